@@ -1,0 +1,46 @@
+#!/usr/bin/env node
+// Runs every check of the project (lint, type-check, unit, server and browser tests) and closes
+// with one plain total line: "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+let passed = 0;
+let failed = 0;
+
+function check(name, command, args) {
+  process.stdout.write(`\n== ${name}\n`);
+  const run = spawnSync(command, args, { stdio: 'inherit', env: process.env });
+  if (run.status === 0) passed += 1;
+  else {
+    failed += 1;
+    process.stdout.write(`${name} failed\n`);
+  }
+}
+
+check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+check('type-check (app)', 'npx', ['tsc', '-p', 'tsconfig.json']);
+check('type-check (server, e2e, bench)', 'npx', ['tsc', '-p', 'tsconfig.node.json']);
+
+mkdirSync('.data', { recursive: true });
+const report = '.data/vitest-report.json';
+rmSync(report, { force: true });
+process.stdout.write('\n== tests\n');
+const run = spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: process.env,
+});
+try {
+  const results = JSON.parse(readFileSync(report, 'utf8'));
+  passed += results.numPassedTests;
+  failed += results.numFailedTests;
+  // A suite that fails to load has no tests to count; it still counts as a failure.
+  const brokenSuites = results.testResults.filter((suite) => suite.status === 'failed' && suite.assertionResults.length === 0);
+  failed += brokenSuites.length;
+  if (run.status !== 0 && results.numFailedTests === 0 && brokenSuites.length === 0) failed += 1;
+} catch {
+  failed += 1;
+  process.stdout.write('the test runner left no report\n');
+}
+
+process.stdout.write(`\n${passed} passed, ${failed} failed\n`);
+process.exit(failed === 0 ? 0 : 1);

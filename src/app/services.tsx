@@ -1,0 +1,24 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Platform } from '../platform/Platform';
+import type { Settings } from './settings';
+
+/**
+ * The long-lived services, created once by the start-up code and handed to React through one
+ * context. Tests build their own record with fakes.
+ */
+export interface Services {
+  platform: Platform;
+  settings: Settings;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices must be used inside ServicesProvider');
+  return services;
+}

@@ -1,0 +1,43 @@
+/**
+ * The two HTTP transports. The standard one is the platform's ordinary client (fetch); the native
+ * one is the platform's own HTTP service, present only inside the packaged apps.
+ */
+export type StandardFetch = (input: string, init?: RequestInit) => Promise<Response>;
+
+export interface NativeHttpRequest {
+  url: string;
+  method?: string;
+  headers?: Record<string, string>;
+  /** Parsed JSON value of the body, when there is one. */
+  data?: unknown;
+  connectTimeout?: number;
+  readTimeout?: number;
+}
+
+export interface NativeHttpResponse {
+  status: number;
+  /** Text, or a structured value the service already parsed. */
+  data: unknown;
+  headers: Record<string, string>;
+}
+
+export interface NativeHttpService {
+  get(request: NativeHttpRequest): Promise<NativeHttpResponse>;
+  post(request: NativeHttpRequest): Promise<NativeHttpResponse>;
+  put(request: NativeHttpRequest): Promise<NativeHttpResponse>;
+  delete(request: NativeHttpRequest): Promise<NativeHttpResponse>;
+  request(request: NativeHttpRequest & { method: string }): Promise<NativeHttpResponse>;
+}
+
+export interface HttpTransports {
+  standard: StandardFetch;
+  /** Null wherever the platform has no native HTTP service (every browser). */
+  native: NativeHttpService | null;
+}
+
+export function browserTransports(): HttpTransports {
+  return {
+    standard: (input, init) => globalThis.fetch(input, init),
+    native: null,
+  };
+}
