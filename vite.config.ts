@@ -3,8 +3,9 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  // Relative asset addresses let the same bundle load from a local file inside the desktop shell.
-  base: './',
+  // Root-relative assets keep deep paths such as /movies/12 loading; the desktop shell's build,
+  // which loads from local files, asks for relative ones.
+  base: process.env.VELMORA_FILE_BUILD === '1' ? './' : '/',
   server: { port: 5173, strictPort: true, host: true },
   preview: { port: 5173, strictPort: true, host: true },
   build: { target: 'es2020', sourcemap: false },

@@ -1,5 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Platform } from '../platform/Platform';
+import type { DeviceClass } from './device/DeviceClass';
+import type { PerformanceProfile } from './device/performanceProfile';
 import type { Settings } from './settings';
 
 /**
@@ -9,6 +11,10 @@ import type { Settings } from './settings';
 export interface Services {
   platform: Platform;
   settings: Settings;
+  /** The device-class tests; each answer reads the window at the moment it is asked. */
+  device: DeviceClass;
+  /** The rendering budget, fixed once at start-up. */
+  performance: Readonly<PerformanceProfile>;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -1,0 +1,104 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { deviceContext, launchChromium, openApp, watchConsole, type DeviceName } from './chromium';
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await browser?.close();
+});
+
+async function open(device: DeviceName, path: string, appUrl = inject('appUrl')) {
+  const context = await deviceContext(browser, device);
+  contexts.push(context);
+  const page = await context.newPage();
+  const problems = watchConsole(page);
+  await openApp(page, appUrl, path, device);
+  return { page, problems };
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const focusedEntry = (page: Page) => page.locator('.tv-navbar__entry[data-focused]');
+
+describe('app shell in Chromium', () => {
+  it('Android TV at 1920 × 1080: the TV bar, walked with the arrows and opened with Enter', async () => {
+    const { page, problems } = await open('androidtv', '/home');
+    await page.getByTestId('tv-navbar').waitFor();
+    expect(await page.getByTestId('mobile-navbar').count()).toBe(0);
+    expect(await page.evaluate(() => document.body.className)).toContain('platform-androidtv');
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--tv-navbar-height'))).toBe('120px');
+    const box = await page.getByTestId('tv-navbar').boundingBox();
+    expect(box?.height).toBe(120);
+
+    // Arriving by remote puts the focus on the bar, at the current entry.
+    await expect.poll(() => focusedEntry(page).textContent()).toBe('Inicio');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => focusedEntry(page).textContent()).toBe('Series');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Series');
+
+    await page.keyboard.press('Enter');
+    await expect.poll(() => pathOf(page)).toBe('/series');
+    await expect.poll(() => page.locator('.tv-navbar__entry[aria-current="page"]').textContent()).toBe('Series');
+    // The bar takes the focus again on the new path.
+    await expect.poll(() => focusedEntry(page).textContent()).toBe('Series');
+
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedEntry(page).count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+
+  it('Android TV opened on a detail path draws the bar with nothing current', async () => {
+    const { page, problems } = await open('androidtv', '/movies/12');
+    await page.getByTestId('tv-navbar').waitFor();
+    await expect.poll(() => focusedEntry(page).textContent()).toBe('Inicio');
+    expect(await page.locator('.tv-navbar__entry[aria-current="page"]').count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+
+  it('phone in portrait: the top bar and the side menu', async () => {
+    const { page, problems } = await open('iphone', '/home');
+    const bar = page.getByTestId('mobile-navbar');
+    await bar.waitFor();
+    expect(await page.getByTestId('tv-navbar').count()).toBe(0);
+    expect((await bar.boundingBox())?.height).toBe(64);
+
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    const menu = page.getByRole('dialog', { name: 'Menú' });
+    await menu.waitFor();
+    await menu.getByRole('link', { name: 'Series' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/series');
+    await expect.poll(() => page.evaluate(() => document.body.classList.contains('side-menu-open'))).toBe(false);
+    expect(problems).toEqual([]);
+  });
+
+  it('phone in landscape: the entries in the top bar', async () => {
+    const context = await browser.newContext({ viewport: { width: 915, height: 412 }, hasTouch: true });
+    contexts.push(context);
+    const page = await context.newPage();
+    const problems = watchConsole(page);
+    await openApp(page, inject('appUrl'), '/movies', 'androidphone');
+    const bar = page.getByTestId('mobile-navbar');
+    await bar.waitFor();
+    await bar.getByRole('link', { name: 'Live TV' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/livetv');
+    expect(await bar.getByRole('link', { name: 'Live TV' }).getAttribute('aria-current')).toBe('page');
+    expect(problems).toEqual([]);
+  });
+
+  it('a plain browser outside local-host mode draws no bar', async () => {
+    const { page, problems } = await open('web', '/home', inject('webAppUrl'));
+    await page.getByTestId('shell-content').waitFor();
+    expect(await page.getByTestId('tv-navbar').count()).toBe(0);
+    expect(await page.getByTestId('mobile-navbar').count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+});

@@ -1,0 +1,55 @@
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useLocation, useNavigate, useRoutes } from 'react-router';
+import { runDeviceSetup } from '../device/deviceSetup';
+import { useWindowSize } from '../device/watches';
+import { useServices } from '../services';
+import { chooseLayout, shellPath } from './barChoice';
+import { PhoneTopBar } from './PhoneTopBar';
+import { APP_ROUTES, ContentGuard, toRouteObjects, type AppRoute, type RouteGuard } from './routes';
+import { TvNavBar } from './TvNavBar';
+import { useTvBarFocus } from './useTvBarFocus';
+import './AppShell.css';
+
+/**
+ * The root screen: maps the path to its screen, draws the bar that fits the device and hands the
+ * remote-control focus between the TV bar and the screen.
+ */
+export function AppShell({
+  routes = APP_ROUTES,
+  guard = ContentGuard,
+}: {
+  routes?: readonly AppRoute[];
+  guard?: RouteGuard;
+}) {
+  const { device, platform } = useServices();
+  const { events } = platform;
+  const navigate = useNavigate();
+  const path = shellPath(useLocation().pathname);
+  // The class and the bar follow the window (an Android window of 960 pixels or more is a TV).
+  useWindowSize();
+  const [playerExpanded, setPlayerExpanded] = useState(false);
+
+  useEffect(
+    () => events.on('player:expansion-changed', (payload) => setPlayerExpanded(payload?.isExpanded === true)),
+    [events],
+  );
+  const tvFocus = useTvBarFocus({ enabled: device.isAndroidTV(), path, navigate });
+  useLayoutEffect(
+    () => runDeviceSetup({ device, events, statusBar: platform.bridge.statusBar, document, window }),
+    [device, events, platform.bridge],
+  );
+
+  const routeObjects = useMemo(() => toRouteObjects(routes, guard), [routes, guard]);
+  const screen = useRoutes(routeObjects);
+  const layout = chooseLayout(path, device, platform.location);
+
+  return (
+    <div className={`app-shell app-shell--${layout}`}>
+      {layout === 'tv' && <TvNavBar path={path} focus={tvFocus} hidden={playerExpanded} />}
+      {layout === 'phone' && <PhoneTopBar path={path} playerExpanded={playerExpanded} />}
+      <main className={`app-shell__content app-shell__content--${layout}`} data-testid="shell-content">
+        {screen}
+      </main>
+    </div>
+  );
+}
