@@ -1,0 +1,188 @@
+import type { Clock } from '../platform/clock';
+import { cacheGet, cachePut } from '../storage/catalogCache';
+import type { CategoryId, ProviderCategory } from './types';
+
+/** The catalog cache as the sync code reaches it. */
+export interface CatalogCacheAccess {
+  get(key: string): Promise<unknown>;
+  put(key: string, value: unknown): Promise<void>;
+}
+
+export const catalogCacheAccess: CatalogCacheAccess = { get: cacheGet, put: cachePut };
+
+export type SyncMetadataType = 'vod' | 'series' | 'live';
+
+/** What the store remembers of one account's list of one type. */
+export interface SyncMetadata {
+  lastSyncTimestamp: number;
+  itemCount: number;
+  /** Category id → "<id>_<items in that category>", for every category of the list. */
+  categoryHashes: Record<string, string>;
+  itemIds: string[];
+  version: number;
+}
+
+export interface SyncComparison {
+  newCategories: CategoryId[];
+  unchangedCategories: CategoryId[];
+}
+
+/** A record that is past this age forces a full refetch of its list (168 hours). */
+const FORCED_SYNC_AGE_MS = 168 * 3600 * 1000;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Category records that carry a usable id; anything else in a provider's list is left out. */
+export function categoryRecords(list: unknown): ProviderCategory[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (item): item is ProviderCategory =>
+      isRecord(item) && (typeof item.category_id === 'string' || typeof item.category_id === 'number'),
+  );
+}
+
+/** The id that merging compares: `stream_id` when the item has it, else `series_id`; missing or zero is 0. */
+function mergeIdOf(item: unknown): unknown {
+  if (!isRecord(item)) return 0;
+  const id = 'stream_id' in item ? item.stream_id : item.series_id;
+  return id || 0;
+}
+
+function metadataIdOf(item: unknown): string {
+  if (!isRecord(item)) return '';
+  const id = item.stream_id ?? item.series_id ?? item.id;
+  return id === undefined || id === null ? '' : String(id);
+}
+
+function isMetadata(value: unknown): value is SyncMetadata {
+  return (
+    isRecord(value) &&
+    value.version === SyncMetadataStore.VERSION &&
+    typeof value.lastSyncTimestamp === 'number' &&
+    isRecord(value.categoryHashes)
+  );
+}
+
+/**
+ * Remembers, per account and list type, which categories a download has seen and how many items
+ * each held, so later runs ask the provider only for categories that are new. Lives in the
+ * catalog cache and so expires with it.
+ */
+export class SyncMetadataStore {
+  static readonly VERSION = 1;
+
+  private readonly cache: CatalogCacheAccess;
+  private readonly clock: Pick<Clock, 'now'>;
+
+  constructor(deps: { cache?: CatalogCacheAccess; clock: Pick<Clock, 'now'> }) {
+    this.cache = deps.cache ?? catalogCacheAccess;
+    this.clock = deps.clock;
+  }
+
+  private static key(accountKey: string, type: SyncMetadataType): string {
+    return `sync_meta_${type}_${accountKey}`;
+  }
+
+  async getSyncMetadata(accountKey: string, type: SyncMetadataType): Promise<SyncMetadata | null> {
+    try {
+      const value = await this.cache.get(SyncMetadataStore.key(accountKey, type));
+      return isMetadata(value) ? value : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async saveSyncMetadata(accountKey: string, type: SyncMetadataType, record: SyncMetadata): Promise<void> {
+    try {
+      await this.cache.put(SyncMetadataStore.key(accountKey, type), record);
+    } catch {
+      // a lost record only means the next run fetches more
+    }
+  }
+
+  /**
+   * Splits the list's category ids into those the record does not know yet and the others, in
+   * list order. `cached` is the cached item list when the caller has read it already.
+   */
+  async compareSyncState(
+    accountKey: string,
+    type: SyncMetadataType,
+    categories: unknown,
+    cached?: readonly unknown[],
+  ): Promise<SyncComparison> {
+    let record = await this.getSyncMetadata(accountKey, type);
+    // A record that describes items whose list is gone (unreadable, removed) would hide them: all count as new.
+    if (record && record.itemCount > 0 && (cached ?? (await this.loadCachedContent(accountKey, type))).length === 0) record = null;
+    const hashes = record?.categoryHashes ?? {};
+    const seen = new Set<string>();
+    const comparison: SyncComparison = { newCategories: [], unchangedCategories: [] };
+    for (const category of categoryRecords(categories)) {
+      const id = category.category_id;
+      // A category listed twice is still one category: fetching it twice would double its items.
+      if (seen.has(String(id))) continue;
+      seen.add(String(id));
+      if (Object.hasOwn(hashes, String(id))) comparison.unchangedCategories.push(id);
+      else comparison.newCategories.push(id);
+    }
+    return comparison;
+  }
+
+  /** The list cached under "<type>_streams_<accountKey>", or an empty list. */
+  async loadCachedContent(accountKey: string, type: SyncMetadataType): Promise<unknown[]> {
+    try {
+      const value = await this.cache.get(`${type}_streams_${accountKey}`);
+      return Array.isArray(value) ? value : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** The cached list (read now unless given) followed by the fetched items whose id it does not hold yet. */
+  async mergeContent<T>(accountKey: string, type: SyncMetadataType, fetched: T[], cachedList?: readonly unknown[]): Promise<T[]> {
+    try {
+      const cached = (cachedList ?? (await this.loadCachedContent(accountKey, type))) as T[];
+      if (cached.length === 0) return fetched;
+      const known = new Set(cached.map(mergeIdOf));
+      const added = fetched.filter((item) => !known.has(mergeIdOf(item)));
+      return cached.concat(added);
+    } catch {
+      return fetched;
+    }
+  }
+
+  /** Writes a fresh record for the category list and the item list. */
+  async updateMetadata(accountKey: string, type: SyncMetadataType, categories: unknown, items: unknown[]): Promise<void> {
+    try {
+      const counts = new Map<unknown, number>();
+      const itemIds: string[] = [];
+      for (const item of items) {
+        if (isRecord(item)) counts.set(item.category_id, (counts.get(item.category_id) ?? 0) + 1);
+        const id = metadataIdOf(item);
+        if (id !== '') itemIds.push(id);
+      }
+      const categoryHashes: Record<string, string> = {};
+      for (const category of categoryRecords(categories)) {
+        const id = category.category_id;
+        categoryHashes[String(id)] = `${id}_${counts.get(id) ?? 0}`;
+      }
+      await this.saveSyncMetadata(accountKey, type, {
+        lastSyncTimestamp: this.clock.now(),
+        itemCount: items.length,
+        categoryHashes,
+        itemIds,
+        version: SyncMetadataStore.VERSION,
+      });
+    } catch {
+      // as in saveSyncMetadata
+    }
+  }
+
+  /** True when there is no record or it is more than 168 hours old. */
+  async needsForcedSync(accountKey: string, type: SyncMetadataType): Promise<boolean> {
+    const record = await this.getSyncMetadata(accountKey, type);
+    if (!record) return true;
+    return this.clock.now() - record.lastSyncTimestamp > FORCED_SYNC_AGE_MS;
+  }
+}

@@ -1,0 +1,132 @@
+import { catalogSyncEnvironment } from './catalogSyncEnvironment';
+import { getAccountId } from './currentAccount';
+import { fetchNewCategories } from './downloadCatalog';
+import {
+  getLiveCategories,
+  getLiveStreams,
+  getSeries,
+  getSeriesCategories,
+  getVodCategories,
+  getVodStreams,
+  slimLiveStreams,
+  slimSeriesList,
+  slimVodStreams,
+} from './providerClient';
+import { categoryRecords } from './SyncMetadataStore';
+import type { CategoryId, ProviderAccount } from './types';
+
+export type SyncKind = 'movies' | 'series' | 'channels';
+
+/** How long a screen waits before its background refresh starts. */
+const START_DELAY_MS = 500;
+
+function lastSyncKey(accountKey: string, kind: SyncKind): string {
+  return `last_sync_${kind}_${accountKey}`;
+}
+
+/** True when the kind was never refreshed, its time is unreadable, or it is older than `maxAgeMinutes`. */
+export async function isSyncDue(accountKey: string, kind: SyncKind, maxAgeMinutes = 30): Promise<boolean> {
+  const { cache, clock } = catalogSyncEnvironment();
+  let last: unknown;
+  try {
+    last = await cache.get(lastSyncKey(accountKey, kind));
+  } catch {
+    return true;
+  }
+  if (typeof last !== 'number' || !Number.isFinite(last)) return true;
+  return clock.now() - last > maxAgeMinutes * 60000;
+}
+
+export async function markSynced(accountKey: string, kind: SyncKind): Promise<void> {
+  const { cache, clock } = catalogSyncEnvironment();
+  await cache.put(lastSyncKey(accountKey, kind), clock.now());
+}
+
+/**
+ * Refreshes one kind of the account's catalog in the background when it is due: 500 ms later,
+ * only new categories for movies and series, the channel list only when it is missing. Returns at
+ * once and never reports a failure; what was stored before a failure stays.
+ */
+export function runIncrementalSync(account: ProviderAccount, kind: SyncKind, maxAgeMinutes = 30): void {
+  const key = getAccountId(account);
+  void isSyncDue(key, kind, maxAgeMinutes).then(
+    (due) => {
+      if (!due) return;
+      catalogSyncEnvironment().clock.setTimeout(() => {
+        void syncKind(account, kind).catch(() => {});
+      }, START_DELAY_MS);
+    },
+    () => {},
+  );
+}
+
+/** The refresh itself; raises what fails (the background caller swallows it). */
+async function syncKind(account: ProviderAccount, kind: SyncKind): Promise<void> {
+  if (kind === 'channels') return syncChannels(account);
+  if (kind === 'movies') {
+    return syncByCategory(account, 'movies', {
+      type: 'vod',
+      fetchCategories: getVodCategories,
+      fetchItems: getVodStreams,
+      slim: slimVodStreams,
+    });
+  }
+  return syncByCategory(account, 'series', {
+    type: 'series',
+    fetchCategories: getSeriesCategories,
+    fetchItems: getSeries,
+    slim: slimSeriesList,
+  });
+}
+
+interface CategoryKind<T> {
+  type: 'vod' | 'series';
+  fetchCategories(account: ProviderAccount): Promise<unknown>;
+  fetchItems(account: ProviderAccount, categoryId: CategoryId): Promise<unknown[]>;
+  slim(list: readonly unknown[]): T[];
+}
+
+async function syncByCategory<T>(account: ProviderAccount, kind: SyncKind, spec: CategoryKind<T>): Promise<void> {
+  const { cache, metadata } = catalogSyncEnvironment();
+  const key = getAccountId(account);
+  const categories = categoryRecords(await spec.fetchCategories(account));
+  // Nothing usable came back: the kind stays due and is tried again next time.
+  if (categories.length === 0) return;
+  await cache.put(`${spec.type}_categories_${key}`, categories);
+
+  const cached = await metadata.loadCachedContent(key, spec.type);
+  const { newCategories } = await metadata.compareSyncState(key, spec.type, categories, cached);
+  if (newCategories.length === 0) {
+    await markSynced(key, kind);
+    return;
+  }
+  const { items } = await fetchNewCategories({
+    account,
+    categories,
+    newIds: newCategories,
+    fetchItems: spec.fetchItems,
+    slim: spec.slim,
+  });
+  const merged = await metadata.mergeContent(key, spec.type, items, cached);
+  await cache.put(`${spec.type}_streams_${key}`, merged);
+  await metadata.updateMetadata(key, spec.type, categories, merged);
+  await markSynced(key, kind);
+}
+
+async function syncChannels(account: ProviderAccount): Promise<void> {
+  const { cache, metadata } = catalogSyncEnvironment();
+  const key = getAccountId(account);
+  const categories = categoryRecords(await getLiveCategories(account));
+  if (categories.length === 0) return;
+  await cache.put(`live_categories_${key}`, categories);
+
+  const forced = await metadata.needsForcedSync(key, 'live');
+  if (!forced && (await metadata.loadCachedContent(key, 'live')).length > 0) {
+    await markSynced(key, 'channels');
+    return;
+  }
+  const channels = slimLiveStreams(await getLiveStreams(account));
+  await cache.put(`live_streams_${key}`, channels);
+  await metadata.updateMetadata(key, 'live', categories, channels);
+  await markSynced(key, 'channels');
+}

@@ -1,0 +1,458 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeNativeHttp } from '../platform/FakeNativeHttp';
+import { getCurrentAccount } from './currentAccount';
+import {
+  authenticateProvider,
+  buildApiUrl,
+  episodeStreamUrl,
+  fetchProviderJson,
+  getLiveCategories,
+  getLiveStreams,
+  getSeries,
+  getSeriesCategories,
+  getSeriesInfo,
+  getVodCategories,
+  getVodInfo,
+  getVodStreams,
+  liveStreamUrl,
+  loginProbe,
+  movieStreamUrl,
+  normalizePortalUrl,
+  resolvePortalImageUrl,
+  slimLiveStreams,
+  slimSeriesList,
+  slimVodStreams,
+} from './providerClient';
+import { scriptedFetch, setUpTestProviderClient, type Reply } from './testing/fakeProvider';
+import type { ProviderAccount } from './types';
+
+const account: ProviderAccount = { portalUrl: 'http://portal.test:8080', username: 'ana', password: 'secret' };
+const URL_ = 'http://portal.test:8080/player_api.php?username=ana&password=secret&action=get_live_streams';
+
+/** Runs a request to its end under fake timers; gives its outcome and the gaps between attempts. */
+async function run(script: Reply[] | ((url: string) => Reply), retries?: number) {
+  const transport = scriptedFetch(script);
+  setUpTestProviderClient({ fetch: transport.fetch });
+  const start = Date.now();
+  const pending = retries === undefined ? fetchProviderJson(URL_) : fetchProviderJson(URL_, retries);
+  const outcome = pending.then(
+    (value) => ({ value, error: undefined as string | undefined }),
+    (error: Error) => ({ value: undefined, error: error.message }),
+  );
+  await vi.runAllTimersAsync();
+  const { value, error } = await outcome;
+  const times = transport.calls.map((call) => call.at - start);
+  const gaps = times.slice(1).map((at, i) => at - times[i]);
+  return { value, error, times, gaps, calls: transport.calls };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2025-03-01T12:00:00Z') });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('fetchProviderJson schedule', () => {
+  it('waits 3, 6 and 12 s between 429 answers and returns the body that follows', async () => {
+    const result = await run([429, 429, 429, { json: [{ stream_id: 1 }] }]);
+    expect(result.value).toEqual([{ stream_id: 1 }]);
+    expect(result.gaps).toEqual([3000, 6000, 12000]);
+  });
+
+  it('raises HTTP 429 when all four attempts are refused', async () => {
+    const result = await run([429]);
+    expect(result.error).toBe('HTTP 429');
+    expect(result.gaps).toEqual([3000, 6000, 12000]);
+  });
+
+  it.each([404, 500, 503, 302])('retries HTTP %i at once and then raises it', async (status) => {
+    const result = await run([status]);
+    expect(result.error).toBe(`HTTP ${status}`);
+    expect(result.gaps).toEqual([0, 0, 0]);
+  });
+
+  it('aborts a request that hangs for 30 s and retries it after 1, 2 and 4 s', async () => {
+    const result = await run(['hang']);
+    expect(result.error).toBe('Request timeout');
+    expect(result.times).toEqual([0, 31000, 63000, 97000]);
+  });
+
+  it('still aborts when the transport ignores the abort signal', async () => {
+    const ignoring = () => new Promise<Response>(() => {});
+    setUpTestProviderClient({ fetch: ignoring });
+    const outcome = fetchProviderJson(URL_, 0).catch((error: Error) => error.message);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(await outcome).toBe('Request timeout');
+  });
+
+  it('clears the time-out once the status arrives, so a slow but steady body completes', async () => {
+    const encoder = new TextEncoder();
+    const pieces = ['[{"stream_id":', '7,"name":', '"Uno"}]'];
+    const stream = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        const piece = pieces.shift();
+        if (piece === undefined) return controller.close();
+        await new Promise((resolve) => setTimeout(resolve, 20000));
+        controller.enqueue(encoder.encode(piece));
+      },
+    });
+    const result = await run([{ stream, delayMs: 29000 }]);
+    expect(result.value).toEqual([{ stream_id: 7, name: 'Uno' }]);
+    expect(result.calls).toHaveLength(1);
+  });
+
+  it('aborts a body that stops arriving for 30 s and retries', async () => {
+    const stalled = () =>
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('[{"stream_id":1'));
+        },
+      });
+    const result = await run(() => ({ stream: stalled() }), 1);
+    expect(result.error).toBe('Request timeout');
+    expect(result.times).toEqual([0, 31000]);
+  });
+
+  it.each([
+    ['TypeError: Failed to fetch', [1000, 2000, 4000]],
+    ['NetworkError when attempting to fetch resource.', [1000, 2000, 4000]],
+    ['CORS request did not succeed', [1000, 2000, 4000]],
+    ['net::ERR_FAILED', [1000, 2000, 4000]],
+    ['socket timeout', [1000, 2000, 4000]],
+    ['TIMEOUT', [0, 0, 0]],
+    ['network is down', [0, 0, 0]],
+    ['Something else', [0, 0, 0]],
+  ])('after a transport failure "%s" waits %j', async (message, gaps) => {
+    const result = await run([new Error(message)]);
+    expect(result.error).toBe(message);
+    expect(result.gaps).toEqual(gaps);
+  });
+
+  it('makes exactly one attempt with no retries, and retries after a failure then succeeds', async () => {
+    expect((await run([500], 0)).calls).toHaveLength(1);
+    const recovered = await run([new TypeError('Failed to fetch'), { json: { ok: true } }]);
+    expect(recovered.value).toEqual({ ok: true });
+    expect(recovered.gaps).toEqual([1000]);
+  });
+
+  it('sends a GET that asks for JSON', async () => {
+    const { calls } = await run([{ json: [] }]);
+    expect(calls[0].init?.method).toBe('GET');
+    expect(calls[0].init?.headers).toEqual({ Accept: 'application/json' });
+    expect(calls[0].init?.signal).toBeInstanceOf(AbortSignal);
+  });
+});
+
+describe('transport choice', () => {
+  const ANDROID = 'Mozilla/5.0 (Linux; Android 12; BRAVIA 4K) AppleWebKit/537.36';
+  const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)';
+  const IPAD = 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)';
+  const IPOD = 'Mozilla/5.0 (iPod touch; CPU iPhone OS 12_0 like Mac OS X)';
+
+  it.each([
+    ['native service on Android', ANDROID, true, 'native'],
+    ['no native service', ANDROID, false, 'standard'],
+    ['iPhone', IPHONE, true, 'standard'],
+    ['iPad', IPAD, true, 'standard'],
+    ['iPod', IPOD, true, 'standard'],
+  ])('%s → %s', async (_name, userAgent, hasNative, expected) => {
+    const native = new FakeNativeHttp(() => ({ status: 200, data: [{ via: 'native' }], headers: {} }));
+    const standard = scriptedFetch([{ json: [{ via: 'standard' }] }]);
+    setUpTestProviderClient({ fetch: standard.fetch, native: hasNative ? native : null, userAgent });
+    expect(await fetchProviderJson(URL_)).toEqual([{ via: expected }]);
+  });
+
+  it('asks the native service with the JSON header and its connect and read time-outs', async () => {
+    const native = new FakeNativeHttp(() => ({ status: 200, data: { a: 1 }, headers: {} }));
+    setUpTestProviderClient({ native, userAgent: ANDROID });
+    await fetchProviderJson(URL_);
+    expect(native.calls[0]).toMatchObject({
+      method: 'GET',
+      url: URL_,
+      headers: { Accept: 'application/json' },
+      connectTimeout: 15000,
+      readTimeout: 30000,
+    });
+  });
+
+  it.each([
+    ['JSON handed over as text', '[{"stream_id":3}]', [{ stream_id: 3 }], undefined],
+    ['an HTML page', '<html>Suspended</html>', undefined, SyntaxError],
+    ['an empty text', '', undefined, SyntaxError],
+    ['no data at all', undefined, undefined, SyntaxError],
+  ])('native answer with %s', async (_name, data, value, errorType) => {
+    const native = new FakeNativeHttp(() => ({ status: 200, data, headers: {} }));
+    setUpTestProviderClient({ native, userAgent: ANDROID });
+    const pending = fetchProviderJson(URL_);
+    if (errorType) await expect(pending).rejects.toBeInstanceOf(errorType);
+    else expect(await pending).toEqual(value);
+  });
+
+  it('applies the 429 back-off to the native service too', async () => {
+    const statuses = [429, 429, 200];
+    const native = new FakeNativeHttp(() => ({ status: statuses.shift() ?? 200, data: [], headers: {} }));
+    setUpTestProviderClient({ native, userAgent: ANDROID });
+    const start = Date.now();
+    const times: number[] = [];
+    const original = native.handler;
+    native.handler = (request) => {
+      times.push(Date.now() - start);
+      return original(request);
+    };
+    const pending = fetchProviderJson(URL_);
+    await vi.runAllTimersAsync();
+    expect(await pending).toEqual([]);
+    expect(times).toEqual([0, 3000, 9000]);
+  });
+});
+
+describe('hostile answers', () => {
+  const bodies: [string, Reply][] = [
+    ['an HTML page', { body: '<!DOCTYPE html><html><body>Forbidden</body></html>' }],
+    ['an empty body', { body: '' }],
+    ['truncated JSON', { body: '[{"stream_id":1,"name":"Uno"},{"stream' }],
+  ];
+
+  it.each(bodies)('%s fails every attempt with a parse error, retried at once', async (_name, reply) => {
+    const result = await run([reply]);
+    expect(result.error).toBeTruthy();
+    expect(result.gaps).toEqual([0, 0, 0]);
+  });
+
+  const shapes: [string, unknown][] = [
+    ['a record', { user_info: { auth: 1 } }],
+    ['null', null],
+    ['a text', 'error'],
+    ['a number', 0],
+    ['an empty record', {}],
+  ];
+
+  it.each(shapes)('stream lists given %s become empty lists', async (_name, json) => {
+    setUpTestProviderClient({ fetch: scriptedFetch([{ json }]).fetch });
+    expect(await getLiveStreams(account)).toEqual([]);
+    expect(await getVodStreams(account, 1)).toEqual([]);
+    expect(await getSeries(account, 1)).toEqual([]);
+  });
+
+  it.each(shapes)('category lists given %s pass unchanged', async (_name, json) => {
+    setUpTestProviderClient({ fetch: scriptedFetch([{ json }]).fetch });
+    expect(await getLiveCategories(account)).toEqual(json);
+  });
+
+  it.each([
+    ['null', null, { seasons: [], episodes: {} }],
+    ['a list', [], { seasons: [], episodes: {} }],
+    ['a text', 'nope', { seasons: [], episodes: {} }],
+    ['a record without seasons or episodes', { info: { name: 'X' } }, { info: { name: 'X' }, seasons: [], episodes: {} }],
+    ['episodes as a list', { seasons: [1], episodes: [] }, { seasons: [1], episodes: {} }],
+  ])('series info given %s keeps usable seasons and episodes', async (_name, json, expected) => {
+    setUpTestProviderClient({ fetch: scriptedFetch([{ json }]).fetch });
+    expect(await getSeriesInfo(account, 5)).toEqual(expected);
+  });
+
+  it('passes a well-formed series info through unchanged', async () => {
+    const json = { info: { name: 'S', releaseDate: '2020' }, seasons: [{}, {}], episodes: { '1': [{ id: '11' }] }, extra: 1 };
+    setUpTestProviderClient({ fetch: scriptedFetch([{ json }]).fetch });
+    expect(await getSeriesInfo(account, 5)).toEqual(json);
+  });
+
+  it.each([
+    ['null', null, '1', { info: {}, movie_data: {} }],
+    ['a list', [1, 2], '1', { info: {}, movie_data: {} }],
+    [
+      'bare details without an extension',
+      { name: 'Película' },
+      '987',
+      { info: { name: 'Película' }, movie_data: { stream_id: 987, name: 'Película', container_extension: 'mp4' } },
+    ],
+    [
+      'bare details with a title and an extension',
+      { title: 'Otra', container_extension: 'mkv' },
+      987,
+      { info: { title: 'Otra', container_extension: 'mkv' }, movie_data: { stream_id: 987, name: 'Otra', container_extension: 'mkv' } },
+    ],
+    ['info only', { info: { plot: 'p' } }, '1', { info: { plot: 'p' }, movie_data: {} }],
+    ['a null info', { info: null, movie_data: { stream_id: 4 } }, '4', { info: {}, movie_data: { stream_id: 4 } }],
+  ])('movie info given %s', async (_name, json, id, expected) => {
+    setUpTestProviderClient({ fetch: scriptedFetch([{ json }]).fetch });
+    expect(await getVodInfo(account, id)).toEqual(expected);
+  });
+
+  it('passes a complete movie info through unchanged', async () => {
+    const json = { info: { name: 'M', releasedate: '2001' }, movie_data: { stream_id: 9, container_extension: 'avi' } };
+    setUpTestProviderClient({ fetch: scriptedFetch([{ json }]).fetch });
+    expect(await getVodInfo(account, 9)).toEqual(json);
+  });
+});
+
+describe('API actions', () => {
+  it.each([
+    ['getLiveCategories', () => getLiveCategories(account), 'get_live_categories', ''],
+    ['getLiveStreams', () => getLiveStreams(account), 'get_live_streams', ''],
+    ['getVodCategories', () => getVodCategories(account), 'get_vod_categories', ''],
+    ['getVodStreams', () => getVodStreams(account, 12), 'get_vod_streams', '&category_id=12'],
+    ['getSeriesCategories', () => getSeriesCategories(account), 'get_series_categories', ''],
+    ['getSeries', () => getSeries(account, 'a b'), 'get_series', '&category_id=a%20b'],
+    ['getSeriesInfo', () => getSeriesInfo(account, 77), 'get_series_info', '&series_id=77'],
+    ['getVodInfo', () => getVodInfo(account, 88), 'get_vod_info', '&vod_id=88'],
+    ['loginProbe', () => loginProbe(account), 'user', '&info=true'],
+  ])('%s asks for its action', async (_name, call, action, extra) => {
+    const transport = scriptedFetch([{ json: [] }]);
+    setUpTestProviderClient({ fetch: transport.fetch });
+    await call();
+    expect(transport.calls.map((c) => c.url)).toEqual([
+      `http://portal.test:8080/player_api.php?username=ana&password=secret&action=${action}${extra}`,
+    ]);
+  });
+
+  it('lets a request failure out of an action after its retries', async () => {
+    setUpTestProviderClient({ fetch: scriptedFetch([503]).fetch });
+    const pending = getVodStreams(account, 1).catch((error: Error) => error.message);
+    await vi.runAllTimersAsync();
+    expect(await pending).toBe('HTTP 503');
+  });
+
+  it('gives loginProbe answers unjudged and stores nothing', async () => {
+    const { localStore, credentials } = setUpTestProviderClient({ fetch: scriptedFetch([{ json: { user_info: { auth: 0 } } }]).fetch });
+    expect(await loginProbe(account)).toEqual({ user_info: { auth: 0 } });
+    setUpTestProviderClient({ fetch: scriptedFetch([{ json: ['x'] }]).fetch, localStore, credentials });
+    expect(await loginProbe(account)).toEqual({});
+    expect(localStore.length).toBe(0);
+    expect(credentials.values.size).toBe(0);
+  });
+});
+
+describe('authenticateProvider', () => {
+  const EXPIRED = '❌ Tu cuenta ha expirado. Contacta a tu proveedor para renovarla.';
+  const BANNED = '❌ Tu cuenta ha sido bloqueada. Contacta a tu proveedor.';
+  const DISABLED = '❌ Tu cuenta está deshabilitada. Contacta a tu proveedor.';
+
+  it.each([
+    ['auth 0, Active, no message', { user_info: { auth: 0, status: 'Active' } }, 'Credenciales inválidas'],
+    ['auth 0 with an empty message', { user_info: { auth: 0, message: '' } }, 'Credenciales inválidas'],
+    ['no user_info', { server_info: {} }, 'Credenciales inválidas'],
+    ['a list instead of a record', [{ user_info: { auth: 1 } }], 'Credenciales inválidas'],
+    ['user_info as text', { user_info: 'ok' }, 'Credenciales inválidas'],
+    ['auth as text', { user_info: { auth: '1' } }, 'Credenciales inválidas'],
+    ['null', null, 'Credenciales inválidas'],
+    ['status Expired', { user_info: { auth: 0, status: 'Expired' } }, EXPIRED],
+    ['message "Account EXPIRED"', { user_info: { auth: 0, message: 'Account EXPIRED' } }, EXPIRED],
+    ['message "usuario expirado"', { user_info: { auth: 0, message: 'usuario expirado' } }, EXPIRED],
+    ['status Banned', { user_info: { auth: 0, status: 'Banned' } }, BANNED],
+    ['message "Bloqueado por abuso"', { user_info: { auth: 0, message: 'Bloqueado por abuso' } }, BANNED],
+    ['message "user banned"', { user_info: { auth: 0, message: 'user banned' } }, BANNED],
+    ['status Disabled', { user_info: { auth: 0, status: 'Disabled' } }, DISABLED],
+    ['message "Disabled by admin"', { user_info: { auth: 0, message: 'Disabled by admin' } }, DISABLED],
+    ['message "cuenta deshabilitada"', { user_info: { auth: 0, message: 'cuenta deshabilitado' } }, DISABLED],
+    ['status Banned and an expiry message', { user_info: { auth: 0, status: 'Banned', message: 'expired' } }, EXPIRED],
+    ['status as a number', { user_info: { auth: 0, status: 3, message: 'Límite de conexiones' } }, 'Límite de conexiones'],
+    ['another message', { user_info: { auth: 0, message: 'Demasiadas conexiones' } }, 'Demasiadas conexiones'],
+  ])('%s raises its message', async (_name, json, message) => {
+    const { localStore } = setUpTestProviderClient({ fetch: scriptedFetch([{ json }]).fetch });
+    await expect(authenticateProvider(account)).rejects.toThrow(new Error(message));
+    expect(localStore.length).toBe(0);
+  });
+
+  it.each([
+    ['a number', 1700000000],
+    ['a decimal text', '1700000000'],
+  ])('raises the expiry date when exp_date (%s) lies in the past', async (_name, expDate) => {
+    setUpTestProviderClient({ fetch: scriptedFetch([{ json: { user_info: { auth: 1, exp_date: expDate } } }]).fetch });
+    const date = new Date(1700000000 * 1000).toLocaleDateString();
+    await expect(authenticateProvider(account)).rejects.toThrow(`❌ Tu cuenta expiró el ${date}. Renueva tu suscripción.`);
+    expect(await getCurrentAccount()).toBeNull();
+  });
+
+  it.each([
+    ['"0"', '0'],
+    ['0', 0],
+    ['absent', undefined],
+    ['null', null],
+    ['in the future', String(Math.floor(Date.parse('2030-01-01') / 1000))],
+    ['unreadable text', 'never'],
+  ])('accepts auth 1 with exp_date %s, stores the account and gives the whole answer', async (_name, expDate) => {
+    const json = { user_info: { auth: 1, status: 'Active', exp_date: expDate }, server_info: { url: 'x' } };
+    setUpTestProviderClient({ fetch: scriptedFetch([{ json }]).fetch });
+    expect(await authenticateProvider(account)).toEqual(json);
+    expect(await getCurrentAccount()).toEqual(account);
+  });
+
+  it('lets a request failure through unchanged and stores nothing', async () => {
+    setUpTestProviderClient({ fetch: scriptedFetch([{ body: '<html>maintenance</html>' }]).fetch });
+    const pending = authenticateProvider(account).catch((error: unknown) => error);
+    await vi.runAllTimersAsync();
+    expect(await pending).toBeInstanceOf(SyntaxError);
+    expect(await getCurrentAccount()).toBeNull();
+  });
+});
+
+describe('addresses', () => {
+  const odd: ProviderAccount = { portalUrl: 'http://portal.test:8080/', username: 'juan pérez', password: 'a/b?c&d=e#f+g' };
+
+  it.each([
+    ['live', () => liveStreamUrl(odd, 101), 'http://portal.test:8080/live/juan%20p%C3%A9rez/a%2Fb%3Fc%26d%3De%23f%2Bg/101.m3u8'],
+    ['movie', () => movieStreamUrl(odd, 202), 'http://portal.test:8080/movie/juan%20p%C3%A9rez/a%2Fb%3Fc%26d%3De%23f%2Bg/202.mp4'],
+    ['movie mkv', () => movieStreamUrl(account, 202, 'mkv'), 'http://portal.test:8080/movie/ana/secret/202.mkv'],
+    ['episode', () => episodeStreamUrl(account, '303'), 'http://portal.test:8080/series/ana/secret/303.mp4'],
+    ['episode avi', () => episodeStreamUrl(odd, 303, 'avi'), 'http://portal.test:8080/series/juan%20p%C3%A9rez/a%2Fb%3Fc%26d%3De%23f%2Bg/303.avi'],
+    [
+      'unreserved marks stay',
+      () => liveStreamUrl({ ...account, username: "A-z_0.!~*'()", password: 'x y' }, 1),
+      "http://portal.test:8080/live/A-z_0.!~*'()/x%20y/1.m3u8",
+    ],
+  ])('%s stream address', (_name, build, expected) => {
+    expect(build()).toBe(expected);
+  });
+
+  it('encodes credentials and parameters in the player API address', () => {
+    expect(buildApiUrl(odd, 'get_vod_streams', { category_id: '1&x=2', skip: undefined, flag: true })).toBe(
+      'http://portal.test:8080/player_api.php?username=juan%20p%C3%A9rez&password=a%2Fb%3Fc%26d%3De%23f%2Bg&action=get_vod_streams&category_id=1%26x%3D2&flag=true',
+    );
+  });
+
+  it.each([
+    ['http://portal.test:8080', 'http://portal.test:8080'],
+    ['http://portal.test:8080///', 'http://portal.test:8080'],
+    ['  https://portal.test/path/  ', 'https://portal.test/path'],
+    ['portal.test:8080', 'http://portal.test:8080'],
+    ['', ''],
+  ])('normalizePortalUrl(%j) is %j', (input, expected) => {
+    expect(normalizePortalUrl(input)).toBe(expected);
+  });
+
+  it.each([
+    ['', 'http://p.test/', undefined],
+    [null, 'http://p.test/', undefined],
+    ['/images/a.png', 'http://p.test:80//', 'http://p.test:80/images/a.png'],
+    ['https://cdn.test/a.png', 'http://p.test', 'https://cdn.test/a.png'],
+    ['images/a.png', 'http://p.test', 'images/a.png'],
+  ])('resolvePortalImageUrl(%j, %j) is %j', (path, portal, expected) => {
+    expect(resolvePortalImageUrl(path, portal)).toBe(expected);
+  });
+});
+
+describe('slimming', () => {
+  const full = { stream_id: 1, name: 'N', category_id: '3', stream_icon: 'i', rating: '7', added: '2024', num: 4, cover: 'c', series_id: 9, extra: true };
+
+  it.each([
+    ['live', slimLiveStreams, ['stream_id', 'name', 'category_id', 'stream_icon']],
+    ['movies', slimVodStreams, ['stream_id', 'name', 'category_id', 'stream_icon', 'rating']],
+    ['series', slimSeriesList, ['series_id', 'name', 'category_id', 'cover', 'rating']],
+  ])('%s keeps exactly its fields, in order', (_name, slim, fields) => {
+    const [record] = slim([full]);
+    expect(Object.keys(record)).toEqual(fields);
+    expect(Object.values(record)).toEqual(fields.map((field) => full[field as keyof typeof full]));
+  });
+
+  it('keeps order and leaves out entries that are not records', () => {
+    const list = [{ stream_id: 2, name: 'B' }, null, 5, 'x', [1], { stream_id: 1, name: 'A' }];
+    expect(slimVodStreams(list).map((item) => item.stream_id)).toEqual([2, 1]);
+    expect(slimLiveStreams(list)).toHaveLength(2);
+    expect(slimSeriesList(list)).toHaveLength(2);
+  });
+
+  it('leaves out missing fields when stored as JSON', () => {
+    expect(JSON.parse(JSON.stringify(slimVodStreams([{ stream_id: 5 }])))).toEqual([{ stream_id: 5 }]);
+  });
+});

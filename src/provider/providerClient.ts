@@ -1,0 +1,399 @@
+import type { Clock, TimerId } from '../platform/clock';
+import type { NativeHttpService, StandardFetch } from '../platform/http';
+import { getAccountId, getCurrentAccount, saveCurrentAccount } from './currentAccount';
+import { providerEnvironment } from './providerEnvironment';
+import type {
+  ProviderAccount,
+  ProviderLiveStream,
+  ProviderLoginAnswer,
+  ProviderMovie,
+  ProviderMovieInfo,
+  ProviderSeries,
+  ProviderSeriesInfo,
+  SlimLiveStream,
+  SlimMovie,
+  SlimSeries,
+} from './types';
+
+export { configureProviderClient } from './providerEnvironment';
+export { getAccountId, getCurrentAccount, saveCurrentAccount };
+
+/** Abort time of a standard request until its status arrives, and of each silence while its body streams. */
+const REQUEST_TIMEOUT_MS = 30000;
+const NATIVE_CONNECT_TIMEOUT_MS = 15000;
+const NATIVE_READ_TIMEOUT_MS = 30000;
+const TRANSIENT_FAILURE = /Failed to fetch|Network|CORS|ERR_FAILED|timeout/;
+const APPLE_HANDHELD = /iPad|iPhone|iPod/;
+
+const REQUEST_TIMEOUT_MESSAGE = 'Request timeout';
+
+export type ApiParameters = Record<string, string | number | boolean | null | undefined>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  if (isRecord(error) && typeof error.message === 'string') return error.message;
+  return String(error);
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(messageOf(error));
+}
+
+/** Completes after `ms` milliseconds of the configured clock; never blocks the thread. */
+export function sleep(ms: number): Promise<void> {
+  return providerEnvironment().clock.sleep(ms);
+}
+
+// ---------------------------------------------------------------------------------------------
+// GET with time-out, retries and back-off
+
+type AttemptResult = { status: 200; body: unknown } | { status: number };
+
+function timeoutError(): Error {
+  return new Error(REQUEST_TIMEOUT_MESSAGE);
+}
+
+/** Rejects when the signal aborts; never settles otherwise. Its rejection is always observed. */
+function whenAborted(signal: AbortSignal): Promise<never> {
+  const aborted = new Promise<never>((_, reject) => {
+    if (signal.aborted) reject(timeoutError());
+    else signal.addEventListener('abort', () => reject(timeoutError()), { once: true });
+  });
+  aborted.catch(() => {});
+  return aborted;
+}
+
+async function readBodyText(response: Response, controller: AbortController, clock: Clock, aborted: Promise<never>): Promise<string> {
+  const body = response.body;
+  if (!body) {
+    const timer = clock.setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+    try {
+      return await Promise.race([response.text(), aborted]);
+    } finally {
+      clock.clearTimeout(timer);
+    }
+  }
+  // A body that stops arriving would otherwise hold the caller forever: each silence is bounded.
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (;;) {
+    const timer: TimerId = clock.setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+    let chunk: ReadableStreamReadResult<Uint8Array>;
+    try {
+      chunk = await Promise.race([reader.read(), aborted]);
+    } catch (error) {
+      reader.cancel().catch(() => {});
+      throw error;
+    } finally {
+      clock.clearTimeout(timer);
+    }
+    if (chunk.done) break;
+    parts.push(decoder.decode(chunk.value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+async function standardAttempt(fetchFn: StandardFetch, url: string, clock: Clock): Promise<AttemptResult> {
+  const controller = new AbortController();
+  const aborted = whenAborted(controller.signal);
+  const timer = clock.setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  let response: Response;
+  try {
+    const request = fetchFn(url, { method: 'GET', headers: { Accept: 'application/json' }, signal: controller.signal });
+    request.catch(() => {});
+    response = await Promise.race([request, aborted]);
+  } catch (error) {
+    throw controller.signal.aborted ? timeoutError() : error;
+  } finally {
+    clock.clearTimeout(timer);
+  }
+  if (response.status !== 200) {
+    response.body?.cancel().catch(() => {});
+    return { status: response.status };
+  }
+  const text = await readBodyText(response, controller, clock, aborted);
+  return { status: 200, body: JSON.parse(text) };
+}
+
+async function nativeAttempt(native: NativeHttpService, url: string): Promise<AttemptResult> {
+  const response = await native.get({
+    url,
+    headers: { Accept: 'application/json' },
+    connectTimeout: NATIVE_CONNECT_TIMEOUT_MS,
+    readTimeout: NATIVE_READ_TIMEOUT_MS,
+  });
+  if (response.status !== 200) return { status: response.status };
+  const { data } = response;
+  // The service hands over text when the answer was not labelled as JSON; it is parsed like the standard body.
+  if (typeof data === 'string') return { status: 200, body: JSON.parse(data) };
+  if (data === undefined) return { status: 200, body: JSON.parse('') };
+  return { status: 200, body: data };
+}
+
+/**
+ * GETs a provider address and gives the parsed JSON body. A 429 waits 3, 6, 12 s before the next
+ * attempt; a network failure or time-out waits 1, 2, 4 s; any other failure retries at once. After
+ * `retries` further attempts the last failure is raised ("HTTP <status>", "Request timeout", or the
+ * transport's own text).
+ */
+export async function fetchProviderJson(url: string, retries = 3): Promise<unknown> {
+  const env = providerEnvironment();
+  const { clock } = env;
+  const native = env.http.native;
+  const viaNative = native !== null && !APPLE_HANDHELD.test(env.userAgent) ? native : null;
+  const lastAttempt = Math.max(0, Math.floor(Number.isFinite(retries) ? retries : 0));
+
+  for (let n = 0; ; n += 1) {
+    try {
+      const result = viaNative ? await nativeAttempt(viaNative, url) : await standardAttempt(env.http.standard, url, clock);
+      if ('body' in result) return result.body;
+      if (result.status === 429 && n < lastAttempt) {
+        await clock.sleep(Math.min(3000 * 2 ** n, 15000));
+        continue;
+      }
+      throw new Error(`HTTP ${result.status}`);
+    } catch (error) {
+      if (n >= lastAttempt) throw asError(error);
+      if (TRANSIENT_FAILURE.test(messageOf(error))) await clock.sleep(Math.min(1000 * 2 ** n, 10000));
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Addresses
+
+/** The base address to which "/live/…", "/player_api.php" and other paths are appended. */
+export function normalizePortalUrl(portalUrl: string): string {
+  let base = String(portalUrl ?? '').trim();
+  if (base !== '' && !/^[a-z][a-z0-9+.-]*:\/\//i.test(base)) base = `http://${base}`;
+  return base.replace(/\/+$/, '');
+}
+
+const enc = encodeURIComponent;
+
+/** The player API request of an action, every credential and parameter URL-encoded. */
+export function buildApiUrl(account: ProviderAccount, action: string, parameters: ApiParameters = {}): string {
+  const query = [`username=${enc(account.username)}`, `password=${enc(account.password)}`, `action=${enc(action)}`];
+  for (const [name, value] of Object.entries(parameters)) {
+    if (value === undefined || value === null) continue;
+    query.push(`${enc(name)}=${enc(String(value))}`);
+  }
+  return `${normalizePortalUrl(account.portalUrl)}/player_api.php?${query.join('&')}`;
+}
+
+function streamBase(account: ProviderAccount, kind: 'live' | 'movie' | 'series'): string {
+  return `${normalizePortalUrl(account.portalUrl)}/${kind}/${enc(account.username)}/${enc(account.password)}/`;
+}
+
+export function liveStreamUrl(account: ProviderAccount, streamId: number | string): string {
+  return `${streamBase(account, 'live')}${streamId}.m3u8`;
+}
+
+export function movieStreamUrl(account: ProviderAccount, streamId: number | string, extension = 'mp4'): string {
+  return `${streamBase(account, 'movie')}${streamId}.${extension}`;
+}
+
+export function episodeStreamUrl(account: ProviderAccount, episodeId: number | string, extension = 'mp4'): string {
+  return `${streamBase(account, 'series')}${episodeId}.${extension}`;
+}
+
+/** A picture path given relative to the portal becomes absolute; others stay; empty gives nothing. */
+export function resolvePortalImageUrl(path: string | null | undefined, portalUrl: string): string | undefined {
+  if (typeof path !== 'string' || path === '') return undefined;
+  if (path.startsWith('/')) return `${String(portalUrl ?? '').replace(/\/+$/, '')}${path}`;
+  return path;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Login
+
+function loginUrl(account: ProviderAccount): string {
+  return buildApiUrl(account, 'user', { info: 'true' });
+}
+
+/** The provider's login answer for the account, unjudged; raises when the request fails. */
+export async function loginProbe(account: ProviderAccount): Promise<ProviderLoginAnswer> {
+  const answer = await fetchProviderJson(loginUrl(account));
+  return (isRecord(answer) ? answer : {}) as ProviderLoginAnswer;
+}
+
+/** The `user_info` record of a login answer, or null when it has none (or not a record). */
+export function userInfoOf(answer: unknown): Record<string, unknown> | null {
+  if (!isRecord(answer)) return null;
+  return isRecord(answer.user_info) ? answer.user_info : null;
+}
+
+/** `exp_date` in whole seconds, or null when absent, zero-like or unreadable. */
+export function expirySeconds(userInfo: Record<string, unknown>): number | null {
+  const raw = userInfo.exp_date;
+  let value: number;
+  if (typeof raw === 'number') value = Math.trunc(raw);
+  else if (typeof raw === 'string') value = Number.parseInt(raw, 10);
+  else return null;
+  return Number.isFinite(value) ? value : null;
+}
+
+/** True when the expiry is set (above 0) and lies before the clock's current whole second. */
+export function hasExpired(expiry: number, nowMs: number): boolean {
+  return expiry > 0 && expiry < Math.floor(nowMs / 1000);
+}
+
+/** The expiry date in the device's short local date form. */
+export function shortLocalDate(seconds: number): string {
+  return new Date(seconds * 1000).toLocaleDateString();
+}
+
+function textField(record: Record<string, unknown> | null, name: string): string {
+  const value = record?.[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Checks the account with the provider. Raises a message for the user when the provider refuses
+ * it or it has expired; otherwise stores it as the current account and gives the whole answer.
+ */
+export async function authenticateProvider(account: ProviderAccount): Promise<ProviderLoginAnswer> {
+  const answer = await fetchProviderJson(loginUrl(account));
+  const userInfo = userInfoOf(answer);
+  if (!userInfo || userInfo.auth !== 1) {
+    const status = textField(userInfo, 'status');
+    const message = textField(userInfo, 'message') || 'Credenciales inválidas';
+    const lower = message.toLowerCase();
+    if (status === 'Expired' || lower.includes('expired') || lower.includes('expirado')) {
+      throw new Error('❌ Tu cuenta ha expirado. Contacta a tu proveedor para renovarla.');
+    }
+    if (status === 'Banned' || lower.includes('banned') || lower.includes('bloqueado')) {
+      throw new Error('❌ Tu cuenta ha sido bloqueada. Contacta a tu proveedor.');
+    }
+    if (status === 'Disabled' || lower.includes('disabled') || lower.includes('deshabilitado')) {
+      throw new Error('❌ Tu cuenta está deshabilitada. Contacta a tu proveedor.');
+    }
+    throw new Error(message);
+  }
+  const expiry = expirySeconds(userInfo);
+  if (expiry !== null && hasExpired(expiry, providerEnvironment().clock.now())) {
+    throw new Error(`❌ Tu cuenta expiró el ${shortLocalDate(expiry)}. Renueva tu suscripción.`);
+  }
+  await saveCurrentAccount(account);
+  return answer as ProviderLoginAnswer;
+}
+
+// ---------------------------------------------------------------------------------------------
+// API actions
+
+function listOrEmpty<T>(answer: unknown): T[] {
+  return Array.isArray(answer) ? (answer as T[]) : [];
+}
+
+/** The live category list as the provider sent it (check it is a list before use). */
+export function getLiveCategories(account: ProviderAccount): Promise<unknown> {
+  return fetchProviderJson(buildApiUrl(account, 'get_live_categories'));
+}
+
+/** Every channel of the account; anything but a list gives an empty list. */
+export async function getLiveStreams(account: ProviderAccount): Promise<ProviderLiveStream[]> {
+  return listOrEmpty(await fetchProviderJson(buildApiUrl(account, 'get_live_streams')));
+}
+
+/** The movie category list as the provider sent it (check it is a list before use). */
+export function getVodCategories(account: ProviderAccount): Promise<unknown> {
+  return fetchProviderJson(buildApiUrl(account, 'get_vod_categories'));
+}
+
+export async function getVodStreams(account: ProviderAccount, categoryId: string | number): Promise<ProviderMovie[]> {
+  return listOrEmpty(await fetchProviderJson(buildApiUrl(account, 'get_vod_streams', { category_id: categoryId })));
+}
+
+/** The series category list as the provider sent it (check it is a list before use). */
+export function getSeriesCategories(account: ProviderAccount): Promise<unknown> {
+  return fetchProviderJson(buildApiUrl(account, 'get_series_categories'));
+}
+
+export async function getSeries(account: ProviderAccount, categoryId: string | number): Promise<ProviderSeries[]> {
+  return listOrEmpty(await fetchProviderJson(buildApiUrl(account, 'get_series', { category_id: categoryId })));
+}
+
+/** A series' details; an empty or shapeless answer gives no seasons and no episodes. */
+export async function getSeriesInfo(account: ProviderAccount, seriesId: string | number): Promise<ProviderSeriesInfo> {
+  const answer = await fetchProviderJson(buildApiUrl(account, 'get_series_info', { series_id: seriesId }));
+  if (!isRecord(answer)) return { seasons: [], episodes: {} };
+  if (Array.isArray(answer.seasons) && isRecord(answer.episodes)) return answer as ProviderSeriesInfo;
+  return {
+    ...answer,
+    seasons: Array.isArray(answer.seasons) ? answer.seasons : [],
+    episodes: isRecord(answer.episodes) ? (answer.episodes as ProviderSeriesInfo['episodes']) : {},
+  };
+}
+
+/** A movie's details, always with an `info` and a `movie_data` record. */
+export async function getVodInfo(account: ProviderAccount, movieId: string | number): Promise<ProviderMovieInfo> {
+  const answer = await fetchProviderJson(buildApiUrl(account, 'get_vod_info', { vod_id: movieId }));
+  return normalizeMovieInfo(answer, movieId);
+}
+
+function normalizeMovieInfo(answer: unknown, movieId: string | number): ProviderMovieInfo {
+  if (!isRecord(answer)) return { info: {}, movie_data: {} };
+  if ('info' in answer || 'movie_data' in answer) {
+    if (isRecord(answer.info) && isRecord(answer.movie_data)) return answer as ProviderMovieInfo;
+    return {
+      ...answer,
+      info: isRecord(answer.info) ? answer.info : {},
+      movie_data: isRecord(answer.movie_data) ? answer.movie_data : {},
+    };
+  }
+  // Some providers send the bare movie details.
+  const name = typeof answer.name === 'string' && answer.name !== '' ? answer.name : answer.title;
+  const extension = answer.container_extension;
+  return {
+    info: answer,
+    movie_data: {
+      stream_id: Number.parseInt(String(movieId), 10),
+      name: typeof name === 'string' ? name : undefined,
+      container_extension: typeof extension === 'string' && extension !== '' ? extension : 'mp4',
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Slimming
+
+function records(list: unknown): Record<string, unknown>[] {
+  // Entries that are not records (null, numbers, texts) carry no title and are left out.
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+}
+
+export function slimLiveStreams(list: readonly unknown[]): SlimLiveStream[] {
+  return records(list).map((item) => ({
+    stream_id: item.stream_id as number,
+    name: item.name as string,
+    category_id: item.category_id as SlimLiveStream['category_id'],
+    stream_icon: item.stream_icon as SlimLiveStream['stream_icon'],
+  }));
+}
+
+export function slimVodStreams(list: readonly unknown[]): SlimMovie[] {
+  return records(list).map((item) => ({
+    stream_id: item.stream_id as number,
+    name: item.name as string,
+    category_id: item.category_id as SlimMovie['category_id'],
+    stream_icon: item.stream_icon as SlimMovie['stream_icon'],
+    rating: item.rating as SlimMovie['rating'],
+  }));
+}
+
+export function slimSeriesList(list: readonly unknown[]): SlimSeries[] {
+  return records(list).map((item) => ({
+    series_id: item.series_id as number,
+    name: item.name as string,
+    category_id: item.category_id as SlimSeries['category_id'],
+    cover: item.cover as SlimSeries['cover'],
+    rating: item.rating as SlimSeries['rating'],
+  }));
+}
