@@ -1,0 +1,214 @@
+import { systemClock, type Clock } from '../platform/clock';
+import { createDeflateCompressor, type TextCompressor } from './compressor';
+
+/** What the cache operations need besides their arguments; browser defaults, replaceable in tests. */
+export interface CatalogCacheEnvironment {
+  indexedDB: IDBFactory;
+  clock: Pick<Clock, 'now' | 'sleep'>;
+  compressor: TextCompressor;
+}
+
+export const CACHE_DB_NAME = 'VelmoraDB';
+export const CACHE_DB_VERSION = 15;
+export const CACHE_STORE = 'cache';
+/** Entries older than this read as missing (6 hours). */
+export const CACHE_MAX_AGE_MS = 21_600_000;
+const NEVER_EXPIRES = 'watch_history';
+/** Pause between deleting a database of a newer version and opening it again. */
+const REOPEN_DELAY_MS = 100;
+/** Bounds the delete-and-reopen loop when something keeps recreating a newer version. */
+const MAX_VERSION_RECOVERIES = 3;
+
+export type CacheDataType = 'movies' | 'series' | 'channels';
+
+/** A stored entry of the store "cache". */
+export interface CacheEntry {
+  key: string;
+  data: string;
+  compressed: boolean;
+  timestamp: number;
+  dataType: CacheDataType;
+}
+
+let configured: Partial<CatalogCacheEnvironment> = {};
+let defaultCompressor: TextCompressor | null = null;
+
+/** Sets the environment once at start-up (or per test); fields left out take the browser defaults. */
+export function configureCatalogCache(environment: Partial<CatalogCacheEnvironment> = {}): void {
+  configured = { ...environment };
+}
+
+function environment(): CatalogCacheEnvironment {
+  return {
+    indexedDB: configured.indexedDB ?? globalThis.indexedDB,
+    clock: configured.clock ?? systemClock,
+    compressor: configured.compressor ?? (defaultCompressor ??= createDeflateCompressor()),
+  };
+}
+
+/** "movies" for keys with "vod", else "series" for keys with "series", else "channels"; on the whole key. */
+export function dataTypeOf(key: string): CacheDataType {
+  if (key.includes('vod')) return 'movies';
+  if (key.includes('series')) return 'series';
+  return 'channels';
+}
+
+function settle<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new DOMException('Transaction aborted', 'AbortError'));
+  });
+}
+
+function openOnce(factory: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(CACHE_DB_NAME, CACHE_DB_VERSION);
+    request.onupgradeneeded = () => {
+      // A new schema drops every cached entry: the cache is rebuilt from the provider.
+      const db = request.result;
+      if (db.objectStoreNames.contains(CACHE_STORE)) db.deleteObjectStore(CACHE_STORE);
+      const store = db.createObjectStore(CACHE_STORE, { keyPath: 'key' });
+      store.createIndex('timestamp', 'timestamp', { unique: false });
+      store.createIndex('dataType', 'dataType', { unique: false });
+    };
+    // A blocked open waits until the other connection lets go; the request then proceeds.
+    request.onblocked = () => undefined;
+    request.onsuccess = () => {
+      const db = request.result;
+      // Let a newer schema elsewhere upgrade instead of waiting on this short-lived connection.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error);
+  });
+}
+
+async function openCache(env: CatalogCacheEnvironment): Promise<IDBDatabase> {
+  for (let recoveries = 0; ; recoveries++) {
+    try {
+      return await openOnce(env.indexedDB);
+    } catch (error) {
+      // The device holds a newer schema than this build knows: start over with an empty database.
+      if ((error as DOMException | null)?.name !== 'VersionError' || recoveries >= MAX_VERSION_RECOVERIES) throw error;
+      try {
+        await settle(env.indexedDB.deleteDatabase(CACHE_DB_NAME));
+      } catch {
+        throw error;
+      }
+      await env.clock.sleep(REOPEN_DELAY_MS);
+    }
+  }
+}
+
+async function withStore<T>(
+  env: CatalogCacheEnvironment,
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  const db = await openCache(env);
+  try {
+    const transaction = db.transaction(CACHE_STORE, mode);
+    const done = committed(transaction);
+    const request = work(transaction.objectStore(CACHE_STORE));
+    const [result] = await Promise.all([settle(request), done]);
+    return result;
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Writes still to commit, by key. Compression takes longer for longer values, so without this an
+ * earlier write of a long list could commit after a later write of the same key and win.
+ */
+const pendingWrites = new Map<string, Promise<unknown>>();
+
+async function afterPendingWrite(key: string): Promise<void> {
+  await pendingWrites.get(key)?.catch(() => undefined);
+}
+
+/** Stores a JSON value under `key`, compressed, stamped now; raises when the write fails. */
+export async function cachePut(key: string, value: unknown): Promise<void> {
+  const env = environment();
+  const compressing = env.compressor.compress(JSON.stringify(value) ?? 'null');
+  const previous = afterPendingWrite(key);
+  const write = (async () => {
+    const data = await compressing;
+    await previous;
+    const entry: CacheEntry = { key, data, compressed: true, timestamp: env.clock.now(), dataType: dataTypeOf(key) };
+    await withStore(env, 'readwrite', (store) => store.put(entry));
+  })();
+  pendingWrites.set(key, write);
+  try {
+    await write;
+  } finally {
+    if (pendingWrites.get(key) === write) pendingWrites.delete(key);
+  }
+}
+
+function isEntry(value: unknown): value is CacheEntry {
+  const entry = value as CacheEntry | null;
+  return typeof entry === 'object' && entry !== null && typeof entry.data === 'string' && Number.isFinite(entry.timestamp);
+}
+
+/** The value under `key`, or null when it is missing, expired or unreadable. Never raises. */
+export async function cacheGet<T = unknown>(key: string): Promise<T | null> {
+  try {
+    const env = environment();
+    const entry: unknown = await withStore(env, 'readonly', (store) => store.get(key));
+    if (entry === undefined || entry === null) return null;
+    if (!isEntry(entry)) return null;
+    if (!key.includes(NEVER_EXPIRES) && env.clock.now() - entry.timestamp > CACHE_MAX_AGE_MS) {
+      await deleteIfUnchanged(env, key, entry.timestamp);
+      return null;
+    }
+    if (entry.compressed !== true) return entry.data as T;
+    return JSON.parse(await env.compressor.decompress(entry.data)) as T;
+  } catch {
+    return null;
+  }
+}
+
+/** Drops an expired entry, unless a write has replaced it since it was read. */
+async function deleteIfUnchanged(env: CatalogCacheEnvironment, key: string, timestamp: number): Promise<void> {
+  try {
+    await withStore(env, 'readwrite', (store) => {
+      const read = store.get(key);
+      read.addEventListener('success', () => {
+        if ((read.result as CacheEntry | undefined)?.timestamp === timestamp) store.delete(key);
+      });
+      return read;
+    });
+  } catch {
+    // it expires again at the next read
+  }
+}
+
+/** Removes one entry; failures are ignored. */
+export async function cacheDelete(key: string): Promise<void> {
+  try {
+    await afterPendingWrite(key);
+    await withStore(environment(), 'readwrite', (store) => store.delete(key));
+  } catch {
+    // the entry may stay; it expires or is replaced later
+  }
+}
+
+/** Removes every entry; failures are ignored. */
+export async function cacheClear(): Promise<void> {
+  try {
+    // A write issued before the clear must not land after it (sign-out clears the cache).
+    await Promise.allSettled([...pendingWrites.values()]);
+    await withStore(environment(), 'readwrite', (store) => store.clear());
+  } catch {
+    // nothing to report: a cache that cannot be cleared is rebuilt on the next schema change
+  }
+}
