@@ -1,5 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { AccountServices } from '../account/createAccountServices';
 import type { Platform } from '../platform/Platform';
+import type { AutoSyncManager } from '../provider/AutoSyncManager';
+import type { PreferencesStore } from '../storage/PreferencesStore';
 import type { DeviceClass } from './device/DeviceClass';
 import type { PerformanceProfile } from './device/performanceProfile';
 import type { Settings } from './settings';
@@ -8,13 +11,15 @@ import type { Settings } from './settings';
  * The long-lived services, created once by the start-up code and handed to React through one
  * context. Tests build their own record with fakes.
  */
-export interface Services {
+export interface Services extends AccountServices {
   platform: Platform;
   settings: Settings;
   /** The device-class tests; each answer reads the window at the moment it is asked. */
   device: DeviceClass;
   /** The rendering budget, fixed once at start-up. */
   performance: Readonly<PerformanceProfile>;
+  preferences: PreferencesStore;
+  autoSync: AutoSyncManager;
 }
 
 const ServicesContext = createContext<Services | null>(null);

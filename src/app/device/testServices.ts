@@ -1,4 +1,7 @@
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../../platform/createFakePlatform';
+import { createAccountServices } from '../../account/createAccountServices';
+import { AutoSyncManager } from '../../provider/AutoSyncManager';
+import { PreferencesStore } from '../../storage/PreferencesStore';
 import type { Services } from '../services';
 import { readSettings } from '../settings';
 import { DeviceClass } from './DeviceClass';
@@ -14,5 +17,14 @@ export function createTestServices(options: FakePlatformOptions & { desktopShell
     windowSize: () => platform.windowSize(),
     desktopShellProbe: () => options.desktopShell ?? false,
   });
-  return { platform, settings: readSettings({}), device, performance: choosePerformanceProfile(device) };
+  const preferences = PreferencesStore.fromPlatform(platform);
+  return {
+    platform,
+    settings: readSettings({}),
+    device,
+    performance: choosePerformanceProfile(device),
+    preferences,
+    ...createAccountServices({ platform, preferences }),
+    autoSync: new AutoSyncManager({ preferences, events: platform.events, clock: platform.clock, allowed: false }),
+  };
 }

@@ -21,7 +21,7 @@ export function AppShell({
   routes?: readonly AppRoute[];
   guard?: RouteGuard;
 }) {
-  const { device, platform } = useServices();
+  const { device, platform, autoSync } = useServices();
   const { events } = platform;
   const navigate = useNavigate();
   const path = shellPath(useLocation().pathname);
@@ -38,6 +38,12 @@ export function AppShell({
     () => runDeviceSetup({ device, events, statusBar: platform.bridge.statusBar, document, window }),
     [device, events, platform.bridge],
   );
+
+  // The automatic sync lives with the shell; its first run fails quietly without an account.
+  useEffect(() => {
+    void autoSync.start().catch(() => {});
+    return () => autoSync.stop();
+  }, [autoSync]);
 
   const routeObjects = useMemo(() => toRouteObjects(routes, guard), [routes, guard]);
   const screen = useRoutes(routeObjects);

@@ -1,0 +1,60 @@
+import { createAccountServices } from '../account/createAccountServices';
+import type { ApiConfig } from '../account/apiConfig';
+import type { Platform } from '../platform/Platform';
+import { AutoSyncManager } from '../provider/AutoSyncManager';
+import { configureCatalogSync } from '../provider/catalogSyncEnvironment';
+import { configureProviderClient } from '../provider/providerEnvironment';
+import { SyncMetadataStore } from '../provider/SyncMetadataStore';
+import { configureCatalogCache } from '../storage/catalogCache';
+import { createDeflateCompressor, type TextCompressor } from '../storage/compressor';
+import { PreferencesStore } from '../storage/PreferencesStore';
+import { DeviceClass } from './device/DeviceClass';
+import { choosePerformanceProfile } from './device/performanceProfile';
+import type { Services } from './services';
+import type { Settings } from './settings';
+
+export interface CreateServicesOptions {
+  platform: Platform;
+  settings: Settings;
+  compressor?: TextCompressor;
+  desktopShellProbe?: () => boolean;
+  /** Another account service than the configured one (tests). */
+  apiConfig?: ApiConfig;
+}
+
+/**
+ * Creates every long-lived service once, in start-up order: the preferences store (its mode
+ * decision starts at once), the catalog cache and sync bookkeeping, the device class and the
+ * rendering budget, the account-service client, and the idle automatic sync.
+ */
+export function createServices({ platform, settings, compressor, desktopShellProbe, apiConfig }: CreateServicesOptions): Services {
+  const preferences = PreferencesStore.fromPlatform(platform);
+
+  configureCatalogCache({ indexedDB: platform.indexedDB, clock: platform.clock, compressor: compressor ?? createDeflateCompressor() });
+  configureProviderClient({
+    http: platform.http,
+    userAgent: platform.bridge.userAgent,
+    localStore: platform.localStore,
+    credentials: platform.credentials,
+    clock: platform.clock,
+  });
+  configureCatalogSync({ metadata: new SyncMetadataStore({ clock: platform.clock }), clock: platform.clock });
+
+  const device = new DeviceClass({
+    bridge: platform.bridge,
+    windowSize: () => platform.windowSize(),
+    desktopShellProbe,
+  });
+  // Fixed from the window of this moment for the whole run.
+  const performance = choosePerformanceProfile(device);
+
+  const account = createAccountServices({ platform, preferences, config: apiConfig });
+  const autoSync = new AutoSyncManager({
+    preferences,
+    events: platform.events,
+    clock: platform.clock,
+    allowed: settings.autoSyncAllowed,
+  });
+
+  return { platform, settings, device, performance, preferences, ...account, autoSync };
+}
