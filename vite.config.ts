@@ -8,5 +8,6 @@ export default defineConfig({
   base: process.env.VELMORA_FILE_BUILD === '1' ? './' : '/',
   server: { port: 5173, strictPort: true, host: true },
   preview: { port: 5173, strictPort: true, host: true },
-  build: { target: 'es2020', sourcemap: false },
+  // hls.js is its own chunk, loaded only when a stream needs it.
+  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 700 },
 });

@@ -1,6 +1,7 @@
 import { createAccountServices } from '../account/createAccountServices';
 import type { ApiConfig } from '../account/apiConfig';
 import type { Platform } from '../platform/Platform';
+import { createPlaybackServices } from '../player/playerServices';
 import { AutoSyncManager } from '../provider/AutoSyncManager';
 import { configureCatalogSync } from '../provider/catalogSyncEnvironment';
 import { configureProviderClient } from '../provider/providerEnvironment';
@@ -18,6 +19,8 @@ export interface CreateServicesOptions {
   settings: Settings;
   compressor?: TextCompressor;
   desktopShellProbe?: () => boolean;
+  /** Where `enableDebugMode` and `disableDebugMode` are installed (the window in the app). */
+  debugGlobals?: Parameters<typeof createPlaybackServices>[2];
   /** Another account service than the configured one (tests). */
   apiConfig?: ApiConfig;
 }
@@ -25,9 +28,10 @@ export interface CreateServicesOptions {
 /**
  * Creates every long-lived service once, in start-up order: the preferences store (its mode
  * decision starts at once), the catalog cache and sync bookkeeping, the device class and the
- * rendering budget, the account-service client, and the idle automatic sync.
+ * rendering budget, the account-service client, the idle automatic sync, and the playback services
+ * (debug flag, metrics logger, stream-health monitor).
  */
-export function createServices({ platform, settings, compressor, desktopShellProbe, apiConfig }: CreateServicesOptions): Services {
+export function createServices({ platform, settings, compressor, desktopShellProbe, apiConfig, debugGlobals }: CreateServicesOptions): Services {
   const preferences = PreferencesStore.fromPlatform(platform);
 
   configureCatalogCache({ indexedDB: platform.indexedDB, clock: platform.clock, compressor: compressor ?? createDeflateCompressor() });
@@ -56,5 +60,7 @@ export function createServices({ platform, settings, compressor, desktopShellPro
     allowed: settings.autoSyncAllowed,
   });
 
-  return { platform, settings, device, performance, preferences, ...account, autoSync };
+  const playback = createPlaybackServices(platform, device, debugGlobals);
+
+  return { platform, settings, device, performance, preferences, ...account, autoSync, playback };
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AccountServices } from '../account/createAccountServices';
 import type { Platform } from '../platform/Platform';
+import type { PlaybackServices } from '../player/playerServices';
 import type { AutoSyncManager } from '../provider/AutoSyncManager';
 import type { PreferencesStore } from '../storage/PreferencesStore';
 import type { DeviceClass } from './device/DeviceClass';
@@ -20,6 +21,8 @@ export interface Services extends AccountServices {
   performance: Readonly<PerformanceProfile>;
   preferences: PreferencesStore;
   autoSync: AutoSyncManager;
+  /** The debug flag, the metrics logger and the stream-health monitor. */
+  playback: PlaybackServices;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserPlatform } from '../platform/Platform';
+import type { DebugModeGlobals } from '../player/debugMode';
+import { PlayerServicesProvider } from '../player/playerServices';
 import { createServices } from './createServices';
 import { browserDesktopShellProbe } from './device/DeviceClass';
 import { ServicesProvider } from './services';
@@ -11,13 +13,15 @@ import { AppShell } from './shell/AppShell';
 /** The composition root: creates every long-lived service once, in start-up order, and draws the root. */
 export function startApp(container: HTMLElement): void {
   const platform = createBrowserPlatform();
-  const services = createServices({ platform, settings, desktopShellProbe: browserDesktopShellProbe });
+  const services = createServices({ platform, settings, desktopShellProbe: browserDesktopShellProbe, debugGlobals: window as Window & DebugModeGlobals });
   createRoot(container).render(
     <StrictMode>
       <ServicesProvider services={services}>
-        <AppRouter location={platform.location}>
-          <AppShell />
-        </AppRouter>
+        <PlayerServicesProvider services={services.playback}>
+          <AppRouter location={platform.location}>
+            <AppShell />
+          </AppRouter>
+        </PlayerServicesProvider>
       </ServicesProvider>
     </StrictMode>,
   );

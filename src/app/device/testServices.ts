@@ -1,11 +1,19 @@
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../../platform/createFakePlatform';
 import { createAccountServices } from '../../account/createAccountServices';
+import { createPlaybackServices, type PlaybackServices } from '../../player/playerServices';
 import { AutoSyncManager } from '../../provider/AutoSyncManager';
 import { PreferencesStore } from '../../storage/PreferencesStore';
 import type { Services } from '../services';
 import { readSettings } from '../settings';
 import { DeviceClass } from './DeviceClass';
 import { choosePerformanceProfile } from './performanceProfile';
+
+/** Playback services without their repeating timers, so tests start with a clean timer list. */
+function quietPlayback(playback: PlaybackServices): PlaybackServices {
+  playback.metricsLogger.disable();
+  playback.streamHealthMonitor.dispose();
+  return playback;
+}
 
 /** A services record over a fake platform, for tests that draw screens or the shell. */
 export function createTestServices(options: FakePlatformOptions & { desktopShell?: boolean } = {}): Services & {
@@ -26,5 +34,6 @@ export function createTestServices(options: FakePlatformOptions & { desktopShell
     preferences,
     ...createAccountServices({ platform, preferences }),
     autoSync: new AutoSyncManager({ preferences, events: platform.events, clock: platform.clock, allowed: false }),
+    playback: quietPlayback(createPlaybackServices(platform, device)),
   };
 }
