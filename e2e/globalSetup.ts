@@ -25,7 +25,7 @@ export default async function setup(project: TestProject) {
   const accountUrl = `http://127.0.0.1:${ACCOUNT_PORT}`;
   const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: accountUrl, VITE_ACTIVATION_URL: `${accountUrl}/activate` },
+    env: { ...process.env, NODE_ENV: 'production', VITE_API_BASE_URL: accountUrl, VITE_ACTIVATION_URL: `${accountUrl}/activate` },
   });
   if (build.status !== 0) throw new Error('the app build for the browser tests failed');
 

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { deviceContext, launchChromium, openApp, watchConsole, type DeviceName } from './chromium';
+import { signInAsDemo } from './session';
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -14,11 +15,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** Opens a content path as a signed-in user of the device class (content paths need a session). */
 async function open(device: DeviceName, path: string, appUrl = inject('appUrl')) {
   const context = await deviceContext(browser, device);
   contexts.push(context);
   const page = await context.newPage();
   const problems = watchConsole(page);
+  await signInAsDemo(page, appUrl, device);
   await openApp(page, appUrl, path, device);
   return { page, problems };
 }
@@ -85,6 +88,7 @@ describe('app shell in Chromium', () => {
     contexts.push(context);
     const page = await context.newPage();
     const problems = watchConsole(page);
+    await signInAsDemo(page, inject('appUrl'), 'androidphone');
     await openApp(page, inject('appUrl'), '/movies', 'androidphone');
     const bar = page.getByTestId('mobile-navbar');
     await bar.waitFor();

@@ -1,4 +1,6 @@
 import { createAccountServices } from '../account/createAccountServices';
+import { loadFavorites } from '../account/profiles/favorites';
+import { configureProfileData } from '../account/profiles/profileData';
 import type { ApiConfig } from '../account/apiConfig';
 import type { Platform } from '../platform/Platform';
 import { createPlaybackServices } from '../player/playerServices';
@@ -8,6 +10,7 @@ import { configureProviderClient } from '../provider/providerEnvironment';
 import { SyncMetadataStore } from '../provider/SyncMetadataStore';
 import { configureCatalogCache } from '../storage/catalogCache';
 import { createDeflateCompressor, type TextCompressor } from '../storage/compressor';
+import { configureLegacyMigration } from '../storage/legacyMigration';
 import { PreferencesStore } from '../storage/PreferencesStore';
 import { DeviceClass } from './device/DeviceClass';
 import { choosePerformanceProfile } from './device/performanceProfile';
@@ -28,7 +31,8 @@ export interface CreateServicesOptions {
 /**
  * Creates every long-lived service once, in start-up order: the preferences store (its mode
  * decision starts at once), the catalog cache and sync bookkeeping, the device class and the
- * rendering budget, the account-service client, the idle automatic sync, and the playback services
+ * rendering budget, the account-service client (and the profile data and legacy migration that
+ * reach it), the idle automatic sync, and the playback services
  * (debug flag, metrics logger, stream-health monitor).
  */
 export function createServices({ platform, settings, compressor, desktopShellProbe, apiConfig, debugGlobals }: CreateServicesOptions): Services {
@@ -53,6 +57,8 @@ export function createServices({ platform, settings, compressor, desktopShellPro
   const performance = choosePerformanceProfile(device);
 
   const account = createAccountServices({ platform, preferences, config: apiConfig });
+  configureProfileData({ accountData: account.accountDataApi, preferences });
+  configureLegacyMigration({ localStore: platform.localStore, credentials: platform.credentials, loadFavorites });
   const autoSync = new AutoSyncManager({
     preferences,
     events: platform.events,

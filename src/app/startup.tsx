@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { ProfileProvider } from '../account/profiles/ProfileContext';
 import { createRoot } from 'react-dom/client';
 import { createBrowserPlatform } from '../platform/Platform';
 import type { DebugModeGlobals } from '../player/debugMode';
@@ -19,7 +20,9 @@ export function startApp(container: HTMLElement): void {
       <ServicesProvider services={services}>
         <PlayerServicesProvider services={services.playback}>
           <AppRouter location={platform.location}>
-            <AppShell />
+            <ProfileProvider>
+              <AppShell />
+            </ProfileProvider>
           </AppRouter>
         </PlayerServicesProvider>
       </ServicesProvider>

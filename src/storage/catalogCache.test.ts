@@ -59,8 +59,10 @@ async function settleDatabase(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
-async function until(condition: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 100; i++) {
+/** Polls until the condition holds; bounded by real time, since compression runs off the event loop. */
+async function until(condition: () => Promise<boolean>, withinMs = 3000): Promise<void> {
+  const deadline = performance.now() + withinMs;
+  while (performance.now() < deadline) {
     if (await condition()) return;
     await settleDatabase(1);
   }

@@ -6,7 +6,7 @@ import { EMULATED_DEVICES } from '../../platform/deviceEmulation';
 import { createTestServices } from '../device/testServices';
 import { ServicesProvider } from '../services';
 import { AppShell } from './AppShell';
-import type { AppRoute, RouteGuard } from './routes';
+import { APP_ROUTES, OpenGuard, type AppRoute, type RouteGuard } from './routes';
 
 type DeviceName = keyof typeof EMULATED_DEVICES;
 const SIZES: Record<DeviceName, [number, number]> = {
@@ -27,7 +27,17 @@ interface ShellOptions {
   guard?: RouteGuard;
 }
 
-function renderShell({ device = 'androidtv', size = SIZES[device], hostname, path = '/home', routes, guard }: ShellOptions = {}) {
+// The frame is tested on its own: every path of the app with an empty screen and no session check.
+const FRAME_ROUTES: readonly AppRoute[] = APP_ROUTES.map((route) => ({ ...route, screen: null }));
+
+function renderShell({
+  device = 'androidtv',
+  size = SIZES[device],
+  hostname,
+  path = '/home',
+  routes = FRAME_ROUTES,
+  guard = OpenGuard,
+}: ShellOptions = {}) {
   const services = createTestServices({ ...EMULATED_DEVICES[device], width: size[0], height: size[1], hostname });
   const router = { path: '', go: (_to: string) => {} };
   function RouterProbe() {

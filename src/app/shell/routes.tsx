@@ -1,5 +1,11 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
+import { ProfileSelectionScreen } from '../../account/profiles/ProfileSelectionScreen';
+import { LoginScreen } from '../../account/screens/LoginScreen';
+import { RegisterScreen } from '../../account/screens/RegisterScreen';
+import { SessionGuard } from '../../account/screens/SessionGuard';
+import { TvSignInScreen } from '../../account/screens/TvSignInScreen';
+import { WelcomeScreen } from '../../account/screens/WelcomeScreen';
 
 export interface AppRoute {
   path: string;
@@ -16,16 +22,16 @@ export function OpenGuard({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-/** Wraps every guarded route's screen. */
-export const ContentGuard: RouteGuard = OpenGuard;
+/** Wraps every guarded route's screen: the account session check. */
+export const ContentGuard: RouteGuard = SessionGuard;
 
 /** Every path of the app. Paths match exactly; ":id" matches one path segment. */
 export const APP_ROUTES: readonly AppRoute[] = [
-  { path: '/', screen: null, guarded: false },
-  { path: '/login', screen: null, guarded: false },
-  { path: '/register', screen: null, guarded: false },
-  { path: '/tv-activation', screen: null, guarded: false },
-  { path: '/profile-selection', screen: null, guarded: false },
+  { path: '/', screen: <WelcomeScreen />, guarded: false },
+  { path: '/login', screen: <LoginScreen />, guarded: false },
+  { path: '/register', screen: <RegisterScreen />, guarded: false },
+  { path: '/tv-activation', screen: <TvSignInScreen />, guarded: false },
+  { path: '/profile-selection', screen: <ProfileSelectionScreen />, guarded: false },
   { path: '/home', screen: null, guarded: true },
   { path: '/livetv', screen: null, guarded: true },
   { path: '/movies', screen: null, guarded: true },

@@ -6,7 +6,8 @@ export interface IconProps {
 
 export type IconComponent = (props: IconProps) => ReactNode;
 
-function Icon({ className, children }: IconProps & { children: ReactNode }) {
+/** The frame every line icon is drawn in: a 24-unit box, stroked in the text colour. */
+export function Icon({ className, children }: IconProps & { children: ReactNode }) {
   return (
     <svg
       className={className}

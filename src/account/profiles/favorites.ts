@@ -1,0 +1,162 @@
+import {
+  buildFavoritesIndex,
+  emptyFavoritesIndex,
+  idText,
+  indexAdd,
+  indexHas,
+  indexRemove,
+  type FavoriteType,
+} from './favoritesIndex';
+import {
+  activeProfileContext,
+  currentFavoritesIndex,
+  profileDataEnvironment,
+  readActiveProfileId,
+  replaceFavoritesIndex,
+} from './profileData';
+import type { FavoriteChannelRecord, FavoriteRecord } from './profileDataApi';
+
+/** A favorite as the screens use it. */
+export interface FavoriteItem {
+  id: string;
+  type: string;
+  name: string;
+  cover?: string;
+  /** Milliseconds since 1970. */
+  addedAt: number;
+  seriesId?: number;
+  categoryId?: string;
+}
+
+export interface NewFavoriteItem {
+  id: string | number;
+  type: FavoriteType;
+  name: string;
+  cover?: string | null;
+  /** A channel's category. */
+  categoryId?: string | number | null;
+  /** A series' id. */
+  seriesId?: string | number | null;
+}
+
+function timeOf(text: string | undefined): number {
+  const time = text ? Date.parse(text) : NaN;
+  return Number.isFinite(time) ? time : 0;
+}
+
+function nonEmpty(text: string | null | undefined): string | undefined {
+  return text ? text : undefined;
+}
+
+export function favoriteFromRecord(record: FavoriteRecord): FavoriteItem {
+  const item: FavoriteItem = {
+    id: idText(record.content_id),
+    type: record.content_type,
+    name: record.content_name,
+    cover: nonEmpty(record.cover_url),
+    addedAt: timeOf(record.added_at),
+  };
+  if (record.series_id !== undefined && record.series_id !== null && record.series_id !== '') {
+    const seriesId = Number(record.series_id);
+    if (Number.isFinite(seriesId)) item.seriesId = seriesId;
+  }
+  return item;
+}
+
+export function favoriteFromChannel(record: FavoriteChannelRecord): FavoriteItem {
+  return {
+    id: idText(record.channel_id),
+    type: 'live',
+    name: record.channel_name,
+    cover: nonEmpty(record.channel_icon_url),
+    addedAt: timeOf(record.added_at),
+    categoryId: nonEmpty(record.category_id ?? undefined),
+  };
+}
+
+/** Fills the favorites index for the active profile; any failure leaves it not loaded. */
+export async function loadFavorites(): Promise<void> {
+  const profileId = await readActiveProfileId();
+  if (!profileId) {
+    replaceFavoritesIndex(emptyFavoritesIndex());
+    return;
+  }
+  try {
+    const api = profileDataEnvironment().accountData;
+    if (!api) throw new Error('account data client missing');
+    const [favorites, channels] = await Promise.all([api.getFavorites(profileId), api.getFavoriteChannels(profileId)]);
+    replaceFavoritesIndex(buildFavoritesIndex(favorites ?? [], channels ?? []));
+  } catch {
+    replaceFavoritesIndex(null);
+  }
+}
+
+export async function addToFavorites(item: NewFavoriteItem): Promise<void> {
+  const context = await activeProfileContext();
+  if (!context) return;
+  const { api, profileId } = context;
+  try {
+    if (item.type === 'live') {
+      await api.addFavoriteChannel(profileId, {
+        channel_id: idText(item.id),
+        channel_name: item.name,
+        channel_icon_url: item.cover ?? '',
+        category_id: item.categoryId === undefined || item.categoryId === null ? '' : String(item.categoryId),
+      });
+    } else {
+      await api.addFavorite(profileId, {
+        content_id: idText(item.id),
+        content_type: item.type,
+        content_name: item.name,
+        cover_url: item.cover ?? '',
+        ...(item.seriesId === undefined || item.seriesId === null ? {} : { series_id: String(item.seriesId) }),
+      });
+    }
+    indexAdd(currentFavoritesIndex(), item.id, item.type);
+  } catch {
+    // the index stays as it was
+  }
+}
+
+export async function removeFromFavorites(id: string | number, type: string): Promise<void> {
+  const context = await activeProfileContext();
+  if (!context) return;
+  const { api, profileId } = context;
+  try {
+    if (type === 'live') await api.removeFavoriteChannel(profileId, idText(id));
+    else await api.removeFavorite(profileId, idText(id), type);
+    indexRemove(currentFavoritesIndex(), id, type);
+  } catch {
+    // the index stays as it was
+  }
+}
+
+/** Answers from the index alone: false while it is not loaded. */
+export function isFavoriteCached(id: string | number, type: string): boolean {
+  return indexHas(currentFavoritesIndex(), id, type);
+}
+
+export async function isFavorite(id: string | number, type: string): Promise<boolean> {
+  const index = currentFavoritesIndex();
+  if (index) return indexHas(index, id, type);
+  const all = await getAllFavorites();
+  const wanted = idText(id);
+  return all.some((item) => item.id === wanted && item.type === type);
+}
+
+/** Movies and series first, then channels; empty without an active profile or on failure. */
+export async function getAllFavorites(): Promise<FavoriteItem[]> {
+  const context = await activeProfileContext();
+  if (!context) return [];
+  const { api, profileId } = context;
+  try {
+    const [favorites, channels] = await Promise.all([api.getFavorites(profileId), api.getFavoriteChannels(profileId)]);
+    return [...(favorites ?? []).map(favoriteFromRecord), ...(channels ?? []).map(favoriteFromChannel)];
+  } catch {
+    return [];
+  }
+}
+
+export async function getFavoritesOfType(type: string): Promise<FavoriteItem[]> {
+  return (await getAllFavorites()).filter((item) => item.type === type);
+}

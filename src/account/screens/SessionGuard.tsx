@@ -1,0 +1,63 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
+import { useServices } from '../../app/services';
+import { LoadingView } from '../../app/ui/LoadingView';
+import type { AuthService } from '../AuthService';
+import { RECHECK_INTERVAL_MS, SessionGuardController, type GuardDeviceKind, type SessionGuardState } from './SessionGuardController';
+import { useStableNavigate } from './useStableNavigate';
+
+type GuardServices = { authService: Pick<AuthService, 'isAuthenticated' | 'getCurrentUser'> };
+
+function isVisible(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}
+
+/** Draws the wrapped content screen only while an account session exists. */
+export function SessionGuard({ children }: { children: ReactNode }) {
+  const services = useServices();
+  const { authService } = services as typeof services & Partial<GuardServices>;
+  if (!authService) throw new Error('SessionGuard needs services.authService');
+  const { device, platform } = services;
+  const navigate = useStableNavigate();
+  const path = useLocation().pathname;
+  const [state, setState] = useState<SessionGuardState>({ loading: true, authorized: false });
+  const controllerRef = useRef<SessionGuardController | null>(null);
+
+  useEffect(() => {
+    const kind = (): GuardDeviceKind => (device.isTV() ? 'tv' : device.isAndroidPhone() ? 'androidPhone' : 'other');
+    const controller = new SessionGuardController({
+      authService,
+      deviceKind: kind,
+      clock: platform.clock,
+      leave: (to) => navigate(to, { replace: true }),
+      onChange: setState,
+    });
+    controllerRef.current = controller;
+    void controller.check(false);
+    const timer = platform.clock.setInterval(() => {
+      if (isVisible()) void controller.check(true);
+    }, RECHECK_INTERVAL_MS);
+    const stopResume = platform.bridge.app.onResume(() => void controller.check(true));
+    const onVisibility = () => {
+      if (isVisible()) void controller.check(true);
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      controller.dispose();
+      platform.clock.clearInterval(timer);
+      stopResume();
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [authService, device, platform, navigate]);
+
+  const lastPath = useRef(path);
+  useEffect(() => {
+    if (lastPath.current === path) return;
+    lastPath.current = path;
+    const controller = controllerRef.current;
+    if (controller?.getState().authorized) void controller.check(true);
+  }, [path]);
+
+  if (state.loading) return <LoadingView message="Cargando" />;
+  return state.authorized ? <>{children}</> : null;
+}
