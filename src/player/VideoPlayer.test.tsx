@@ -1,5 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureProfileData } from '../account/profiles/profileData';
+import { FakeProfileDataApi, MemoryPreferences } from '../account/profiles/FakeProfileDataApi';
+import { ACTIVE_PROFILE_KEY } from '../account/profiles/profileDataApi';
 import { HLS_EVENTS } from './hlsEngine';
 import { scriptVideo, type FakeVideoState } from './testing/fakeMedia';
 import { renderPlayer } from './testing/renderPlayer';
@@ -248,6 +251,23 @@ describe('progress saving', () => {
     s.fire('pause');
     s.fire('pause');
     expect(saveWatchProgress).toHaveBeenCalledTimes(3);
+  });
+
+  it('without a saver of its own, writes to the active profile watch history', async () => {
+    const accountData = new FakeProfileDataApi();
+    const preferences = new MemoryPreferences();
+    await preferences.set(ACTIVE_PROFILE_KEY, 'p1');
+    configureProfileData({ accountData, preferences });
+    try {
+      const s = setup({ saveWatchProgress: undefined });
+      await s.start(100, 40);
+      await s.frames(0);
+      expect(accountData.history).toEqual([
+        expect.objectContaining({ content_id: '42', content_type: 'movie', current_time_seconds: 40, progress_percent: 40, duration_seconds: 100 }),
+      ]);
+    } finally {
+      configureProfileData({ accountData: null, preferences: null });
+    }
   });
 });
 

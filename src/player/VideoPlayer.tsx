@@ -21,6 +21,7 @@ import { formatTime } from './timeFormat';
 import { useControlsVisibility, CONTROLS_SHORT_HIDE_MS } from './useControlsVisibility';
 import { useLatest } from './useLatest';
 import { attachVideoSource } from './videoSource';
+import { saveWatchProgress as saveProfileProgress } from '../account/profiles/watchHistory';
 import { PROGRESS_SAVE_INTERVAL_MS, leadingThrottle, progressEntry, type SaveWatchProgress, type WatchedContent } from './watchProgress';
 import './VideoPlayer.css';
 
@@ -47,7 +48,7 @@ export interface VideoPlayerProps extends WatchedContent {
   variantOptions?: VariantOption[];
   selectedVariantIndex?: number;
   onRequestVariantChange?: (index: number, position: { currentTime: number; wasPlaying: boolean }) => void;
-  /** The active profile's progress saving (the profile state provides it). */
+  /** Where progress goes; the active profile's watch history unless given. */
   saveWatchProgress?: SaveWatchProgress;
 }
 
@@ -146,8 +147,8 @@ export function VideoPlayer(props: VideoPlayerProps) {
   const saveProgress = useCallback(() => {
     const video = videoRef.current;
     const content = sourceContent.current;
-    const save = latest.current.saveWatchProgress;
-    if (!video || !content || !save) return;
+    const save = latest.current.saveWatchProgress ?? saveProfileProgress;
+    if (!video || !content) return;
     const position = video.currentTime;
     const entry = progressEntry(content, position, video.duration, lastSaved.current);
     if (!entry) return;
