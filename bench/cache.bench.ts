@@ -3,6 +3,7 @@
  * size, each against plain JSON text in IndexedDB in the same page; then the compressor candidates.
  */
 import { CACHE_DB_NAME, CACHE_STORE, cacheGet, cachePut, configureCatalogCache, type CacheEntry } from '../src/storage/catalogCache';
+import { createDeflateCompressor } from '../src/storage/compressor';
 import { makeSlimMovies } from './catalogFixture';
 import { candidates } from './compressorCandidates';
 import { compareMedians, pauseMedian, timeMedian } from './measure';
@@ -104,6 +105,14 @@ export async function run({ runs, log }: BenchContext): Promise<BenchRow[]> {
   const writePause = await pauseMedian(runs, () => cachePut(KEY, movies));
   const plainWritePause = await pauseMedian(runs, () => plainPut(KEY, movies));
   const entry = await storedEntry(KEY);
+  // Where a read's time goes: the entry from the database, the decompression, the parse.
+  log('reading, step by step');
+  const compressor = createDeflateCompressor();
+  const text = await compressor.decompress(entry.data);
+  const readEntry = await timeMedian(runs, () => storedEntry(KEY));
+  const inflate = await timeMedian(runs, () => compressor.decompress(entry.data));
+  const parseText = await timeMedian(runs, async () => JSON.parse(text));
+  compressor.dispose();
 
   const rows: BenchRow[] = [
     {
@@ -137,6 +146,9 @@ export async function run({ runs, log }: BenchContext): Promise<BenchRow[]> {
       unit: 'ms',
       baseline: { figure: 'during get + parse', value: plainReadPause },
     },
+    { benchmark: 'Reading', figure: 'step: the stored entry from IndexedDB', value: readEntry, unit: 'ms' },
+    { benchmark: 'Reading', figure: 'step: decompress', value: inflate, unit: 'ms' },
+    { benchmark: 'Reading', figure: 'step: JSON.parse', value: parseText, unit: 'ms' },
     {
       benchmark: 'Writing',
       figure: 'longest main-thread pause during cachePut',
