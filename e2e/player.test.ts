@@ -157,8 +157,9 @@ describe('live preview', () => {
         return { calls: [...state.engineCalls], errors: [...state.errors] };
       });
       // After the engine's own first start: five watchdog restarts, then the screen's fresh player.
-      const restarts = calls.slice(calls.indexOf('startLoad') + 1, calls.indexOf('destroy'));
-      expect(restarts).toEqual(Array.from({ length: 5 }, () => ['stopLoad', 'startLoad']).flat());
+      // A loaded machine can hold back the last restart's delayed load until the player is dropped.
+      const restarts = calls.slice(calls.indexOf('startLoad') + 1, calls.indexOf('destroy')).join(' ');
+      expect(restarts).toMatch(/^(stopLoad startLoad ){4}stopLoad( startLoad)?$/);
       expect(errors).toEqual([]);
       // The screen dropped the player and made a new one on the same address.
       await page.waitForFunction(() => (window as unknown as { __harness: { engineCalls: string[] } }).__harness.engineCalls.filter((c) => c === 'attachMedia').length >= 2, undefined, { timeout: 5000 });

@@ -22,24 +22,36 @@ check('type-check (app)', 'npx', ['tsc', '-p', 'tsconfig.json']);
 check('type-check (server, e2e, bench)', 'npx', ['tsc', '-p', 'tsconfig.node.json']);
 
 mkdirSync('.data', { recursive: true });
-const report = '.data/vitest-report.json';
-rmSync(report, { force: true });
-process.stdout.write('\n== tests\n');
-const run = spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env: process.env,
-});
-try {
-  const results = JSON.parse(readFileSync(report, 'utf8'));
-  passed += results.numPassedTests;
-  failed += results.numFailedTests;
-  // A suite that fails to load has no tests to count; it still counts as a failure.
-  const brokenSuites = results.testResults.filter((suite) => suite.status === 'failed' && suite.assertionResults.length === 0);
-  failed += brokenSuites.length;
-  if (run.status !== 0 && results.numFailedTests === 0 && brokenSuites.length === 0) failed += 1;
-} catch {
-  failed += 1;
-  process.stdout.write('the test runner left no report\n');
+
+/** One vitest run with a JSON report; its tests are added to the totals. */
+function tests(name, args) {
+  const report = `.data/vitest-report-${name.replace(/\W+/g, '-')}.json`;
+  rmSync(report, { force: true });
+  process.stdout.write(`\n== ${name}\n`);
+  const run = spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...args], {
+    stdio: 'inherit',
+    env: process.env,
+  });
+  try {
+    const results = JSON.parse(readFileSync(report, 'utf8'));
+    passed += results.numPassedTests;
+    failed += results.numFailedTests;
+    // A suite that fails to load has no tests to count; it still counts as a failure.
+    const brokenSuites = results.testResults.filter((suite) => suite.status === 'failed' && suite.assertionResults.length === 0);
+    failed += brokenSuites.length;
+    if (run.status !== 0 && results.numFailedTests === 0 && brokenSuites.length === 0) failed += 1;
+  } catch {
+    failed += 1;
+    process.stdout.write(`the ${name} run left no report\n`);
+  }
+}
+
+const asked = process.argv.slice(2);
+if (asked.length > 0) tests('tests', asked);
+else {
+  // The browser tests run on their own, so that the unit workers do not starve the page's timers.
+  tests('unit and server tests', ['--project', 'unit', '--project', 'server']);
+  tests('browser tests', ['--project', 'e2e']);
 }
 
 process.stdout.write(`\n${passed} passed, ${failed} failed\n`);
