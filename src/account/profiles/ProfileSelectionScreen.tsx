@@ -166,7 +166,7 @@ export function ProfileSelectionScreen() {
   }, [waiting, formOpen, formFocus, clock, formRefs]);
 
   return (
-    <div className="profile-screen">
+    <div className="screen-stage profile-screen">
       {waiting ? (
         <p className="profile-screen__loading" role="status">
           Cargando perfiles...

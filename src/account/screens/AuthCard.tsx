@@ -5,7 +5,7 @@ import './AuthScreens.css';
 /** The card of the e-mail sign-in and registration screens: icon, title, subtitle and the form. */
 export function AuthCard({ subtitle, children }: { subtitle: string; children: ReactNode }) {
   return (
-    <div className="auth-stage">
+    <div className="screen-stage auth-stage">
       <section className="auth-card">
         <header className="auth-card__head">
           <PlayBadgeIcon className="auth-card__icon" />

@@ -33,7 +33,7 @@ export function TvSignInScreen() {
 
   if (state.code === null && state.message === '') {
     return (
-      <div className="tv-signin tv-signin--centered" role="status" aria-live="polite">
+      <div className="screen-stage tv-signin tv-signin--centered" role="status" aria-live="polite">
         <Spinner className="account-spinner--large" />
         <p className="tv-signin__status">Generando código de activación...</p>
       </div>
@@ -42,7 +42,7 @@ export function TvSignInScreen() {
 
   if (state.code === null) {
     return (
-      <div className="tv-signin tv-signin--centered">
+      <div className="screen-stage tv-signin tv-signin--centered">
         <AlertIcon className="tv-signin__alert-icon" />
         <h1 className="tv-signin__error-title">Error de Conexión</h1>
         <p className="tv-signin__error-text">{state.message}</p>
@@ -56,7 +56,7 @@ export function TvSignInScreen() {
 
   const qrSize = tv ? 250 : 200;
   return (
-    <div className="tv-signin">
+    <div className="screen-stage tv-signin">
       <div className="tv-signin__panel">
         <header className="tv-signin__head">
           <TvIcon className="tv-signin__icon" />
