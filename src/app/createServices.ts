@@ -12,6 +12,7 @@ import { configureCatalogCache } from '../storage/catalogCache';
 import { createDeflateCompressor, type TextCompressor } from '../storage/compressor';
 import { configureLegacyMigration } from '../storage/legacyMigration';
 import { PreferencesStore } from '../storage/PreferencesStore';
+import { configureParentalLock } from '../livetv/parentalPin';
 import { DeviceClass } from './device/DeviceClass';
 import { choosePerformanceProfile } from './device/performanceProfile';
 import type { Services } from './services';
@@ -59,6 +60,7 @@ export function createServices({ platform, settings, compressor, desktopShellPro
   const account = createAccountServices({ platform, preferences, config: apiConfig });
   configureProfileData({ accountData: account.accountDataApi, preferences });
   configureLegacyMigration({ localStore: platform.localStore, credentials: platform.credentials, loadFavorites });
+  void configureParentalLock({ credentials: platform.credentials, sessionStore: platform.sessionStore, defaultPin: settings.defaultParentalPin });
   const autoSync = new AutoSyncManager({
     preferences,
     events: platform.events,
