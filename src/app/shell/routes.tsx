@@ -6,6 +6,7 @@ import { RegisterScreen } from '../../account/screens/RegisterScreen';
 import { SessionGuard } from '../../account/screens/SessionGuard';
 import { TvSignInScreen } from '../../account/screens/TvSignInScreen';
 import { WelcomeScreen } from '../../account/screens/WelcomeScreen';
+import { UpdateScreen } from '../../provider/sync/UpdateScreen';
 
 export interface AppRoute {
   path: string;
@@ -40,7 +41,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/series/:id', screen: null, guarded: true },
   { path: '/sports', screen: null, guarded: true },
   { path: '/search', screen: null, guarded: true },
-  { path: '/update', screen: null, guarded: true },
+  { path: '/update', screen: <UpdateScreen />, guarded: true },
   { path: '/settings', screen: null, guarded: true },
 ];
 

@@ -1,0 +1,100 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useServices } from '../services';
+import { computeWindow, initialWindow, isInnerRow, mayComputeNow, sameWindow, type RowWindow } from './categoryWindow';
+import './VirtualizedCategoryList.css';
+
+export interface VirtualizedCategoryListProps {
+  /** Row keys in order, each unique. */
+  categories: readonly string[];
+  /** Draws one row; `inner` is false for rows within `bufferSize` of the window's edges. */
+  renderCategory(key: string, index: number, inner: boolean): ReactNode;
+  categoryHeight?: number;
+  bufferSize?: number;
+  visibleCount?: number;
+  onVisibleRangeChange?(start: number, end: number): void;
+  className?: string;
+}
+
+/**
+ * A vertical list of fixed-height category rows that draws only the rows near the viewport. The
+ * scroll extent comes from the row height; rows are never measured.
+ */
+export function VirtualizedCategoryList({
+  categories,
+  renderCategory,
+  categoryHeight = 500,
+  bufferSize = 1,
+  visibleCount = 3,
+  onVisibleRangeChange,
+  className,
+}: VirtualizedCategoryListProps) {
+  const { clock } = useServices().platform;
+  const view = useRef<HTMLDivElement>(null);
+  const [range, setRange] = useState<RowWindow>(() => initialWindow(visibleCount, bufferSize, categories.length));
+  const rangeRef = useRef(range);
+  const lastComputedAt = useRef<number | null>(null);
+  const onChange = useRef(onVisibleRangeChange);
+  onChange.current = onVisibleRangeChange;
+  const rowCount = categories.length;
+
+  const recompute = useCallback(() => {
+    const element = view.current;
+    if (!element) return;
+    lastComputedAt.current = clock.now();
+    const next = computeWindow({
+      scrollOffset: element.scrollTop,
+      // Before the first layout the view may report no height; the screen's is the best guess.
+      viewportHeight: element.clientHeight || window.innerHeight,
+      rowHeight: categoryHeight,
+      bufferSize,
+      rowCount,
+    });
+    if (sameWindow(next, rangeRef.current)) return;
+    rangeRef.current = next;
+    setRange(next);
+    onChange.current?.(next.start, next.end);
+  }, [clock, categoryHeight, bufferSize, rowCount]);
+
+  useLayoutEffect(() => recompute(), [recompute]);
+
+  useEffect(() => {
+    const element = view.current;
+    if (!element) return undefined;
+    let frame: number | null = null;
+    const check = () => {
+      if (frame !== null) clock.cancelFrame(frame);
+      frame = null;
+      if (mayComputeNow(clock.now(), lastComputedAt.current)) recompute();
+      // Too soon: look again next frame, so the last scroll position is always computed.
+      else frame = clock.requestFrame(check);
+    };
+    element.addEventListener('scroll', check, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', check);
+      if (frame !== null) clock.cancelFrame(frame);
+    };
+  }, [clock, recompute]);
+
+  const rows: ReactNode[] = [];
+  for (let index = range.start; index < Math.min(range.end, rowCount); index++) {
+    const key = categories[index];
+    rows.push(
+      <div
+        key={key}
+        className="virtualized-category-list__row"
+        data-row-index={index}
+        style={{ top: index * categoryHeight, minHeight: categoryHeight }}
+      >
+        {renderCategory(key, index, isInnerRow(index, range, bufferSize))}
+      </div>,
+    );
+  }
+
+  return (
+    <div ref={view} className={className ? `virtualized-category-list ${className}` : 'virtualized-category-list'}>
+      <div className="virtualized-category-list__content" style={{ height: rowCount * categoryHeight }}>
+        {rows}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useServices } from '../../app/services';
+import type { TimerId } from '../../platform/clock';
+import { SyncReportCard } from './SyncReportCard';
+import { SyncReportStore, type SyncReport } from './SyncReportStore';
+
+const SHOW_DELAY_MS = 300;
+const FOCUS_DELAY_MS = 100;
+const FORGET_DELAY_MS = 300;
+
+/**
+ * Shows the pending report of the last full download once, shortly after it is placed, and
+ * discards the report when the user closes it.
+ */
+export function SyncCompleteDialog() {
+  const { platform, device } = useServices();
+  const { clock, localStore } = platform;
+  const reports = useMemo(() => new SyncReportStore(localStore), [localStore]);
+  const [report, setReport] = useState<SyncReport | null>(null);
+  const [shown, setShown] = useState(false);
+  const okRef = useRef<HTMLButtonElement>(null);
+  const forgetTimer = useRef<TimerId | undefined>(undefined);
+
+  useEffect(() => {
+    const pending = reports.getReport();
+    if (!pending) return undefined;
+    setReport(pending);
+    let focusTimer: TimerId | undefined;
+    const showTimer = clock.setTimeout(() => {
+      setShown(true);
+      focusTimer = clock.setTimeout(() => okRef.current?.focus({ preventScroll: true }), FOCUS_DELAY_MS);
+    }, SHOW_DELAY_MS);
+    return () => {
+      clock.clearTimeout(showTimer);
+      clock.clearTimeout(focusTimer);
+    };
+  }, [reports, clock]);
+
+  const close = useCallback(() => {
+    setShown(false);
+    if (forgetTimer.current !== undefined) return;
+    forgetTimer.current = clock.setTimeout(() => {
+      forgetTimer.current = undefined;
+      reports.clearReport();
+      setReport(null);
+    }, FORGET_DELAY_MS);
+  }, [reports, clock]);
+
+  // A dialog closed moments before it goes away still discards its report, so it is not shown twice.
+  useEffect(
+    () => () => {
+      if (forgetTimer.current === undefined) return;
+      clock.clearTimeout(forgetTimer.current);
+      forgetTimer.current = undefined;
+      reports.clearReport();
+    },
+    [reports, clock],
+  );
+
+  useEffect(() => {
+    if (!shown) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || (event.key !== 'Enter' && event.key !== ' ')) return;
+      event.preventDefault();
+      event.stopPropagation();
+      close();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [shown, close]);
+
+  if (!report || !shown) return null;
+  return (
+    <div className="sync-report-layer">
+      <SyncReportCard figures={report} compact={device.isAndroidTV()} okRef={okRef} onOk={close} />
+    </div>
+  );
+}
