@@ -1,13 +1,19 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { deviceContext, launchChromium, openApp, watchConsole, type DeviceName } from './chromium';
 import { signInAsDemo } from './session';
+
+/** Set to a folder to keep pictures of the sync toast. */
+const SHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   browser = await launchChromium();
+  if (SHOT_DIR) mkdirSync(SHOT_DIR, { recursive: true });
 });
 
 afterAll(async () => {
@@ -104,5 +110,38 @@ describe('app shell in Chromium', () => {
     expect(await page.getByTestId('tv-navbar').count()).toBe(0);
     expect(await page.getByTestId('mobile-navbar').count()).toBe(0);
     expect(problems).toEqual([]);
+  });
+
+  describe.each([
+    ['androidtv', 1920, 1080],
+    ['iphone', 390, 844],
+  ] as const)('the automatic sync toast on %s', (device, width, height) => {
+    it('sits at the bottom right, at most 400 px wide, and closes with its button', async () => {
+      const { page, problems } = await open(device, '/home');
+      await page.getByTestId('shell-content').waitFor();
+      await page.evaluate(() =>
+        window.dispatchEvent(
+          new CustomEvent('auto-sync-complete', { detail: { message: '3 contenidos nuevos agregados', count: 3 } }),
+        ),
+      );
+      const toast = page.getByTestId('sync-toast');
+      await toast.waitFor();
+      expect(await toast.locator('p').allTextContents()).toEqual([
+        'Contenido Actualizado',
+        '3 contenidos nuevos agregados',
+        '3 items nuevos agregados',
+      ]);
+      const box = await toast.boundingBox();
+      expect(box).not.toBeNull();
+      if (!box) return;
+      expect(box.width).toBeLessThanOrEqual(400);
+      expect(box.x + box.width).toBeGreaterThan(width - 60);
+      expect(box.y + box.height).toBeGreaterThan(height - 60);
+      await page.waitForTimeout(350);
+      if (SHOT_DIR) await page.screenshot({ path: join(SHOT_DIR, `sync-toast-${device}.png`) });
+      await toast.getByRole('button', { name: 'Cerrar' }).click();
+      await toast.waitFor({ state: 'detached' });
+      expect(problems).toEqual([]);
+    });
   });
 });

@@ -6,7 +6,10 @@ import { useServices } from '../services';
 import { chooseLayout, shellPath } from './barChoice';
 import { PhoneTopBar } from './PhoneTopBar';
 import { APP_ROUTES, ContentGuard, toRouteObjects, type AppRoute, type RouteGuard } from './routes';
+import { useFavoritesAtStartup, usePerformanceProbes } from './shellStartup';
+import { SyncToast } from './SyncToast';
 import { TvNavBar } from './TvNavBar';
+import { useSyncToast } from './useSyncToast';
 import { useTvBarFocus } from './useTvBarFocus';
 import './AppShell.css';
 
@@ -21,7 +24,7 @@ export function AppShell({
   routes?: readonly AppRoute[];
   guard?: RouteGuard;
 }) {
-  const { device, platform, autoSync } = useServices();
+  const { device, platform, autoSync, playback } = useServices();
   const { events } = platform;
   const navigate = useNavigate();
   const path = shellPath(useLocation().pathname);
@@ -39,11 +42,14 @@ export function AppShell({
     [device, events, platform.bridge],
   );
 
+  useFavoritesAtStartup();
   // The automatic sync lives with the shell; its first run fails quietly without an account.
   useEffect(() => {
     void autoSync.start().catch(() => {});
     return () => autoSync.stop();
   }, [autoSync]);
+  const syncToast = useSyncToast(events, platform.clock);
+  usePerformanceProbes(platform.clock, playback.metricsLogger);
 
   const routeObjects = useMemo(() => toRouteObjects(routes, guard), [routes, guard]);
   const screen = useRoutes(routeObjects);
@@ -56,6 +62,7 @@ export function AppShell({
       <main className={`app-shell__content app-shell__content--${layout}`} data-testid="shell-content">
         {screen}
       </main>
+      <SyncToast pendingToast={syncToast.pendingToast} leaving={syncToast.leaving} onClose={syncToast.close} />
     </div>
   );
 }
