@@ -202,6 +202,8 @@ describe('full-screen player', () => {
       const afterSeeks = (await videoState(page))?.time ?? 0;
       expect(afterSeeks).toBeGreaterThanOrEqual(resumed + 10);
       expect(afterSeeks).toBeLessThan(resumed + 14);
+      // Chromium can leave a seek that a pause overtakes unfinished for good, so the pause waits for it.
+      await page.waitForFunction(() => !(document.querySelector('video') as HTMLVideoElement).seeking);
 
       await page.keyboard.press('Enter');
       await page.waitForFunction(() => (document.querySelector('video') as HTMLVideoElement).paused);
