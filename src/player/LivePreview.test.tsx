@@ -170,6 +170,23 @@ describe('LivePreviewFrame', () => {
     expect(view.engines.engines).toHaveLength(1);
   });
 
+  it('shrunk again before the move to the window ran, it stays in its place and is not pinned', async () => {
+    const view = renderPlayer(screenWithFrame(false));
+    await wait(0);
+    const frame = screen.getByTestId('live-preview-frame');
+    const slot = frame.parentElement as HTMLElement;
+    view.rerender(screenWithFrame(true));
+    view.rerender(screenWithFrame(false));
+    await wait(50);
+    expect(frame.parentElement).toBe(slot);
+    expect(frame).not.toHaveClass('live-preview-frame--pinned');
+    expect(frame).not.toHaveClass('live-preview-frame--expanded');
+    // And the next expansion still works.
+    view.rerender(screenWithFrame(true));
+    await wait(16);
+    expect(frame.parentElement).toBe(document.body);
+  });
+
   it('starts a video still paused 500 ms after expanding', async () => {
     const view = renderPlayer(screenWithFrame(false));
     await wait(0);

@@ -66,7 +66,8 @@ export function LivePreviewFrame({ isExpanded, className, ...player }: LivePrevi
           frame.classList.add(ANIMATED);
         });
       });
-    } else if (!isExpanded && expanded.current) {
+    } else if (!isExpanded && (expanded.current || place.current)) {
+      // Also undoes an expansion whose move to the window had not run yet.
       const wasPlaying = !!video() && !video()?.paused;
       frame.classList.remove(PINNED, EXPANDED);
       putBack();
