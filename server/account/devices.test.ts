@@ -52,6 +52,9 @@ describe('TV sign-in codes', () => {
     expect(signIn.headers.get('set-cookie')).toMatch(/HttpOnly/);
     const reuse = await t.account('/api/auth/login-token', { json: { temporaryToken: poll.body.authToken } });
     expect(reuse.status).toBe(401);
+    // A later poll with the same code hands out neither the spent token nor the provider passwords.
+    const late = await t.account(`/api/devices/poll?code=${code}`);
+    expect(late.body).toEqual({ status: 'activated', userEmail: 'demo@velmora.test' });
 
     // The confirmation also registered the TV among the user's devices.
     const devices = await t.account('/api/devices', { token: demo.body.accessToken });

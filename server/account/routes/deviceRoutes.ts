@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import QRCode from 'qrcode';
 import { isoNow, type AccountDeps } from '../accountDeps';
-import { randomText } from '../secrets';
+import { randomText, sha256 } from '../secrets';
 import { requireCaller } from '../sessions';
 import { issueTemporaryToken } from './authRoutes';
 import { listProviderAccounts } from './xtreamRoutes';
@@ -140,6 +140,9 @@ export function deviceRoutes(router: Router, deps: AccountDeps): void {
     const user = row.user_id ? deps.sessions.userById(row.user_id) : undefined;
     if (!user || !row.sealed_token || (row.token_expires_at ?? 0) <= now) return sendJson(res, 200, { status: 'expired' });
     const temporaryToken = deps.box.open(row.sealed_token);
+    // Once the TV has signed in with the token, whoever else holds the code gets neither it nor the accounts.
+    const spent = db.prepare('SELECT used_at FROM temporary_tokens WHERE hash = ?').get(sha256(temporaryToken)) as { used_at: number | null } | undefined;
+    if (spent?.used_at != null) return sendJson(res, 200, { status: 'activated', userEmail: user.email });
     const expiresIn = Math.ceil(((row.token_expires_at ?? now) - now) / 1000);
     sendJson(res, 200, {
       status: 'activated',
