@@ -5,6 +5,7 @@
  */
 import { categoryRecords } from '../provider/SyncMetadataStore';
 import type { CategoryId, ProviderCategory, ProviderLiveStream } from '../provider/types';
+import { LIVE_TV_SPORTS_WORDS } from '../livetv/sportsWords';
 import { LEAGUE_DISPLAY_ORDER, LeagueTable, findLeague, type LeagueId } from './leagues';
 
 /** One date of a league, as its categories write it: "10/12/24" and "10/12/2024" are two groups. */
@@ -50,39 +51,7 @@ export const MONTH_ABBREVIATIONS: readonly string[] = [
 ];
 
 /** The live TV screen's list of sports words, plus "f1" and "moto". */
-const SPORTS_WORDS: readonly string[] = [
-  'sport',
-  'deporte',
-  'soccer',
-  'fútbol',
-  'futbol',
-  'liga',
-  'dazn',
-  'ppv',
-  'pay per view',
-  'nfl',
-  'nba',
-  'mlb',
-  'nhl',
-  'ufc',
-  'boxing',
-  'golf',
-  'tennis',
-  'ncaa',
-  'mma',
-  'wrestling',
-  'formula',
-  'nascar',
-  'rugby',
-  'hockey',
-  'baseball',
-  'basketball',
-  'football',
-  'volleyball',
-  'cricket',
-  'f1',
-  'moto',
-];
+const SPORTS_WORDS: readonly string[] = [...LIVE_TV_SPORTS_WORDS, 'f1', 'moto'];
 
 const CATEGORY_DATE = /(\d{1,2})\/(\d{1,2})\/(\d{2,4})/;
 /** At each position the form with a one- or two-digit first number is tried before the year-first one. */

@@ -6,6 +6,7 @@ import { RegisterScreen } from '../../account/screens/RegisterScreen';
 import { SessionGuard } from '../../account/screens/SessionGuard';
 import { TvSignInScreen } from '../../account/screens/TvSignInScreen';
 import { WelcomeScreen } from '../../account/screens/WelcomeScreen';
+import { LiveTvScreen } from '../../livetv/LiveTvScreen';
 import { UpdateScreen } from '../../provider/sync/UpdateScreen';
 
 export interface AppRoute {
@@ -34,7 +35,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/tv-activation', screen: <TvSignInScreen />, guarded: false },
   { path: '/profile-selection', screen: <ProfileSelectionScreen />, guarded: false },
   { path: '/home', screen: null, guarded: true },
-  { path: '/livetv', screen: null, guarded: true },
+  { path: '/livetv', screen: <LiveTvScreen />, guarded: true },
   { path: '/movies', screen: null, guarded: true },
   { path: '/movies/:id', screen: null, guarded: true },
   { path: '/series', screen: null, guarded: true },

@@ -1,0 +1,166 @@
+import type { MouseEvent, ReactNode } from 'react';
+import { LiveTvIcon } from '../app/ui/icons';
+import type { ProviderLiveStream } from '../provider/types';
+import { ChannelLogo } from './ChannelLogo';
+import { ActionBar } from './ActionBar';
+import { LockedCategoryCard } from './LockedCategoryCard';
+import { FavoriteIcon } from './liveTvIcons';
+import {
+  FAVORITES_INDEX,
+  isAroundTheClock,
+  isLockedCategory,
+  selectedCategoryLocked,
+  type ActionButton,
+  type ActionKey,
+  type FocusTarget,
+  type LiveTvState,
+} from './liveTvState';
+
+export type ElementRef = (target: FocusTarget) => (element: HTMLElement | null) => void;
+
+export interface LiveTvColumnsProps {
+  state: LiveTvState;
+  visible: ProviderLiveStream[];
+  actionButtons: ActionButton[];
+  /** The live preview of the playing channel, or null. */
+  preview: ReactNode;
+  elementRef: ElementRef;
+  onChooseCategory(index: number): void;
+  onActivateChannel(index: number): void;
+  onChannelDoubleClick(channel: ProviderLiveStream): void;
+  onAction(key: ActionKey): void;
+}
+
+const LONG_NAME = 20;
+
+/** Clicks that a key press made (no pointer) are left alone: the screen handles its keys itself. */
+const byPointer = (event: MouseEvent) => event.detail > 0;
+
+/** The TV layout: categories, channels and the player with its action bar, in three columns. */
+export function LiveTvColumns({
+  state,
+  visible,
+  actionButtons,
+  preview,
+  elementRef,
+  onChooseCategory,
+  onActivateChannel,
+  onChannelDoubleClick,
+  onAction,
+}: LiveTvColumnsProps) {
+  const { categories, favoriteChannels, selectedCategory, zone, channelCursor, playingChannelId, expanded, unlocked } = state;
+  const selected = selectedCategory === FAVORITES_INDEX ? null : categories[selectedCategory];
+  const locked = selectedCategoryLocked(state);
+  const zoomed = selected ? isAroundTheClock(selected.category_name) : false;
+  const favoriteIds = new Set(favoriteChannels.map((channel) => String(channel.stream_id)));
+
+  return (
+    <div className={`live-tv${expanded ? ' live-tv--expanded' : ''}`} data-testid="live-tv">
+      <section className="live-tv__categories" aria-label="Categorías">
+        <h2 className="live-tv__heading">
+          <LiveTvIcon className="live-tv__heading-icon" />
+          Categorías
+        </h2>
+        <div className="live-tv__category-list">
+          {favoriteChannels.length > 0 && (
+            <button
+              ref={elementRef({ kind: 'category', index: FAVORITES_INDEX })}
+              type="button"
+              tabIndex={-1}
+              className={`live-tv__category live-tv__category--favorites${selectedCategory === FAVORITES_INDEX ? ' is-selected' : ''}`}
+              aria-pressed={selectedCategory === FAVORITES_INDEX}
+              onClick={(event) => byPointer(event) && onChooseCategory(FAVORITES_INDEX)}
+            >
+              <FavoriteIcon className="live-tv__favorite-mark" filled />
+              <span className="live-tv__category-text">
+                <span className="live-tv__category-name">Favoritos</span>
+                <span className="live-tv__category-count">{favoriteChannels.length} canales</span>
+              </span>
+            </button>
+          )}
+          {categories.map((category, index) => (
+            <button
+              key={`${String(category.category_id)}-${index}`}
+              ref={elementRef({ kind: 'category', index })}
+              type="button"
+              tabIndex={-1}
+              className={`live-tv__category${selectedCategory === index ? ' is-selected' : ''}`}
+              aria-pressed={selectedCategory === index}
+              onClick={(event) => byPointer(event) && onChooseCategory(index)}
+            >
+              <span className="live-tv__category-name">{category.category_name}</span>
+              {isLockedCategory(category, unlocked) && (
+                <span className="live-tv__lock" aria-label="bloqueada">
+                  🔒
+                </span>
+              )}
+            </button>
+          ))}
+        </div>
+      </section>
+
+      <section className="live-tv__channels" aria-label="Canales">
+        <h2 className="live-tv__heading">Canales ({visible.length})</h2>
+        {locked && selected ? (
+          <div className="live-tv__locked">
+            <LockedCategoryCard
+              ref={elementRef({ kind: 'channel', index: 0 })}
+              categoryName={selected.category_name}
+              isFocused={zone === 1}
+              onClick={() => onChooseCategory(selectedCategory)}
+            />
+          </div>
+        ) : (
+          <div className="live-tv__channel-list">
+            {visible.map((channel, index) => {
+              const focused = zone === 1 && index === channelCursor;
+              const playing = playingChannelId !== null && String(channel.stream_id) === String(playingChannelId);
+              const classes = ['live-tv__tile', focused ? 'is-focused' : '', playing ? 'is-playing' : ''].filter(Boolean).join(' ');
+              return (
+                <button
+                  key={String(channel.stream_id)}
+                  ref={elementRef({ kind: 'channel', index })}
+                  type="button"
+                  tabIndex={-1}
+                  className={classes}
+                  aria-current={playing ? 'true' : undefined}
+                  onClick={(event) => byPointer(event) && onActivateChannel(index)}
+                  onDoubleClick={() => onChannelDoubleClick(channel)}
+                >
+                  <span className="live-tv__tile-picture">
+                    <ChannelLogo icon={channel.stream_icon} name={channel.name} zoomed={zoomed} className="live-tv__tile-logo" />
+                    {playing && <span className="live-tv__live-dot" aria-hidden="true" />}
+                    {favoriteIds.has(String(channel.stream_id)) && (
+                      <FavoriteIcon className="live-tv__tile-favorite" filled />
+                    )}
+                  </span>
+                  <span className="live-tv__tile-name">
+                    <span className={`live-tv__tile-name-text${channel.name.length > LONG_NAME ? ' is-scrolling' : ''}`}>{channel.name}</span>
+                  </span>
+                </button>
+              );
+            })}
+          </div>
+        )}
+      </section>
+
+      <section className="live-tv__player" aria-label="Reproductor">
+        <div className="live-tv__preview">
+          {preview ?? (
+            <div className="live-tv__placeholder">
+              <LiveTvIcon className="live-tv__placeholder-icon" />
+              <p>Navega y presiona Enter para seleccionar un canal</p>
+            </div>
+          )}
+        </div>
+        <ActionBar
+          className="live-tv__actions"
+          buttons={actionButtons}
+          markedIndex={zone === 2 ? state.actionCursor : null}
+          elementRef={(index) => elementRef({ kind: 'action', index })}
+          onPress={(key, event) => byPointer(event) && onAction(key)}
+        />
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,424 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestServices } from '../app/device/testServices';
+import { ServicesProvider } from '../app/services';
+import { EMULATED_DEVICES } from '../platform/deviceEmulation';
+import type { ProviderAccount, ProviderCategory, ProviderLiveStream } from '../provider/types';
+import { configureParentalLock } from './parentalPin';
+import { dropTemporaryUnlocks } from './temporaryUnlocks';
+import type { LiveTvData } from './loadLiveTv';
+import { LiveTvScreen } from './LiveTvScreen';
+
+vi.mock('../player/LivePreviewFrame', () => ({
+  LivePreviewFrame: (props: { url: string; title: string; isExpanded: boolean; onRecoveryNeeded?: () => void }) => (
+    <div data-testid="preview" data-url={props.url} data-title={props.title} data-expanded={String(props.isExpanded)}>
+      <button type="button" onClick={() => props.onRecoveryNeeded?.()}>
+        recover
+      </button>
+    </div>
+  ),
+}));
+
+const ACCOUNT: ProviderAccount = { portalUrl: 'http://portal.test:8080', username: 'ana', password: 'pw' };
+const KEY = 'http://portal.test:8080_ana';
+const CATEGORIES: ProviderCategory[] = [
+  { category_id: '1', category_name: 'Noticias' },
+  { category_id: '5', category_name: 'Deportes' },
+  { category_id: '9', category_name: 'Adultos +18' },
+];
+const CHANNELS: ProviderLiveStream[] = [
+  { stream_id: 10, name: 'Noticias 24', category_id: '1', stream_icon: 'http://img/10.png' },
+  { stream_id: 11, name: 'Mundo Hoy', category_id: '1', stream_icon: '' },
+  { stream_id: 50, name: 'ESPN', category_id: '5' },
+  { stream_id: 90, name: 'Noches', category_id: '9' },
+];
+
+/** The screen's operations over memory: a cache, a favorites list and call records. */
+function fakeData(options: { account?: ProviderAccount | null; cache?: Record<string, unknown>; favorites?: string[]; fail?: Error } = {}) {
+  const cache = new Map<string, unknown>(
+    Object.entries(options.cache ?? { [`live_categories_${KEY}`]: CATEGORIES, [`live_streams_${KEY}`]: CHANNELS }),
+  );
+  const favorites = new Set(options.favorites ?? []);
+  const calls: string[] = [];
+  let account = options.account === undefined ? ACCOUNT : options.account;
+  const data: LiveTvData = {
+    getCurrentAccount: vi.fn(async () => {
+      if (options.fail) throw options.fail;
+      return account;
+    }),
+    cacheGet: vi.fn(async (key: string) => cache.get(key) ?? null),
+    cacheDelete: vi.fn(async (key: string) => {
+      cache.delete(key);
+    }),
+    isSyncDue: vi.fn(async () => true),
+    runIncrementalSync: vi.fn(() => {}),
+    getFavoritesOfType: vi.fn(async () => [...favorites].map((id) => ({ id }))),
+    isFavoriteCached: vi.fn((id: number | string) => favorites.has(String(id))),
+    addToFavorites: vi.fn(async (item) => {
+      calls.push(`add ${item.id} ${item.name} ${item.cover ?? ''} ${item.categoryId ?? ''}`);
+      favorites.add(String(item.id));
+    }),
+    removeFromFavorites: vi.fn(async (id) => {
+      calls.push(`remove ${id}`);
+      favorites.delete(String(id));
+    }),
+    runLegacyMigration: vi.fn(async () => {}),
+  };
+  return { data, cache, favorites, calls, setAccount: (next: ProviderAccount | null) => (account = next) };
+}
+
+let services: ReturnType<typeof createTestServices>;
+let emitted: string[];
+
+function useDevice(name: 'androidtv' | 'iphone', width = 1920, height = 1080) {
+  services = createTestServices({ ...EMULATED_DEVICES[name], width, height });
+  emitted = [];
+  const { events } = services.platform;
+  events.on('vip:blur-content', () => emitted.push('vip:blur-content'));
+  events.on('vip:focus-navbar', () => emitted.push('vip:focus-navbar'));
+  events.on('player:expansion-changed', (payload) => emitted.push(`expanded:${payload.isExpanded}`));
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  dropTemporaryUnlocks();
+  await configureParentalLock({ defaultPin: '7395' });
+  useDevice('androidtv');
+});
+afterEach(() => vi.useRealTimers());
+
+async function show(data: LiveTvData) {
+  const view = render(
+    <ServicesProvider services={services}>
+      <LiveTvScreen data={data} />
+    </ServicesProvider>,
+  );
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+  return view;
+}
+
+async function wait(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function press(key: string) {
+  await act(async () => {
+    fireEvent.keyDown(window, { key });
+    fireEvent.keyUp(window, { key });
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
+
+const categoryNames = () => [...document.querySelectorAll('.live-tv__category-name')].map((element) => element.textContent);
+const tileNames = () => [...document.querySelectorAll('.live-tv__tile-name-text')].map((element) => element.textContent);
+const click = (element: Element) => fireEvent.click(element, { detail: 1 });
+
+describe('loading', () => {
+  it('shows "Cargando Live TV", then the categories without the sports ones', async () => {
+    const { data } = fakeData();
+    render(
+      <ServicesProvider services={services}>
+        <LiveTvScreen data={data} />
+      </ServicesProvider>,
+    );
+    expect(screen.getByText('Cargando Live TV')).toBeInTheDocument();
+    await wait(0);
+    expect(categoryNames()).toEqual(['Noticias', 'Adultos +18']);
+    expect(screen.getByText('🔒')).toBeInTheDocument();
+    expect(tileNames()).toEqual(['Noticias 24', 'Mundo Hoy']);
+    expect(data.runIncrementalSync).toHaveBeenCalledWith(ACCOUNT, 'channels', 30);
+    expect(emitted).toEqual(['expanded:false']);
+  });
+
+  it('after loading runs the migration, forgets the home hand-over record and focuses the first tile 500 ms later', async () => {
+    const { data, cache } = fakeData();
+    cache.set(`live_categories_${KEY}`, CATEGORIES);
+    cache.set(`live_streams_${KEY}`, CHANNELS);
+    cache.set('selected_channel_from_home', { id: 10, name: 'Noticias 24', type: 'live', categoryId: '1', timestamp: 1 });
+    await show(data);
+    expect(data.runLegacyMigration).toHaveBeenCalledTimes(1);
+    expect(cache.has('selected_channel_from_home')).toBe(false);
+    expect(screen.queryByTestId('preview')).toBeNull();
+    await wait(499);
+    expect(document.activeElement).toBe(document.body);
+    await wait(1);
+    expect(document.activeElement?.textContent).toContain('Noticias 24');
+    expect(document.querySelector('.live-tv__tile.is-focused')).not.toBeNull();
+  });
+
+  it('a fresh channel list starts no sync', async () => {
+    const { data } = fakeData();
+    vi.mocked(data.isSyncDue).mockResolvedValue(false);
+    await show(data);
+    expect(data.runIncrementalSync).not.toHaveBeenCalled();
+  });
+
+  it('missing cache entries give empty columns without a message', async () => {
+    const { data } = fakeData({ cache: {} });
+    await show(data);
+    expect(categoryNames()).toEqual([]);
+    expect(screen.getByText('Canales (0)')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(data.runLegacyMigration).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no current account', { account: null }, 'No hay cuenta configurada'],
+    ['a failing read', { fail: new Error('Sin conexión con el almacenamiento') }, 'Sin conexión con el almacenamiento'],
+  ])('%s shows the message and "Reintentar", which loads again', async (_, options, message) => {
+    const fake = fakeData(options);
+    await show(fake.data);
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    vi.mocked(fake.data.getCurrentAccount).mockResolvedValue(ACCOUNT);
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await wait(0);
+    expect(categoryNames()).toEqual(['Noticias', 'Adultos +18']);
+  });
+});
+
+describe('playing on the TV layout', () => {
+  it('plays a channel from its address, expands on OK and collapses on Back and on the Android back event', async () => {
+    const { data } = fakeData();
+    await show(data);
+    await wait(500);
+    await press('Enter');
+    const preview = screen.getByTestId('preview');
+    expect(preview).toHaveAttribute('data-url', 'http://portal.test:8080/live/ana/pw/10.m3u8');
+    expect(preview).toHaveAttribute('data-title', 'Noticias 24');
+
+    await press('Enter');
+    expect(screen.getByTestId('preview')).toHaveAttribute('data-expanded', 'true');
+    expect(screen.getByRole('button', { name: 'Minimizar' })).toBeInTheDocument();
+    await press('Backspace');
+    expect(screen.getByTestId('preview')).toHaveAttribute('data-expanded', 'false');
+
+    // The focus stayed on the action button: one OK expands again.
+    await press('Enter');
+    expect(screen.getByTestId('preview')).toHaveAttribute('data-expanded', 'true');
+    act(() => services.platform.events.emit('android:backButton'));
+    expect(screen.getByTestId('preview')).toHaveAttribute('data-expanded', 'false');
+    expect(emitted).toEqual(['expanded:false', 'expanded:true', 'expanded:false', 'expanded:true', 'expanded:false']);
+  });
+
+  it('the screen takes the keys ahead of later handlers, and lets them pass while the bar holds the focus', async () => {
+    const { data } = fakeData();
+    await show(data);
+    const later = vi.fn();
+    window.addEventListener('keydown', later);
+    try {
+      await press('ArrowDown');
+      expect(later).not.toHaveBeenCalled();
+      await press('ArrowUp');
+      await press('ArrowUp');
+      expect(emitted.slice(-2)).toEqual(['vip:blur-content', 'vip:focus-navbar']);
+      await press('ArrowRight');
+      expect(later).toHaveBeenCalledTimes(1);
+    } finally {
+      window.removeEventListener('keydown', later);
+    }
+  });
+
+  it('"vip:focus-content" brings the focus back to the first category 50 ms later', async () => {
+    const { data } = fakeData();
+    await show(data);
+    await press('ArrowDown');
+    act(() => services.platform.events.emit('vip:blur-content'));
+    act(() => services.platform.events.emit('vip:focus-content'));
+    await wait(50);
+    expect(document.activeElement?.textContent).toBe('Noticias');
+    expect(document.querySelector('.live-tv__category.is-selected')).toHaveTextContent('Noticias');
+  });
+
+  it('a recovery request restarts the same channel 100 ms later', async () => {
+    const { data } = fakeData();
+    await show(data);
+    click(screen.getByText('Mundo Hoy').closest('button') as Element);
+    fireEvent.click(screen.getByRole('button', { name: 'recover' }));
+    expect(screen.queryByTestId('preview')).toBeNull();
+    await wait(100);
+    expect(screen.getByTestId('preview')).toHaveAttribute('data-title', 'Mundo Hoy');
+  });
+
+  it('a channel without a logo shows the app logo', async () => {
+    const { data } = fakeData();
+    await show(data);
+    const logos = [...document.querySelectorAll<HTMLImageElement>('.live-tv__tile-logo')];
+    expect(logos.map((logo) => logo.getAttribute('src'))).toEqual(['http://img/10.png', '/logosl.png']);
+    fireEvent.error(logos[0]);
+    expect(document.querySelector('.live-tv__tile-logo')).toHaveAttribute('src', '/logosl.png');
+  });
+});
+
+describe('favorites', () => {
+  it('"Favoritos" lists the favorite channels with their count, also one of a locked category', async () => {
+    const { data } = fakeData({ favorites: ['90', '10'] });
+    await show(data);
+    expect(screen.getByText('2 canales')).toBeInTheDocument();
+    click(screen.getByText('Favoritos').closest('button') as Element);
+    expect(tileNames()).toEqual(['Noticias 24', 'Noches']);
+    click(screen.getByText('Noches').closest('button') as Element);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByTestId('preview')).toHaveAttribute('data-title', 'Noches');
+  });
+
+  it('the action bar toggles the playing channel, waits 100 ms and reads its state again', async () => {
+    const { data, calls } = fakeData({ favorites: [] });
+    await show(data);
+    click(screen.getByText('Noticias 24').closest('button') as Element);
+    const add = screen.getByRole('button', { name: 'Agregar a Favoritos' });
+    click(add);
+    click(add);
+    await wait(0);
+    expect(calls).toEqual(['add 10 Noticias 24 http://img/10.png 1']);
+    expect(screen.getByText('1 canales')).toBeInTheDocument();
+    // Busy until the wait is over: a second toggle does nothing.
+    click(screen.getByRole('button', { name: 'Agregar a Favoritos' }));
+    await wait(99);
+    expect(screen.queryByRole('button', { name: 'Quitar de Favoritos' })).toBeNull();
+    await wait(1);
+    click(screen.getByRole('button', { name: 'Quitar de Favoritos' }));
+    await wait(100);
+    expect(calls).toEqual(['add 10 Noticias 24 http://img/10.png 1', 'remove 10']);
+    expect(screen.queryByText('Favoritos')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Agregar a Favoritos' })).toBeInTheDocument();
+  });
+
+  it('a failing toggle is ignored and frees the action bar again', async () => {
+    const { data } = fakeData();
+    vi.mocked(data.addToFavorites).mockRejectedValue(new Error('offline'));
+    await show(data);
+    click(screen.getByText('Noticias 24').closest('button') as Element);
+    click(screen.getByRole('button', { name: 'Agregar a Favoritos' }));
+    await wait(100);
+    click(screen.getByRole('button', { name: 'Agregar a Favoritos' }));
+    await wait(0);
+    expect(data.addToFavorites).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Favoritos')).toBeNull();
+  });
+
+  it('double clicking a channel while "Favoritos" is selected removes it from the list at once', async () => {
+    const { data } = fakeData({ favorites: ['10', '11'] });
+    await show(data);
+    click(screen.getByText('Favoritos').closest('button') as Element);
+    fireEvent.doubleClick(screen.getByText('Mundo Hoy').closest('button') as Element);
+    await wait(0);
+    expect(tileNames()).toEqual(['Noticias 24']);
+    expect(screen.getByText('1 canales')).toBeInTheDocument();
+  });
+
+  it('action buttons ignore a click made by a key', async () => {
+    const { data } = fakeData();
+    await show(data);
+    click(screen.getByText('Noticias 24').closest('button') as Element);
+    fireEvent.click(screen.getByRole('button', { name: 'Expandir' }), { detail: 0 });
+    expect(screen.getByTestId('preview')).toHaveAttribute('data-expanded', 'false');
+  });
+});
+
+describe('parental lock', () => {
+  async function enterPin(digits: string) {
+    for (const digit of digits) fireEvent.click(screen.getByRole('button', { name: digit }));
+    await wait(100);
+  }
+
+  it('a locked category opens the pad; the right PIN fills the column and focuses its first tile 200 ms later', async () => {
+    const { data } = fakeData();
+    await show(data);
+    click(screen.getByText('Adultos +18').closest('button') as Element);
+    expect(screen.getByText('Contenido restringido')).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Control Parental' })).toBeInTheDocument();
+    await enterPin('7395');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(tileNames()).toEqual(['Noches']);
+    await wait(200);
+    expect(document.activeElement?.textContent).toContain('Noches');
+  });
+
+  it('the unlock lasts for later visits in the run', async () => {
+    const first = fakeData();
+    const view = await show(first.data);
+    click(screen.getByText('Adultos +18').closest('button') as Element);
+    await enterPin('7395');
+    view.unmount();
+
+    await show(fakeData().data);
+    expect(screen.queryByText('🔒')).toBeNull();
+    click(screen.getByText('Adultos +18').closest('button') as Element);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(tileNames()).toEqual(['Noches']);
+  });
+
+  it('a wrong PIN keeps it locked; closing the pad changes nothing else', async () => {
+    const { data } = fakeData();
+    await show(data);
+    click(screen.getByText('Adultos +18').closest('button') as Element);
+    await enterPin('1111');
+    expect(screen.getByText('PIN incorrecto. Inténtalo de nuevo.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('Contenido restringido')).toBeInTheDocument();
+    expect(document.querySelector('.live-tv__category.is-selected')).toHaveTextContent('Adultos +18');
+  });
+
+  it('while the pad is open the arrows move its keys, not the screen', async () => {
+    const { data } = fakeData();
+    await show(data);
+    await press('ArrowDown');
+    await press('Enter');
+    await wait(100);
+    expect(document.activeElement?.textContent).toBe('1');
+    await press('ArrowRight');
+    expect(document.activeElement?.textContent).toBe('2');
+    expect(document.querySelector('.live-tv__category.is-selected')).toHaveTextContent('Adultos +18');
+  });
+});
+
+describe('phone layout', () => {
+  beforeEach(() => useDevice('iphone', 390, 844));
+
+  it('category chips and channel rows by touch; an empty list says so', async () => {
+    const { data } = fakeData({ favorites: ['11'] });
+    await show(data);
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['Favoritos', 'Noticias', 'Adultos +18 🔒']);
+    expect(screen.getByText('Selecciona un canal para reproducir')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('tab', { name: 'Noticias' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Noticias 24' }));
+    expect(screen.getByTestId('preview')).toHaveAttribute('data-title', 'Noticias 24');
+    expect(screen.getByText('Reproduciendo')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('tab', { name: /Adultos/ }));
+    expect(screen.getByRole('dialog', { name: 'Control Parental' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(screen.getByText('No hay canales en esta categoría')).toBeInTheDocument();
+  });
+
+  it('a double tap toggles the favorite; "Expandir" grows the preview and the collapse button shrinks it', async () => {
+    const { data, calls } = fakeData();
+    await show(data);
+    const row = screen.getByRole('button', { name: 'Mundo Hoy' });
+    fireEvent.click(row);
+    await wait(100);
+    fireEvent.click(row);
+    await wait(0);
+    expect(calls).toEqual(['add 11 Mundo Hoy  1']);
+    expect(screen.getAllByRole('tab')[0]).toHaveTextContent('Favoritos');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Expandir' }));
+    expect(screen.getByTestId('preview')).toHaveAttribute('data-expanded', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'Minimizar' }));
+    expect(screen.getByTestId('preview')).toHaveAttribute('data-expanded', 'false');
+    expect(emitted).toEqual(['expanded:false', 'expanded:true', 'expanded:false']);
+  });
+
+  it('the phone layout ignores the remote keys', async () => {
+    const { data } = fakeData();
+    await show(data);
+    await press('ArrowDown');
+    await press('Backspace');
+    expect(emitted).toEqual(['expanded:false']);
+  });
+});

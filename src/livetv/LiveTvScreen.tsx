@@ -1,0 +1,188 @@
+import { useEffect, useRef, useState } from 'react';
+import { useOrientation } from '../app/device/watches';
+import { useServices } from '../app/services';
+import { LoadingView } from '../app/ui/LoadingView';
+import { LivePreviewFrame } from '../player/LivePreviewFrame';
+import { liveStreamUrl } from '../provider/providerClient';
+import type { ProviderAccount } from '../provider/types';
+import { LiveTvColumns } from './LiveTvColumns';
+import { actionButtonsOf, playingChannelOf, visibleChannels, type FocusTarget } from './liveTvState';
+import { afterLiveTvLoaded, liveTvData, loadLiveTv, type LiveTvData } from './loadLiveTv';
+import { MobileLiveTvLayout } from './MobileLiveTvLayout';
+import { ParentalPinPad } from './ParentalPinPad';
+import { temporarilyUnlockedCategories } from './temporaryUnlocks';
+import { useLiveTvMachine } from './useLiveTvMachine';
+import './LiveTvScreen.css';
+
+const ignoreError = () => {};
+
+/**
+ * The live TV screen on "/livetv": live categories and their channels, the "Favoritos"
+ * pseudo-category, the live preview that grows to full screen, and the parental lock of adult
+ * categories. Three remote-driven columns on TVs and desktops; a touch layout on phones.
+ */
+export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
+  const { platform, device } = useServices();
+  const { clock, events } = platform;
+  const phone = device.isAndroidPhone() || device.isIPhone();
+  const orientation = useOrientation();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const retryRef = useRef<HTMLButtonElement>(null);
+  const [attempt, setAttempt] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [account, setAccount] = useState<ProviderAccount | null>(null);
+  const machine = useLiveTvMachine({ clock, events, data, unlocked: temporarilyUnlockedCategories, root: rootRef });
+  const { state, dispatch } = machine;
+  const shown = !loading && !error;
+
+  useEffect(() => {
+    let current = true;
+    setLoading(true);
+    setError('');
+    loadLiveTv(data).then(
+      (lists) => {
+        if (!current) return;
+        setAccount(lists.account);
+        dispatch({ type: 'loaded', categories: lists.categories, channels: lists.channels, favoriteChannels: lists.favoriteChannels });
+        if (lists.categories.length > 0 && lists.channels.length > 0) afterLiveTvLoaded(data);
+        setLoading(false);
+      },
+      (failure: unknown) => {
+        if (!current) return;
+        setError(failure instanceof Error ? failure.message : String(failure));
+        setLoading(false);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [attempt, data, dispatch]);
+
+  // The shell learns that nothing is expanded when the screen opens; leaving while expanded
+  // must not leave the bars hidden.
+  const expandedRef = useRef(false);
+  useEffect(() => {
+    expandedRef.current = state.expanded;
+  }, [state.expanded]);
+  useEffect(() => {
+    events.emit('player:expansion-changed', { isExpanded: false });
+    return () => {
+      if (expandedRef.current) events.emit('player:expansion-changed', { isExpanded: false });
+    };
+  }, [events]);
+
+  useEffect(() => {
+    const stopContent = events.on('vip:focus-content', () => {
+      if (machine.isReleasingNavbar()) return;
+      dispatch({ type: 'focus-content' });
+      if (!shown) clock.setTimeout(() => retryRef.current?.focus(), 50);
+    });
+    const stopBlur = events.on('vip:blur-content', () => dispatch({ type: 'blur-content' }));
+    const stopBack = events.onPriority('android:backButton', () => dispatch({ type: 'android-back' }));
+    return () => {
+      stopContent();
+      stopBlur();
+      stopBack();
+    };
+  }, [events, dispatch, machine, shown, clock]);
+
+  // The TV layout takes key presses ahead of the shell's handlers and the preview's.
+  useEffect(() => {
+    if (phone || !shown) return undefined;
+    const handle = (type: 'key' | 'key-up') => (event: KeyboardEvent) => {
+      if (!dispatch({ type, key: event.key })) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
+    const onKeyDown = handle('key');
+    const onKeyUp = handle('key-up');
+    window.addEventListener('keydown', onKeyDown, true);
+    window.addEventListener('keyup', onKeyUp, true);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown, true);
+      window.removeEventListener('keyup', onKeyUp, true);
+    };
+  }, [phone, shown, dispatch]);
+
+  const playing = playingChannelOf(state.channels, state.playingChannelId);
+  useEffect(() => {
+    if (state.playingChannelId === null) return;
+    dispatch({ type: 'playing-favorite-read', isFavorite: data.isFavoriteCached(state.playingChannelId, 'live') });
+  }, [state.playingChannelId, state.favoriteRevision, data, dispatch]);
+
+  if (loading) return <LoadingView message="Cargando Live TV" />;
+  if (error) {
+    return (
+      <div className="live-tv-error" ref={rootRef}>
+        <p className="live-tv-error__message" role="alert">
+          {error}
+        </p>
+        <button ref={retryRef} type="button" className="live-tv-error__retry" onClick={() => setAttempt((n) => n + 1)}>
+          Reintentar
+        </button>
+      </div>
+    );
+  }
+
+  const visible = visibleChannels(state);
+  const actionButtons = actionButtonsOf(state.expanded, playing !== null, state.playingIsFavorite);
+  const preview =
+    playing && account ? (
+      <LivePreviewFrame
+        key={String(playing.stream_id)}
+        url={liveStreamUrl(account, playing.stream_id)}
+        title={playing.name}
+        isExpanded={state.expanded}
+        onError={ignoreError}
+        onRecoveryNeeded={phone ? undefined : () => dispatch({ type: 'recovery-needed' })}
+      />
+    ) : null;
+  const elementRef = (target: FocusTarget) => machine.elementRef(target);
+
+  return (
+    <div className={`live-tv-screen${state.expanded ? ' live-tv-screen--expanded' : ''}`} ref={rootRef}>
+      {phone ? (
+        <MobileLiveTvLayout
+          orientation={state.expanded ? orientation : 'portrait'}
+          categories={state.categories}
+          channels={state.channels}
+          favoriteChannels={state.favoriteChannels}
+          selectedCategoryIndex={state.selectedCategory}
+          selectedChannelIndex={state.channelCursor}
+          playingChannelId={state.playingChannelId}
+          portalUrl={account?.portalUrl ?? ''}
+          username={account?.username ?? ''}
+          password={account?.password ?? ''}
+          unlockedAdultCategories={state.unlocked}
+          onCategorySelect={(index) => dispatch({ type: 'choose-category', index })}
+          onChannelSelect={(index) => dispatch({ type: 'select-channel', index })}
+          onChannelDoubleClick={(channel) => dispatch({ type: 'channel-favorite', channel })}
+          actionButtons={actionButtons}
+          onActionPress={(key) => dispatch({ type: 'action', key })}
+          onFullscreenToggle={() => dispatch({ type: 'toggle-expand' })}
+          isPlayerExpanded={state.expanded}
+        />
+      ) : (
+        <LiveTvColumns
+          state={state}
+          visible={visible}
+          actionButtons={actionButtons}
+          preview={preview}
+          elementRef={elementRef}
+          onChooseCategory={(index) => dispatch({ type: 'choose-category', index })}
+          onActivateChannel={(index) => dispatch({ type: 'activate-channel', index })}
+          onChannelDoubleClick={(channel) => dispatch({ type: 'channel-favorite', channel })}
+          onAction={(key) => dispatch({ type: 'action', key })}
+        />
+      )}
+      {state.pinRequest !== null && (
+        <ParentalPinPad
+          categoryName={state.pinRequest}
+          onUnlock={() => dispatch({ type: 'pin-unlocked' })}
+          onClose={() => dispatch({ type: 'pin-closed' })}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,175 @@
+import { useRef } from 'react';
+import { createPortal } from 'react-dom';
+import type { Orientation } from '../app/device/watches';
+import { useServices } from '../app/services';
+import { LiveTvIcon } from '../app/ui/icons';
+import { LivePreviewFrame } from '../player/LivePreviewFrame';
+import { liveStreamUrl } from '../provider/providerClient';
+import type { ProviderCategory, ProviderLiveStream } from '../provider/types';
+import { ActionBar } from './ActionBar';
+import { ChannelLogo } from './ChannelLogo';
+import { FavoriteIcon, MinimizeIcon } from './liveTvIcons';
+import {
+  FAVORITES_INDEX,
+  isAroundTheClock,
+  isLockedCategory,
+  playingChannelOf,
+  visibleChannels,
+  type ActionButton,
+  type ActionKey,
+  type ChannelId,
+} from './liveTvState';
+import './MobileLiveTvLayout.css';
+
+export interface MobileLiveTvLayoutProps {
+  orientation: Orientation;
+  categories: ProviderCategory[];
+  channels: ProviderLiveStream[];
+  favoriteChannels: ProviderLiveStream[];
+  selectedCategoryIndex: number;
+  selectedChannelIndex: number;
+  playingChannelId: ChannelId | null;
+  portalUrl: string;
+  username: string;
+  password: string;
+  unlockedAdultCategories: ReadonlySet<string>;
+  onCategorySelect(index: number): void;
+  onChannelSelect(index: number): void;
+  onChannelDoubleClick(channel: ProviderLiveStream): void;
+  actionButtons: ActionButton[];
+  onActionPress(key: ActionKey): void;
+  onFullscreenToggle(): void;
+  isPlayerExpanded: boolean;
+}
+
+/** Two taps on the same row within this time are a double tap. */
+const DOUBLE_TAP_MS = 300;
+const ignoreError = () => {};
+
+/** The phone layout: the preview on top, a row of category chips, the channel list and the actions. */
+export function MobileLiveTvLayout(props: MobileLiveTvLayoutProps) {
+  const {
+    orientation,
+    categories,
+    channels,
+    favoriteChannels,
+    selectedCategoryIndex,
+    playingChannelId,
+    unlockedAdultCategories,
+    actionButtons,
+    isPlayerExpanded,
+  } = props;
+  const { clock } = useServices().platform;
+  const lastTap = useRef<{ id: string; at: number } | null>(null);
+  const visible = visibleChannels({
+    categories,
+    channels,
+    favoriteChannels,
+    selectedCategory: selectedCategoryIndex,
+    unlocked: unlockedAdultCategories,
+  });
+  const playing = playingChannelOf(channels, playingChannelId);
+  const selected = selectedCategoryIndex === FAVORITES_INDEX ? null : categories[selectedCategoryIndex];
+  const zoomed = selected ? isAroundTheClock(selected.category_name) : false;
+  const favoriteIds = new Set(favoriteChannels.map((channel) => String(channel.stream_id)));
+  const account = { portalUrl: props.portalUrl, username: props.username, password: props.password };
+
+  const onRowTap = (channel: ProviderLiveStream, index: number) => {
+    const id = String(channel.stream_id);
+    const now = clock.now();
+    const previous = lastTap.current;
+    if (previous && previous.id === id && now - previous.at <= DOUBLE_TAP_MS) {
+      lastTap.current = null;
+      props.onChannelDoubleClick(channel);
+      return;
+    }
+    lastTap.current = { id, at: now };
+    props.onChannelSelect(index);
+  };
+
+  return (
+    <div className={`live-mobile live-mobile--${orientation}${isPlayerExpanded ? ' live-mobile--expanded' : ''}`} data-testid="live-tv-mobile">
+      <div className="live-mobile__preview">
+        {playing ? (
+          <LivePreviewFrame
+            key={String(playing.stream_id)}
+            url={liveStreamUrl(account, playing.stream_id)}
+            title={playing.name}
+            isExpanded={isPlayerExpanded}
+            onError={ignoreError}
+          />
+        ) : (
+          <div className="live-mobile__placeholder">
+            <LiveTvIcon className="live-mobile__placeholder-icon" />
+            <p>Selecciona un canal para reproducir</p>
+          </div>
+        )}
+      </div>
+      {isPlayerExpanded &&
+        // Phones without a Back key leave the full-screen preview here; it sits above the preview,
+        // which the frame moves to the top of the page.
+        createPortal(
+          <button type="button" className="live-mobile__collapse" aria-label="Minimizar" onClick={props.onFullscreenToggle}>
+            <MinimizeIcon className="live-mobile__collapse-icon" />
+          </button>,
+          document.body,
+        )}
+
+      <div className="live-mobile__body" aria-hidden={isPlayerExpanded || undefined}>
+        <div className="live-mobile__chips" role="tablist" aria-label="Categorías">
+          {favoriteChannels.length > 0 && (
+            <button
+              type="button"
+              role="tab"
+              aria-selected={selectedCategoryIndex === FAVORITES_INDEX}
+              className={`live-mobile__chip live-mobile__chip--favorites${selectedCategoryIndex === FAVORITES_INDEX ? ' is-selected' : ''}`}
+              onClick={() => props.onCategorySelect(FAVORITES_INDEX)}
+            >
+              <FavoriteIcon className="live-mobile__chip-icon" filled />
+              Favoritos
+            </button>
+          )}
+          {categories.map((category, index) => (
+            <button
+              key={`${String(category.category_id)}-${index}`}
+              type="button"
+              role="tab"
+              aria-selected={selectedCategoryIndex === index}
+              className={`live-mobile__chip${selectedCategoryIndex === index ? ' is-selected' : ''}`}
+              onClick={() => props.onCategorySelect(index)}
+            >
+              {category.category_name}
+              {isLockedCategory(category, unlockedAdultCategories) && <span className="live-mobile__lock"> 🔒</span>}
+            </button>
+          ))}
+        </div>
+
+        <ul className="live-mobile__channels" aria-label="Canales">
+          {visible.length === 0 && <li className="live-mobile__empty">No hay canales en esta categoría</li>}
+          {visible.map((channel, index) => {
+            const isPlaying = playing !== null && String(playing.stream_id) === String(channel.stream_id);
+            return (
+              <li key={String(channel.stream_id)} className={`live-mobile__row${isPlaying ? ' is-playing' : ''}`}>
+                <span className="live-mobile__thumb">
+                  <ChannelLogo icon={channel.stream_icon} name={channel.name} zoomed={zoomed} className="live-mobile__thumb-logo" />
+                  {isPlaying && <span className="live-mobile__live-dot" aria-hidden="true" />}
+                </span>
+                <button type="button" className="live-mobile__name" onClick={() => onRowTap(channel, index)}>
+                  <span className="live-mobile__name-text">
+                    {favoriteIds.has(String(channel.stream_id)) && <FavoriteIcon className="live-mobile__favorite" filled />}
+                    {channel.name}
+                  </span>
+                  {isPlaying && <span className="live-mobile__now">Reproduciendo</span>}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+
+        {!isPlayerExpanded && (
+          <ActionBar className="live-mobile__actions" buttons={actionButtons} markedIndex={null} onPress={(key) => props.onActionPress(key)} />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,478 @@
+/**
+ * The live TV screen's state and its remote-control rules as a reducer: loads, keys, clicks, app
+ * events and due timers go in; the new state and the effects for the component come out.
+ */
+import { LIVE_TV_SPORTS_WORDS } from './sportsWords';
+import type { ProviderCategory, ProviderLiveStream } from '../provider/types';
+import { isAdultCategory } from './isAdultCategory';
+
+/** −1 the navigation bar, 0 the category column, 1 the channel column, 2 the action bar. */
+export type FocusZone = -1 | 0 | 1 | 2;
+export const FAVORITES_INDEX = -1;
+
+export type ChannelId = number | string;
+
+export interface LiveTvState {
+  categories: ProviderCategory[];
+  channels: ProviderLiveStream[];
+  favoriteChannels: ProviderLiveStream[];
+  /** Index into the categories; −1 selects "Favoritos". */
+  selectedCategory: number;
+  channelCursor: number;
+  zone: FocusZone;
+  playingChannelId: ChannelId | null;
+  expanded: boolean;
+  actionCursor: number;
+  /** Raised after a favorite toggle so that the playing channel's favorite state is read again. */
+  favoriteRevision: number;
+  /** The category name the PIN pad is open for. */
+  pinRequest: string | null;
+  /** Ids, as text, of the adult categories unlocked in this run. */
+  unlocked: ReadonlySet<string>;
+  /** The shell's TV bar holds the focus. */
+  navbarFocused: boolean;
+  favoriteBusy: boolean;
+  /** The playing channel's favorite state as last read. */
+  playingIsFavorite: boolean;
+}
+
+export type ActionKey = 'expand' | 'favorite';
+
+export interface ActionButton {
+  key: ActionKey;
+  label: string;
+  icon: 'minimize' | 'maximize' | 'favorite' | 'favorite-filled';
+  disabled: boolean;
+}
+
+export type FocusTarget =
+  | { kind: 'category'; index: number }
+  | { kind: 'channel'; index: number }
+  | { kind: 'action'; index: number }
+  | { kind: 'none' };
+
+export type LiveTvInput =
+  | { type: 'loaded'; categories: ProviderCategory[]; channels: ProviderLiveStream[]; favoriteChannels: ProviderLiveStream[] }
+  | { type: 'key'; key: string }
+  | { type: 'key-up'; key: string }
+  /** A click on a category entry or chip (−1 for "Favoritos"), or OK on it. */
+  | { type: 'choose-category'; index: number }
+  /** A click on a channel tile of the TV layout, or OK on it. */
+  | { type: 'activate-channel'; index: number }
+  /** A tap on a channel row of the phone layout. */
+  | { type: 'select-channel'; index: number }
+  | { type: 'action'; key: ActionKey }
+  | { type: 'toggle-expand' }
+  | { type: 'channel-favorite'; channel: ProviderLiveStream }
+  | { type: 'favorite-added'; channel: ProviderLiveStream }
+  | { type: 'favorite-removed'; channel: ProviderLiveStream }
+  | { type: 'favorite-toggle-done' }
+  | { type: 'playing-favorite-read'; isFavorite: boolean }
+  | { type: 'pin-unlocked' }
+  | { type: 'pin-closed' }
+  | { type: 'focus-content' }
+  | { type: 'blur-content' }
+  | { type: 'android-back' }
+  | { type: 'recovery-needed' }
+  | { type: 'replay'; id: ChannelId }
+  | { type: 'first-tile-focus-due'; takeZone: boolean }
+  | { type: 'first-category-focus-due' };
+
+export type LiveTvEffect =
+  | { type: 'emit-blur-content' }
+  | { type: 'emit-focus-navbar' }
+  /** Tells the shell's bar that the screen took the remote-control focus itself. */
+  | { type: 'release-navbar' }
+  | { type: 'emit-expansion'; isExpanded: boolean }
+  | { type: 'focus'; target: FocusTarget }
+  | { type: 'schedule'; ms: number; input: LiveTvInput }
+  | { type: 'unlock'; categoryId: string | number }
+  /** The action-bar toggle: removes or adds the playing channel, then reads its state again. */
+  | { type: 'toggle-playing-favorite'; channel: ProviderLiveStream }
+  /** The double click or tap toggle of any channel. */
+  | { type: 'toggle-channel-favorite'; channel: ProviderLiveStream };
+
+export interface LiveTvStep {
+  state: LiveTvState;
+  effects: LiveTvEffect[];
+  /** The key or event was taken: it goes no further and loses its default action. */
+  consumed: boolean;
+}
+
+export const AFTER_LOAD_FOCUS_MS = 500;
+export const AFTER_UNLOCK_FOCUS_MS = 200;
+export const FOCUS_CONTENT_MS = 50;
+export const RECOVERY_RESTART_MS = 100;
+export const FAVORITE_SETTLE_MS = 100;
+
+export function initialLiveTvState(unlocked: ReadonlySet<string> = new Set()): LiveTvState {
+  return {
+    categories: [],
+    channels: [],
+    favoriteChannels: [],
+    selectedCategory: 0,
+    channelCursor: 0,
+    zone: 0,
+    playingChannelId: null,
+    expanded: false,
+    actionCursor: 0,
+    favoriteRevision: 0,
+    pinRequest: null,
+    unlocked: new Set(unlocked),
+    navbarFocused: false,
+    favoriteBusy: false,
+    playingIsFavorite: false,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Derived values
+
+const BANNED_WORD = 'ban';
+
+/** Lower case with composed accents, so "Fútbol" meets "fútbol" however the provider encodes it. */
+function comparable(name: unknown): string {
+  return typeof name === 'string' ? name.normalize('NFC').toLowerCase() : '';
+}
+
+/** Categories that stay off this screen: banned ones and those of the sports screen. */
+export function isListedLiveCategory(name: unknown): boolean {
+  const text = comparable(name);
+  if (text.includes(BANNED_WORD)) return false;
+  return !LIVE_TV_SPORTS_WORDS.some((word) => text.includes(word));
+}
+
+export function filterLiveCategories(categories: readonly ProviderCategory[]): ProviderCategory[] {
+  return categories.filter((category) => isListedLiveCategory(category.category_name));
+}
+
+const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+
+/** The account's channels that are favorites, in provider order (ids compared as text). */
+export function favoriteChannelsOf(channels: readonly ProviderLiveStream[], favoriteIds: readonly string[]): ProviderLiveStream[] {
+  const wanted = new Set(favoriteIds.map(String));
+  return channels.filter((channel) => wanted.has(String(channel.stream_id)));
+}
+
+export function isLockedCategory(category: ProviderCategory | undefined, unlocked: ReadonlySet<string>): boolean {
+  if (!category) return false;
+  return isAdultCategory(category.category_name) && !unlocked.has(String(category.category_id));
+}
+
+interface ListInputs {
+  categories: readonly ProviderCategory[];
+  channels: readonly ProviderLiveStream[];
+  favoriteChannels: readonly ProviderLiveStream[];
+  selectedCategory: number;
+  unlocked: ReadonlySet<string>;
+}
+
+export function visibleChannels({ categories, channels, favoriteChannels, selectedCategory, unlocked }: ListInputs): ProviderLiveStream[] {
+  if (selectedCategory === FAVORITES_INDEX) return [...favoriteChannels];
+  const category = categories[selectedCategory];
+  if (!category || isLockedCategory(category, unlocked)) return [];
+  return channels.filter((channel) => sameId(channel.category_id, category.category_id));
+}
+
+export function selectedCategoryLocked(state: Pick<LiveTvState, 'categories' | 'selectedCategory' | 'unlocked'>): boolean {
+  return state.selectedCategory !== FAVORITES_INDEX && isLockedCategory(state.categories[state.selectedCategory], state.unlocked);
+}
+
+export function playingChannelOf(channels: readonly ProviderLiveStream[], id: ChannelId | null): ProviderLiveStream | null {
+  if (id === null) return null;
+  return channels.find((channel) => sameId(channel.stream_id, id)) ?? null;
+}
+
+/** A "24/7" category: its channels' logos are zoomed. */
+export function isAroundTheClock(name: unknown): boolean {
+  const text = comparable(name);
+  return text.includes('24/7') || text.includes('24-7');
+}
+
+/** Channels whose logo keeps its top in view when zoomed. */
+export function keepsLogoTop(channelName: unknown): boolean {
+  return comparable(channelName).includes('chavo del ocho');
+}
+
+export function actionButtonsOf(expanded: boolean, hasPlaying: boolean, isFavorite: boolean): ActionButton[] {
+  return [
+    { key: 'expand', label: expanded ? 'Minimizar' : 'Expandir', icon: expanded ? 'minimize' : 'maximize', disabled: !hasPlaying },
+    {
+      key: 'favorite',
+      label: isFavorite ? 'Quitar de Favoritos' : 'Agregar a Favoritos',
+      icon: isFavorite ? 'favorite-filled' : 'favorite',
+      disabled: !hasPlaying,
+    },
+  ];
+}
+
+function visibleOf(state: LiveTvState): ProviderLiveStream[] {
+  return visibleChannels(state);
+}
+
+function playingOf(state: LiveTvState): ProviderLiveStream | null {
+  return playingChannelOf(state.channels, state.playingChannelId);
+}
+
+function buttonsOf(state: LiveTvState): ActionButton[] {
+  return actionButtonsOf(state.expanded, playingOf(state) !== null, state.playingIsFavorite);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Steps
+
+const step = (state: LiveTvState, effects: LiveTvEffect[] = [], consumed = false): LiveTvStep => ({ state, effects, consumed });
+const focus = (target: FocusTarget): LiveTvEffect => ({ type: 'focus', target });
+
+function toNavbar(state: LiveTvState): LiveTvStep {
+  return step({ ...state, zone: -1, navbarFocused: true }, [{ type: 'emit-blur-content' }, { type: 'emit-focus-navbar' }, focus({ kind: 'none' })], true);
+}
+
+function setExpanded(state: LiveTvState, expanded: boolean): LiveTvStep {
+  return step({ ...state, expanded }, [{ type: 'emit-expansion', isExpanded: expanded }], true);
+}
+
+function play(state: LiveTvState, channel: ProviderLiveStream | undefined): LiveTvState {
+  if (!channel || sameId(channel.stream_id, state.playingChannelId)) return state;
+  return { ...state, playingChannelId: channel.stream_id, playingIsFavorite: false };
+}
+
+function selectCategory(state: LiveTvState, index: number): LiveTvStep {
+  return step({ ...state, selectedCategory: index, channelCursor: 0 }, [focus({ kind: 'category', index })], true);
+}
+
+function chooseCategory(state: LiveTvState, index: number): LiveTvStep {
+  if (index === FAVORITES_INDEX) return step({ ...state, selectedCategory: index, channelCursor: 0, zone: 0 }, [focus({ kind: 'category', index })], true);
+  const category = state.categories[index];
+  if (!category) return step(state);
+  const next: LiveTvState = { ...state, selectedCategory: index, channelCursor: 0, zone: 0 };
+  if (isLockedCategory(category, state.unlocked)) next.pinRequest = category.category_name;
+  return step(next, [focus({ kind: 'category', index })], true);
+}
+
+function firstEnabledAction(state: LiveTvState, from: number, direction: 1 | -1): number | null {
+  const buttons = buttonsOf(state);
+  for (let index = from; index >= 0 && index < buttons.length; index += direction) {
+    if (!buttons[index].disabled) return index;
+  }
+  return null;
+}
+
+function toActions(state: LiveTvState): LiveTvStep {
+  const index = firstEnabledAction(state, 0, 1);
+  if (index === null) return step(state, [], true);
+  return step({ ...state, zone: 2, actionCursor: index }, [focus({ kind: 'action', index })], true);
+}
+
+function activateChannel(state: LiveTvState, index: number): LiveTvStep {
+  const channel = visibleOf(state)[index];
+  if (!channel) return step(state, [], true);
+  if (sameId(channel.stream_id, state.playingChannelId) && playingOf(state)) return toActions({ ...state, channelCursor: index, zone: 1 });
+  return step(play({ ...state, channelCursor: index, zone: 1 }, channel), [focus({ kind: 'channel', index })], true);
+}
+
+function performAction(state: LiveTvState, key: ActionKey): LiveTvStep {
+  const button = buttonsOf(state).find((candidate) => candidate.key === key);
+  if (!button || button.disabled) return step(state, [], true);
+  if (key === 'expand') return setExpanded(state, !state.expanded);
+  const channel = playingOf(state);
+  if (!channel || state.favoriteBusy) return step(state, [], true);
+  return step({ ...state, favoriteBusy: true }, [{ type: 'toggle-playing-favorite', channel }], true);
+}
+
+function categoryKey(state: LiveTvState, key: string): LiveTvStep {
+  const { selectedCategory: selected, categories, favoriteChannels } = state;
+  switch (key) {
+    case 'ArrowUp':
+      if (selected === FAVORITES_INDEX) return toNavbar(state);
+      if (selected === 0) return favoriteChannels.length > 0 ? selectCategory(state, FAVORITES_INDEX) : toNavbar(state);
+      return selectCategory(state, selected - 1);
+    case 'ArrowDown':
+      if (selected === FAVORITES_INDEX) return categories.length > 0 ? selectCategory(state, 0) : step(state, [], true);
+      return selected + 1 < categories.length ? selectCategory(state, selected + 1) : step(state, [], true);
+    case 'ArrowRight': {
+      const open = selected === FAVORITES_INDEX ? favoriteChannels.length > 0 : !selectedCategoryLocked(state) && visibleOf(state).length > 0;
+      if (!open) return step(state, [], true);
+      return step({ ...state, zone: 1, channelCursor: 0 }, [focus({ kind: 'channel', index: 0 })], true);
+    }
+    default:
+      return step(state, [], true);
+  }
+}
+
+function channelKey(state: LiveTvState, key: string): LiveTvStep {
+  const count = visibleOf(state).length;
+  const cursor = state.channelCursor;
+  const moveTo = (index: number) => step({ ...state, channelCursor: index }, [focus({ kind: 'channel', index })], true);
+  switch (key) {
+    case 'ArrowUp':
+      return cursor > 0 ? moveTo(cursor - 1) : step(state, [], true);
+    case 'ArrowDown':
+      return cursor < count - 1 ? moveTo(cursor + 1) : step(state, [], true);
+    case 'ArrowRight':
+      return toActions(state);
+    case 'ArrowLeft':
+      return step({ ...state, zone: 0 }, [focus({ kind: 'category', index: state.selectedCategory })], true);
+    default:
+      return step(state, [], true);
+  }
+}
+
+function actionKey(state: LiveTvState, key: string): LiveTvStep {
+  const toChannels = () => step({ ...state, zone: 1 }, [focus({ kind: 'channel', index: state.channelCursor })], true);
+  const moveTo = (index: number) => step({ ...state, actionCursor: index }, [focus({ kind: 'action', index })], true);
+  switch (key) {
+    case 'ArrowUp':
+      return toChannels();
+    case 'ArrowRight': {
+      const index = firstEnabledAction(state, state.actionCursor + 1, 1);
+      return index === null ? step(state, [], true) : moveTo(index);
+    }
+    case 'ArrowLeft': {
+      const index = firstEnabledAction(state, state.actionCursor - 1, -1);
+      return index === null ? toChannels() : moveTo(index);
+    }
+    default:
+      return step(state, [], true);
+  }
+}
+
+function expandedKey(state: LiveTvState, key: string): LiveTvStep {
+  if (key !== 'ArrowUp' && key !== 'ArrowDown') return step(state, [], true);
+  const visible = visibleOf(state);
+  if (visible.length === 0) return step(state, [], true);
+  const cursor = Math.min(Math.max(state.channelCursor, 0), visible.length - 1);
+  const index = key === 'ArrowUp' ? (cursor - 1 + visible.length) % visible.length : (cursor + 1) % visible.length;
+  return step(play({ ...state, channelCursor: index }, visible[index]), [], true);
+}
+
+const isBack = (key: string) => key === 'Backspace' || key === 'Escape';
+
+/** OK pressed: the focused entry is activated like a pointer click; action buttons ignore it. */
+function okPressed(state: LiveTvState): LiveTvStep {
+  if (state.zone === 0) return chooseCategory(state, state.selectedCategory);
+  if (state.zone === 1) return activateChannel(state, state.channelCursor);
+  return step(state, [], true);
+}
+
+function keyDown(state: LiveTvState, key: string): LiveTvStep {
+  // The PIN pad is a key region of its own while open.
+  if (state.pinRequest !== null) return step(state);
+  if (state.navbarFocused && !isBack(key)) return step(state);
+  if (isBack(key)) return state.expanded ? setExpanded(state, false) : toNavbar(state);
+  if (key === 'Enter') return okPressed(state);
+  if (state.expanded) return expandedKey(state, key);
+  switch (state.zone) {
+    case 0:
+      return categoryKey(state, key);
+    case 1:
+      return channelKey(state, key);
+    case 2:
+      return actionKey(state, key);
+    default:
+      return step(state, [], true);
+  }
+}
+
+function keyUp(state: LiveTvState, key: string): LiveTvStep {
+  if (state.pinRequest !== null || state.navbarFocused || key !== 'Enter') return step(state);
+  if (state.zone === 1) return step(play(state, visibleOf(state)[state.channelCursor]), [], true);
+  if (state.zone === 2) {
+    const button = buttonsOf(state)[state.actionCursor];
+    return button ? performAction(state, button.key) : step(state, [], true);
+  }
+  return step(state, [], true);
+}
+
+function unlock(state: LiveTvState): LiveTvStep {
+  const category = state.categories.find((candidate) => candidate.category_name === state.pinRequest);
+  if (!category) return step({ ...state, pinRequest: null }, [], true);
+  const unlocked = new Set(state.unlocked);
+  unlocked.add(String(category.category_id));
+  return step(
+    { ...state, unlocked, pinRequest: null, zone: 1, channelCursor: 0 },
+    [
+      { type: 'unlock', categoryId: category.category_id },
+      { type: 'schedule', ms: AFTER_UNLOCK_FOCUS_MS, input: { type: 'first-tile-focus-due', takeZone: false } },
+    ],
+    true,
+  );
+}
+
+function withoutChannel(list: readonly ProviderLiveStream[], channel: ProviderLiveStream): ProviderLiveStream[] {
+  return list.filter((candidate) => !sameId(candidate.stream_id, channel.stream_id));
+}
+
+/** Keeps the cursor on an entry when the visible list shrinks under it. */
+function clampCursor(state: LiveTvState): LiveTvState {
+  const count = visibleOf(state).length;
+  const channelCursor = Math.max(0, Math.min(state.channelCursor, count - 1));
+  return channelCursor === state.channelCursor ? state : { ...state, channelCursor };
+}
+
+export function reduceLiveTv(state: LiveTvState, input: LiveTvInput): LiveTvStep {
+  switch (input.type) {
+    case 'loaded': {
+      const next = { ...state, categories: input.categories, channels: input.channels, favoriteChannels: input.favoriteChannels };
+      const effects: LiveTvEffect[] =
+        input.categories.length > 0 && input.channels.length > 0
+          ? [{ type: 'schedule', ms: AFTER_LOAD_FOCUS_MS, input: { type: 'first-tile-focus-due', takeZone: true } }]
+          : [];
+      return step(next, effects);
+    }
+    case 'key':
+      return keyDown(state, input.key);
+    case 'key-up':
+      return keyUp(state, input.key);
+    case 'choose-category':
+      return chooseCategory(state, input.index);
+    case 'activate-channel':
+      return activateChannel(state, input.index);
+    case 'select-channel': {
+      const channel = visibleOf(state)[input.index];
+      if (!channel) return step(state);
+      return step(play({ ...state, channelCursor: input.index }, channel), [], true);
+    }
+    case 'action':
+      return performAction(state, input.key);
+    case 'toggle-expand':
+      return setExpanded(state, !state.expanded);
+    case 'channel-favorite':
+      return step(state, [{ type: 'toggle-channel-favorite', channel: input.channel }], true);
+    case 'favorite-added':
+      if (state.favoriteChannels.some((candidate) => sameId(candidate.stream_id, input.channel.stream_id))) return step(state);
+      return step({ ...state, favoriteChannels: [...state.favoriteChannels, input.channel] });
+    case 'favorite-removed':
+      return step(clampCursor({ ...state, favoriteChannels: withoutChannel(state.favoriteChannels, input.channel) }));
+    case 'favorite-toggle-done':
+      return step({ ...state, favoriteBusy: false, favoriteRevision: state.favoriteRevision + 1 });
+    case 'playing-favorite-read':
+      return step({ ...state, playingIsFavorite: input.isFavorite });
+    case 'pin-unlocked':
+      return state.pinRequest === null ? step(state) : unlock(state);
+    case 'pin-closed':
+      return step({ ...state, pinRequest: null });
+    case 'focus-content':
+      return step({ ...state, zone: 0, selectedCategory: 0, channelCursor: 0, navbarFocused: false }, [
+        { type: 'schedule', ms: FOCUS_CONTENT_MS, input: { type: 'first-category-focus-due' } },
+      ]);
+    case 'blur-content':
+      return step({ ...state, zone: -1, navbarFocused: true }, [focus({ kind: 'none' })]);
+    case 'android-back':
+      return state.expanded ? setExpanded(state, false) : step(state);
+    case 'recovery-needed': {
+      const id = state.playingChannelId;
+      if (id === null) return step(state);
+      return step({ ...state, playingChannelId: null }, [{ type: 'schedule', ms: RECOVERY_RESTART_MS, input: { type: 'replay', id } }]);
+    }
+    case 'replay':
+      return step({ ...state, playingChannelId: input.id });
+    case 'first-tile-focus-due':
+      // The pad keeps the focus while it is open.
+      if (state.pinRequest !== null) return step(state);
+      if (!input.takeZone) return step(state, [focus({ kind: 'channel', index: 0 })]);
+      return step({ ...state, zone: 1, channelCursor: 0 }, [{ type: 'release-navbar' }, focus({ kind: 'channel', index: 0 })]);
+    case 'first-category-focus-due':
+      return step(state, [focus({ kind: 'category', index: 0 })]);
+  }
+}
