@@ -44,6 +44,14 @@ function serially<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/**
+ * The portal address of the current account, read at once from the local store without its password:
+ * enough to place the provider's relative picture addresses.
+ */
+export function getCurrentPortalUrl(): string | null {
+  return readStoredAccount(providerEnvironment().localStore)?.portalUrl ?? null;
+}
+
 /** The account most recently saved, also after a restart; null when none or its password can't be read. */
 export function getCurrentAccount(): Promise<ProviderAccount | null> {
   return serially(readAccount);

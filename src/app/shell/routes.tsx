@@ -6,6 +6,8 @@ import { RegisterScreen } from '../../account/screens/RegisterScreen';
 import { SessionGuard } from '../../account/screens/SessionGuard';
 import { TvSignInScreen } from '../../account/screens/TvSignInScreen';
 import { WelcomeScreen } from '../../account/screens/WelcomeScreen';
+import { MoviesScreen } from '../../catalog/browsers/MoviesScreen';
+import { SeriesScreen } from '../../catalog/browsers/SeriesScreen';
 import { LiveTvScreen } from '../../livetv/LiveTvScreen';
 import { UpdateScreen } from '../../provider/sync/UpdateScreen';
 
@@ -36,9 +38,9 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/profile-selection', screen: <ProfileSelectionScreen />, guarded: false },
   { path: '/home', screen: null, guarded: true },
   { path: '/livetv', screen: <LiveTvScreen />, guarded: true },
-  { path: '/movies', screen: null, guarded: true },
+  { path: '/movies', screen: <MoviesScreen />, guarded: true },
   { path: '/movies/:id', screen: null, guarded: true },
-  { path: '/series', screen: null, guarded: true },
+  { path: '/series', screen: <SeriesScreen />, guarded: true },
   { path: '/series/:id', screen: null, guarded: true },
   { path: '/sports', screen: null, guarded: true },
   { path: '/search', screen: null, guarded: true },

@@ -1,0 +1,182 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useNavigate } from 'react-router';
+import { useLayoutMetrics } from '../../app/device/watches';
+import { HorizontalScroller } from '../../app/navigation/HorizontalScroller';
+import { initialWindow, type RowWindow } from '../../app/navigation/categoryWindow';
+import { samePosition, type GridPosition } from '../../app/navigation/gridMoves';
+import { useGridNavigator } from '../../app/navigation/useGridNavigator';
+import { useInfiniteScrollWatcher } from '../../app/navigation/useInfiniteScrollWatcher';
+import { VirtualizedCategoryList } from '../../app/navigation/VirtualizedCategoryList';
+import { useServices } from '../../app/services';
+import type { TimerId } from '../../platform/clock';
+import { LockedCategoryCard } from '../../livetv/LockedCategoryCard';
+import { ParentalPinPad } from '../../livetv/ParentalPinPad';
+import { ContinueWatchingCard } from '../cards/ContinueWatchingCard';
+import type { BrowserItem, BrowserKind, CardComponent } from './browserKinds';
+import {
+  buildModel,
+  buildRow,
+  hasMoreCategories,
+  initialPositionOf,
+  isSpecialRow,
+  LOAD_MORE_DELAY_MS,
+  nextCategoryCount,
+  pagesAfterRight,
+  shownRowKeys,
+  slotItem,
+  type BrowserData,
+  type BrowserRow,
+  type RowSlot,
+} from './browserRows';
+import { buildsCards, ROW_BUFFER, windowNearEnd } from './rowWindow';
+import { useContentFocus } from './useContentFocus';
+
+const SCROLL_THRESHOLD = 1500;
+
+interface BrowserRowsProps {
+  kind: BrowserKind;
+  Card: CardComponent;
+  data: BrowserData;
+  /** Shown under the rows when there are no categories. */
+  emptyText: string;
+}
+
+/** The rows of a ready browser: the profile's own rows and the categories, with the remote focus over them. */
+export function BrowserRows({ kind, Card, data, emptyText }: BrowserRowsProps) {
+  const { device, performance, platform } = useServices();
+  const { clock, events } = platform;
+  const navigate = useNavigate();
+  const metrics = useLayoutMetrics();
+  const phone = device.isAndroidPhone() || device.isIPhone();
+  const androidTV = device.isAndroidTV();
+  const itemsPerPage = performance.itemsPerPage;
+
+  const [shownCategoryCount, setShownCategoryCount] = useState(performance.initialCategories);
+  const [categoryPages, setCategoryPages] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const [unlocked, setUnlocked] = useState<ReadonlySet<string>>(() => new Set());
+  const [pinFor, setPinFor] = useState<string | null>(null);
+
+  const model = useMemo(() => buildModel(kind, data, unlocked), [kind, data, unlocked]);
+  const keys = useMemo(() => shownRowKeys(model, shownCategoryCount), [model, shownCategoryCount]);
+  const rowState = useMemo(() => ({ categoryPages, itemsPerPage, unlocked }), [categoryPages, itemsPerPage, unlocked]);
+  const rows = useMemo(() => keys.map((key) => buildRow(model, key, rowState)), [keys, model, rowState]);
+  const moreCategories = hasMoreCategories(model, shownCategoryCount);
+
+  const visibleCount = phone ? 2 : 3;
+  const categoryHeight = phone ? 350 : androidTV ? Math.round(metrics.cardHeight + metrics.carouselSpacing + 80) : 500;
+  const [range, setRange] = useState<RowWindow>(() => initialWindow(visibleCount, ROW_BUFFER, keys.length));
+
+  // More category rows: one request at a time, 5 more after a short pause.
+  const pending = useRef<TimerId | undefined>(undefined);
+  const loadMoreCategories = useCallback(() => {
+    if (!moreCategories || pending.current !== undefined) return;
+    pending.current = clock.setTimeout(() => {
+      pending.current = undefined;
+      setShownCategoryCount((count) => nextCategoryCount(model, count));
+    }, LOAD_MORE_DELAY_MS);
+  }, [clock, model, moreCategories]);
+  useEffect(() => () => clock.clearTimeout(pending.current), [clock]);
+  useEffect(() => {
+    if (moreCategories && windowNearEnd(range, keys.length)) loadMoreCategories();
+  }, [range, keys.length, moreCategories, loadMoreCategories]);
+  useInfiniteScrollWatcher({ threshold: SCROLL_THRESHOLD, onLoadMore: loadMoreCategories, hasMore: moreCategories, enabled: true });
+
+  const open = useCallback((item: BrowserItem | null) => {
+    if (item) navigate(kind.detailPath(kind.idOf(item)));
+  }, [navigate, kind]);
+
+  const contentFocused = useContentFocus(events);
+  const { registerItem, currentPosition } = useGridNavigator({
+    enabled: pinFor === null,
+    totalRows: rows.length,
+    getRowLength: (row) => rows[row]?.slots.length ?? 0,
+    initialPosition: initialPositionOf(rows),
+    onEnter: ({ rowIndex, columnIndex }) => {
+      const row = rows[rowIndex];
+      if (!row) return;
+      if (row.locked) setPinFor(row.key);
+      else open(slotItem(row.slots[columnIndex]));
+    },
+    onBack: () => {
+      events.emit('vip:blur-content');
+      events.emit('vip:focus-navbar');
+    },
+    onLoadMoreInCategory: (rowIndex) => {
+      const row = rows[rowIndex];
+      const pages = pagesAfterRight(row, rowState);
+      if (row && pages !== null) setCategoryPages((previous) => new Map(previous).set(row.key, pages));
+    },
+  });
+
+  const focusedAt = (position: GridPosition) => contentFocused && samePosition(currentPosition, position);
+
+  const renderSlot = (slot: RowSlot, rowIndex: number, column: number, row: BrowserRow) => {
+    const place = { rowIndex, columnIndex: column };
+    const register = (element: HTMLDivElement | null) => registerItem(element, rowIndex, column);
+    if (slot.kind === 'hole') return null;
+    if (slot.kind === 'locked') {
+      return (
+        <div key="locked" ref={register} className="catalog-row__holder">
+          <LockedCategoryCard categoryName={row.key} isFocused={focusedAt(place)} onClick={() => setPinFor(row.key)} />
+        </div>
+      );
+    }
+    const isFocused = focusedAt(place);
+    const id = kind.idOf(slot.item);
+    const onClick = () => open(slot.item);
+    return (
+      <div key={`${column}:${id}`} ref={register} className="catalog-row__holder">
+        {slot.kind === 'continue' ? (
+          <ContinueWatchingCard item={slot.entry} isFocused={isFocused} onClick={onClick} />
+        ) : (
+          <Card item={slot.kind === 'title' ? { ...slot.item, name: slot.title } : slot.item} isFocused={isFocused} onClick={onClick} />
+        )}
+      </div>
+    );
+  };
+
+  const renderRow = (key: string, index: number, inner: boolean) => {
+    const row = rows[index];
+    if (!row) return null;
+    const build = isSpecialRow(key) || (row.locked ? true : unlocked.has(key) || inner || buildsCards(index, range, rows.length));
+    return (
+      <section className="catalog-row" aria-label={row.heading}>
+        <h2 className="catalog-row__heading">{row.heading}</h2>
+        <HorizontalScroller className="catalog-row__strip">
+          {build && row.slots.map((slot, column) => renderSlot(slot, index, column, row))}
+          <div className="catalog-row__spacer" aria-hidden="true" />
+        </HorizontalScroller>
+      </section>
+    );
+  };
+
+  // Without categories the empty text stands under the profile's own rows.
+  const empty = model.categoryNames.length === 0;
+  const style = { '--card-tv-width': androidTV ? `${metrics.cardWidth}px` : undefined } as CSSProperties;
+  return (
+    <div className={`catalog-rows${phone ? ' catalog-rows--phone' : ''}${androidTV ? ' catalog-rows--androidtv' : ''}`} style={style}>
+      <div className="catalog-rows__frame" style={empty ? { flex: 'none', height: keys.length * categoryHeight } : undefined}>
+        <VirtualizedCategoryList
+          className="catalog-rows__list"
+          categories={keys}
+          renderCategory={renderRow}
+          categoryHeight={categoryHeight}
+          bufferSize={ROW_BUFFER}
+          visibleCount={visibleCount}
+          onVisibleRangeChange={(start, end) => setRange({ start, end })}
+        />
+      </div>
+      {empty && <p className="catalog-rows__empty">{emptyText}</p>}
+      {pinFor !== null && (
+        <ParentalPinPad
+          categoryName={pinFor}
+          onUnlock={() => {
+            setUnlocked((previous) => new Set(previous).add(pinFor));
+            setPinFor(null);
+          }}
+          onClose={() => setPinFor(null)}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,129 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useGridNavigator } from '../../app/navigation/useGridNavigator';
+import { useServices } from '../../app/services';
+import { LoadingView } from '../../app/ui/LoadingView';
+import { MoviesIcon, SeriesIcon } from '../../app/ui/icons';
+import { RefreshIcon } from '../cards/cardIcons';
+import type { BrowserKind, CardComponent } from './browserKinds';
+import type { BrowserData } from './browserRows';
+import { BrowserRows } from './BrowserRows';
+import { loadBrowserData, readContinueEntries, refreshWhenDue } from './loadBrowserData';
+import './CatalogBrowser.css';
+
+type Phase = { name: 'loading' } | { name: 'error'; message: string } | { name: 'ready'; data: BrowserData };
+
+const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
+
+/** The movies or series browser: loads the cached lists, then draws the rows; phones get a header with a refresh button. */
+export function CatalogBrowser({ kind, Card }: { kind: BrowserKind; Card: CardComponent }) {
+  const { device, platform } = useServices();
+  const phone = device.isAndroidPhone() || device.isIPhone();
+  const [phase, setPhase] = useState<Phase>({ name: 'loading' });
+  const [refreshing, setRefreshing] = useState(false);
+  const run = useRef(0);
+
+  const load = useCallback(async () => {
+    const current = ++run.current;
+    const stillCurrent = () => current === run.current;
+    setPhase({ name: 'loading' });
+    let loaded;
+    try {
+      loaded = await loadBrowserData(kind);
+    } catch (error) {
+      if (stillCurrent()) setPhase({ name: 'error', message: messageOf(error) });
+      return;
+    }
+    if (!stillCurrent()) return;
+    const { account, accountKey, ...data } = loaded;
+    setPhase({ name: 'ready', data });
+    const items = await refreshWhenDue(kind, account, accountKey, () => {
+      if (stillCurrent()) setRefreshing(true);
+    });
+    if (!stillCurrent()) return;
+    if (items) setPhase((previous) => (previous.name === 'ready' ? { name: 'ready', data: { ...previous.data, items } } : previous));
+    setRefreshing(false);
+  }, [kind]);
+
+  useEffect(() => {
+    void load();
+    return () => {
+      run.current += 1;
+    };
+  }, [load]);
+
+  // Back from the background: the titles being watched may have moved on.
+  useEffect(() => {
+    const reread = () => {
+      const current = run.current;
+      readContinueEntries(kind).then(
+        (continueEntries) => {
+          if (current !== run.current) return;
+          setPhase((previous) => (previous.name === 'ready' ? { name: 'ready', data: { ...previous.data, continueEntries } } : previous));
+        },
+        () => {},
+      );
+    };
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') reread();
+    };
+    const stopResume = platform.bridge.app.onResume(reread);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      stopResume();
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [kind, platform.bridge]);
+
+  const Icon = kind.type === 'movie' ? MoviesIcon : SeriesIcon;
+  return (
+    <div className={`catalog-browser${phone ? ' catalog-browser--phone' : ''}`}>
+      {phone && (
+        <header className="catalog-browser__header">
+          <Icon className="catalog-browser__icon" />
+          <h1 className="catalog-browser__title">{kind.title}</h1>
+          {refreshing && <span className="catalog-browser__refreshing">Actualizando...</span>}
+          <button
+            type="button"
+            className={`catalog-browser__refresh${refreshing ? ' is-spinning' : ''}`}
+            title="Actualizar contenido"
+            aria-label="Actualizar contenido"
+            disabled={refreshing}
+            onClick={() => void load()}
+          >
+            <RefreshIcon className="catalog-browser__refresh-icon" />
+          </button>
+        </header>
+      )}
+      <div className="catalog-browser__body">
+        {phase.name === 'loading' && <LoadingView message={kind.loadingText} />}
+        {phase.name === 'error' && <BrowserError message={phase.message} onRetry={() => void load()} />}
+        {phase.name === 'ready' && <BrowserRows kind={kind} Card={Card} data={phase.data} emptyText={kind.emptyText} />}
+      </div>
+    </div>
+  );
+}
+
+/** The failure and its "Reintentar" button, which OK on the remote presses too. */
+function BrowserError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const { events } = useServices().platform;
+  const { registerItem } = useGridNavigator({
+    enabled: true,
+    totalRows: 1,
+    getRowLength: () => 1,
+    onEnter: onRetry,
+    onBack: () => {
+      events.emit('vip:blur-content');
+      events.emit('vip:focus-navbar');
+    },
+  });
+  return (
+    <div className="catalog-browser__error" role="alert">
+      <p className="catalog-browser__error-message">{message}</p>
+      <div ref={(element) => registerItem(element, 0, 0)}>
+        <button type="button" className="catalog-browser__retry" onClick={onRetry}>
+          Reintentar
+        </button>
+      </div>
+    </div>
+  );
+}

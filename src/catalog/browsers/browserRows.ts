@@ -1,0 +1,193 @@
+import type { FavoriteItem } from '../../account/profiles/favorites';
+import type { WatchHistoryItem } from '../../account/profiles/watchHistory';
+import { isAdultCategory } from '../../livetv/isAdultCategory';
+import type { GridPosition } from '../../app/navigation/gridMoves';
+import { categoryTitles, recentTitles, type TitleGroup } from '../languageVersions';
+import type { BrowserCategory, BrowserItem, BrowserKind } from './browserKinds';
+
+export const CONTINUE_ROW = '__CONTINUE__';
+export const RECENT_ROW = '__RECENTLY_ADDED__';
+export const FAVORITES_ROW = '__FAVORITES__';
+/** Cards drawn by each of the profile's own rows. */
+export const SPECIAL_ROW_CARDS = 15;
+export const CATEGORY_STEP = 5;
+export const LOAD_MORE_DELAY_MS = 300;
+
+export interface BrowserData {
+  categories: readonly BrowserCategory[];
+  items: readonly BrowserItem[];
+  continueEntries: readonly WatchHistoryItem[];
+  favorites: readonly FavoriteItem[];
+}
+
+/** One place of a row: a card, a hole left by an entry without its title, or the lock card. */
+export type RowSlot =
+  | { kind: 'title'; item: BrowserItem; title: string }
+  | { kind: 'continue'; entry: WatchHistoryItem; item: BrowserItem }
+  | { kind: 'favorite'; item: BrowserItem }
+  | { kind: 'hole' }
+  | { kind: 'locked' };
+
+export interface BrowserRow {
+  key: string;
+  heading: string;
+  slots: RowSlot[];
+  /** The category's record, for category rows. */
+  category?: BrowserCategory;
+  locked: boolean;
+  /** Distinct posters of a category, all pages together. */
+  groupCount: number;
+}
+
+/** Everything the rows are drawn from; recomputed only when the lists change. */
+export interface BrowserModel {
+  kind: BrowserKind;
+  itemsById: Map<number, BrowserItem>;
+  recent: TitleGroup<BrowserItem>[];
+  /** Category name to the first category of that name, in cache order. */
+  categoriesByName: Map<string, BrowserCategory>;
+  categoryNames: string[];
+  /** The category's titles, one per poster, computed the first time they are asked for. */
+  titlesOf(name: string): TitleGroup<BrowserItem>[];
+  data: BrowserData;
+}
+
+/**
+ * The model of the lists. The titles of adult categories still locked on this screen stay out of
+ * the recently-added row, so the lock is not bypassed from there.
+ */
+export function buildModel(kind: BrowserKind, data: BrowserData, unlocked: ReadonlySet<string> = new Set()): BrowserModel {
+  const itemsById = new Map<number, BrowserItem>();
+  for (const item of data.items) {
+    const id = kind.idOf(item);
+    if (!itemsById.has(id)) itemsById.set(id, item);
+  }
+  const categoriesByName = new Map<string, BrowserCategory>();
+  for (const category of data.categories) {
+    if (!categoriesByName.has(category.category_name)) categoriesByName.set(category.category_name, category);
+  }
+  const lockedIds = new Set(data.categories.filter((category) => isLockedCategory(category.category_name, unlocked)).map((category) => category.category_id));
+  const byCategory = new Map<string, TitleGroup<BrowserItem>[]>();
+  return {
+    kind,
+    itemsById,
+    recent: recentTitles(lockedIds.size === 0 ? data.items : data.items.filter((item) => !lockedIds.has(item.category_id)), kind),
+    categoriesByName,
+    categoryNames: [...categoriesByName.keys()],
+    titlesOf(name) {
+      let titles = byCategory.get(name);
+      if (!titles) {
+        const category = categoriesByName.get(name);
+        titles = category ? categoryTitles(data.items.filter((item) => item.category_id === category.category_id), kind) : [];
+        byCategory.set(name, titles);
+      }
+      return titles;
+    },
+    data,
+  };
+}
+
+/** A favorite's title: the item whose id is the favorite's id taken as a number. */
+export function matchFavorite(model: BrowserModel, favorite: Pick<FavoriteItem, 'id'>): BrowserItem | null {
+  const id = Number(favorite.id);
+  if (!Number.isFinite(id)) return null;
+  return model.itemsById.get(id) ?? null;
+}
+
+/** A continue entry's title: by its numeric id, or by the first run of digits of a text id ("series_123_456" is series 123). */
+export function matchContinue(model: BrowserModel, entry: Pick<WatchHistoryItem, 'id'>): BrowserItem | null {
+  const id = entry.id as unknown;
+  const number = typeof id === 'number' ? id : Number(/\d+/.exec(String(id))?.[0] ?? NaN);
+  if (!Number.isFinite(number)) return null;
+  return model.itemsById.get(number) ?? null;
+}
+
+/** Row keys in order: the profile's own rows that have something, then every category. */
+export function rowKeys(model: BrowserModel): string[] {
+  const keys: string[] = [];
+  if (model.data.continueEntries.length > 0) keys.push(CONTINUE_ROW);
+  if (model.recent.length > 0) keys.push(RECENT_ROW);
+  if (model.data.favorites.length > 0) keys.push(FAVORITES_ROW);
+  return [...keys, ...model.categoryNames];
+}
+
+/** The rows shown: the special rows and the first `shownCategoryCount` categories. */
+export function shownRowKeys(model: BrowserModel, shownCategoryCount: number): string[] {
+  const all = rowKeys(model);
+  const specials = all.length - model.categoryNames.length;
+  return all.slice(0, specials + Math.max(0, shownCategoryCount));
+}
+
+export const hasMoreCategories = (model: BrowserModel, shownCategoryCount: number) => shownCategoryCount < model.categoryNames.length;
+
+export const nextCategoryCount = (model: BrowserModel, shownCategoryCount: number) =>
+  Math.min(model.categoryNames.length, shownCategoryCount + CATEGORY_STEP);
+
+export interface RowState {
+  /** Category name to pages shown; 1 when absent. */
+  categoryPages: ReadonlyMap<string, number>;
+  itemsPerPage: number;
+  /** Adult categories unlocked on this screen. */
+  unlocked: ReadonlySet<string>;
+}
+
+export const pagesOf = (state: RowState, name: string) => state.categoryPages.get(name) ?? 1;
+
+export const isLockedCategory = (name: string, unlocked: ReadonlySet<string>) => isAdultCategory(name) && !unlocked.has(name);
+
+export function buildRow(model: BrowserModel, key: string, state: RowState): BrowserRow {
+  if (key === CONTINUE_ROW) {
+    const entries = model.data.continueEntries;
+    const slots = entries.slice(0, SPECIAL_ROW_CARDS).map((entry): RowSlot => {
+      const item = matchContinue(model, entry);
+      return item ? { kind: 'continue', entry, item } : { kind: 'hole' };
+    });
+    return { key, heading: `Continuar Viendo (${entries.length})`, slots, locked: false, groupCount: entries.length };
+  }
+  if (key === RECENT_ROW) {
+    const slots = model.recent.slice(0, SPECIAL_ROW_CARDS).map((group): RowSlot => ({ kind: 'title', item: group.item, title: group.title }));
+    return { key, heading: `Recién Añadidos (${model.recent.length})`, slots, locked: false, groupCount: model.recent.length };
+  }
+  if (key === FAVORITES_ROW) {
+    const favorites = model.data.favorites;
+    const slots = favorites.slice(0, SPECIAL_ROW_CARDS).map((favorite): RowSlot => {
+      const item = matchFavorite(model, favorite);
+      return item ? { kind: 'favorite', item } : { kind: 'hole' };
+    });
+    return { key, heading: `Mi Selección (${favorites.length})`, slots, locked: false, groupCount: favorites.length };
+  }
+  const category = model.categoriesByName.get(key);
+  const titles = model.titlesOf(key);
+  const heading = `${key} (${titles.length})`;
+  if (isLockedCategory(key, state.unlocked)) {
+    return { key, heading, slots: [{ kind: 'locked' }], category, locked: true, groupCount: titles.length };
+  }
+  const slots = titles
+    .slice(0, pagesOf(state, key) * state.itemsPerPage)
+    .map((group): RowSlot => ({ kind: 'title', item: group.item, title: group.title }));
+  return { key, heading, slots, category, locked: false, groupCount: titles.length };
+}
+
+export const isSpecialRow = (key: string) => key === CONTINUE_ROW || key === RECENT_ROW || key === FAVORITES_ROW;
+
+/** Where the remote focus starts: the first drawn place of the first row that is locked or has a title. */
+export function initialPositionOf(rows: readonly BrowserRow[]): GridPosition {
+  for (let rowIndex = 0; rowIndex < rows.length; rowIndex++) {
+    const columnIndex = rows[rowIndex].slots.findIndex((slot) => slot.kind !== 'hole');
+    if (columnIndex >= 0) return { rowIndex, columnIndex };
+  }
+  return { rowIndex: 0, columnIndex: 0 };
+}
+
+/** The page count after Right on a category's last card; unchanged when everything is shown or the row is not a category. */
+export function pagesAfterRight(row: BrowserRow | undefined, state: RowState): number | null {
+  if (!row || isSpecialRow(row.key) || row.locked) return null;
+  const pages = pagesOf(state, row.key);
+  return pages * state.itemsPerPage < row.groupCount ? pages + 1 : null;
+}
+
+/** The title a slot opens. */
+export function slotItem(slot: RowSlot | undefined): BrowserItem | null {
+  if (!slot || slot.kind === 'hole' || slot.kind === 'locked') return null;
+  return slot.item;
+}

@@ -1,0 +1,73 @@
+import { getFavoritesOfType } from '../../account/profiles/favorites';
+import { getContinueWatching } from '../../account/profiles/watchHistory';
+import { catalogSyncEnvironment } from '../../provider/catalogSyncEnvironment';
+import { getAccountId, getCurrentAccount } from '../../provider/currentAccount';
+import { isSyncDue, runIncrementalSync } from '../../provider/incrementalSync';
+import type { ProviderAccount } from '../../provider/types';
+import type { BrowserCategory, BrowserItem, BrowserKind } from './browserKinds';
+import type { BrowserData } from './browserRows';
+
+export const NO_ACCOUNT_MESSAGE = 'No hay cuenta configurada';
+const CONTINUE_LIMIT = 20;
+const SYNC_MAX_AGE_MINUTES = 30;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+
+/** A cached list, or an empty one when it is missing or unreadable. */
+async function readCachedList(key: string): Promise<unknown[]> {
+  try {
+    const value = await catalogSyncEnvironment().cache.get(key);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    return [];
+  }
+}
+
+async function readCategories(kind: BrowserKind, accountKey: string): Promise<BrowserCategory[]> {
+  return (await readCachedList(kind.categoriesKey(accountKey))).filter(
+    (entry): entry is BrowserCategory =>
+      isRecord(entry) && (typeof entry.category_id === 'string' || typeof entry.category_id === 'number') && typeof entry.category_name === 'string',
+  );
+}
+
+export async function readItems(kind: BrowserKind, accountKey: string): Promise<BrowserItem[]> {
+  return (await readCachedList(kind.itemsKey(accountKey))).filter((entry): entry is BrowserItem => isRecord(entry));
+}
+
+export async function readContinueEntries(kind: BrowserKind) {
+  return (await getContinueWatching(CONTINUE_LIMIT)).filter((entry) => entry.type === kind.type);
+}
+
+export interface LoadedBrowser extends BrowserData {
+  account: ProviderAccount;
+  accountKey: string;
+}
+
+/** The account, the cached lists and the profile's entries of the kind; raises "No hay cuenta configurada" without an account. */
+export async function loadBrowserData(kind: BrowserKind): Promise<LoadedBrowser> {
+  const account = await getCurrentAccount();
+  if (!account) throw new Error(NO_ACCOUNT_MESSAGE);
+  const accountKey = getAccountId(account);
+  const [categories, items, continueEntries, favorites] = await Promise.all([
+    readCategories(kind, accountKey),
+    readItems(kind, accountKey),
+    readContinueEntries(kind),
+    getFavoritesOfType(kind.type),
+  ]);
+  return { account, accountKey, categories, items, continueEntries, favorites };
+}
+
+/**
+ * Starts the background refresh of the kind when it is due and gives the item list as the cache
+ * holds it then; null when nothing was due or anything failed.
+ */
+export async function refreshWhenDue(kind: BrowserKind, account: ProviderAccount, accountKey: string, onStart: () => void): Promise<BrowserItem[] | null> {
+  try {
+    if (!(await isSyncDue(accountKey, kind.syncKind, SYNC_MAX_AGE_MINUTES))) return null;
+    onStart();
+    runIncrementalSync(account, kind.syncKind, SYNC_MAX_AGE_MINUTES);
+    return await readItems(kind, accountKey);
+  } catch {
+    return null;
+  }
+}

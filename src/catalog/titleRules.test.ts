@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { categoryTitles, recentTitles, type TitleFields } from './languageVersions';
+import { cleanTitle, imageKeyOf, languageTagOf } from './titleRules';
+
+describe('languageTagOf', () => {
+  it.each([
+    ['Matrix (LAT)', 'LAT'],
+    ['Matrix Latino', 'LAT'],
+    ['matrix-lat', 'LAT'],
+    ['Matrix [ESP]', 'ESP'],
+    ['Matrix Español', 'ESP'],
+    ['Matrix (SUB)', 'SUB'],
+    ['Matrix Subtitulado', 'SUB'],
+    ['película_sub', 'OTRO'], // "_" is a word character: "película_sub" holds no whole word "sub"
+    ['Matrix', 'OTRO'],
+    ['Matrix Dual', 'OTRO'],
+    ['Latitud Cero', 'OTRO'],
+    ['Subterráneo', 'OTRO'],
+    ['Esperanza', 'OTRO'],
+    ['', 'OTRO'],
+    ['Matrix (SUB) Latino', 'LAT'], // LAT is looked for first
+    ['Matrix ESP SUB', 'ESP'],
+    ['éLAT', 'LAT'], // an accented letter is a separator
+  ])('%j gives %s', (name, tag) => {
+    expect(languageTagOf(name)).toBe(tag);
+  });
+});
+
+describe('cleanTitle', () => {
+  it.each([
+    ['el padrino (1972) [LAT]', 'El Padrino'],
+    ['película_sub', 'PelíCula'],
+    ['Spider-Man Latino', 'Spider-Man'],
+    ['dual-película', '-PelíCula'],
+    ['Matrix (LAT)', 'Matrix'],
+    ['MATRIX (SUB)', 'Matrix'],
+    ['Matrix', 'Matrix'],
+    ['Matrix (1999) (2003)', 'Matrix'],
+    ['Matrix (99)', 'Matrix (99)'],
+    ['  el   señor  de los anillos  ', 'El SeñOr De Los Anillos'],
+    ['Latitud Cero', 'Latitud Cero'],
+    ['Esperanza Esp', 'Esperanza'],
+    ['Amor - Subtitulado', 'Amor'],
+    ['Amor [Dual] Español', 'Amor'],
+    ['24/7 el chavo', '24/7 El Chavo'],
+    ['', ''],
+  ])('%j becomes %j', (name, title) => {
+    expect(cleanTitle(name)).toBe(title);
+  });
+});
+
+describe('imageKeyOf', () => {
+  it.each([
+    ['http://img.test/a.jpg?w=100', 1, 'http://img.test/a.jpg'],
+    ['HTTP://IMG.test/A.JPG#x', 1, 'http://img.test/a.jpg'],
+    ['http://img.test:80/a.jpg', 1, 'http://img.test/a.jpg'],
+    ['http://img.test:8080/a.jpg', 1, 'http://img.test:8080/a.jpg'],
+    ['  https://img.test/a.jpg  ', 1, 'https://img.test/a.jpg'],
+    ['/covers/A.svg?v=2', 1, '/covers/a.svg'],
+    ['', 7, 'noimage:7'],
+    ['   ', 8, 'noimage:8'],
+  ])('%j (id %d) gives %j', (picture, id, key) => {
+    expect(imageKeyOf(picture, id)).toBe(key);
+  });
+
+  it('gives every title without a picture its own key', () => {
+    expect(imageKeyOf(null, 1)).not.toBe(imageKeyOf(undefined, 2));
+  });
+});
+
+interface Movie {
+  stream_id: number;
+  name: string;
+  stream_icon?: string;
+}
+const fields: TitleFields<Movie> = { idOf: (m) => m.stream_id, nameOf: (m) => m.name, pictureOf: (m) => m.stream_icon };
+const movie = (stream_id: number, name: string, stream_icon?: string): Movie => ({ stream_id, name, stream_icon });
+const shown = (groups: { item: Movie; title: string }[]) => groups.map((g) => [g.item.stream_id, g.title]);
+
+describe('language versions of a category', () => {
+  const versions = [movie(1, 'Matrix (LAT)', 'http://p/m.jpg'), movie(2, 'Matrix (SUB)', 'http://p/m.jpg'), movie(3, 'Matrix', 'http://p/m.jpg')];
+
+  it.each([
+    ['LAT, SUB, plain', [0, 1, 2]],
+    ['plain, SUB, LAT', [2, 1, 0]],
+    ['SUB, LAT, plain', [1, 0, 2]],
+  ])('one card, the LAT version, whichever comes first (%s)', (_order, order) => {
+    expect(shown(categoryTitles(order.map((i) => versions[i]), fields))).toEqual([[1, 'Matrix']]);
+  });
+
+  it('keeps the earliest of versions of equal rank, SUB before an untagged one', () => {
+    const list = [movie(5, 'Cars', 'http://p/c.jpg'), movie(9, 'Cars [ESP]', 'http://p/c.jpg'), movie(4, 'Cars Subtitulado', 'http://p/c.jpg')];
+    expect(shown(categoryTitles(list, fields))).toEqual([[4, 'Cars']]);
+    expect(shown(categoryTitles(list.slice(0, 2), fields))).toEqual([[5, 'Cars']]);
+  });
+
+  it('merges pictures that differ only in query or letter case, never titles without pictures', () => {
+    const list = [movie(1, 'A', 'http://p/X.jpg?a=1'), movie(2, 'A (LAT)', 'http://P/x.jpg?a=2'), movie(3, 'B'), movie(4, 'B')];
+    expect(shown(categoryTitles(list, fields))).toEqual([
+      [4, 'B'],
+      [3, 'B'],
+      [2, 'A'],
+    ]);
+  });
+
+  it('orders the kept titles by id, highest first, and leaves the records unchanged', () => {
+    const list = [movie(10, 'Uno (2001)', 'http://p/1'), movie(30, 'Tres', 'http://p/3'), movie(20, 'Dos Latino', 'http://p/2')];
+    const before = structuredClone(list);
+    expect(shown(categoryTitles(list, fields))).toEqual([
+      [30, 'Tres'],
+      [20, 'Dos'],
+      [10, 'Uno'],
+    ]);
+    expect(list).toEqual(before);
+  });
+});
+
+describe('recently added', () => {
+  it('takes the newest first, one per poster: the first LAT version, else the first SUB, else the newest', () => {
+    const list = [
+      movie(1, 'Viejo', 'http://p/v'),
+      movie(5, 'Nuevo', 'http://p/n'),
+      movie(4, 'Nuevo (SUB)', 'http://p/n'),
+      movie(3, 'Nuevo (LAT)', 'http://p/n'),
+      movie(2, 'Medio (SUB)', 'http://p/m'),
+      movie(6, 'Medio', 'http://p/m'),
+    ];
+    expect(shown(recentTitles(list, fields))).toEqual([
+      [2, 'Medio'],
+      [3, 'Nuevo'],
+      [1, 'Viejo'],
+    ]);
+  });
+
+  it('keeps at most the first 30 posters', () => {
+    const list = Array.from({ length: 45 }, (_, i) => movie(i + 1, `T${i + 1}`, `http://p/${i + 1}`));
+    const groups = recentTitles(list, fields);
+    expect(groups).toHaveLength(30);
+    expect(groups[0].item.stream_id).toBe(45);
+    expect(groups[29].item.stream_id).toBe(16);
+  });
+});
