@@ -46,9 +46,9 @@ const VIEWPORTS: Record<DeviceName, { width: number; height: number }> = {
 };
 
 /** A browser context sized for a device class; open the app with `openApp` to emulate the class. */
-export async function deviceContext(browser: Browser, device: DeviceName): Promise<BrowserContext> {
+export async function deviceContext(browser: Browser, device: DeviceName, viewport = VIEWPORTS[device]): Promise<BrowserContext> {
   const touch = device === 'androidphone' || device === 'iphone' || device === 'ipad';
-  return browser.newContext({ viewport: VIEWPORTS[device], hasTouch: touch, isMobile: false });
+  return browser.newContext({ viewport, hasTouch: touch, isMobile: false });
 }
 
 /** Opens a path of the app as the given device class (the emulation lasts for the session). */

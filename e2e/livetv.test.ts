@@ -1,41 +1,20 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { deviceContext, launchChromium, openApp, watchConsole, type DeviceName } from './chromium';
-import { signInAsDemo } from './session';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { useBrowserSuite } from './browserSuite';
+import { openApp, type DeviceName } from './chromium';
+import { signInWithProviderAccount } from './session';
 
-/** Set to a folder to keep pictures of the screen. */
-const SHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  if (SHOT_DIR) mkdirSync(SHOT_DIR, { recursive: true });
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-});
-
-async function shot(page: Page, name: string) {
-  if (SHOT_DIR) await page.screenshot({ path: join(SHOT_DIR, `${name}.png`) });
-}
+const suite = useBrowserSuite();
+const { shot } = suite;
 
 /**
  * Signs in and opens "/livetv". A fresh browser has no cached catalog: the screen's background
  * refresh stores the channels, and the next visit lists them.
  */
 async function openLiveTv(device: DeviceName, entry: string) {
-  const context = await deviceContext(browser, device);
-  contexts.push(context);
-  const page = await context.newPage();
-  const problems = watchConsole(page);
-  await signInAsDemo(page, inject('appUrl'), device);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('current_provider_account'))).toContain(inject('providerUrl'));
+  const { page, problems } = await suite.newPage(device);
+  await signInWithProviderAccount(page, device);
   await openApp(page, inject('appUrl'), '/livetv', device);
   await expect
     .poll(

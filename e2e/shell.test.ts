@@ -1,32 +1,15 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { deviceContext, launchChromium, openApp, watchConsole, type DeviceName } from './chromium';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { useBrowserSuite } from './browserSuite';
+import { openApp, type DeviceName } from './chromium';
 import { signInAsDemo } from './session';
 
-/** Set to a folder to keep pictures of the sync toast. */
-const SHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
-
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  if (SHOT_DIR) mkdirSync(SHOT_DIR, { recursive: true });
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-});
+const suite = useBrowserSuite();
+const { shot } = suite;
 
 /** Opens a content path as a signed-in user of the device class (content paths need a session). */
 async function open(device: DeviceName, path: string, appUrl = inject('appUrl')) {
-  const context = await deviceContext(browser, device);
-  contexts.push(context);
-  const page = await context.newPage();
-  const problems = watchConsole(page);
+  const { page, problems } = await suite.newPage(device);
   await signInAsDemo(page, appUrl, device);
   await openApp(page, appUrl, path, device);
   return { page, problems };
@@ -90,10 +73,7 @@ describe('app shell in Chromium', () => {
   });
 
   it('phone in landscape: the entries in the top bar', async () => {
-    const context = await browser.newContext({ viewport: { width: 915, height: 412 }, hasTouch: true });
-    contexts.push(context);
-    const page = await context.newPage();
-    const problems = watchConsole(page);
+    const { page, problems } = await suite.newPage('androidphone', { width: 915, height: 412 });
     await signInAsDemo(page, inject('appUrl'), 'androidphone');
     await openApp(page, inject('appUrl'), '/movies', 'androidphone');
     const bar = page.getByTestId('mobile-navbar');
@@ -138,7 +118,7 @@ describe('app shell in Chromium', () => {
       expect(box.x + box.width).toBeGreaterThan(width - 60);
       expect(box.y + box.height).toBeGreaterThan(height - 60);
       await page.waitForTimeout(350);
-      if (SHOT_DIR) await page.screenshot({ path: join(SHOT_DIR, `sync-toast-${device}.png`) });
+      await shot(page, `sync-toast-${device}`);
       await toast.getByRole('button', { name: 'Cerrar' }).click();
       await toast.waitFor({ state: 'detached' });
       expect(problems).toEqual([]);

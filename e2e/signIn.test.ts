@@ -1,30 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { deviceContext, launchChromium, openApp, watchConsole, type DeviceName } from './chromium';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { useBrowserSuite } from './browserSuite';
+import { openApp, type DeviceName } from './chromium';
 import { DEMO_EMAIL, DEMO_PASSWORD, signInThroughForm } from './session';
-/** Set to a folder to keep a picture of every screen the walks pass. */
-const SHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  if (SHOT_DIR) mkdirSync(SHOT_DIR, { recursive: true });
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-});
+const suite = useBrowserSuite();
+const { shot } = suite;
 
 async function open(device: DeviceName, path: string, appUrl: string) {
-  const context = await deviceContext(browser, device);
-  contexts.push(context);
-  const page = await context.newPage();
-  const problems = watchConsole(page);
+  const { context, page, problems } = await suite.newPage(device);
   await openApp(page, appUrl, path, device);
   return { context, page, problems };
 }
@@ -33,10 +17,6 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 function arriveAt(page: Page, path: string) {
   return page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
-}
-
-async function shot(page: Page, name: string) {
-  if (SHOT_DIR) await page.screenshot({ path: join(SHOT_DIR, `${name}.png`) });
 }
 
 /** A profile for the demo user, made through the service itself, so the walk has one to pick. */
@@ -60,9 +40,7 @@ async function ensureDemoProfile(name: string): Promise<void> {
 
 /** Confirms a TV's code the way a person does: on the activation page, from another device. */
 async function confirmOnActivationPage(code: string): Promise<void> {
-  const context = await deviceContext(browser, 'iphone');
-  contexts.push(context);
-  const phone = await context.newPage();
+  const { page: phone } = await suite.newPage('iphone');
   await phone.goto(`${inject('accountUrl')}/activate`);
   await phone.getByLabel('Email').fill(DEMO_EMAIL);
   await phone.getByLabel('Contraseña').fill(DEMO_PASSWORD);

@@ -1,41 +1,19 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { deviceContext, launchChromium, openApp, watchConsole, type DeviceName } from './chromium';
-import { signInAsDemo } from './session';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { useBrowserSuite } from './browserSuite';
+import { openApp, type DeviceName } from './chromium';
+import { signInWithProviderAccount } from './session';
 
-/** Set to a folder to keep a picture of the progress view and the error page. */
-const SHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
 // A full download of the demo catalog spaces its requests by design: about half a minute.
 const DOWNLOAD_TIMEOUT = 120_000;
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  if (SHOT_DIR) mkdirSync(SHOT_DIR, { recursive: true });
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-});
+const suite = useBrowserSuite();
+const { shot } = suite;
 
 async function signedIn(device: DeviceName) {
-  const context = await deviceContext(browser, device);
-  contexts.push(context);
-  const page = await context.newPage();
-  const problems = watchConsole(page);
-  await signInAsDemo(page, inject('appUrl'), device);
-  // Signing in makes the demo user's provider account the current one.
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('current_provider_account'))).toContain(inject('providerUrl'));
+  const { page, problems } = await suite.newPage(device);
+  await signInWithProviderAccount(page, device);
   return { page, problems };
-}
-
-async function shot(page: Page, name: string) {
-  if (SHOT_DIR) await page.screenshot({ path: join(SHOT_DIR, `${name}.png`) });
 }
 
 const shownPercentage = (page: Page) => page.getByRole('progressbar').getAttribute('aria-valuenow').then(Number);
@@ -69,7 +47,7 @@ describe('the update screen in Chromium', () => {
       expect(await page.getByTestId('tv-navbar').isVisible()).toBe(true);
       await shot(page, 'progress-androidtv');
 
-      if (SHOT_DIR) {
+      if (suite.shooting) {
         // The completion dialog stands for the second between the last record and the end of the download.
         await page.getByRole('dialog', { name: '¡Sincronización Completa!' }).waitFor({ timeout: DOWNLOAD_TIMEOUT });
         await shot(page, 'dialog-androidtv');
