@@ -8,6 +8,7 @@ import { TvSignInScreen } from '../../account/screens/TvSignInScreen';
 import { WelcomeScreen } from '../../account/screens/WelcomeScreen';
 import { MoviesScreen } from '../../catalog/browsers/MoviesScreen';
 import { SeriesScreen } from '../../catalog/browsers/SeriesScreen';
+import { SearchScreen } from '../../catalog/search/SearchScreen';
 import { LiveTvScreen } from '../../livetv/LiveTvScreen';
 import { UpdateScreen } from '../../provider/sync/UpdateScreen';
 
@@ -43,7 +44,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/series', screen: <SeriesScreen />, guarded: true },
   { path: '/series/:id', screen: null, guarded: true },
   { path: '/sports', screen: null, guarded: true },
-  { path: '/search', screen: null, guarded: true },
+  { path: '/search', screen: <SearchScreen />, guarded: true },
   { path: '/update', screen: <UpdateScreen />, guarded: true },
   { path: '/settings', screen: null, guarded: true },
 ];

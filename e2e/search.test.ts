@@ -1,0 +1,151 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { deviceContext, launchChromium, openApp, watchConsole, type DeviceName } from './chromium';
+import { signInAsDemo } from './session';
+
+/** Set to a folder to keep pictures of the search screen. */
+const SHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
+// The demo catalog is downloaded first through "/update", which spaces its requests by design.
+const DOWNLOAD_TIMEOUT = 120_000;
+const KEYBOARD = ['abcdef', 'ghijkl', 'mnopqr', 'stuvwx', 'yz1234', '567890'];
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  if (SHOT_DIR) mkdirSync(SHOT_DIR, { recursive: true });
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await browser?.close();
+});
+
+/** A signed-in device with the demo catalog in its cache. */
+async function withCatalog(device: DeviceName) {
+  const context = await deviceContext(browser, device);
+  contexts.push(context);
+  const page = await context.newPage();
+  const problems = watchConsole(page);
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  await signInAsDemo(page, inject('appUrl'), device);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('current_provider_account'))).toContain(inject('providerUrl'));
+  await page.evaluate(() => localStorage.setItem('auto_sync_enabled', 'false'));
+  await openApp(page, inject('appUrl'), '/update', device);
+  await page.waitForURL((url) => url.pathname === '/home', { timeout: DOWNLOAD_TIMEOUT });
+  return { page, problems, alerts };
+}
+
+async function shot(page: Page, name: string) {
+  if (SHOT_DIR) await page.screenshot({ path: join(SHOT_DIR, `${name}.png`) });
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const focusedKey = (page: Page) => page.locator('.search-keyboard__key.is-focused, .search-keyboard__action.is-focused').textContent();
+const activeLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
+
+async function step(page: Page, key: string) {
+  await page.keyboard.press(key);
+  await page.waitForTimeout(60);
+}
+
+/** Types a word on the on-screen keyboard with the arrows and OK, starting at the key "a". */
+async function typeByRemote(page: Page, word: string) {
+  let row = 0;
+  let column = 0;
+  for (const character of word) {
+    const targetRow = KEYBOARD.findIndex((keys) => keys.includes(character));
+    const targetColumn = KEYBOARD[targetRow].indexOf(character);
+    for (; row < targetRow; row++) await step(page, 'ArrowDown');
+    for (; row > targetRow; row--) await step(page, 'ArrowUp');
+    for (; column < targetColumn; column++) await step(page, 'ArrowRight');
+    for (; column > targetColumn; column--) await step(page, 'ArrowLeft');
+    expect(await focusedKey(page)).toBe(character.toUpperCase());
+    await step(page, 'Enter');
+  }
+  return { row, column };
+}
+
+describe('search in Chromium', () => {
+  it(
+    'Android TV: types with the on-screen keyboard, walks the results and opens one',
+    async () => {
+      const { page, problems, alerts } = await withCatalog('androidtv');
+      await openApp(page, inject('appUrl'), '/search', 'androidtv');
+      await page.locator('.search-keyboard').waitFor({ timeout: 20_000 });
+      expect(await page.locator('.search-keyboard__key').allTextContents()).toEqual([...KEYBOARD.join('').toUpperCase()]);
+      expect(await page.locator('.search-query__text').textContent()).toBe('Busca aquí...');
+
+      // Arriving puts the focus on the bar; Down hands it to the keyboard at "A".
+      await expect.poll(() => page.locator('.tv-navbar__entry[data-focused]').count()).toBe(1);
+      await shot(page, 'search-androidtv-empty');
+      await step(page, 'ArrowDown');
+      await expect.poll(() => activeLabel(page)).toBe('A');
+
+      const { row } = await typeByRemote(page, 'som');
+      expect(await page.locator('.search-query__text').textContent()).toBe('som');
+      const heading = page.locator('.search-results__heading');
+      await expect.poll(() => heading.textContent()).toMatch(/^Resultados \(\d+\)$/);
+      const titles = await page.locator('.search-results__cell button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+      expect(titles.length).toBeGreaterThan(1);
+      for (const title of titles) expect(title.toLowerCase()).toContain('som');
+      await expect.poll(() => page.locator('.search-results .progressive-image__picture.is-loaded').count(), { timeout: 15_000 }).toBeGreaterThan(1);
+      await shot(page, 'search-androidtv-results');
+
+      // To the right edge of the keyboard and into the results; Right walks them.
+      for (let column = 0; column < 6; column++) await step(page, 'ArrowRight');
+      await expect.poll(() => activeLabel(page)).toBe(titles[0]);
+      await step(page, 'ArrowRight');
+      await expect.poll(() => activeLabel(page)).toBe(titles[1]);
+      expect(await page.locator('.card-tv.is-focused-search').getAttribute('aria-label')).toBe(titles[1]);
+      await shot(page, 'search-androidtv-focus');
+      // Left twice returns to the keyboard row the results were entered from, in column 5.
+      await step(page, 'ArrowLeft');
+      await step(page, 'ArrowLeft');
+      await expect.poll(() => activeLabel(page)).toBe(KEYBOARD[row][5].toUpperCase());
+      await step(page, 'ArrowRight');
+      await expect.poll(() => activeLabel(page)).toBe(titles[0]);
+
+      await step(page, 'Enter');
+      await expect.poll(() => pathOf(page)).toMatch(/^\/(movies|series)\/\d+$/);
+      expect(alerts).toEqual([]);
+      expect(problems).toEqual([]);
+    },
+    DOWNLOAD_TIMEOUT + 60_000,
+  );
+
+  it(
+    'iPhone: types into the field and opens a result by touch',
+    async () => {
+      const { page, problems } = await withCatalog('iphone');
+      await openApp(page, inject('appUrl'), '/search', 'iphone');
+      const field = page.getByPlaceholder('Buscar películas, series...');
+      await field.waitFor({ timeout: 20_000 });
+      await expect.poll(() => field.evaluate((node) => node === document.activeElement)).toBe(true);
+      await page.getByText('Escribe al menos 3 letras para buscar').waitFor();
+      await field.pressSequentially('so');
+      await page.getByText('Escribe al menos 3 letras para buscar').waitFor();
+      await field.pressSequentially('m');
+      await expect.poll(() => page.locator('.search-results__heading').textContent()).toMatch(/^Resultados \(\d+\)$/);
+      await expect.poll(() => page.locator('.search-results .progressive-image__picture.is-loaded').count(), { timeout: 15_000 }).toBeGreaterThan(1);
+      await shot(page, 'search-iphone-results');
+
+      await field.fill('zzzq');
+      await page.getByText('No se encontraron resultados para "zzzq"').waitFor();
+      await page.getByRole('button', { name: 'Limpiar búsqueda' }).click();
+      expect(await field.inputValue()).toBe('');
+      await field.fill('som');
+      await page.locator('.search-results__cell .card-mobile').first().click();
+      await expect.poll(() => pathOf(page)).toMatch(/^\/(movies|series)\/\d+$/);
+      expect(problems).toEqual([]);
+    },
+    DOWNLOAD_TIMEOUT + 60_000,
+  );
+});

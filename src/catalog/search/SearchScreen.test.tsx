@@ -1,0 +1,246 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestServices } from '../../app/device/testServices';
+import { ServicesProvider } from '../../app/services';
+import { EMULATED_DEVICES } from '../../platform/deviceEmulation';
+import { configureCatalogSync } from '../../provider/catalogSyncEnvironment';
+import { getAccountId, saveCurrentAccount } from '../../provider/currentAccount';
+import { MemoryCatalogCache } from '../../provider/testing/fakeCatalog';
+import { setUpTestProviderClient } from '../../provider/testing/fakeProvider';
+import { SearchScreen } from './SearchScreen';
+
+const ACCOUNT = { portalUrl: 'http://portal.test/', username: 'ana', password: 'pw' };
+const KEY = getAccountId(ACCOUNT);
+
+function Where() {
+  const location = useLocation();
+  return <output data-testid="where">{`${location.pathname} ${JSON.stringify(location.state ?? null)}`}</output>;
+}
+
+interface Fixture {
+  movies?: unknown;
+  series?: unknown;
+  channels?: unknown;
+  account?: boolean;
+  device?: 'androidtv' | 'iphone';
+  state?: unknown;
+  failReads?: boolean;
+}
+
+const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+async function open({ movies = [], series = [], channels = [], account = true, device = 'androidtv', state, failReads = false }: Fixture) {
+  const size = device === 'androidtv' ? { width: 1920, height: 1080 } : { width: 390, height: 844 };
+  const services = createTestServices({ ...EMULATED_DEVICES[device], ...size });
+  const cache = new MemoryCatalogCache();
+  if (failReads) cache.get = () => Promise.reject(new Error('broken database'));
+  configureCatalogSync({ cache, clock: services.platform.clock });
+  setUpTestProviderClient({});
+  if (account) await saveCurrentAccount(ACCOUNT);
+  await cache.put(`vod_streams_${KEY}`, movies);
+  await cache.put(`series_streams_${KEY}`, series);
+  await cache.put(`live_streams_${KEY}`, channels);
+  const showAlert = vi.fn();
+  render(
+    <ServicesProvider services={services}>
+      <MemoryRouter initialEntries={[{ pathname: '/search', state }]}>
+        <Routes>
+          <Route path="/search" element={<SearchScreen showAlert={showAlert} />} />
+          <Route path="*" element={null} />
+        </Routes>
+        <Where />
+      </MemoryRouter>
+    </ServicesProvider>,
+  );
+  await settle();
+  return { events: services.platform.events, showAlert };
+}
+
+const movie = (stream_id: number, name: string, stream_icon = `http://img.test/m${stream_id}.jpg`) => ({ stream_id, name, category_id: '1', stream_icon });
+const serie = (series_id: number, name: string, cover = `http://img.test/s${series_id}.jpg`) => ({ series_id, name, category_id: '2', cover });
+const channel = (stream_id: number, name: string, stream_icon = '') => ({ stream_id, name, category_id: '3', stream_icon });
+
+const press = async (...keys: string[]) => {
+  for (const key of keys) await act(() => void fireEvent.keyDown(window, { key }));
+};
+const where = () => screen.getByTestId('where').textContent;
+const focusedName = () => (document.activeElement as HTMLElement | null)?.getAttribute('aria-label') ?? document.activeElement?.textContent;
+const queryLine = () => document.querySelector('.search-query__text')?.textContent;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('search screen with the on-screen keyboard', () => {
+  it('types by the remote, walks into the results and opens the chosen title with the hand-over record', async () => {
+    await open({ movies: [movie(1, 'Amateur'), movie(2, 'Matrix (SUB)', 'http://img.test/mx.jpg'), movie(3, 'Matrix (LAT)', 'http://img.test/mx.jpg')] });
+    expect(queryLine()).toBe('Busca aquí...');
+    expect(screen.getByText('Escribe al menos 3 letras para buscar')).toBeTruthy();
+    await wait(150);
+    expect(focusedName()).toBe('A');
+    // m (row 2, column 0), a (row 0, column 0), t (row 3, column 1)
+    await press('ArrowDown', 'ArrowDown', 'Enter', 'ArrowUp', 'ArrowUp', 'Enter');
+    expect(queryLine()).toBe('ma');
+    expect(screen.getByText('Escribe al menos 3 letras para buscar')).toBeTruthy();
+    await press('ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowRight', 'Enter');
+    expect(queryLine()).toBe('mat');
+    expect(screen.getByRole('heading', { name: 'Resultados (2)' })).toBeTruthy();
+    const cards = [...document.querySelectorAll('.search-results__cell button')].map((b) => b.getAttribute('aria-label'));
+    expect(cards).toEqual(['Matrix', 'Amateur']);
+    await press('ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+    await wait(50);
+    expect(focusedName()).toBe('Matrix');
+    expect(document.activeElement?.classList.contains('is-focused-search')).toBe(true);
+    await press('Enter');
+    expect(where()).toBe('/movies/3 {"fromSearch":true,"searchTerm":"mat","resultIndex":0}');
+  });
+
+  it('BORRAR and ESPACIO edit the query and the not-found text quotes it', async () => {
+    await open({ movies: [movie(1, 'Matrix')] });
+    await wait(150);
+    // a, a, a: three characters without a match
+    await press('Enter', 'Enter', 'Enter');
+    expect(screen.getByText('No se encontraron resultados para "aaa"')).toBeTruthy();
+    await press('ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowRight', 'Enter');
+    expect(queryLine()).toBe('aa');
+    await press('ArrowLeft', 'Enter');
+    expect(queryLine()).toBe('aa ');
+    expect(screen.getByText('No se encontraron resultados para "aa "')).toBeTruthy();
+  });
+
+  it('comes back from a detail with the query and the fifth result focused', async () => {
+    const stars = Array.from({ length: 7 }, (_, i) => movie(i + 1, `Star ${i + 1}`));
+    await open({ movies: stars, state: { fromDetails: true, searchTerm: 'star', resultIndex: 4 } });
+    expect(queryLine()).toBe('star');
+    await wait(300);
+    expect(document.querySelector('.is-focused-search')?.getAttribute('aria-label')).toBe('Star 5');
+    await wait(200);
+    expect(focusedName()).toBe('Star 5');
+    // the restored place is the place to move on from
+    await press('ArrowUp');
+    expect(focusedName()).toBe('Star 1');
+  });
+
+  it('OK on a channel shows "Canal: <name>" and stays; its icon is placed on the portal', async () => {
+    const { showAlert } = await open({ channels: [channel(5, 'Star Channel HD', '/logo/5.png')], state: { fromDetails: true, searchTerm: 'star' } });
+    const card = screen.getByRole('button', { name: 'Star Channel HD' });
+    expect(card.querySelector('img')?.getAttribute('src')).toBe('http://portal.test/logo/5.png');
+    await wait(150);
+    await press('ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+    await wait(50);
+    expect(focusedName()).toBe('Star Channel HD');
+    await press('Enter');
+    expect(showAlert).toHaveBeenCalledWith('Canal: Star Channel HD');
+    expect(where()).toBe('/search {"fromDetails":true,"searchTerm":"star"}');
+  });
+
+  it('gives the focus to the bar and drops the input focus again on the following frame and timers', async () => {
+    const { events } = await open({});
+    await wait(150);
+    expect(focusedName()).toBe('A');
+    act(() => events.emit('vip:focus-navbar'));
+    expect(document.activeElement).toBe(document.body);
+    expect(document.querySelector('.search-keyboard__key.is-focused')).toBeNull();
+    // something inside grabs the focus back at once: it is dropped again
+    screen.getByRole('button', { name: 'A' }).focus();
+    await wait(60);
+    expect(document.activeElement).toBe(document.body);
+    // keys pass to the bar while it holds the focus
+    await press('Enter');
+    expect(queryLine()).toBe('Busca aquí...');
+    act(() => events.emit('vip:focus-content'));
+    await wait(50);
+    expect(focusedName()).toBe('A');
+  });
+
+  it('Back and Up on the first row hand the focus to the bar', async () => {
+    const { events } = await open({});
+    await wait(150);
+    const emitted: string[] = [];
+    events.on('vip:blur-content', () => emitted.push('blur'));
+    events.on('vip:focus-navbar', () => emitted.push('navbar'));
+    await press('ArrowUp');
+    expect(emitted).toEqual(['blur', 'navbar']);
+    act(() => events.emit('vip:focus-content'));
+    await press('Escape');
+    expect(emitted).toEqual(['blur', 'navbar', 'blur', 'navbar']);
+  });
+});
+
+describe('search screen on a phone', () => {
+  it('types into the field, clears it and opens a series by touch', async () => {
+    await open({ device: 'iphone', series: [serie(8, 'Star Trek (LAT)', '/covers/8.jpg')], channels: [channel(2, 'Star TV')] });
+    const field = screen.getByPlaceholderText('Buscar películas, series...');
+    expect(document.activeElement).toBe(field);
+    expect(screen.queryByRole('button', { name: 'Limpiar búsqueda' })).toBeNull();
+    fireEvent.change(field, { target: { value: 'st' } });
+    expect(screen.getByText('Escribe al menos 3 letras para buscar')).toBeTruthy();
+    fireEvent.change(field, { target: { value: 'STA' } });
+    expect(screen.getByRole('heading', { name: 'Resultados (2)' })).toBeTruthy();
+    expect(document.querySelectorAll('.card-mobile')).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Limpiar búsqueda' }));
+    expect((field as HTMLInputElement).value).toBe('');
+    expect(screen.getByText('Escribe al menos 3 letras para buscar')).toBeTruthy();
+    fireEvent.change(field, { target: { value: 'trek' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Star Trek' }));
+    expect(where()).toBe('/series/8 {"fromSearch":true,"searchTerm":"trek","resultIndex":0}');
+  });
+
+  it('choosing a channel alerts its name and stays', async () => {
+    const { showAlert } = await open({ device: 'iphone', channels: [channel(2, 'Star TV')] });
+    fireEvent.change(screen.getByPlaceholderText('Buscar películas, series...'), { target: { value: 'star' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Star TV' }));
+    expect(showAlert).toHaveBeenCalledWith('Canal: Star TV');
+    expect(where()).toBe('/search null');
+  });
+
+  it('follows the orientation announcements for its columns', async () => {
+    const { events } = await open({ device: 'iphone', movies: [movie(1, 'Star 1')] });
+    fireEvent.change(screen.getByPlaceholderText('Buscar películas, series...'), { target: { value: 'star' } });
+    const columns = () => (document.querySelector('.search-results__grid') as HTMLElement).style.getPropertyValue('--search-columns');
+    expect(columns()).toBe('2');
+    act(() => events.emit('customOrientationChange', { orientation: 'portrait', columns: 3 }));
+    expect(columns()).toBe('3');
+  });
+});
+
+describe('loading and failures', () => {
+  it.each([
+    ['without an account', { account: false }],
+    ['when the cache reads fail', { failReads: true }],
+    ['when the cache holds no lists', { movies: null, series: 'x', channels: [null, 3] }],
+  ] as [string, Fixture][])('%s every query finds nothing, without an error', async (_, fixture) => {
+    await open({ device: 'iphone', movies: [movie(1, 'Star')], ...fixture });
+    fireEvent.change(screen.getByPlaceholderText('Buscar películas, series...'), { target: { value: 'star' } });
+    expect(screen.getByText('No se encontraron resultados para "star"')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows "Cargando buscador" while the lists load', async () => {
+    const services = createTestServices({ ...EMULATED_DEVICES.androidtv, width: 1920, height: 1080 });
+    const cache = new MemoryCatalogCache();
+    cache.get = () => new Promise(() => {});
+    configureCatalogSync({ cache, clock: services.platform.clock });
+    setUpTestProviderClient({});
+    await saveCurrentAccount(ACCOUNT);
+    render(
+      <ServicesProvider services={services}>
+        <MemoryRouter initialEntries={['/search']}>
+          <SearchScreen showAlert={() => {}} />
+        </MemoryRouter>
+      </ServicesProvider>,
+    );
+    await settle();
+    expect(screen.getByText('Cargando buscador')).toBeTruthy();
+    // keys are not taken while nothing is drawn
+    const event = new KeyboardEvent('keydown', { key: 'ArrowDown', cancelable: true });
+    window.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(false);
+  });
+});

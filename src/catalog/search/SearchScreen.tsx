@@ -1,0 +1,162 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { useLayoutMetrics, useOrientation } from '../../app/device/watches';
+import { useServices } from '../../app/services';
+import { CloseIcon, SearchIcon } from '../../app/ui/icons';
+import { LoadingView } from '../../app/ui/LoadingView';
+import { loadSearchLists } from './loadSearchLists';
+import { OnScreenKeyboard } from './OnScreenKeyboard';
+import { initialSearchFocus, reduceSearchFocus } from './searchFocus';
+import { choiceOf, returnFromDetails, searchResults, type SearchLists } from './searchResults';
+import { resultKey, SearchResultsArea } from './SearchResultsArea';
+import { useGridColumns } from './useGridColumns';
+import { useSearchFocus } from './useSearchFocus';
+import './SearchScreen.css';
+
+const windowAlert = (message: string) => window.alert(message);
+
+/**
+ * "/search": finds movies, series and channels of the cached catalog by a part of their name.
+ * Phones type into a text field; every other class gets the remote-driven keyboard beside the results.
+ */
+export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message: string) => void }) {
+  const { device, platform } = useServices();
+  const phone = device.isAndroidPhone() || device.isIPhone();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const orientation = useOrientation();
+  const metrics = useLayoutMetrics();
+  const gridColumns = useGridColumns(phone);
+  const columns = phone && orientation === 'landscape' ? 2 : gridColumns;
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [lists, setLists] = useState<SearchLists | null>(null);
+  const resultsRef = useRef<ReturnType<typeof searchResults>>([]);
+  const machineQuery = useRef('');
+
+  const choose = useCallback(
+    (index: number) => {
+      const result = resultsRef.current[index];
+      if (!result) return;
+      const choice = choiceOf(result, machineQuery.current, index);
+      if (choice.kind === 'navigate') navigate(choice.path, { state: choice.state });
+      else showAlert(choice.message);
+    },
+    [navigate, showAlert],
+  );
+
+  const { state, dispatch, elementRef } = useSearchFocus({
+    initial: () => {
+      const back = returnFromDetails(location.state);
+      const start = initialSearchFocus();
+      return back ? reduceSearchFocus(start, { type: 'arrive', ...back }).state : start;
+    },
+    clock: platform.clock,
+    events: platform.events,
+    listen: !phone,
+    root: rootRef,
+    grid: () => ({ count: resultsRef.current.length, columns }),
+    onChoose: choose,
+  });
+  machineQuery.current = state.query;
+
+  useEffect(() => {
+    let current = true;
+    void loadSearchLists().then((loaded) => {
+      if (!current) return;
+      setLists(loaded);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const loading = lists === null;
+  useEffect(() => {
+    if (!loading) dispatch({ type: 'loaded' });
+  }, [loading, dispatch]);
+
+  const results = useMemo(() => (lists ? searchResults(lists, state.query) : []), [lists, state.query]);
+  resultsRef.current = results;
+
+  // The keyboard layout takes key presses ahead of the shell's handlers once it is drawn.
+  useEffect(() => {
+    if (phone || loading) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (!dispatch({ type: 'key', key: event.key })) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [phone, loading, dispatch]);
+
+  const chooseByKey = useCallback(
+    (key: string) => {
+      const index = resultsRef.current.findIndex((result) => resultKey(result) === key);
+      if (index >= 0) choose(index);
+    },
+    [choose],
+  );
+
+  if (loading) return <LoadingView message="Cargando buscador" />;
+
+  const area = (
+    <SearchResultsArea
+      query={state.query}
+      results={results}
+      portalUrl={lists.portalUrl}
+      columns={columns}
+      phone={phone}
+      focusedIndex={state.zone === 'results' ? state.result : null}
+      elementRef={elementRef}
+      onChoose={chooseByKey}
+    />
+  );
+
+  if (phone) {
+    return (
+      <div className="search-screen search-screen--phone" ref={rootRef}>
+        <div className="search-field">
+          <SearchIcon className="search-field__icon" />
+          <input
+            className="search-field__input"
+            type="text"
+            inputMode="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            placeholder="Buscar películas, series..."
+            aria-label="Buscar películas, series..."
+            autoFocus
+            value={state.query}
+            onChange={(event) => dispatch({ type: 'set-query', query: event.target.value })}
+          />
+          {state.query !== '' && (
+            <button type="button" className="search-field__clear" aria-label="Limpiar búsqueda" onClick={() => dispatch({ type: 'set-query', query: '' })}>
+              <CloseIcon className="search-field__clear-icon" />
+            </button>
+          )}
+        </div>
+        <div className="search-screen__body">{area}</div>
+      </div>
+    );
+  }
+
+  return (
+    <div className="search-screen search-screen--keyboard" ref={rootRef}>
+      <OnScreenKeyboard
+        state={state}
+        metrics={metrics}
+        elementRef={elementRef}
+        onKey={(row, column) => dispatch({ type: 'press-key', row, column })}
+        onAction={(action) => dispatch({ type: 'press-action', action })}
+      />
+      <div className="search-screen__main">
+        <div className={`search-query${state.query === '' ? ' search-query--empty' : ''}`} aria-live="polite">
+          <SearchIcon className="search-query__icon" />
+          <span className="search-query__text">{state.query === '' ? 'Busca aquí...' : state.query}</span>
+        </div>
+        <div className="search-screen__body">{area}</div>
+      </div>
+    </div>
+  );
+}

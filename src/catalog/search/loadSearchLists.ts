@@ -1,0 +1,34 @@
+import { catalogSyncEnvironment } from '../../provider/catalogSyncEnvironment';
+import { getCurrentAccount } from '../../provider/currentAccount';
+import type { SlimLiveStream, SlimMovie, SlimSeries } from '../../provider/types';
+import { EMPTY_LISTS, type SearchLists } from './searchResults';
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+
+/** A cached list of records; missing, unreadable or malformed entries give nothing. */
+async function readRecords<T>(key: string): Promise<T[]> {
+  try {
+    const value = await catalogSyncEnvironment().cache.get(key);
+    return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The current account's cached movies, series and channels; empty lists without an account. Never raises. */
+export async function loadSearchLists(): Promise<SearchLists> {
+  let account;
+  try {
+    account = await getCurrentAccount();
+  } catch {
+    account = null;
+  }
+  if (!account) return EMPTY_LISTS;
+  const accountKey = `${account.portalUrl}_${account.username}`;
+  const [movies, series, channels] = await Promise.all([
+    readRecords<SlimMovie>(`vod_streams_${accountKey}`),
+    readRecords<SlimSeries>(`series_streams_${accountKey}`),
+    readRecords<SlimLiveStream>(`live_streams_${accountKey}`),
+  ]);
+  return { portalUrl: account.portalUrl, movies, series, channels };
+}

@@ -1,0 +1,173 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { AppEventBus } from '../../app/events/appEvents';
+import type { Clock, TimerId } from '../../platform/clock';
+import { reduceSearchFocus, type FocusTarget, type GridShape, type SearchFocusEffect, type SearchFocusInput, type SearchFocusState } from './searchFocus';
+
+export interface SearchFocusMachine {
+  state: SearchFocusState;
+  /** Runs one input; answers whether it consumed a key. */
+  dispatch(input: SearchFocusInput): boolean;
+  /** Registers the element of a focus target. */
+  elementRef(target: FocusTarget): (element: HTMLElement | null) => void;
+}
+
+const targetKey = (target: FocusTarget) =>
+  target.kind === 'key' ? `key:${target.row}:${target.column}` : target.kind === 'action' ? `action:${target.index}` : `result:${target.index}`;
+
+/** Drops of the input focus after a hand-over to the bar, counted from the next frame. */
+const DROP_REPEATS_MS = [0, 10, 50];
+
+/**
+ * Holds the search focus state and applies the reducer's effects: app events, timers on the clock,
+ * choices, and focus moves once the screen has redrawn. `listen` subscribes to the shell's focus
+ * events (the keyboard layout only).
+ */
+export function useSearchFocus({
+  initial,
+  clock,
+  events,
+  listen,
+  root,
+  grid,
+  onChoose,
+}: {
+  initial: () => SearchFocusState;
+  clock: Clock;
+  events: AppEventBus;
+  listen: boolean;
+  root: { current: HTMLElement | null };
+  grid: () => GridShape;
+  onChoose: (index: number) => void;
+}): SearchFocusMachine {
+  const stateRef = useRef<SearchFocusState | null>(null);
+  stateRef.current ??= initial();
+  const [state, setState] = useState<SearchFocusState>(stateRef.current);
+  const [focusTick, setFocusTick] = useState(0);
+  const pendingFocus = useRef<FocusTarget | null>(null);
+  const elements = useRef(new Map<string, HTMLElement>());
+  const timers = useRef(new Set<TimerId>());
+  const frames = useRef(new Set<number>());
+  const alive = useRef(true);
+  const releasing = useRef(false);
+  const latest = useRef({ grid, onChoose });
+  useEffect(() => {
+    latest.current = { grid, onChoose };
+  });
+
+  const later = useCallback(
+    (ms: number, fn: () => void) => {
+      const id = clock.setTimeout(() => {
+        timers.current.delete(id);
+        if (alive.current) fn();
+      }, ms);
+      timers.current.add(id);
+    },
+    [clock],
+  );
+
+  const dropFocus = useCallback(() => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && root.current?.contains(active)) active.blur();
+  }, [root]);
+
+  const dispatch = useCallback(
+    (input: SearchFocusInput): boolean => {
+      const current = stateRef.current as SearchFocusState;
+      const result = reduceSearchFocus(current, input, latest.current.grid());
+      stateRef.current = result.state;
+      if (result.state !== current) setState(result.state);
+      for (const effect of result.effects) apply(effect);
+      return result.consumed;
+
+      function apply(effect: SearchFocusEffect): void {
+        switch (effect.type) {
+          case 'emit-blur-content':
+            events.emit('vip:blur-content');
+            return;
+          case 'emit-focus-navbar':
+            events.emit('vip:focus-navbar');
+            return;
+          case 'release-navbar':
+            releasing.current = true;
+            try {
+              events.emit('vip:focus-content');
+            } finally {
+              releasing.current = false;
+            }
+            return;
+          case 'focus':
+            pendingFocus.current = effect.target;
+            setFocusTick((tick) => tick + 1);
+            return;
+          case 'drop-focus':
+            dropFocus();
+            if (effect.repeat) {
+              const frame = clock.requestFrame(() => {
+                frames.current.delete(frame);
+                if (!alive.current) return;
+                dropFocus();
+                for (const ms of DROP_REPEATS_MS) later(ms, dropFocus);
+              });
+              frames.current.add(frame);
+            }
+            return;
+          case 'schedule':
+            later(effect.ms, () => dispatch(effect.input));
+            return;
+          case 'choose':
+            latest.current.onChoose(effect.index);
+            return;
+        }
+      }
+    },
+    [events, later, clock, dropFocus],
+  );
+
+  // Focus moves land after the redraw, on the element the new state drew; cards are centred.
+  useEffect(() => {
+    const target = pendingFocus.current;
+    if (!target) return;
+    pendingFocus.current = null;
+    const element = elements.current.get(targetKey(target));
+    if (!element) return;
+    const focusable = element.matches('button, input') ? element : (element.querySelector<HTMLElement>('button') ?? element);
+    focusable.focus({ preventScroll: true });
+    if (target.kind === 'result') element.scrollIntoView?.({ block: 'center', inline: 'nearest' });
+  }, [focusTick]);
+
+  useEffect(() => {
+    if (!listen) return undefined;
+    const stops = [
+      events.on('vip:focus-content', () => {
+        if (!releasing.current) dispatch({ type: 'focus-content' });
+      }),
+      events.on('vip:blur-content', () => dispatch({ type: 'blur-content' })),
+      events.on('vip:focus-navbar', () => dispatch({ type: 'focus-navbar' })),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [listen, events, dispatch]);
+
+  useEffect(() => {
+    alive.current = true;
+    const pendingTimers = timers.current;
+    const pendingFrames = frames.current;
+    return () => {
+      alive.current = false;
+      for (const id of pendingTimers) clock.clearTimeout(id);
+      for (const id of pendingFrames) clock.cancelFrame(id);
+      pendingTimers.clear();
+      pendingFrames.clear();
+    };
+  }, [clock]);
+
+  const elementRef = useCallback(
+    (target: FocusTarget) => (element: HTMLElement | null) => {
+      const key = targetKey(target);
+      if (element) elements.current.set(key, element);
+      else elements.current.delete(key);
+    },
+    [],
+  );
+
+  return { state, dispatch, elementRef };
+}
