@@ -86,7 +86,8 @@ export function createAccountService(config: AccountConfig): AccountService {
     if (method === 'OPTIONS') {
       if (req.headers.origin && config.appOrigins.includes(req.headers.origin)) {
         res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-        res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+        // The settings screen asks "ME" with the no-cache headers too.
+        res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization, Cache-Control, Pragma, Expires');
         res.setHeader('Access-Control-Max-Age', '600');
       }
       res.writeHead(204);

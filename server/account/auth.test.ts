@@ -193,6 +193,8 @@ describe('CORS', () => {
     expect(allowed.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     expect(allowed.headers.get('access-control-allow-credentials')).toBe('true');
     expect(allowed.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    // An uncached "ME" request sends the no-cache headers as well.
+    for (const header of ['Cache-Control', 'Pragma', 'Expires']) expect(allowed.headers.get('access-control-allow-headers')).toContain(header);
     const stranger = await fetch(`${t.stack.accountUrl}/api/auth/me`, { headers: { Origin: 'http://evil.example' } });
     expect(stranger.headers.get('access-control-allow-origin')).toBeNull();
   });

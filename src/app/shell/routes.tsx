@@ -6,6 +6,7 @@ import { RegisterScreen } from '../../account/screens/RegisterScreen';
 import { SessionGuard } from '../../account/screens/SessionGuard';
 import { TvSignInScreen } from '../../account/screens/TvSignInScreen';
 import { WelcomeScreen } from '../../account/screens/WelcomeScreen';
+import { SettingsScreen } from '../../account/settings/SettingsScreen';
 import { MoviesScreen } from '../../catalog/browsers/MoviesScreen';
 import { SeriesScreen } from '../../catalog/browsers/SeriesScreen';
 import { SearchScreen } from '../../catalog/search/SearchScreen';
@@ -46,7 +47,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/sports', screen: null, guarded: true },
   { path: '/search', screen: <SearchScreen />, guarded: true },
   { path: '/update', screen: <UpdateScreen />, guarded: true },
-  { path: '/settings', screen: null, guarded: true },
+  { path: '/settings', screen: <SettingsScreen />, guarded: true },
 ];
 
 /** The router's form of the table. A path outside it draws the frame with an empty content area. */
