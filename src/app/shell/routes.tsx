@@ -9,6 +9,7 @@ import { WelcomeScreen } from '../../account/screens/WelcomeScreen';
 import { SettingsScreen } from '../../account/settings/SettingsScreen';
 import { MoviesScreen } from '../../catalog/browsers/MoviesScreen';
 import { SeriesScreen } from '../../catalog/browsers/SeriesScreen';
+import { HomeScreen } from '../../catalog/home/HomeScreen';
 import { SearchScreen } from '../../catalog/search/SearchScreen';
 import { LiveTvScreen } from '../../livetv/LiveTvScreen';
 import { UpdateScreen } from '../../provider/sync/UpdateScreen';
@@ -38,7 +39,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/register', screen: <RegisterScreen />, guarded: false },
   { path: '/tv-activation', screen: <TvSignInScreen />, guarded: false },
   { path: '/profile-selection', screen: <ProfileSelectionScreen />, guarded: false },
-  { path: '/home', screen: null, guarded: true },
+  { path: '/home', screen: <HomeScreen />, guarded: true },
   { path: '/livetv', screen: <LiveTvScreen />, guarded: true },
   { path: '/movies', screen: <MoviesScreen />, guarded: true },
   { path: '/movies/:id', screen: null, guarded: true },

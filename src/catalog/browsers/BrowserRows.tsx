@@ -29,7 +29,7 @@ import {
   type RowSlot,
 } from './browserRows';
 import { buildsCards, ROW_BUFFER, windowNearEnd } from './rowWindow';
-import { useContentFocus } from './useContentFocus';
+import { useContentFocus } from '../../app/navigation/useContentFocus';
 
 const SCROLL_THRESHOLD = 1500;
 

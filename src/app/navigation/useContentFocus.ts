@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { AppEventBus } from '../../app/events/appEvents';
+import type { AppEventBus } from '../events/appEvents';
 
 /** Whether the screen's content holds the remote-control focus, as the shell hands it over. */
 export function useContentFocus(events: AppEventBus): boolean {

@@ -1,0 +1,130 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef, type CSSProperties } from 'react';
+import { useNavigate } from 'react-router';
+import { useProfile } from '../../account/profiles/ProfileContext';
+import { useLayoutMetrics } from '../../app/device/watches';
+import { samePosition } from '../../app/navigation/gridMoves';
+import { useGridNavigator } from '../../app/navigation/useGridNavigator';
+import { useServices } from '../../app/services';
+import { SyncCompleteDialog } from '../../provider/sync/SyncCompleteDialog';
+import { useContentFocus } from '../../app/navigation/useContentFocus';
+import { buildHomeRows, cardAt, deviceStyleClass, navigableRows, selectedChannelRecord, type HomeCard } from './homeCards';
+import { HomeRowView } from './HomeRowView';
+import { appHomeSources, homeReducer, INITIAL_HOME_STATE, loadHome, reloadContinue, type HomeSources } from './loadHome';
+import './HomeScreen.css';
+
+const SELECTED_CHANNEL_KEY = 'selected_channel_from_home';
+
+/** "/home": recently added titles, what the profile is watching, its favorites and favorite channels. */
+export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources }) {
+  const { device, platform } = useServices();
+  const { clock, events, bridge } = platform;
+  const { activeProfile, loading: profilesLoading } = useProfile();
+  const navigate = useNavigate();
+  const metrics = useLayoutMetrics();
+  const phone = device.isAndroidPhone() || device.isIPhone();
+  const androidTV = device.isAndroidTV();
+
+  const [state, dispatch] = useReducer(homeReducer, INITIAL_HOME_STATE);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const run = useRef(0);
+
+  // undefined while the profiles are still being read and none is active yet.
+  const profileId = activeProfile ? activeProfile.id : profilesLoading ? undefined : null;
+
+  useEffect(() => {
+    if (profileId === undefined) return undefined;
+    if (profileId === null) {
+      navigate('/profile-selection', { replace: true });
+      return undefined;
+    }
+    const current = ++run.current;
+    const isCurrent = () => current === run.current;
+    dispatch({ type: 'start' });
+    void loadHome(
+      sources,
+      (event) => {
+        if (event.type === 'no-account') navigate('/settings');
+        else dispatch(event);
+      },
+      isCurrent,
+    );
+    return () => {
+      run.current += 1;
+    };
+  }, [profileId, sources, navigate]);
+
+  // Back from the background: the titles being watched may have moved on.
+  useEffect(() => {
+    const reread = () => {
+      const current = run.current;
+      const { loading, lists } = stateRef.current;
+      if (loading) return;
+      void reloadContinue(sources, lists).then((continueList) => {
+        if (continueList && current === run.current) dispatch({ type: 'continue', continueList });
+      });
+    };
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') reread();
+    };
+    const stopResume = bridge.app.onResume(reread);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      stopResume();
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [sources, bridge]);
+
+  const rows = useMemo(() => buildHomeRows(state), [state]);
+  const navigable = useMemo(() => navigableRows(rows), [rows]);
+
+  const choose = useCallback(
+    (card: HomeCard | null) => {
+      if (!card) return;
+      const { destination } = card;
+      if (destination.kind === 'path') navigate(destination.path);
+      else if (destination.kind === 'channel') {
+        sources.cachePut(SELECTED_CHANNEL_KEY, selectedChannelRecord(destination.channel, clock.now())).catch(() => {});
+        navigate('/livetv', { state: { selectedChannel: destination.channel } });
+      }
+    },
+    [navigate, sources, clock],
+  );
+
+  const contentFocused = useContentFocus(events);
+  const { registerItem, currentPosition } = useGridNavigator({
+    enabled: navigable.length > 0,
+    totalRows: navigable.length,
+    getRowLength: (row) => navigable[row]?.cards.length ?? 0,
+    initialPosition: { rowIndex: 0, columnIndex: 0 },
+    onEnter: ({ rowIndex, columnIndex }) => choose(cardAt(rows, rowIndex, columnIndex)),
+    onBack: () => {
+      events.emit('vip:blur-content');
+      events.emit('vip:focus-navbar');
+    },
+  });
+
+  const classes = ['home-screen', deviceStyleClass(bridge.userAgent), phone ? 'home-screen--phone' : '', androidTV ? 'home-screen--androidtv' : '']
+    .filter(Boolean)
+    .join(' ');
+  const style = { '--card-tv-width': androidTV ? `${metrics.cardWidth}px` : undefined } as CSSProperties;
+  return (
+    <div className={classes} style={style} data-testid="home-screen">
+      {rows.map((row) => {
+        const navigableIndex = navigable.indexOf(row);
+        return (
+          <HomeRowView
+            key={row.key}
+            row={row}
+            loading={state.loading}
+            phone={phone}
+            register={(element, column) => registerItem(element, navigableIndex, column)}
+            isFocused={(column) => contentFocused && samePosition(currentPosition, { rowIndex: navigableIndex, columnIndex: column })}
+            onChoose={choose}
+          />
+        );
+      })}
+      <SyncCompleteDialog />
+    </div>
+  );
+}

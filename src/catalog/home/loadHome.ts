@@ -1,0 +1,149 @@
+import { getAllFavorites, loadFavorites, type FavoriteItem } from '../../account/profiles/favorites';
+import { getContinueWatching, type WatchHistoryItem } from '../../account/profiles/watchHistory';
+import { catalogSyncEnvironment } from '../../provider/catalogSyncEnvironment';
+import { getAccountId, getCurrentAccount } from '../../provider/currentAccount';
+import { migrateSeriesKey } from '../../provider/downloadCatalog';
+import type { ProviderAccount } from '../../provider/types';
+import { runLegacyMigration } from '../../storage/legacyMigration';
+import {
+  asRecords,
+  buildChannelList,
+  buildContinueList,
+  buildFavoritesList,
+  buildRecentlyAdded,
+  CONTINUE_LIMIT,
+  type CatalogLists,
+  type CatalogRecord,
+  type ContinueEntry,
+  type HomeFavorite,
+  type RecentEntry,
+} from './homeRows';
+
+/** Where the home screen reads from; the app's own operations by default, fakes in tests. */
+export interface HomeSources {
+  runLegacyMigration(): Promise<void>;
+  loadFavorites(): Promise<void>;
+  getCurrentAccount(): Promise<ProviderAccount | null>;
+  migrateSeriesKey(accountKey: string): Promise<void>;
+  cacheGet(key: string): Promise<unknown>;
+  cachePut(key: string, value: unknown): Promise<void>;
+  getContinueWatching(limit: number): Promise<WatchHistoryItem[]>;
+  getAllFavorites(): Promise<FavoriteItem[]>;
+}
+
+export const appHomeSources: HomeSources = {
+  runLegacyMigration,
+  loadFavorites,
+  getCurrentAccount,
+  migrateSeriesKey,
+  cacheGet: (key) => catalogSyncEnvironment().cache.get(key),
+  cachePut: (key, value) => catalogSyncEnvironment().cache.put(key, value),
+  getContinueWatching,
+  getAllFavorites,
+};
+
+export interface HomeState {
+  loading: boolean;
+  lists: CatalogLists;
+  continueList: ContinueEntry[];
+  favorites: HomeFavorite[];
+  recent: RecentEntry[];
+  channels: CatalogRecord[];
+}
+
+export const INITIAL_HOME_STATE: HomeState = {
+  loading: true,
+  lists: { movies: [], series: [], channels: [] },
+  continueList: [],
+  favorites: [],
+  recent: [],
+  channels: [],
+};
+
+/** What the start-up reports, in order; the screen folds each into its state. */
+export type HomeEvent =
+  | { type: 'start' }
+  | { type: 'no-account' }
+  | { type: 'lists'; lists: CatalogLists; continueList: ContinueEntry[] }
+  | { type: 'rows'; favorites: HomeFavorite[]; recent: RecentEntry[]; channels: CatalogRecord[] }
+  | { type: 'failed' }
+  | { type: 'continue'; continueList: ContinueEntry[] };
+
+export function homeReducer(state: HomeState, event: HomeEvent): HomeState {
+  switch (event.type) {
+    case 'start':
+      return INITIAL_HOME_STATE;
+    case 'lists':
+      return { ...state, loading: false, lists: event.lists, continueList: event.continueList };
+    case 'rows':
+      return { ...state, loading: false, favorites: event.favorites, recent: event.recent, channels: event.channels };
+    case 'failed':
+      return { ...state, loading: false };
+    case 'continue':
+      return { ...state, continueList: event.continueList };
+    case 'no-account':
+      return state;
+  }
+}
+
+async function readList(sources: HomeSources, key: string): Promise<CatalogRecord[]> {
+  try {
+    return asRecords(await sources.cacheGet(key));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The home screen's start-up for the active profile. `report` receives the events while
+ * `isCurrent()` holds; a start-up overtaken by a newer one reports nothing more.
+ */
+export async function loadHome(sources: HomeSources, report: (event: HomeEvent) => void, isCurrent: () => boolean): Promise<void> {
+  const emit = (event: HomeEvent) => {
+    if (isCurrent()) report(event);
+  };
+  // Once per installation; the rows never wait for it.
+  sources.runLegacyMigration().catch(() => {});
+  try {
+    await sources.loadFavorites();
+  } catch {
+    // the favorites index stays as it was
+  }
+  let account: ProviderAccount | null;
+  try {
+    account = await sources.getCurrentAccount();
+  } catch {
+    account = null;
+  }
+  if (!isCurrent()) return;
+  if (!account) {
+    emit({ type: 'no-account' });
+    return;
+  }
+  try {
+    const accountKey = getAccountId(account);
+    await sources.migrateSeriesKey(accountKey);
+    const [movies, series, channels, continueEntries, favorites] = await Promise.all([
+      readList(sources, `vod_streams_${accountKey}`),
+      readList(sources, `series_streams_${accountKey}`),
+      readList(sources, `live_streams_${accountKey}`),
+      sources.getContinueWatching(CONTINUE_LIMIT),
+      sources.getAllFavorites(),
+    ]);
+    const lists = { movies, series, channels };
+    emit({ type: 'lists', lists, continueList: buildContinueList(continueEntries, lists) });
+    const { favorites: shown, liveFavorites } = buildFavoritesList(favorites, lists);
+    emit({ type: 'rows', favorites: shown, recent: buildRecentlyAdded(lists), channels: buildChannelList(liveFavorites, channels) });
+  } catch {
+    emit({ type: 'failed' });
+  }
+}
+
+/** The continue row again from a fresh history and the lists already kept; null on failure. */
+export async function reloadContinue(sources: HomeSources, lists: CatalogLists): Promise<ContinueEntry[] | null> {
+  try {
+    return buildContinueList(await sources.getContinueWatching(CONTINUE_LIMIT), lists);
+  } catch {
+    return null;
+  }
+}
