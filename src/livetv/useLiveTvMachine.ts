@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Clock, TimerId } from '../platform/clock';
+import type { Clock } from '../platform/clock';
 import type { AppEventBus } from '../app/events/appEvents';
+import { useScreenTimers } from '../app/ui/useScreenTimers';
 import type { ProviderLiveStream } from '../provider/types';
 import { unlockCategoryTemporarily } from './temporaryUnlocks';
 import type { LiveTvData } from './loadLiveTv';
@@ -49,20 +50,9 @@ export function useLiveTvMachine({
   const [focusTick, setFocusTick] = useState(0);
   const pendingFocus = useRef<FocusTarget | null>(null);
   const elements = useRef(new Map<string, HTMLElement>());
-  const timers = useRef(new Set<TimerId>());
-  const alive = useRef(true);
+  const { alive, later } = useScreenTimers(clock);
   const releasing = useRef(false);
 
-  const later = useCallback(
-    (ms: number, fn: () => void) => {
-      const id = clock.setTimeout(() => {
-        timers.current.delete(id);
-        if (alive.current) fn();
-      }, ms);
-      timers.current.add(id);
-    },
-    [clock],
-  );
 
   const dispatch = useCallback(
     (input: LiveTvInput): boolean => {
@@ -154,16 +144,6 @@ export function useLiveTvMachine({
     element?.focus({ preventScroll: true });
     element?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }, [focusTick, root]);
-
-  useEffect(() => {
-    alive.current = true;
-    const pending = timers.current;
-    return () => {
-      alive.current = false;
-      for (const id of pending) clock.clearTimeout(id);
-      pending.clear();
-    };
-  }, [clock]);
 
   const elementRef = useCallback(
     (target: FocusTarget) => (element: HTMLElement | null) => {

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useSearchParams } from 'react-router';
 import { useServices } from '../../app/services';
 import { LoadingView } from '../../app/ui/LoadingView';
-import type { TimerId } from '../../platform/clock';
 import type { AutoSyncStatus } from '../../provider/AutoSyncManager';
 import type { DownloadProgress } from '../../provider/downloadCatalog';
 import { SyncProgressView } from '../../provider/sync/SyncProgressView';
@@ -54,6 +53,7 @@ import {
   SIGN_OUT_QUESTION,
 } from './settingsRules';
 import './SettingsScreen.css';
+import { useScreenTimers } from '../../app/ui/useScreenTimers';
 
 export const SETTINGS_PATH = '/settings';
 const INITIAL_PROGRESS: DownloadProgress = { step: 'Inicializando...', current: 0, total: 7, percentage: 0 };
@@ -115,34 +115,12 @@ export function SettingsScreen({ operations = defaultSettingsOperations }: { ope
   const rootRef = useRef<HTMLDivElement>(null);
   const formRef = useRef<HTMLDivElement>(null);
   const controls = useRef(new Map<string, HTMLElement>());
-  const alive = useRef(true);
-  const timers = useRef(new Set<TimerId>());
+  const { alive, later, cancel } = useScreenTimers(clock);
   const serviceUserRef = useRef<AccountUser | null>(null);
   serviceUserRef.current = serviceUser;
   const signingOutRef = useRef(false);
   const syncingRef = useRef(false);
 
-  const later = useCallback(
-    (ms: number, fn: () => void) => {
-      const id = clock.setTimeout(() => {
-        timers.current.delete(id);
-        if (alive.current) fn();
-      }, ms);
-      timers.current.add(id);
-      return id;
-    },
-    [clock],
-  );
-
-  useEffect(() => {
-    alive.current = true;
-    const pending = timers.current;
-    return () => {
-      alive.current = false;
-      for (const id of pending) clock.clearTimeout(id);
-      pending.clear();
-    };
-  }, [clock]);
 
   const serviceDeps: ServiceAccountDeps = {
     authService,
@@ -159,7 +137,7 @@ export function SettingsScreen({ operations = defaultSettingsOperations }: { ope
   const loadService = useCallback(async () => {
     const user = await loadServiceAccount(latestDeps.current);
     if (alive.current && !signingOutRef.current) setServiceUser(user);
-  }, []);
+  }, [alive]);
 
   // --- effects of the remote's reducer, always with this render's values -----------------------
   const effectsRef = useRef<(effect: SettingsEffect) => void>(() => {});
@@ -215,7 +193,7 @@ export function SettingsScreen({ operations = defaultSettingsOperations }: { ope
     } finally {
       if (alive.current) setLoadingCredentials(false);
     }
-  }, [operations, providerAccountSync]);
+  }, [alive, operations, providerAccountSync]);
 
   async function saveAccount() {
     setConnecting(true);
@@ -467,7 +445,7 @@ export function SettingsScreen({ operations = defaultSettingsOperations }: { ope
     return () => {
       current = false;
     };
-  }, [pathname, preferences, clock, later, loadCredentials, loadService]);
+  }, [pathname, preferences, clock, later, alive, loadCredentials, loadService]);
 
   useEffect(() => {
     later(OPENING_FOCUS_MS, () => setFocusTick((tick) => tick + 1));
@@ -500,7 +478,7 @@ export function SettingsScreen({ operations = defaultSettingsOperations }: { ope
       stop();
       clock.clearInterval(tick);
     };
-  }, [autoSync, clock]);
+  }, [autoSync, clock, alive]);
 
   // The change-of-user watch while "Cuenta Velmora" is shown.
   const watchingUser = pathname === SETTINGS_PATH && nav.section === SERVICE_TAB;
@@ -560,7 +538,6 @@ export function SettingsScreen({ operations = defaultSettingsOperations }: { ope
   // The platform focus follows the marks shortly after each change.
   useEffect(() => {
     if (!remote || focusTick === 0) return undefined;
-    const pending = timers.current;
     const id = later(FOCUS_FOLLOW_MS, () => {
       const state = navRef.current;
       const target = focusTargetOf(state);
@@ -574,11 +551,8 @@ export function SettingsScreen({ operations = defaultSettingsOperations }: { ope
       if (active !== element) element.focus({ preventScroll: true });
       element.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     });
-    return () => {
-      clock.clearTimeout(id);
-      pending.delete(id);
-    };
-  }, [focusTick, remote, later, clock]);
+    return () => cancel(id);
+  }, [focusTick, remote, later, cancel]);
 
   const markedKey = (() => {
     const target = focusTargetOf(nav);

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppEventBus } from '../../app/events/appEvents';
-import type { Clock, TimerId } from '../../platform/clock';
+import type { Clock } from '../../platform/clock';
 import { reduceSearchFocus, type FocusTarget, type GridShape, type SearchFocusEffect, type SearchFocusInput, type SearchFocusState } from './searchFocus';
+import { useScreenTimers } from '../../app/ui/useScreenTimers';
 
 export interface SearchFocusMachine {
   state: SearchFocusState;
@@ -45,25 +46,14 @@ export function useSearchFocus({
   const [focusTick, setFocusTick] = useState(0);
   const pendingFocus = useRef<FocusTarget | null>(null);
   const elements = useRef(new Map<string, HTMLElement>());
-  const timers = useRef(new Set<TimerId>());
+  const { alive, later } = useScreenTimers(clock);
   const frames = useRef(new Set<number>());
-  const alive = useRef(true);
   const releasing = useRef(false);
   const latest = useRef({ grid, onChoose });
   useEffect(() => {
     latest.current = { grid, onChoose };
   });
 
-  const later = useCallback(
-    (ms: number, fn: () => void) => {
-      const id = clock.setTimeout(() => {
-        timers.current.delete(id);
-        if (alive.current) fn();
-      }, ms);
-      timers.current.add(id);
-    },
-    [clock],
-  );
 
   const dropFocus = useCallback(() => {
     const active = document.activeElement;
@@ -120,7 +110,7 @@ export function useSearchFocus({
         }
       }
     },
-    [events, later, clock, dropFocus],
+    [events, later, alive, clock, dropFocus],
   );
 
   // Focus moves land after the redraw, on the element the new state drew; cards are centred.
@@ -148,14 +138,9 @@ export function useSearchFocus({
   }, [listen, events, dispatch]);
 
   useEffect(() => {
-    alive.current = true;
-    const pendingTimers = timers.current;
     const pendingFrames = frames.current;
     return () => {
-      alive.current = false;
-      for (const id of pendingTimers) clock.clearTimeout(id);
       for (const id of pendingFrames) clock.cancelFrame(id);
-      pendingTimers.clear();
       pendingFrames.clear();
     };
   }, [clock]);
