@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { applyBarHandOver, isBarHandOver } from '../app/navigation/barHandOver';
 import type { Clock } from '../platform/clock';
 import type { AppEventBus } from '../app/events/appEvents';
 import { useScreenTimers } from '../app/ui/useScreenTimers';
@@ -64,21 +65,11 @@ export function useLiveTvMachine({
       return result.consumed;
 
       function apply(effect: LiveTvEffect): void {
+        if (isBarHandOver(effect)) {
+          applyBarHandOver(events, effect, releasing);
+          return;
+        }
         switch (effect.type) {
-          case 'emit-blur-content':
-            events.emit('vip:blur-content');
-            return;
-          case 'emit-focus-navbar':
-            events.emit('vip:focus-navbar');
-            return;
-          case 'release-navbar':
-            releasing.current = true;
-            try {
-              events.emit('vip:focus-content');
-            } finally {
-              releasing.current = false;
-            }
-            return;
           case 'emit-expansion':
             events.emit('player:expansion-changed', { isExpanded: effect.isExpanded });
             return;

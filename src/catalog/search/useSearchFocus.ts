@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { applyBarHandOver, isBarHandOver } from '../../app/navigation/barHandOver';
 import type { AppEventBus } from '../../app/events/appEvents';
 import type { Clock } from '../../platform/clock';
 import { reduceSearchFocus, type FocusTarget, type GridShape, type SearchFocusEffect, type SearchFocusInput, type SearchFocusState } from './searchFocus';
@@ -70,21 +71,11 @@ export function useSearchFocus({
       return result.consumed;
 
       function apply(effect: SearchFocusEffect): void {
+        if (isBarHandOver(effect)) {
+          applyBarHandOver(events, effect, releasing);
+          return;
+        }
         switch (effect.type) {
-          case 'emit-blur-content':
-            events.emit('vip:blur-content');
-            return;
-          case 'emit-focus-navbar':
-            events.emit('vip:focus-navbar');
-            return;
-          case 'release-navbar':
-            releasing.current = true;
-            try {
-              events.emit('vip:focus-content');
-            } finally {
-              releasing.current = false;
-            }
-            return;
           case 'focus':
             pendingFocus.current = effect.target;
             setFocusTick((tick) => tick + 1);
