@@ -2,10 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { useBrowserSuite } from './browserSuite';
 import { openApp, type DeviceName } from './chromium';
-import { signInWithProviderAccount } from './session';
-
-// The demo catalog is downloaded first through "/update", which spaces its requests by design.
-const DOWNLOAD_TIMEOUT = 120_000;
+import { DOWNLOAD_TIMEOUT, signInWithCatalog } from './session';
 
 const suite = useBrowserSuite();
 const { shot } = suite;
@@ -13,10 +10,7 @@ const { shot } = suite;
 /** A signed-in device with the demo catalog in its cache. */
 async function withCatalog(device: DeviceName) {
   const { page, problems } = await suite.newPage(device);
-  await signInWithProviderAccount(page, device);
-  await page.evaluate(() => localStorage.setItem('auto_sync_enabled', 'false'));
-  await openApp(page, inject('appUrl'), '/update', device);
-  await page.waitForURL((url) => url.pathname === '/home', { timeout: DOWNLOAD_TIMEOUT });
+  await signInWithCatalog(page, device);
   return { page, problems };
 }
 

@@ -1,19 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { deviceContext, launchChromium, openApp, watchConsole } from './chromium';
-import { DEMO_EMAIL, DEMO_PASSWORD, signInAsDemo } from './session';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { useBrowserSuite } from './browserSuite';
+import { openApp } from './chromium';
+import { DOWNLOAD_TIMEOUT, createUserWithProvider, signInAs, type TestUser } from './session';
 
-/** Set to a folder to keep pictures of the home screen. */
-const SHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
-// The demo catalog is downloaded first through "/update", which spaces its requests by design.
-const DOWNLOAD_TIMEOUT = 120_000;
 const PROFILE_NAME = 'Sala';
 const PROVIDER = { username: 'demo', password: 'demo-pass' };
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const suite = useBrowserSuite();
+const { shot } = suite;
 const seeded = { movies: [] as { stream_id: number; name: string }[], series: 0, channels: [] as { stream_id: number; name: string }[] };
 
 async function json<T>(url: string, init?: RequestInit): Promise<T> {
@@ -22,14 +17,13 @@ async function json<T>(url: string, init?: RequestInit): Promise<T> {
   return (await response.json()) as T;
 }
 
-/** A profile of the demo user with a history and favorites, made through the services themselves. */
+let user: TestUser;
+
+/** A user of its own with a profile that has a history and favorites, made through the services themselves. */
 async function seedProfile(): Promise<void> {
   const accountUrl = inject('accountUrl');
-  const { accessToken } = await json<{ accessToken: string }>(`${accountUrl}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
+  user = await createUserWithProvider('home');
+  const { accessToken } = user;
   const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` };
   const post = (path: string, body: unknown) => json(`${accountUrl}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
   const { profiles } = await json<{ profiles: { id: string; name: string }[] }>(`${accountUrl}/api/profiles`, { headers });
@@ -57,19 +51,8 @@ async function seedProfile(): Promise<void> {
 }
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  if (SHOT_DIR) mkdirSync(SHOT_DIR, { recursive: true });
   await seedProfile();
 });
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-});
-
-async function shot(page: Page, name: string) {
-  if (SHOT_DIR) await page.screenshot({ path: join(SHOT_DIR, `${name}.png`) });
-}
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const headings = (page: Page) => page.locator('.home-row__heading').allTextContents();
@@ -84,7 +67,7 @@ async function step(page: Page, key: string) {
 
 /** Signed in with the seeded profile, the catalog downloaded, back on "/home" with the report closed. */
 async function homeWithCatalog(page: Page) {
-  await signInAsDemo(page, inject('appUrl'), 'androidtv');
+  await signInAs(page, user, 'androidtv');
   await openApp(page, inject('appUrl'), '/profile-selection', 'androidtv');
   await page.locator('.profile-tile', { hasText: PROFILE_NAME }).click();
   await page.waitForURL((url) => url.pathname === '/home');
@@ -97,10 +80,7 @@ describe('the home screen in Chromium', () => {
   it(
     'Android TV: the four rows after a download, the sync report, the rows walked with the arrows, a card opened; then a phone scrolls and opens one',
     async () => {
-      const context = await deviceContext(browser, 'androidtv');
-      contexts.push(context);
-      const page = await context.newPage();
-      const problems = watchConsole(page);
+      const { page, problems } = await suite.newPage('androidtv');
       await homeWithCatalog(page);
 
       // The report of the download shows once on arrival.

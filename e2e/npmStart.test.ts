@@ -24,7 +24,14 @@ beforeAll(async () => {
 
 afterAll(async () => {
   // A failed run must not leave the stack holding its ports.
-  for (const child of running) if (child.exitCode === null && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+  for (const child of running) {
+    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) continue;
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // the group has gone already
+    }
+  }
   await browser?.close();
   rmSync(dataDir, { recursive: true, force: true });
 });

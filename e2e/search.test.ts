@@ -1,50 +1,29 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { deviceContext, launchChromium, openApp, watchConsole, type DeviceName } from './chromium';
-import { signInAsDemo } from './session';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { useBrowserSuite } from './browserSuite';
+import { openApp, type DeviceName } from './chromium';
+import { signInWithProviderAccount } from './session';
 
-/** Set to a folder to keep pictures of the search screen. */
-const SHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
 // The demo catalog is downloaded first through "/update", which spaces its requests by design.
 const DOWNLOAD_TIMEOUT = 120_000;
 const KEYBOARD = ['abcdef', 'ghijkl', 'mnopqr', 'stuvwx', 'yz1234', '567890'];
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  if (SHOT_DIR) mkdirSync(SHOT_DIR, { recursive: true });
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-});
+const suite = useBrowserSuite();
+const { shot } = suite;
 
 /** A signed-in device with the demo catalog in its cache. */
 async function withCatalog(device: DeviceName) {
-  const context = await deviceContext(browser, device);
-  contexts.push(context);
-  const page = await context.newPage();
-  const problems = watchConsole(page);
+  const { page, problems } = await suite.newPage(device);
   const alerts: string[] = [];
   page.on('dialog', (dialog) => {
     alerts.push(dialog.message());
     void dialog.accept();
   });
-  await signInAsDemo(page, inject('appUrl'), device);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('current_provider_account'))).toContain(inject('providerUrl'));
+  await signInWithProviderAccount(page, device);
   await page.evaluate(() => localStorage.setItem('auto_sync_enabled', 'false'));
   await openApp(page, inject('appUrl'), '/update', device);
   await page.waitForURL((url) => url.pathname === '/home', { timeout: DOWNLOAD_TIMEOUT });
   return { page, problems, alerts };
-}
-
-async function shot(page: Page, name: string) {
-  if (SHOT_DIR) await page.screenshot({ path: join(SHOT_DIR, `${name}.png`) });
 }
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;

@@ -19,8 +19,66 @@ export async function signInAsDemo(page: Page, appUrl: string, device: DeviceNam
   await page.waitForURL((url) => url.pathname === '/home' || url.pathname === '/profile-selection', { timeout: 20_000 });
 }
 
-/** Signs the demo user in and waits until the sign-in has made its provider account the current one. */
-export async function signInWithProviderAccount(page: Page, device: DeviceName): Promise<void> {
-  await signInAsDemo(page, inject('appUrl'), device);
+export interface TestUser {
+  email: string;
+  password: string;
+  /** A valid access token, for setting the user's data up through the service. */
+  accessToken: string;
+}
+
+let usersMade = 0;
+
+/**
+ * A service account of its own holding the demo provider account, made through the account service,
+ * so a test sees no profiles, history or favorites that another test file left on a shared user.
+ */
+export async function createUserWithProvider(label: string): Promise<TestUser> {
+  usersMade += 1;
+  const email = `${label}-${process.pid}-${Date.now()}-${usersMade}@velmora.test`;
+  const password = 'prueba-e2e';
+  const accountUrl = inject('accountUrl');
+  const registered = await fetch(`${accountUrl}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, fullName: `Prueba ${label}` }),
+  });
+  if (!registered.ok) throw new Error(`registering ${email}: ${registered.status} ${await registered.text()}`);
+  const { accessToken } = (await registered.json()) as { accessToken: string };
+  const account = await fetch(`${accountUrl}/api/xtream/mobile/accounts`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
+    body: JSON.stringify({ serverUrl: inject('providerUrl'), username: 'demo', password: 'demo-pass', accountName: 'Velmora Demo' }),
+  });
+  if (!account.ok) throw new Error(`adding the provider account for ${email}: ${account.status} ${await account.text()}`);
+  return { email, password, accessToken };
+}
+
+/** Signs the user in through the sign-in screen and waits until its provider account is the current one. */
+export async function signInAs(page: Page, user: Pick<TestUser, 'email' | 'password'>, device: DeviceName): Promise<void> {
+  await openApp(page, inject('appUrl'), '/login', device);
+  await signInThroughForm(page, user.email, user.password);
+  await page.waitForURL((url) => url.pathname === '/home' || url.pathname === '/profile-selection', { timeout: 20_000 });
   await expect.poll(() => page.evaluate(() => localStorage.getItem('current_provider_account'))).toContain(inject('providerUrl'));
+}
+
+/** Signs a fresh user of its own in (see `createUserWithProvider`), its provider account current. */
+export async function signInWithProviderAccount(page: Page, device: DeviceName, label = 'e2e'): Promise<TestUser> {
+  const user = await createUserWithProvider(label);
+  await signInAs(page, user, device);
+  return user;
+}
+
+/** A full download of the demo catalog spaces its requests by design: about half a minute. */
+export const DOWNLOAD_TIMEOUT = 120_000;
+
+/**
+ * Signs the demo user in and downloads the demo catalog through "/update", with the automatic sync
+ * off so it can't run beside it; ends back on "/home".
+ */
+export async function signInWithCatalog(page: Page, device: DeviceName): Promise<TestUser> {
+  const user = await signInWithProviderAccount(page, device, 'catalog');
+  await page.evaluate(() => localStorage.setItem('auto_sync_enabled', 'false'));
+  await openApp(page, inject('appUrl'), '/update', device);
+  await page.waitForURL((url) => url.pathname === '/home', { timeout: DOWNLOAD_TIMEOUT });
+  return user;
 }

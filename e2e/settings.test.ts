@@ -1,41 +1,21 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { deviceContext, launchChromium, openApp, watchConsole, type DeviceName } from './chromium';
-import { signInAsDemo } from './session';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { useBrowserSuite } from './browserSuite';
+import { openApp, type DeviceName } from './chromium';
+import { signInWithProviderAccount } from './session';
 
-/** Set to a folder to keep a picture of each section. */
-const SHOT_DIR = process.env.E2E_SCREENSHOT_DIR;
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  if (SHOT_DIR) mkdirSync(SHOT_DIR, { recursive: true });
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-});
+const suite = useBrowserSuite();
+const { shot } = suite;
 
 async function openSettings(device: DeviceName) {
-  const context = await deviceContext(browser, device);
-  contexts.push(context);
-  const page = await context.newPage();
-  const problems = watchConsole(page);
-  await signInAsDemo(page, inject('appUrl'), device);
+  const { page, problems } = await suite.newPage(device);
+  const user = await signInWithProviderAccount(page, device, 'settings');
   // The automatic sync would download alongside; these tests don't need it.
   await page.evaluate(() => localStorage.setItem('auto_sync_enabled', 'false'));
   await openApp(page, inject('appUrl'), '/settings', device);
   await page.getByRole('tab', { name: 'Cuenta', exact: true }).waitFor({ timeout: 20_000 });
-  return { page, problems };
-}
-
-async function shot(page: Page, name: string) {
-  if (SHOT_DIR) await page.screenshot({ path: join(SHOT_DIR, `${name}.png`) });
+  return { page, problems, user };
 }
 
 const selectedTab = (page: Page) => page.locator('.settings-tab.is-selected').textContent();
@@ -50,8 +30,8 @@ async function key(page: Page, name: string) {
 
 describe('the settings screen in Chromium', () => {
   it('Android TV: every section walked with the arrow keys, the profile form opened and closed', async () => {
-    const { page, problems } = await openSettings('androidtv');
-    // The demo user's provider account is shown connected.
+    const { page, problems, user } = await openSettings('androidtv');
+    // The user's provider account is shown connected.
     await page.getByText('Cuenta Conectada').waitFor({ timeout: 20_000 });
 
     // The bar takes the focus on arrival; Down hands it to the screen's tab row.
@@ -70,7 +50,7 @@ describe('the settings screen in Chromium', () => {
     expect(await selectedTab(page)).toBe('Perfiles');
     await page.getByText('¿Quién está viendo?').waitFor();
     await page.getByText('Cargando perfiles...').waitFor({ state: 'detached', timeout: 15_000 });
-    // The demo user starts without profiles: Enter opens the form for the first one.
+    // A new user starts without profiles: Enter opens the form for the first one.
     await key(page, 'Enter');
     await page.getByRole('group', { name: 'Crear Nuevo Perfil' }).waitFor();
     await page.waitForTimeout(200);
@@ -116,7 +96,7 @@ describe('the settings screen in Chromium', () => {
 
     await key(page, 'ArrowRight');
     expect(await selectedTab(page)).toBe('Cuenta Velmora');
-    await page.getByText('demo@velmora.test').waitFor({ timeout: 10_000 });
+    await page.getByText(user.email).waitFor({ timeout: 10_000 });
     await key(page, 'ArrowDown');
     await expect.poll(() => focusedText(page)).toBe('Borrar Historial');
     await key(page, 'ArrowDown');
@@ -133,7 +113,7 @@ describe('the settings screen in Chromium', () => {
   }, 90_000);
 
   it('iPhone: tabs by touch, the PIN changed, and signing out lands on the TV sign-in screen', async () => {
-    const { page, problems } = await openSettings('iphone');
+    const { page, problems, user } = await openSettings('iphone');
     await page.getByText('Cuenta Conectada').waitFor({ timeout: 20_000 });
     await shot(page, 'settings-account-iphone');
 
@@ -161,7 +141,7 @@ describe('the settings screen in Chromium', () => {
     await shot(page, 'settings-parental-iphone');
 
     await page.getByRole('tab', { name: 'Cuenta Velmora' }).tap();
-    await page.getByText('demo@velmora.test').waitFor({ timeout: 10_000 });
+    await page.getByText(user.email).waitFor({ timeout: 10_000 });
     await shot(page, 'settings-service-iphone');
     const questions: string[] = [];
     page.on('dialog', (dialog) => {
