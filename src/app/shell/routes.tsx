@@ -8,8 +8,10 @@ import { TvSignInScreen } from '../../account/screens/TvSignInScreen';
 import { WelcomeScreen } from '../../account/screens/WelcomeScreen';
 import { SettingsScreen } from '../../account/settings/SettingsScreen';
 import { MoviesScreen } from '../../catalog/browsers/MoviesScreen';
-import { SeriesScreen } from '../../catalog/browsers/SeriesScreen';
+import { MovieDetailScreen } from '../../catalog/details/MovieDetailScreen';
+import { SeriesDetailScreen } from '../../catalog/details/SeriesDetailScreen';
 import { HomeScreen } from '../../catalog/home/HomeScreen';
+import { SeriesScreen } from '../../catalog/browsers/SeriesScreen';
 import { SearchScreen } from '../../catalog/search/SearchScreen';
 import { LiveTvScreen } from '../../livetv/LiveTvScreen';
 import { UpdateScreen } from '../../provider/sync/UpdateScreen';
@@ -42,9 +44,9 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/home', screen: <HomeScreen />, guarded: true },
   { path: '/livetv', screen: <LiveTvScreen />, guarded: true },
   { path: '/movies', screen: <MoviesScreen />, guarded: true },
-  { path: '/movies/:id', screen: null, guarded: true },
+  { path: '/movies/:id', screen: <MovieDetailScreen />, guarded: true },
   { path: '/series', screen: <SeriesScreen />, guarded: true },
-  { path: '/series/:id', screen: null, guarded: true },
+  { path: '/series/:id', screen: <SeriesDetailScreen />, guarded: true },
   { path: '/sports', screen: null, guarded: true },
   { path: '/search', screen: <SearchScreen />, guarded: true },
   { path: '/update', screen: <UpdateScreen />, guarded: true },
