@@ -68,6 +68,23 @@ export async function signInWithProviderAccount(page: Page, device: DeviceName, 
   return user;
 }
 
+/** Signs a fresh user in with a profile of its own chosen, so content screens stay where they are opened. */
+export async function signInWithProfile(page: Page, device: DeviceName, label = 'profile'): Promise<TestUser> {
+  const user = await createUserWithProvider(label);
+  const created = await fetch(`${inject('accountUrl')}/api/profiles`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.accessToken}` },
+    body: JSON.stringify({ name: 'Sala', avatar_color: '#8b5cf6', avatar_doodle: null, is_kids_profile: false }),
+  });
+  if (!created.ok) throw new Error(`creating a profile for ${user.email}: ${created.status} ${await created.text()}`);
+  await signInAs(page, user, device);
+  if (new URL(page.url()).pathname !== '/home') {
+    await page.getByRole('button', { name: /Sala/ }).click();
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 20_000 });
+  }
+  return user;
+}
+
 /** A full download of the demo catalog spaces its requests by design: about half a minute. */
 export const DOWNLOAD_TIMEOUT = 120_000;
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { useBrowserSuite } from './browserSuite';
 import { openApp, type DeviceName } from './chromium';
-import { signInAsDemo } from './session';
+import { signInAsDemo, signInWithProfile } from './session';
 
 const suite = useBrowserSuite();
 const { shot } = suite;
@@ -10,7 +10,9 @@ const { shot } = suite;
 /** Opens a content path as a signed-in user of the device class (content paths need a session). */
 async function open(device: DeviceName, path: string, appUrl = inject('appUrl')) {
   const { page, problems } = await suite.newPage(device);
-  await signInAsDemo(page, appUrl, device);
+  // The plain web host keeps its own session; there the demo user's sign-in is all the test needs.
+  if (appUrl === inject('appUrl')) await signInWithProfile(page, device, 'shell');
+  else await signInAsDemo(page, appUrl, device);
   await openApp(page, appUrl, path, device);
   return { page, problems };
 }

@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { ProfileSelectionScreen } from '../../account/profiles/ProfileSelectionScreen';
 import { LoginScreen } from '../../account/screens/LoginScreen';
@@ -6,15 +6,25 @@ import { RegisterScreen } from '../../account/screens/RegisterScreen';
 import { SessionGuard } from '../../account/screens/SessionGuard';
 import { TvSignInScreen } from '../../account/screens/TvSignInScreen';
 import { WelcomeScreen } from '../../account/screens/WelcomeScreen';
-import { SettingsScreen } from '../../account/settings/SettingsScreen';
-import { MoviesScreen } from '../../catalog/browsers/MoviesScreen';
-import { MovieDetailScreen } from '../../catalog/details/MovieDetailScreen';
-import { SeriesDetailScreen } from '../../catalog/details/SeriesDetailScreen';
-import { HomeScreen } from '../../catalog/home/HomeScreen';
-import { SeriesScreen } from '../../catalog/browsers/SeriesScreen';
-import { SearchScreen } from '../../catalog/search/SearchScreen';
-import { LiveTvScreen } from '../../livetv/LiveTvScreen';
 import { UpdateScreen } from '../../provider/sync/UpdateScreen';
+import { LoadingView } from '../ui/LoadingView';
+
+/**
+ * The content screens come in chunks of their own, loaded the first time their path opens, so
+ * starting the app (on a TV stick too) only pays for the shell and the sign-in screens.
+ */
+function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
+const HomeScreen = lazyScreen(() => import('../../catalog/home/HomeScreen'), (m) => m.HomeScreen);
+const LiveTvScreen = lazyScreen(() => import('../../livetv/LiveTvScreen'), (m) => m.LiveTvScreen);
+const MoviesScreen = lazyScreen(() => import('../../catalog/browsers/MoviesScreen'), (m) => m.MoviesScreen);
+const SeriesScreen = lazyScreen(() => import('../../catalog/browsers/SeriesScreen'), (m) => m.SeriesScreen);
+const MovieDetailScreen = lazyScreen(() => import('../../catalog/details/MovieDetailScreen'), (m) => m.MovieDetailScreen);
+const SeriesDetailScreen = lazyScreen(() => import('../../catalog/details/SeriesDetailScreen'), (m) => m.SeriesDetailScreen);
+const SearchScreen = lazyScreen(() => import('../../catalog/search/SearchScreen'), (m) => m.SearchScreen);
+const SettingsScreen = lazyScreen(() => import('../../account/settings/SettingsScreen'), (m) => m.SettingsScreen);
 
 export interface AppRoute {
   path: string;
@@ -53,13 +63,17 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/settings', screen: <SettingsScreen />, guarded: true },
 ];
 
+function withFallback(screen: ReactNode): ReactNode {
+  return screen === null ? null : <Suspense fallback={<LoadingView />}>{screen}</Suspense>;
+}
+
 /** The router's form of the table. A path outside it draws the frame with an empty content area. */
 export function toRouteObjects(routes: readonly AppRoute[], Guard: RouteGuard): RouteObject[] {
   return [
     ...routes.map(({ path, screen, guarded }) => ({
       path,
       caseSensitive: true,
-      element: guarded ? <Guard>{screen}</Guard> : screen,
+      element: guarded ? <Guard>{withFallback(screen)}</Guard> : withFallback(screen),
     })),
     { path: '*', element: null },
   ];
