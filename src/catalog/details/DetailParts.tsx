@@ -1,5 +1,8 @@
-import type { ReactNode, Ref } from 'react';
+import type { ComponentType, ReactNode, Ref } from 'react';
 import { useServices } from '../../app/services';
+import { LoadingView } from '../../app/ui/LoadingView';
+import type { VideoPlayerProps } from '../../player/VideoPlayer';
+import { FilledHeartIcon } from '../cards/cardIcons';
 import { trailerEmbedUrl } from './trailerId';
 import './DetailParts.css';
 
@@ -38,6 +41,92 @@ export function DetailMessage({ heading, children, action, onAction }: { heading
       <button type="button" className="detail-message__action is-focused" onClick={onAction}>
         {action}
       </button>
+    </div>
+  );
+}
+
+/** The loading view, then the error view with its way back; null once the detail has loaded. */
+export function DetailPhaseView({ phase, screenClass, action, onAction, rootRef }: {
+  phase: { name: 'loading' } | { name: 'error'; message: string } | { name: 'ready' };
+  screenClass: string;
+  action: string;
+  onAction: () => void;
+  rootRef: Ref<HTMLDivElement>;
+}) {
+  if (phase.name === 'loading') return <LoadingView />;
+  if (phase.name !== 'error') return null;
+  return (
+    <DetailMessageScreen screenClass={screenClass} heading="Error" action={action} onAction={onAction} rootRef={rootRef}>
+      <p>{phase.message}</p>
+    </DetailMessageScreen>
+  );
+}
+
+/** A message view filling the screen in place of the detail. */
+export function DetailMessageScreen({ screenClass, rootRef, ...message }: Parameters<typeof DetailMessage>[0] & { screenClass: string; rootRef: Ref<HTMLDivElement> }) {
+  return (
+    <div className={`detail-screen ${screenClass} ${screenClass}--message`} ref={rootRef}>
+      <DetailMessage {...message} />
+    </div>
+  );
+}
+
+/** A button of the actions row; `focused` marks the remote's zone. */
+export function DetailAction({ kind, active = false, focused, buttonRef, onClick, icon, children }: {
+  kind?: 'primary' | 'favorite';
+  active?: boolean;
+  focused: boolean;
+  buttonRef?: Ref<HTMLButtonElement>;
+  onClick: () => void;
+  icon?: ReactNode;
+  children: ReactNode;
+}) {
+  const className = `detail-action${kind ? ` detail-action--${kind}` : ''}${active ? ' is-active' : ''}${focused ? ' is-focused' : ''}`;
+  return (
+    <button ref={buttonRef} type="button" className={className} onClick={onClick}>
+      {icon}
+      {children}
+    </button>
+  );
+}
+
+/** The favorite toggle: `addLabel` until the title is in the selection. */
+export function FavoriteAction({ favorite, addLabel, ...button }: ActionButton & { favorite: boolean; addLabel: string }) {
+  return (
+    <DetailAction kind="favorite" active={favorite} icon={<FilledHeartIcon className="detail-action__icon" />} {...button}>
+      {favorite ? 'En Mi Selección' : addLabel}
+    </DetailAction>
+  );
+}
+
+interface ActionButton {
+  focused: boolean;
+  buttonRef: Ref<HTMLButtonElement>;
+  onClick: () => void;
+}
+
+/** The actions row: the favorite toggle first, then the screen's own, then "Volver a Ver" and the trailer toggle when offered. */
+export function DetailActions({ className, favorite, watchAgain, trailer, children }: {
+  className: string;
+  favorite: Parameters<typeof FavoriteAction>[0];
+  watchAgain: (() => void) | null;
+  trailer: (ActionButton & { label: string }) | null;
+  children: ReactNode;
+}) {
+  return (
+    <div className={`detail-screen__actions ${className}`}>
+      <FavoriteAction {...favorite} />
+      {children}
+      {watchAgain && (
+        <DetailAction focused={false} onClick={watchAgain}>
+          Volver a Ver
+        </DetailAction>
+      )}
+      {trailer && (
+        <DetailAction focused={trailer.focused} buttonRef={trailer.buttonRef} onClick={trailer.onClick}>
+          {trailer.label}
+        </DetailAction>
+      )}
     </div>
   );
 }
@@ -88,3 +177,10 @@ export interface DetailDialogs {
 }
 
 export const windowDialogs: DetailDialogs = { alert: (message) => window.alert(message) };
+
+/** What both detail screens take from their route. */
+export interface DetailScreenProps {
+  dialogs?: DetailDialogs;
+  /** The full-screen player; tests pass a stand-in. */
+  Player?: ComponentType<VideoPlayerProps>;
+}

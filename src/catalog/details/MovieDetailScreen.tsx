@@ -1,85 +1,74 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { useLocation, useNavigate, useParams } from 'react-router';
-import { addToFavorites, removeFromFavorites } from '../../account/profiles/favorites';
+import { useCallback, useRef, useState } from 'react';
+import { useParams } from 'react-router';
 import { useServices } from '../../app/services';
-import { LoadingView } from '../../app/ui/LoadingView';
-import { VideoPlayer, type VideoPlayerProps } from '../../player/VideoPlayer';
+import { VideoPlayer } from '../../player/VideoPlayer';
 import { getCurrentAccount } from '../../provider/currentAccount';
 import { movieStreamUrl } from '../../provider/providerClient';
-import { FilledHeartIcon, PlayIcon } from '../cards/cardIcons';
+import { PlayIcon } from '../cards/cardIcons';
 import { useIsPhone } from '../cards/useIsPhone';
-import { DetailBackButton, DetailBackdrop, DetailFacts, DetailMessage, TrailerOverlay, backdropOf, windowDialogs, type DetailDialogs } from './DetailParts';
+import {
+  DetailAction,
+  DetailBackButton,
+  DetailBackdrop,
+  DetailFacts,
+  DetailMessageScreen,
+  DetailPhaseView,
+  DetailActions,
+  TrailerOverlay,
+  backdropOf,
+  windowDialogs,
+  type DetailScreenProps,
+} from './DetailParts';
+import type { LeaveEffect } from './detailKeys';
 import { detailTitle, present, releaseYear } from './detailText';
-import { isBackKey, type LeaveEffect } from './detailKeys';
-import { leaveTarget, originOf } from './leaving';
 import { loadMovieDetail, movieStartSeconds, playLabel, type MovieDetail } from './loadMovieDetail';
 import { FormatMenu } from './FormatMenu';
-import { blurMovieKeys, initialMovieKeys, reduceMovieKey, type MovieKeyEffect, type MovieKeyState, type MovieZone } from './movieKeys';
+import { MovieBoxes } from './MovieBoxes';
+import { blurMovieKeys, initialMovieKeys, reduceMovieKey, type MovieKeyEffect, type MovieZone } from './movieKeys';
 import { trailerIdOf } from './trailerId';
-import { useDetailRemote } from './useDetailRemote';
+import { useDetailFavorite } from './useDetailFavorite';
+import { useDetailLeave } from './useDetailLeave';
+import { useDetailLoad } from './useDetailLoad';
+import { useDetailScreenRemote } from './useDetailRemote';
+import { useFirstFocus } from './useFirstFocus';
+import { useKeysState } from './useKeysState';
+import { usePlayerOverlay } from './usePlayerOverlay';
 import './MovieDetailScreen.css';
 
-const FIRST_FOCUS_MS = 100;
-
-type Phase = { name: 'loading' } | { name: 'error'; message: string } | { name: 'ready'; detail: MovieDetail };
-
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
-
-export interface MovieDetailScreenProps {
-  dialogs?: DetailDialogs;
-  /** The full-screen player; tests pass a stand-in. */
-  Player?: ComponentType<VideoPlayerProps>;
-}
+export type MovieDetailScreenProps = DetailScreenProps;
 
 /** "/movies/:id": one movie with its versions, trailer and resume point, played full screen. */
 export function MovieDetailScreen({ dialogs = windowDialogs, Player = VideoPlayer }: MovieDetailScreenProps) {
   const { id = '' } = useParams();
-  const location = useLocation();
-  const navigate = useNavigate();
-  const { platform, settings } = useServices();
-  const { events, clock } = platform;
+  const { settings } = useServices();
   const phone = useIsPhone();
-  const origin = originOf(location.state);
+  const { origin, leave } = useDetailLeave('/movies');
 
-  const [phase, setPhase] = useState<Phase>({ name: 'loading' });
   const [selectedVersion, setSelectedVersion] = useState(0);
   const [streamUrl, setStreamUrl] = useState('');
-  const [favorite, setFavorite] = useState(false);
   const [startSeconds, setStartSeconds] = useState(0);
   const [autoPlayOverride, setAutoPlayOverride] = useState<boolean | null>(null);
-  const [playerShown, setPlayerShown] = useState(false);
-  const [keys, setKeysState] = useState<MovieKeyState>(initialMovieKeys);
-  const keysRef = useRef(keys);
-  const setKeys = useCallback((next: MovieKeyState) => {
-    keysRef.current = next;
-    setKeysState(next);
-  }, []);
+  const keysState = useKeysState(initialMovieKeys);
+  const { keys, keysRef, setKeys, updateKeys } = keysState;
+  const { favorite, setFavorite, toggleFavorite } = useDetailFavorite();
   const buttons = useRef<Partial<Record<MovieZone, HTMLButtonElement | null>>>({});
   const rootRef = useRef<HTMLDivElement>(null);
+  const focusCurrent = () => buttons.current[keysRef.current.zone]?.focus();
+  const { playerShown, setPlayerShown, closePlayer, playerFailed } = usePlayerOverlay(dialogs, focusCurrent);
 
-  useEffect(() => {
-    let current = true;
-    setPhase({ name: 'loading' });
-    setPlayerShown(false);
-    setKeys(initialMovieKeys);
-    loadMovieDetail(id).then(
-      (detail) => {
-        if (!current) return;
-        setSelectedVersion(detail.selectedVersion);
-        setStreamUrl(detail.streamUrl);
-        setFavorite(detail.favorite);
-        setStartSeconds(0);
-        setAutoPlayOverride(null);
-        setPhase({ name: 'ready', detail });
-      },
-      (error: unknown) => {
-        if (current) setPhase({ name: 'error', message: messageOf(error) });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [id, setKeys]);
+  const phase = useDetailLoad(id, loadMovieDetail, {
+    onStart() {
+      setPlayerShown(false);
+      setKeys(initialMovieKeys);
+    },
+    onLoaded(detail: MovieDetail) {
+      setSelectedVersion(detail.selectedVersion);
+      setStreamUrl(detail.streamUrl);
+      setFavorite(detail.favorite);
+      setStartSeconds(0);
+      setAutoPlayOverride(null);
+    },
+  });
 
   const ready = phase.name === 'ready' ? phase.detail : null;
   const info = ready?.info.info;
@@ -88,43 +77,16 @@ export function MovieDetailScreen({ dialogs = windowDialogs, Player = VideoPlaye
   const shownDetail = ready !== null && ready.found;
 
   // "Volver" takes the input focus shortly after the detail first shows.
-  const firstFocusDone = useRef(false);
-  useEffect(() => {
-    if (!shownDetail || firstFocusDone.current) return undefined;
-    firstFocusDone.current = true;
-    const timer = clock.setTimeout(() => buttons.current.back?.focus(), FIRST_FOCUS_MS);
-    return () => clock.clearTimeout(timer);
-  }, [shownDetail, clock]);
+  useFirstFocus(shownDetail, () => buttons.current.back?.focus());
 
-  const leave = useCallback(
-    (effect: LeaveEffect | null) => {
-      if (effect?.toNavbar) {
-        events.emit('vip:blur-content');
-        events.emit('vip:focus-navbar');
-      }
-      const target = leaveTarget(origin, '/movies');
-      navigate(target.path, target.state ? { state: target.state } : undefined);
-    },
-    [events, navigate, origin],
-  );
-
-  const toggleFavorite = useCallback(async () => {
-    if (!ready) return;
-    const numericId = Number(id);
-    if (favorite) {
-      await removeFromFavorites(numericId, 'movie').catch(() => {});
-      setFavorite(false);
-    } else {
-      await addToFavorites({ id: numericId, type: 'movie', name: info?.name || 'Película', cover: info?.cover_big || '' }).catch(() => {});
-      setFavorite(true);
-    }
-  }, [ready, id, favorite, info]);
+  const toggleMovieFavorite = () =>
+    toggleFavorite(ready && { id: Number(id), type: 'movie', name: info?.name || 'Película', cover: info?.cover_big || '' });
 
   const chooseVersion = useCallback(
     async (index: number, fromRemote: boolean) => {
       if (!ready) return;
       if (!fromRemote && index === selectedVersion) {
-        setKeys({ ...keysRef.current, menuOpen: false });
+        updateKeys({ menuOpen: false });
         return;
       }
       try {
@@ -136,13 +98,13 @@ export function MovieDetailScreen({ dialogs = windowDialogs, Player = VideoPlaye
         const version = ready.versions[index];
         if (!version) throw new Error('no version');
         setSelectedVersion(index);
-        setKeys({ ...keysRef.current, menuOpen: false });
+        updateKeys({ menuOpen: false });
         setStreamUrl(movieStreamUrl(account, version.id, ready.extension));
       } catch {
         dialogs.alert('Error al cambiar formato');
       }
     },
-    [ready, selectedVersion, dialogs, setKeys],
+    [ready, selectedVersion, dialogs, updateKeys],
   );
 
   const requestVariantChange = useCallback(
@@ -167,36 +129,22 @@ export function MovieDetailScreen({ dialogs = windowDialogs, Player = VideoPlaye
     [ready, dialogs],
   );
 
-  const showPlayer = useCallback(
-    (start: number) => {
-      if (!streamUrl) {
-        dialogs.alert('No se pudo generar la URL de streaming');
-        return;
-      }
-      setStartSeconds(start);
-      setAutoPlayOverride(null);
-      setPlayerShown(true);
-    },
-    [streamUrl, dialogs],
-  );
+  const showPlayer = (start: number) => {
+    if (!streamUrl) {
+      dialogs.alert('No se pudo generar la URL de streaming');
+      return;
+    }
+    setStartSeconds(start);
+    setAutoPlayOverride(null);
+    setPlayerShown(true);
+  };
   const play = () => ready && showPlayer(movieStartSeconds(ready.watchedPercent, ready.watchedSeconds));
   const watchAgain = () => showPlayer(0);
 
-  const closePlayer = useCallback(() => setPlayerShown(false), []);
-  // Back in the detail view, the highlighted button takes the focus again.
-  const wasShown = useRef(false);
-  useEffect(() => {
-    if (playerShown) wasShown.current = true;
-    else if (wasShown.current) buttons.current[keysRef.current.zone]?.focus();
-  }, [playerShown]);
-
-  const apply = (effect: MovieKeyEffect) => {
+  const apply = (effect: Exclude<MovieKeyEffect, LeaveEffect | { type: 'focus' }>) => {
     switch (effect.type) {
-      case 'focus':
-        buttons.current[effect.zone]?.focus();
-        return;
       case 'toggle-favorite':
-        void toggleFavorite();
+        void toggleMovieFavorite();
         return;
       case 'choose-version':
         void chooseVersion(effect.index, true);
@@ -204,62 +152,32 @@ export function MovieDetailScreen({ dialogs = windowDialogs, Player = VideoPlaye
       case 'play':
         play();
         return;
-      case 'leave':
-        leave(effect);
-        return;
     }
   };
 
-  useDetailRemote(playerShown, '__moviesDetailHandlingBack', {
-    onKey(key) {
-      if (!shownDetail) {
-        // The loading, error and not-found views: OK and Back lead out, nothing else does anything.
-        if (keysRef.current.blurred && !isBackKey(key)) return false;
-        if (phase.name !== 'loading' && (key === 'Enter' || isBackKey(key))) leave({ type: 'leave', toNavbar: isBackKey(key) });
-        return true;
-      }
-      const result = reduceMovieKey(keysRef.current, key, {
-        versionCount: versions.length,
-        selectedVersion,
-        hasTrailer: trailerId !== null,
-        fromSearch: origin.fromSearch,
-      });
-      setKeys(result.state);
-      result.effects.forEach(apply);
-      return result.consumed;
-    },
-    onBlur() {
-      setKeys(blurMovieKeys(keysRef.current));
-      const active = document.activeElement;
-      if (active instanceof HTMLElement && rootRef.current?.contains(active)) active.blur();
-    },
-    onFocusContent() {
-      setKeys({ ...keysRef.current, blurred: false });
-      buttons.current[keysRef.current.zone]?.focus();
-    },
-    onAndroidBack() {
-      leave({ type: 'leave', toNavbar: true });
-    },
+  useDetailScreenRemote({
+    playerShown,
+    flag: '__moviesDetailHandlingBack',
+    view: shownDetail ? 'detail' : phase.name === 'loading' ? 'loading' : 'message',
+    keys: keysState,
+    blurKeys: blurMovieKeys,
+    rootRef,
+    reduceKey: (state, key) =>
+      reduceMovieKey(state, key, { versionCount: versions.length, selectedVersion, hasTrailer: trailerId !== null, fromSearch: origin.fromSearch }),
+    apply,
+    focusCurrent,
+    leave,
   });
 
-  if (phase.name === 'loading') return <LoadingView />;
-  if (phase.name === 'error') {
-    return (
-      <div className="movie-detail movie-detail--message" ref={rootRef}>
-        <DetailMessage heading="Error" action="Volver a Películas" onAction={() => leave(null)}>
-          <p>{phase.message}</p>
-        </DetailMessage>
-      </div>
-    );
+  if (phase.name !== 'ready') {
+    return <DetailPhaseView phase={phase} screenClass="movie-detail" action="Volver a Películas" onAction={() => leave(null)} rootRef={rootRef} />;
   }
   const detail = phase.detail;
   if (!detail.found) {
     return (
-      <div className="movie-detail movie-detail--message" ref={rootRef}>
-        <DetailMessage heading="Película no encontrada" action="Volver a Películas" onAction={() => leave(null)}>
-          <p>ID: {id}</p>
-        </DetailMessage>
-      </div>
+      <DetailMessageScreen screenClass="movie-detail" heading="Película no encontrada" action="Volver a Películas" onAction={() => leave(null)} rootRef={rootRef}>
+        <p>ID: {id}</p>
+      </DetailMessageScreen>
     );
   }
 
@@ -277,10 +195,7 @@ export function MovieDetailScreen({ dialogs = windowDialogs, Player = VideoPlaye
         variantOptions={versions}
         selectedVariantIndex={selectedVersion}
         onRequestVariantChange={(index, position) => void requestVariantChange(index, position)}
-        onError={(message) => {
-          dialogs.alert(`Error: ${message}`);
-          closePlayer();
-        }}
+        onError={playerFailed}
         onEnded={closePlayer}
         onBack={closePlayer}
       />
@@ -292,85 +207,63 @@ export function MovieDetailScreen({ dialogs = windowDialogs, Player = VideoPlaye
   const rating = present(info?.rating);
   const facts = [rating ? `★ ${rating}` : null, present(info?.genre), present(info?.country), releaseYear(info?.releasedate), present(info?.duration)];
   // Phones have no remote, so no zone is marked there.
-  const zoneClass = (zone: MovieZone) => (!phone && !keys.blurred && keys.zone === zone ? ' is-focused' : '');
-  const boxes = [
-    ['Sinopsis', present(info?.plot)],
-    ['Reparto', present(info?.cast)],
-    ['Director', present(info?.director)],
-  ] as const;
+  const marked = (zone: MovieZone) => !phone && !keys.blurred && keys.zone === zone;
 
   return (
-    <div className={`movie-detail${phone ? ' movie-detail--phone' : ''}${keys.blurred ? ' is-blurred' : ''}`} ref={rootRef}>
+    <div className={`detail-screen movie-detail${phone ? ' detail-screen--phone movie-detail--phone' : ''}${keys.blurred ? ' is-blurred' : ''}`} ref={rootRef}>
       <DetailBackdrop picture={backdropOf(info)} />
-      <DetailBackButton focused={zoneClass('back') !== ''} onClick={() => leave(null)} buttonRef={(element) => void (buttons.current.back = element)} />
+      <DetailBackButton focused={marked('back')} onClick={() => leave(null)} buttonRef={(element) => void (buttons.current.back = element)} />
       <div className="movie-detail__content">
-        <h1 className="movie-detail__title">{title}</h1>
-        {originalTitle && <p className="movie-detail__original">{originalTitle}</p>}
+        <h1 className="detail-screen__title movie-detail__title">{title}</h1>
+        {originalTitle && <p className="detail-screen__original">{originalTitle}</p>}
         <DetailFacts facts={facts} />
-        <div className="movie-detail__actions">
-          <button
-            ref={(element) => void (buttons.current.favorite = element)}
-            type="button"
-            className={`detail-action detail-action--favorite${favorite ? ' is-active' : ''}${zoneClass('favorite')}`}
-            onClick={() => void toggleFavorite()}
-          >
-            <FilledHeartIcon className="detail-action__icon" />
-            {favorite ? 'En Mi Selección' : 'Agregar a Mi Selección'}
-          </button>
+        <DetailActions
+          className="movie-detail__actions"
+          favorite={{
+            favorite,
+            addLabel: 'Agregar a Mi Selección',
+            focused: marked('favorite'),
+            buttonRef: (element) => void (buttons.current.favorite = element),
+            onClick: () => void toggleMovieFavorite(),
+          }}
+          watchAgain={detail.watchedPercent >= 90 ? watchAgain : null}
+          trailer={
+            trailerId
+              ? {
+                  label: 'Ver Tráiler',
+                  focused: marked('trailer'),
+                  buttonRef: (element) => void (buttons.current.trailer = element),
+                  onClick: () => updateKeys({ trailerOpen: !keysRef.current.trailerOpen }),
+                }
+              : null
+          }
+        >
           {versions.length > 0 && (
             <FormatMenu
               versions={versions}
               selected={selectedVersion}
               open={keys.menuOpen}
               highlighted={keys.menuIndex}
-              focused={zoneClass('format') !== ''}
+              focused={marked('format')}
               buttonRef={(element) => void (buttons.current.format = element)}
-              onToggle={() => setKeys({ ...keysRef.current, menuOpen: !keysRef.current.menuOpen, menuIndex: selectedVersion })}
-              onClose={() => setKeys({ ...keysRef.current, menuOpen: false })}
+              onToggle={() => updateKeys({ menuOpen: !keysRef.current.menuOpen, menuIndex: selectedVersion })}
+              onClose={() => updateKeys({ menuOpen: false })}
               onChoose={(index) => void chooseVersion(index, false)}
             />
           )}
-          <button
-            ref={(element) => void (buttons.current.play = element)}
-            type="button"
-            className={`detail-action detail-action--primary${zoneClass('play')}`}
+          <DetailAction
+            kind="primary"
+            focused={marked('play')}
+            buttonRef={(element) => void (buttons.current.play = element)}
             onClick={play}
+            icon={<PlayIcon className="detail-action__icon" />}
           >
-            <PlayIcon className="detail-action__icon" />
             {playLabel(detail.watchedPercent)}
-          </button>
-          {detail.watchedPercent >= 90 && (
-            <button type="button" className="detail-action" onClick={watchAgain}>
-              Volver a Ver
-            </button>
-          )}
-          {trailerId && (
-            <button
-              ref={(element) => void (buttons.current.trailer = element)}
-              type="button"
-              className={`detail-action${zoneClass('trailer')}`}
-              onClick={() => setKeys({ ...keysRef.current, trailerOpen: !keysRef.current.trailerOpen })}
-            >
-              Ver Tráiler
-            </button>
-          )}
-        </div>
-        {boxes.some(([, text]) => text) && (
-          <div className="movie-detail__boxes">
-            {boxes.map(([heading, text]) =>
-              text ? (
-                <section key={heading} className="detail-box">
-                  <h2 className="detail-box__heading">{heading}</h2>
-                  <p className="detail-box__text">{text}</p>
-                </section>
-              ) : null,
-            )}
-          </div>
-        )}
+          </DetailAction>
+        </DetailActions>
+        <MovieBoxes plot={info?.plot} cast={info?.cast} director={info?.director} />
       </div>
-      {keys.trailerOpen && trailerId && (
-        <TrailerOverlay name={info?.name ?? title} trailerId={trailerId} onClose={() => setKeys({ ...keysRef.current, trailerOpen: false })} />
-      )}
+      {keys.trailerOpen && trailerId && <TrailerOverlay name={info?.name ?? title} trailerId={trailerId} onClose={() => updateKeys({ trailerOpen: false })} />}
     </div>
   );
 }

@@ -1,20 +1,17 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { addToFavorites, removeFromFavorites } from '../../account/profiles/favorites';
 import { useServices } from '../../app/services';
-import { LoadingView } from '../../app/ui/LoadingView';
-import type { TimerId } from '../../platform/clock';
-import { VideoPlayer, type VideoPlayerProps } from '../../player/VideoPlayer';
+import { useScreenTimers } from '../../app/ui/useScreenTimers';
+import { VideoPlayer } from '../../player/VideoPlayer';
 import { getCurrentAccount } from '../../provider/currentAccount';
 import { episodeStreamUrl } from '../../provider/providerClient';
 import type { ProviderEpisode } from '../../provider/types';
-import { FilledHeartIcon, PlayIcon } from '../cards/cardIcons';
+import { PlayIcon } from '../cards/cardIcons';
 import { useIsPhone } from '../cards/useIsPhone';
-import { DetailBackButton, DetailBackdrop, DetailFacts, DetailMessage, TrailerOverlay, backdropOf, windowDialogs, type DetailDialogs } from './DetailParts';
-import { isBackKey, type LeaveEffect } from './detailKeys';
+import { DetailAction, DetailBackButton, DetailBackdrop, DetailActions, DetailFacts, DetailPhaseView, TrailerOverlay, backdropOf, windowDialogs, type DetailScreenProps } from './DetailParts';
+import type { LeaveEffect } from './detailKeys';
 import { present, releaseYear, seasonCountText } from './detailText';
 import { EpisodeList } from './EpisodeList';
-import { leaveTarget, originOf } from './leaving';
 import {
   canContinue,
   canWatchAgain,
@@ -26,115 +23,47 @@ import {
   seasonNumbers,
   type SeriesDetail,
 } from './loadSeriesDetail';
+import { SeasonButtons } from './SeasonButtons';
 import { blurSeriesKeys, initialSeriesKeys, reduceSeriesKey, type SeriesKeyEffect, type SeriesKeyState, type SeriesZone } from './seriesKeys';
 import { trailerIdOf } from './trailerId';
-import { useDetailRemote } from './useDetailRemote';
+import { useDetailFavorite } from './useDetailFavorite';
+import { useDetailLeave } from './useDetailLeave';
+import { useDetailLoad } from './useDetailLoad';
+import { useDetailScreenRemote } from './useDetailRemote';
+import { useFirstFocus } from './useFirstFocus';
+import { useKeysState } from './useKeysState';
+import { usePlayerOverlay } from './usePlayerOverlay';
 import './SeriesDetailScreen.css';
 
-const FIRST_FOCUS_MS = 100;
 const PLAY_DELAY_MS = 100;
 const NO_EPISODE_MESSAGE = 'No se pudo obtener información del episodio';
 
-type Phase = { name: 'loading' } | { name: 'error'; message: string } | { name: 'ready'; detail: SeriesDetail };
 type ButtonZone = Exclude<SeriesZone, 'seasons' | 'episodes'>;
-
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
 
 /** "T2E5": the season and episode numbers the player and the titles use. */
 const episodeCode = (season: number, episode: ProviderEpisode) => `T${season}E${episode.episode_num ?? ''}`;
 
-export interface SeriesDetailScreenProps {
-  dialogs?: DetailDialogs;
-  Player?: ComponentType<VideoPlayerProps>;
-}
+export type SeriesDetailScreenProps = DetailScreenProps;
 
 /** "/series/:id": one series with its versions, seasons and episodes; episodes play full screen one after another. */
 export function SeriesDetailScreen({ dialogs = windowDialogs, Player = VideoPlayer }: SeriesDetailScreenProps) {
   const { id = '' } = useParams();
   const location = useLocation();
   const navigate = useNavigate();
-  const { platform, settings } = useServices();
-  const { events, clock } = platform;
+  const { settings, platform } = useServices();
   const phone = useIsPhone();
-  const origin = originOf(location.state);
+  const { origin, leave } = useDetailLeave('/series');
+  const { later } = useScreenTimers(platform.clock);
 
-  const [phase, setPhase] = useState<Phase>({ name: 'loading' });
-  const [favorite, setFavorite] = useState(false);
   const [selectedSeason, setSelectedSeason] = useState(1);
-  const [playerShown, setPlayerShown] = useState(false);
   const [played, setPlayed] = useState<{ episode: ProviderEpisode; url: string; start: number } | null>(null);
-  const [keys, setKeysState] = useState<SeriesKeyState>(initialSeriesKeys);
-  const keysRef = useRef(keys);
-  const setKeys = useCallback((next: SeriesKeyState) => {
-    keysRef.current = next;
-    setKeysState(next);
-  }, []);
+  const keysState = useKeysState(initialSeriesKeys);
+  const { keys, keysRef, setKeys, updateKeys } = keysState;
+  const { favorite, setFavorite, toggleFavorite } = useDetailFavorite();
   const buttons = useRef<Partial<Record<ButtonZone, HTMLButtonElement | null>>>({});
   const seasonButtons = useRef<(HTMLButtonElement | null)[]>([]);
   const episodeEntries = useRef<(HTMLButtonElement | null)[]>([]);
   const rootRef = useRef<HTMLDivElement>(null);
-  const timers = useRef(new Set<TimerId>());
-
-  const later = useCallback(
-    (fn: () => void, ms: number) => {
-      const timer = clock.setTimeout(() => {
-        timers.current.delete(timer);
-        fn();
-      }, ms);
-      timers.current.add(timer);
-    },
-    [clock],
-  );
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clock.clearTimeout(timer);
-      pending.clear();
-    };
-  }, [clock]);
-
-  useEffect(() => {
-    let current = true;
-    setSelectedSeason(1);
-    setKeys(initialSeriesKeys);
-    setPlayerShown(false);
-    setPlayed(null);
-    setPhase({ name: 'loading' });
-    loadSeriesDetail(id).then(
-      (detail) => {
-        if (!current) return;
-        setFavorite(detail.favorite);
-        setPhase({ name: 'ready', detail });
-      },
-      (error: unknown) => {
-        if (current) setPhase({ name: 'error', message: messageOf(error) });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [id, setKeys]);
-
-  const ready = phase.name === 'ready' ? phase.detail : null;
-  const info = ready?.info.info;
-  const seasons = ready ? seasonNumbers(ready.info) : [];
-  const episodes = ready ? episodesOf(ready.info, selectedSeason) : [];
-  const trailerId = ready ? trailerIdOf(info?.youtube_trailer, settings) : null;
-  const entry = ready?.historyEntry ?? null;
-  const currentEpisodeIndex = played ? episodes.findIndex((episode) => String(episode.id) === String(played.episode.id)) : -1;
-
-  const firstFocusDone = useRef(false);
-  useEffect(() => {
-    if (!ready || firstFocusDone.current) return undefined;
-    firstFocusDone.current = true;
-    const timer = clock.setTimeout(() => buttons.current.favorite?.focus(), FIRST_FOCUS_MS);
-    return () => clock.clearTimeout(timer);
-  }, [ready, clock]);
-
-  // A new season or a new list starts the episode focus at the top.
-  useEffect(() => {
-    if (episodes.length > 0 && keysRef.current.episodeFocus !== 0) setKeys({ ...keysRef.current, episodeFocus: 0 });
-  }, [selectedSeason, episodes.length, setKeys]);
 
   const focusZone = useCallback((state: SeriesKeyState) => {
     if (state.zone === 'seasons') {
@@ -147,18 +76,35 @@ export function SeriesDetailScreen({ dialogs = windowDialogs, Player = VideoPlay
       buttons.current[state.zone]?.focus();
     }
   }, []);
+  const focusCurrent = () => focusZone(keysRef.current);
+  const { playerShown, setPlayerShown, closePlayer, playerFailed } = usePlayerOverlay(dialogs, focusCurrent);
 
-  const leave = useCallback(
-    (effect: LeaveEffect | null) => {
-      if (effect?.toNavbar) {
-        events.emit('vip:blur-content');
-        events.emit('vip:focus-navbar');
-      }
-      const target = leaveTarget(origin, '/series');
-      navigate(target.path, target.state ? { state: target.state } : undefined);
+  const phase = useDetailLoad(id, loadSeriesDetail, {
+    onStart() {
+      setSelectedSeason(1);
+      setKeys(initialSeriesKeys);
+      setPlayerShown(false);
+      setPlayed(null);
     },
-    [events, navigate, origin],
-  );
+    onLoaded(detail: SeriesDetail) {
+      setFavorite(detail.favorite);
+    },
+  });
+
+  const ready = phase.name === 'ready' ? phase.detail : null;
+  const info = ready?.info.info;
+  const seasons = ready ? seasonNumbers(ready.info) : [];
+  const episodes = ready ? episodesOf(ready.info, selectedSeason) : [];
+  const trailerId = ready ? trailerIdOf(info?.youtube_trailer, settings) : null;
+  const entry = ready?.historyEntry ?? null;
+  const currentEpisodeIndex = played ? episodes.findIndex((episode) => String(episode.id) === String(played.episode.id)) : -1;
+
+  useFirstFocus(ready !== null, () => buttons.current.favorite?.focus());
+
+  // A new season or a new list starts the episode focus at the top.
+  useEffect(() => {
+    if (episodes.length > 0 && keysRef.current.episodeFocus !== 0) updateKeys({ episodeFocus: 0 });
+  }, [selectedSeason, episodes.length, keysRef, updateKeys]);
 
   const playEpisode = useCallback(
     async (episode: ProviderEpisode | undefined, start = 0) => {
@@ -171,7 +117,7 @@ export function SeriesDetailScreen({ dialogs = windowDialogs, Player = VideoPlay
       setPlayed({ episode, url, start });
       setPlayerShown(true);
     },
-    [dialogs],
+    [dialogs, setPlayerShown],
   );
 
   /** Selects the season of the history entry's episode and plays it 100 ms later; nothing when it is gone. */
@@ -181,35 +127,19 @@ export function SeriesDetailScreen({ dialogs = windowDialogs, Player = VideoPlay
     if (!found) return;
     setSelectedSeason(found.season);
     const start = fromStart ? 0 : continueStartSeconds(entry);
-    later(() => void playEpisode(found.episode, start), PLAY_DELAY_MS);
+    later(PLAY_DELAY_MS, () => void playEpisode(found.episode, start));
   };
 
   const playNext = () => {
     if (currentEpisodeIndex < 0 || currentEpisodeIndex >= episodes.length - 1) return false;
     const next = episodes[currentEpisodeIndex + 1];
     setPlayerShown(false);
-    later(() => void playEpisode(next, 0), PLAY_DELAY_MS);
+    later(PLAY_DELAY_MS, () => void playEpisode(next, 0));
     return true;
   };
 
-  const closePlayer = () => setPlayerShown(false);
-  const wasShown = useRef(false);
-  useEffect(() => {
-    if (playerShown) wasShown.current = true;
-    else if (wasShown.current) focusZone(keysRef.current);
-  }, [playerShown, focusZone]);
-
-  const toggleFavorite = async () => {
-    if (!ready) return;
-    const numericId = Number(id);
-    if (favorite) {
-      await removeFromFavorites(numericId, 'series').catch(() => {});
-      setFavorite(false);
-    } else {
-      await addToFavorites({ id: numericId, type: 'series', name: info?.name || 'Serie', cover: info?.cover_big || '', seriesId: numericId }).catch(() => {});
-      setFavorite(true);
-    }
-  };
+  const toggleSeriesFavorite = () =>
+    toggleFavorite(ready && { id: Number(id), type: 'series', name: info?.name || 'Serie', cover: info?.cover_big || '', seriesId: Number(id) });
 
   const switchVersion = () => {
     if (!ready) return;
@@ -217,17 +147,10 @@ export function SeriesDetailScreen({ dialogs = windowDialogs, Player = VideoPlay
     if (next) navigate(`/series/${next.seriesId}`, { replace: true, state: location.state });
   };
 
-  const selectSeason = (season: number) => {
-    setSelectedSeason(season);
-  };
-
-  const apply = (effect: SeriesKeyEffect, state: SeriesKeyState) => {
+  const apply = (effect: Exclude<SeriesKeyEffect, LeaveEffect | { type: 'focus' }>) => {
     switch (effect.type) {
-      case 'focus':
-        focusZone(state);
-        return;
       case 'toggle-favorite':
-        void toggleFavorite();
+        void toggleSeriesFavorite();
         return;
       case 'continue':
         resume(false);
@@ -236,59 +159,37 @@ export function SeriesDetailScreen({ dialogs = windowDialogs, Player = VideoPlay
         switchVersion();
         return;
       case 'select-season':
-        selectSeason(effect.season);
+        setSelectedSeason(effect.season);
         return;
       case 'play-episode':
         void playEpisode(episodes[effect.index], 0);
         return;
-      case 'leave':
-        leave(effect);
-        return;
     }
   };
 
-  useDetailRemote(playerShown, '__seriesDetailHandlingBack', {
-    onKey(key) {
-      if (!ready) {
-        if (keysRef.current.blurred && !isBackKey(key)) return false;
-        if (phase.name === 'error' && (key === 'Enter' || isBackKey(key))) leave({ type: 'leave', toNavbar: isBackKey(key) });
-        return true;
-      }
-      const result = reduceSeriesKey(keysRef.current, key, {
+  useDetailScreenRemote({
+    playerShown,
+    flag: '__seriesDetailHandlingBack',
+    view: ready ? 'detail' : phase.name === 'error' ? 'message' : 'loading',
+    keys: keysState,
+    blurKeys: blurSeriesKeys,
+    rootRef,
+    reduceKey: (state, key) =>
+      reduceSeriesKey(state, key, {
         hasContinue: canContinue(entry),
         hasTrailer: trailerId !== null,
-        hasVersions: ready.versions.length > 0,
+        hasVersions: (ready?.versions.length ?? 0) > 0,
         seasons,
         episodeCount: episodes.length,
         fromSearch: origin.fromSearch,
-      });
-      setKeys(result.state);
-      result.effects.forEach((effect) => apply(effect, result.state));
-      return result.consumed;
-    },
-    onBlur() {
-      setKeys(blurSeriesKeys(keysRef.current));
-      const active = document.activeElement;
-      if (active instanceof HTMLElement && rootRef.current?.contains(active)) active.blur();
-    },
-    onFocusContent() {
-      setKeys({ ...keysRef.current, blurred: false });
-      focusZone(keysRef.current);
-    },
-    onAndroidBack() {
-      leave({ type: 'leave', toNavbar: true });
-    },
+      }),
+    apply,
+    focusCurrent,
+    leave,
   });
 
-  if (phase.name === 'loading') return <LoadingView />;
-  if (phase.name === 'error') {
-    return (
-      <div className="series-detail series-detail--message" ref={rootRef}>
-        <DetailMessage heading="Error" action="Volver a Series" onAction={() => leave(null)}>
-          <p>{phase.message}</p>
-        </DetailMessage>
-      </div>
-    );
+  if (phase.name !== 'ready') {
+    return <DetailPhaseView phase={phase} screenClass="series-detail" action="Volver a Series" onAction={() => leave(null)} rootRef={rootRef} />;
   }
   const detail = phase.detail;
 
@@ -313,10 +214,7 @@ export function SeriesDetailScreen({ dialogs = windowDialogs, Player = VideoPlay
         onEnded={() => {
           if (!playNext()) closePlayer();
         }}
-        onError={(message) => {
-          dialogs.alert(`Error: ${message}`);
-          closePlayer();
-        }}
+        onError={playerFailed}
         onBack={closePlayer}
       />
     );
@@ -324,7 +222,6 @@ export function SeriesDetailScreen({ dialogs = windowDialogs, Player = VideoPlay
 
   // Phones have no remote, so no zone is marked there.
   const marked = (zone: SeriesZone) => !phone && !keys.blurred && keys.zone === zone;
-  const zoneClass = (zone: SeriesZone) => (marked(zone) ? ' is-focused' : '');
   const rating = present(info?.rating);
   const facts = [
     rating ? `★ ${rating}` : null,
@@ -336,104 +233,81 @@ export function SeriesDetailScreen({ dialogs = windowDialogs, Player = VideoPlay
   const selectedVersion = detail.versions[detail.selectedVersion];
 
   return (
-    <div className={`series-detail${phone ? ' series-detail--phone' : ''}${keys.blurred ? ' is-blurred' : ''}`} ref={rootRef}>
+    <div className={`detail-screen series-detail${phone ? ' detail-screen--phone series-detail--phone' : ''}${keys.blurred ? ' is-blurred' : ''}`} ref={rootRef}>
       <header className="series-detail__header">
         <DetailBackdrop picture={backdropOf(info)} />
         <DetailBackButton focused={marked('back')} onClick={() => leave(null)} buttonRef={(element) => void (buttons.current.back = element)} />
         <div className="series-detail__intro">
-          <h1 className="series-detail__title">{info?.name || 'Serie'}</h1>
-          {info?.o_name && info.o_name !== info.name && <p className="series-detail__original">{info.o_name}</p>}
+          <h1 className="detail-screen__title series-detail__title">{info?.name || 'Serie'}</h1>
+          {info?.o_name && info.o_name !== info.name && <p className="detail-screen__original">{info.o_name}</p>}
           <DetailFacts facts={facts} />
           {present(info?.plot) && <p className="series-detail__plot">{info?.plot}</p>}
-          <div className="series-detail__actions">
-            <button
-              ref={(element) => void (buttons.current.favorite = element)}
-              type="button"
-              className={`detail-action detail-action--favorite${favorite ? ' is-active' : ''}${zoneClass('favorite')}`}
-              onClick={() => void toggleFavorite()}
-            >
-              <FilledHeartIcon className="detail-action__icon" />
-              {favorite ? 'En Mi Selección' : 'Mi Selección'}
-            </button>
+          <DetailActions
+            className="series-detail__actions"
+            favorite={{
+              favorite,
+              addLabel: 'Mi Selección',
+              focused: marked('favorite'),
+              buttonRef: (element) => void (buttons.current.favorite = element),
+              onClick: () => void toggleSeriesFavorite(),
+            }}
+            watchAgain={canWatchAgain(entry) ? () => resume(true) : null}
+            trailer={
+              trailerId
+                ? {
+                    label: 'Tráiler',
+                    focused: marked('trailer'),
+                    buttonRef: (element) => void (buttons.current.trailer = element),
+                    onClick: () => updateKeys({ trailerOpen: !keysRef.current.trailerOpen }),
+                  }
+                : null
+            }
+          >
             {canContinue(entry) && (
-              <button
-                ref={(element) => void (buttons.current.continue = element)}
-                type="button"
-                className={`detail-action detail-action--primary${zoneClass('continue')}`}
+              <DetailAction
+                kind="primary"
+                focused={marked('continue')}
+                buttonRef={(element) => void (buttons.current.continue = element)}
                 onClick={() => resume(false)}
+                icon={<PlayIcon className="detail-action__icon" />}
               >
-                <PlayIcon className="detail-action__icon" />
                 Continuar
-              </button>
+              </DetailAction>
             )}
-            {canWatchAgain(entry) && (
-              <button type="button" className="detail-action" onClick={() => resume(true)}>
-                Volver a Ver
-              </button>
-            )}
-            {trailerId && (
-              <button
-                ref={(element) => void (buttons.current.trailer = element)}
-                type="button"
-                className={`detail-action${zoneClass('trailer')}`}
-                onClick={() => setKeys({ ...keysRef.current, trailerOpen: !keysRef.current.trailerOpen })}
-              >
-                Tráiler
-              </button>
-            )}
-          </div>
+          </DetailActions>
         </div>
       </header>
       <div className="series-detail__body">
         {detail.versions.length > 0 && (
           <section className="series-detail__section">
             <h2 className="series-detail__heading">Audio</h2>
-            <button
-              ref={(element) => void (buttons.current.variant = element)}
-              type="button"
-              className={`detail-action${zoneClass('variant')}`}
-              onClick={switchVersion}
-            >
+            <DetailAction focused={marked('variant')} buttonRef={(element) => void (buttons.current.variant = element)} onClick={switchVersion}>
               {selectedVersion?.label ?? 'AUDIO'}
-            </button>
+            </DetailAction>
           </section>
         )}
-        {seasons.length > 0 && (
-          <section className="series-detail__section">
-            <h2 className="series-detail__heading">Temporadas</h2>
-            <div className="series-detail__seasons">
-              {seasons.map((season, index) => (
-                <button
-                  key={season}
-                  ref={(element) => void (seasonButtons.current[index] = element)}
-                  type="button"
-                  className={`season-button${season === selectedSeason ? ' is-selected' : ''}${marked('seasons') && keys.seasonFocus === index ? ' is-focused' : ''}`}
-                  aria-pressed={season === selectedSeason}
-                  onClick={() => {
-                    setKeys({ ...keysRef.current, zone: 'seasons', seasonFocus: index, episodeFocus: 0 });
-                    selectSeason(season);
-                  }}
-                >
-                  Temporada {season}
-                </button>
-              ))}
-            </div>
-          </section>
-        )}
+        <SeasonButtons
+          seasons={seasons}
+          selected={selectedSeason}
+          focusedIndex={marked('seasons') ? keys.seasonFocus : null}
+          buttonRef={(index) => (element) => void (seasonButtons.current[index] = element)}
+          onChoose={(season, index) => {
+            updateKeys({ zone: 'seasons', seasonFocus: index, episodeFocus: 0 });
+            setSelectedSeason(season);
+          }}
+        />
         <EpisodeList
           episodes={episodes}
           focusedIndex={keys.episodeFocus}
           active={marked('episodes')}
           entryRef={(index) => (element) => void (episodeEntries.current[index] = element)}
           onChoose={(index) => {
-            setKeys({ ...keysRef.current, zone: 'episodes', episodeFocus: index });
+            updateKeys({ zone: 'episodes', episodeFocus: index });
             void playEpisode(episodes[index], 0);
           }}
         />
       </div>
-      {keys.trailerOpen && trailerId && (
-        <TrailerOverlay name={info?.name || 'Serie'} trailerId={trailerId} onClose={() => setKeys({ ...keysRef.current, trailerOpen: false })} />
-      )}
+      {keys.trailerOpen && trailerId && <TrailerOverlay name={info?.name || 'Serie'} trailerId={trailerId} onClose={() => updateKeys({ trailerOpen: false })} />}
     </div>
   );
 }

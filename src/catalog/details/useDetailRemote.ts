@@ -1,5 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { useServices } from '../../app/services';
+import { backLeave, isBackKey, type LeaveEffect } from './detailKeys';
+import type { KeysState } from './useKeysState';
 
 const BACK_FLAG_MS = 200;
 
@@ -56,4 +58,67 @@ export function useDetailRemote(playerShown: boolean, flag: BackFlag, handlers: 
       window.removeEventListener('keydown', onKey, true);
     };
   }, [playerShown, flag, events, clock]);
+}
+
+export interface DetailKeyResult<S, E> {
+  state: S;
+  effects: readonly E[];
+  consumed: boolean;
+}
+
+export interface DetailScreenRemote<S extends { blurred: boolean }, E extends { type: string }> {
+  playerShown: boolean;
+  flag: BackFlag;
+  /** 'loading' takes key presses and ignores them; 'message' (the error and not-found views) leads out on OK and Back. */
+  view: 'loading' | 'message' | 'detail';
+  keys: Pick<KeysState<S>, 'keysRef' | 'setKeys'>;
+  /** The reducer's state once the bar takes the remote. */
+  blurKeys(state: S): S;
+  rootRef: RefObject<HTMLElement | null>;
+  /** The screen's key reducer, for the detail view. */
+  reduceKey(state: S, key: string): DetailKeyResult<S, E | SharedEffect>;
+  /** Applies a reducer effect other than focusing and leaving. */
+  apply(effect: E): void;
+  /** Focuses the control the key state highlights; a focus effect asks for it too. */
+  focusCurrent(): void;
+  leave(effect: LeaveEffect): void;
+}
+
+/** The effects handled here: a focus effect names the zone the returned state highlights. */
+type SharedEffect = LeaveEffect | { type: 'focus' };
+
+const isShared = (effect: { type: string }): effect is SharedEffect => effect.type === 'leave' || effect.type === 'focus';
+
+/** The remote wiring both detail screens share: the hand-over to and from the TV bar, Back, and the views without a detail. */
+export function useDetailScreenRemote<S extends { blurred: boolean }, E extends { type: string }>(remote: DetailScreenRemote<S, E>): void {
+  const { keysRef, setKeys } = remote.keys;
+  useDetailRemote(remote.playerShown, remote.flag, {
+    onKey(key) {
+      if (remote.view === 'detail') {
+        const result = remote.reduceKey(keysRef.current, key);
+        setKeys(result.state);
+        for (const effect of result.effects) {
+          if (!isShared(effect)) remote.apply(effect);
+          else if (effect.type === 'focus') remote.focusCurrent();
+          else remote.leave(effect);
+        }
+        return result.consumed;
+      }
+      if (keysRef.current.blurred && !isBackKey(key)) return false;
+      if (remote.view === 'message' && (key === 'Enter' || isBackKey(key))) remote.leave({ type: 'leave', toNavbar: isBackKey(key) });
+      return true;
+    },
+    onBlur() {
+      setKeys(remote.blurKeys(keysRef.current));
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && remote.rootRef.current?.contains(active)) active.blur();
+    },
+    onFocusContent() {
+      setKeys({ ...keysRef.current, blurred: false });
+      remote.focusCurrent();
+    },
+    onAndroidBack() {
+      remote.leave(backLeave);
+    },
+  });
 }
