@@ -87,7 +87,10 @@ describe('the home screen in Chromium', () => {
       const ok = page.getByRole('button', { name: 'OK' });
       await ok.waitFor({ timeout: 10_000 });
       await shot(page, 'home-androidtv-report');
-      await ok.click();
+      // OK on the remote closes it, though the TV bar took the focus on arrival.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('OK');
+      await page.keyboard.press('Enter');
+      await ok.waitFor({ state: 'detached' });
       await expect.poll(() => ok.count()).toBe(0);
       // Shown once: the report is discarded shortly after "OK".
       await expect.poll(() => page.evaluate(() => localStorage.getItem('sync_report_pending'))).toBeNull();

@@ -210,6 +210,31 @@ describe('TV focus protocol', () => {
     document.body.removeEventListener('keydown', onScreenKey);
   });
 
+  it('leaves the keys and the focus to a modal dialog while one is open, and takes them again once it is gone', () => {
+    const { router } = renderShell({ path: '/home' });
+    advance(300);
+    const dialog = document.createElement('div');
+    dialog.setAttribute('role', 'dialog');
+    dialog.setAttribute('aria-modal', 'true');
+    const ok = document.createElement('button');
+    dialog.append(ok);
+    document.body.append(dialog);
+    ok.focus();
+    // The bar's own focus step, due now, leaves the dialog's button focused.
+    press('ArrowRight');
+    advance(100);
+    expect(document.activeElement).toBe(ok);
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    act(() => void ok.dispatchEvent(enter));
+    expect(enter.defaultPrevented).toBe(false);
+    expect(router.path).toBe('/home');
+    dialog.remove();
+    press('ArrowRight');
+    expect(focusedEntry()).toBe('Películas');
+    advance(100);
+    expect(document.activeElement).toBe(tvEntry('Películas'));
+  });
+
   it('the last entry holds the focus on ArrowRight, and the key is still consumed', () => {
     renderShell({ path: '/update' });
     advance(300);

@@ -21,6 +21,11 @@ export interface TvBarFocus {
  * Runs the TV bar's focus protocol while `enabled`: listens to the two focus events and the keys,
  * follows the path and applies the reducer's effects with the services' clock.
  */
+/** A modal dialog on screen (the sync report, the PIN pad) answers the keys and keeps the focus itself. */
+function modalDialogOpen(): boolean {
+  return document.querySelector('[aria-modal="true"]') !== null;
+}
+
 export function useTvBarFocus({
   enabled,
   path,
@@ -75,7 +80,7 @@ export function useTvBarFocus({
             entries.current[effect.index]?.scrollIntoView?.({ behavior: 'smooth', block: 'nearest', inline: 'center' });
             return;
           case 'focus-entry':
-            entries.current[effect.index]?.focus({ preventScroll: true });
+            if (!modalDialogOpen()) entries.current[effect.index]?.focus({ preventScroll: true });
             return;
         }
       }
@@ -91,6 +96,7 @@ export function useTvBarFocus({
     const stopContent = events.on('vip:focus-content', () => dispatch({ type: 'focus-content' }));
     // The bar takes keys ahead of the screen while it holds the focus, and none otherwise.
     const onKey = (event: KeyboardEvent) => {
+      if (modalDialogOpen()) return;
       if (!dispatch({ type: 'key', key: event.key })) return;
       event.preventDefault();
       event.stopImmediatePropagation();
