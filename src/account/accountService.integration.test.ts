@@ -1,33 +1,19 @@
 // The local stack reads its own files through import.meta.url, which only the node environment keeps as a file address.
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createApiConfig } from './apiConfig';
-import { DEMO, liveClient, startLiveStack, type LiveClient, type LiveStack } from './liveStackKit';
+import { DEMO, liveClient, newUserClient, signedInDemo, liveStackForFile, type LiveClient, type LiveStack } from './liveStackKit';
 
+const stack = liveStackForFile();
 let live: LiveStack;
-let users = 0;
 
-beforeAll(async () => {
-  live = await startLiveStack();
-}, 30000);
-
-afterAll(async () => {
-  await live?.stop();
+beforeAll(() => {
+  live = stack();
 });
 
-async function signedIn(): Promise<LiveClient> {
-  const client = liveClient(live);
-  await client.authService.login(DEMO.email, DEMO.password);
-  return client;
-}
+const signedIn = () => signedInDemo(live);
 
-/** A fresh service account of its own, so tests that change data don't meet. */
-async function newUser(): Promise<LiveClient> {
-  const client = liveClient(live);
-  users += 1;
-  await client.authService.register(`cliente-${users}@velmora.test`, 'secreto-123', `Cliente ${users}`);
-  return client;
-}
+const newUser = () => newUserClient(live, 'cliente');
 
 async function rawRefresh(refreshToken: string): Promise<number> {
   const reply = await fetch(`${live.stack.accountUrl}/api/auth/refresh`, {

@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
+import { afterAll, beforeAll } from 'vitest';
 import { startStack, type RunningStack } from '../../server/stack';
 import { createFakePlatform } from '../platform/createFakePlatform';
 import type { FakeBridge } from '../platform/FakeBridge';
@@ -92,4 +93,36 @@ export function liveClient(live: Pick<LiveStack, 'config'>, options: LiveClientO
   const preferences = PreferencesStore.fromPlatform(platform);
   const services = createAccountServices({ platform, preferences, config: options.config ?? live.config });
   return { ...services, platform, preferences, sent };
+}
+
+/** Starts the stack before the file's tests and stops it after them; the getter reads it inside a test. */
+export function liveStackForFile(): () => LiveStack {
+  let live: LiveStack | undefined;
+  beforeAll(async () => {
+    live = await startLiveStack();
+  }, 30000);
+  afterAll(async () => {
+    await live?.stop();
+  });
+  return () => {
+    if (!live) throw new Error('the local stack has not started');
+    return live;
+  };
+}
+
+/** A client signed in as the demo user. */
+export async function signedInDemo(live: LiveStack): Promise<LiveClient> {
+  const client = liveClient(live);
+  await client.authService.login(DEMO.email, DEMO.password);
+  return client;
+}
+
+let usersMade = 0;
+
+/** A client signed in as a fresh service account of its own, so tests that change data don't meet. */
+export async function newUserClient(live: LiveStack, label: string): Promise<LiveClient> {
+  const client = liveClient(live);
+  usersMade += 1;
+  await client.authService.register(`${label}-${usersMade}@velmora.test`, 'secreto-123', `Prueba ${usersMade}`);
+  return client;
 }
