@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { GameCard } from './GameCard';
 import { game } from './scoreboardTestKit';
@@ -37,5 +37,12 @@ describe('GameCard', () => {
     expect(time.textContent).toBe('Sin información');
     expect(time.classList.contains('game-card__time--live')).toBe(red);
     expect(container.querySelector('.game-card__venue')).toBeNull();
+  });
+
+  it('a logo that fails to load leaves an empty place, not a broken picture', () => {
+    const { container } = render(<GameCard game={game(1, 'final', { homeTeam: { name: 'Tigres', logo: 'https://x.test/missing.svg', score: 2 } })} isFocused={false} />);
+    fireEvent.error(container.querySelector('img')!);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelectorAll('.game-card__logo')).toHaveLength(1);
   });
 });

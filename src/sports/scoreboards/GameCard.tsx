@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import { forwardRef, useState } from 'react';
 import { gameTimeText, showsScores, type Game, type TeamSide } from './scoreboardRules';
 import './GameCard.css';
 
@@ -13,10 +13,17 @@ function statusClass(status: string): string {
   return 'game-card--other';
 }
 
+/** A team's logo; one that fails to load leaves its place empty rather than a broken picture. */
+function TeamLogo({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <span className="game-card__logo" aria-hidden="true" />;
+  return <img className="game-card__logo" src={src} alt="" width={24} height={24} onError={() => setFailed(true)} />;
+}
+
 function TeamRow({ team, withScore }: { team: TeamSide; withScore: boolean }) {
   return (
     <div className="game-card__team">
-      {team.logo ? <img className="game-card__logo" src={team.logo} alt="" width={24} height={24} /> : null}
+      {team.logo ? <TeamLogo key={team.logo} src={team.logo} /> : null}
       <span className="game-card__name">{team.name}</span>
       {withScore ? <span className="game-card__score">{team.score ?? ''}</span> : null}
     </div>
