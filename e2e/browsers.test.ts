@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { useBrowserSuite } from './browserSuite';
-import { openApp, type DeviceName } from './chromium';
+import { type DeviceName, openApp, pathOf, pressKey } from './chromium';
 import { DOWNLOAD_TIMEOUT, signInWithCatalog } from './session';
 
 const suite = useBrowserSuite();
@@ -14,15 +14,10 @@ async function withCatalog(device: DeviceName) {
   return { page, problems };
 }
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 const headings = (page: Page) => page.locator('.catalog-row__heading').allTextContents();
 const focusedCard = (page: Page) => page.locator('[data-grid-focused] button').getAttribute('aria-label');
 
-/** Presses a key and waits out the navigator's move lock. */
-async function step(page: Page, key: string) {
-  await page.keyboard.press(key);
-  await page.waitForTimeout(180);
-}
+const step = (page: Page, key: string) => pressKey(page, key);
 
 describe('movies and series browsers in Chromium', () => {
   it(

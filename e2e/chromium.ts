@@ -67,3 +67,12 @@ export function watchConsole(page: Page): string[] {
   page.on('pageerror', (error) => problems.push(String(error)));
   return problems;
 }
+
+/** The path the page is on now. */
+export const pathOf = (page: Page): string => new URL(page.url()).pathname;
+
+/** Presses a remote key and waits `settleMs` for the screen's move lock and redraw. */
+export async function pressKey(page: Page, key: string, settleMs = 180): Promise<void> {
+  await page.keyboard.press(key);
+  await page.waitForTimeout(settleMs);
+}

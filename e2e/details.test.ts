@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { useBrowserSuite } from './browserSuite';
-import { openApp, type DeviceName } from './chromium';
+import { type DeviceName, openApp, pathOf, pressKey } from './chromium';
 import { DOWNLOAD_TIMEOUT, signInWithCatalog } from './session';
 
 const suite = useBrowserSuite();
@@ -14,14 +14,9 @@ async function withCatalog(device: DeviceName) {
   return { page, problems };
 }
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
 
-/** Presses a key and gives the screen a moment to draw. */
-async function step(page: Page, key: string) {
-  await page.keyboard.press(key);
-  await page.waitForTimeout(180);
-}
+const step = (page: Page, key: string) => pressKey(page, key);
 
 /** Opens the first card of the browser at `path` with the remote and waits for its detail screen. */
 async function openFirstWithRemote(page: Page, path: '/movies' | '/series') {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { useBrowserSuite } from './browserSuite';
-import { openApp } from './chromium';
+import { openApp, pathOf, pressKey } from './chromium';
 import { DOWNLOAD_TIMEOUT, createUserWithProvider, signInAs, type TestUser } from './session';
 
 const PROFILE_NAME = 'Sala';
@@ -54,16 +54,11 @@ beforeAll(async () => {
   await seedProfile();
 });
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 const headings = (page: Page) => page.locator('.home-row__heading').allTextContents();
 const focusedCard = (page: Page) => page.locator('[data-grid-focused] button').getAttribute('aria-label');
 const focusedRow = (page: Page) => page.locator('[data-grid-focused]').evaluate((node) => node.closest('.home-row')?.getAttribute('aria-label') ?? null);
 
-/** Presses a key and waits out the navigator's move lock. */
-async function step(page: Page, key: string) {
-  await page.keyboard.press(key);
-  await page.waitForTimeout(180);
-}
+const step = (page: Page, key: string) => pressKey(page, key);
 
 /** Signed in with the seeded profile, the catalog downloaded, back on "/home" with the report closed. */
 async function homeWithCatalog(page: Page) {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { useBrowserSuite } from './browserSuite';
-import { openApp, type DeviceName } from './chromium';
+import { type DeviceName, openApp, pathOf, pressKey } from './chromium';
 import { signInWithProviderAccount } from './session';
 
 // The demo catalog is downloaded first through "/update", which spaces its requests by design.
@@ -26,14 +26,10 @@ async function withCatalog(device: DeviceName) {
   return { page, problems, alerts };
 }
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 const focusedKey = (page: Page) => page.locator('.search-keyboard__key.is-focused, .search-keyboard__action.is-focused').textContent();
 const activeLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
 
-async function step(page: Page, key: string) {
-  await page.keyboard.press(key);
-  await page.waitForTimeout(60);
-}
+const step = (page: Page, key: string) => pressKey(page, key, 60);
 
 /** Types a word on the on-screen keyboard with the arrows and OK, starting at the key "a". */
 async function typeByRemote(page: Page, word: string) {

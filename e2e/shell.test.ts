@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { useBrowserSuite } from './browserSuite';
-import { openApp, type DeviceName } from './chromium';
+import { type DeviceName, openApp, pathOf } from './chromium';
 import { signInAsDemo, signInWithProfile } from './session';
 
 const suite = useBrowserSuite();
@@ -17,7 +17,6 @@ async function open(device: DeviceName, path: string, appUrl = inject('appUrl'))
   return { page, problems };
 }
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 const focusedEntry = (page: Page) => page.locator('.tv-navbar__entry[data-focused]');
 
 describe('app shell in Chromium', () => {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { useBrowserSuite } from './browserSuite';
-import { openApp, type DeviceName } from './chromium';
+import { type DeviceName, openApp, pathOf } from './chromium';
 import { DEMO_EMAIL, DEMO_PASSWORD, signInThroughForm } from './session';
 
 const suite = useBrowserSuite();
@@ -13,7 +13,6 @@ async function open(device: DeviceName, path: string, appUrl: string) {
   return { context, page, problems };
 }
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 function arriveAt(page: Page, path: string) {
   return page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });

@@ -4,8 +4,9 @@ import { CloseIcon, UpdateIcon } from '../../app/ui/icons';
 import { useScreenTimers } from '../../app/ui/useScreenTimers';
 import { PersonIcon, PointsIcon } from './fantasyMarks';
 import { footerLineup, liveCount, playerKey } from './fantasyLineups';
-import { FOCUS_DELAY_MS, LINEUP_OPENED, OPEN_FOCUS_DELAY_MS, isViewKey, lineupKey, type LineupCursor } from './fantasyViewKeys';
+import { FOCUS_DELAY_MS, LINEUP_OPENED, OPEN_FOCUS_DELAY_MS, lineupKey, type LineupCursor } from './fantasyViewKeys';
 import { PlayerCard } from './PlayerCard';
+import { usePanelKeys } from './panelWiring';
 import { ROSTER_REFRESH_INTERVAL, useRosterLoader } from './useRosterLoader';
 import './LineupFooter.css';
 
@@ -69,14 +70,9 @@ export function LineupFooter({ isOpen, onClose }: LineupFooterProps) {
   const countRef = useRef(players.length);
   countRef.current = players.length;
 
-  useEffect(() => {
-    if (!isOpen || !tv) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (!isViewKey(event.key)) return;
-      event.preventDefault();
-      event.stopImmediatePropagation();
+  usePanelKeys(isOpen && tv, (key) => {
       const before = cursorRef.current;
-      const result = lineupKey(before, event.key, countRef.current, refreshingRef.current);
+      const result = lineupKey(before, key, countRef.current, refreshingRef.current);
       cursorRef.current = result.cursor;
       setCursor(result.cursor);
       if (result.cursor.part === 'cards' && (before.part !== 'cards' || before.card !== result.cursor.card)) {
@@ -88,10 +84,7 @@ export function LineupFooter({ isOpen, onClose }: LineupFooterProps) {
         else if (effect.type === 'refresh') void refresh();
         else close();
       }
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [isOpen, tv, later, close, refresh]);
+  });
 
   const focusedCard = tv && cursor.part === 'cards' ? cursor.card : null;
   useEffect(() => {

@@ -5,8 +5,9 @@ import { useScreenTimers } from '../../app/ui/useScreenTimers';
 import { oneDecimal } from './fantasyAlertLook';
 import { PersonIcon } from './fantasyMarks';
 import { matchupBoard } from './fantasyLineups';
-import { FOCUS_DELAY_MS, MATCHUP_OPENED, OPEN_FOCUS_DELAY_MS, isViewKey, matchupKey, type MatchupCursor } from './fantasyViewKeys';
+import { FOCUS_DELAY_MS, MATCHUP_OPENED, OPEN_FOCUS_DELAY_MS, matchupKey, type MatchupCursor } from './fantasyViewKeys';
 import { MatchupCard } from './MatchupCard';
+import { scrollToMiddle, usePanelKeys } from './panelWiring';
 import { useRosterLoader } from './useRosterLoader';
 import './MatchupGrid.css';
 
@@ -15,9 +16,6 @@ export interface MatchupGridProps {
   onClose: () => void;
 }
 
-const scrollToMiddle = (element: HTMLElement | null | undefined) => {
-  if (element && typeof element.scrollIntoView === 'function') element.scrollIntoView({ behavior: 'smooth', block: 'center' });
-};
 
 /** The side panel that sets the user's Sleeper team against its opponent, slot by slot. */
 export function MatchupGrid({ isOpen, onClose }: MatchupGridProps) {
@@ -54,14 +52,9 @@ export function MatchupGrid({ isOpen, onClose }: MatchupGridProps) {
   const rowCountRef = useRef(rowCount);
   rowCountRef.current = rowCount;
 
-  useEffect(() => {
-    if (!isOpen || !tv) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (!isViewKey(event.key)) return;
-      event.preventDefault();
-      event.stopImmediatePropagation();
+  usePanelKeys(isOpen && tv, (key) => {
       const before = cursorRef.current;
-      const result = matchupKey(before, event.key, rowCountRef.current);
+      const result = matchupKey(before, key, rowCountRef.current);
       cursorRef.current = result.cursor;
       setCursor(result.cursor);
       if (result.cursor.part === 'rows' && (before.part !== 'rows' || before.row !== result.cursor.row)) {
@@ -71,10 +64,7 @@ export function MatchupGrid({ isOpen, onClose }: MatchupGridProps) {
         if (effect.type === 'focus-close') later(FOCUS_DELAY_MS, () => closeRef.current?.focus());
         else close();
       }
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [isOpen, tv, later, close]);
+  });
 
   const focusedRow = tv && cursor.part === 'rows' ? cursor.row : null;
   useEffect(() => {
