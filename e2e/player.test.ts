@@ -195,15 +195,19 @@ describe('full-screen player', () => {
       expect(resumed).toBeLessThan(40);
       await page.screenshot({ path: `${SHOTS}/player-tv-playing.png` });
 
+      // Chromium can leave a seek unfinished for good when the next one overtakes it on this short
+      // demo file, so each key waits for its seek, as a person's pace would.
+      const seekSettled = () => page.waitForFunction(() => !(document.querySelector('video') as HTMLVideoElement).seeking);
       await page.keyboard.press('ArrowRight');
       expect((await videoState(page))?.time).toBeGreaterThanOrEqual(resumed + 10);
+      await seekSettled();
       await page.keyboard.press('ArrowRight');
+      await seekSettled();
       await page.keyboard.press('ArrowLeft');
       const afterSeeks = (await videoState(page))?.time ?? 0;
       expect(afterSeeks).toBeGreaterThanOrEqual(resumed + 10);
       expect(afterSeeks).toBeLessThan(resumed + 14);
-      // Chromium can leave a seek that a pause overtakes unfinished for good, so the pause waits for it.
-      await page.waitForFunction(() => !(document.querySelector('video') as HTMLVideoElement).seeking);
+      await seekSettled();
 
       await page.keyboard.press('Enter');
       await page.waitForFunction(() => (document.querySelector('video') as HTMLVideoElement).paused);
