@@ -9,7 +9,11 @@ import { deviceContext, launchChromium, openApp, watchConsole } from './chromium
 import { signInAsDemo } from './session';
 
 // Ports of their own, so this runs beside the browser tests' stack and a developer's `npm start`.
-const PORTS = { VELMORA_ACCOUNT_PORT: '28787', VELMORA_PROVIDER_PORT: '28788', VELMORA_APP_PORT: '25173' };
+const PORTS = {
+  VELMORA_ACCOUNT_PORT: process.env.E2E_START_ACCOUNT_PORT ?? '28787',
+  VELMORA_PROVIDER_PORT: process.env.E2E_START_PROVIDER_PORT ?? '28788',
+  VELMORA_APP_PORT: process.env.E2E_START_APP_PORT ?? '25173',
+};
 const APP_URL = `http://localhost:${PORTS.VELMORA_APP_PORT}`;
 const READY = 'Press Ctrl-C to stop.';
 
