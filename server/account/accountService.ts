@@ -7,6 +7,9 @@ import { openDatabase } from './database';
 import { FantasyHub } from './fantasy/fantasyHub';
 import { SecretBox } from './secrets';
 import { SessionStore } from './sessions';
+import { purgeExpired } from './purge';
+import { csrfTokenFor } from './requestOrigin';
+import { createSignInThrottles } from './signInThrottle';
 import { authRoutes } from './routes/authRoutes';
 import { deviceRoutes } from './routes/deviceRoutes';
 import { fantasyRoutes } from './routes/fantasyRoutes';
@@ -23,6 +26,7 @@ const PAGE_FILES: Record<string, { file: string; type: string }> = {
   '/activate/app.js': { file: 'activate.js', type: 'text/javascript; charset=utf-8' },
   '/activate/style.css': { file: 'style.css', type: 'text/css; charset=utf-8' },
 };
+const PURGE_INTERVAL_MS = 60_000;
 const PAGE_HEADERS = {
   'Content-Security-Policy': "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'",
   'X-Frame-Options': 'DENY',
@@ -39,6 +43,12 @@ function loadPageFiles(): Map<string, { body: string; type: string }> {
   return pages;
 }
 
+/** The client went away while its body was read: nothing went wrong on this side. */
+function isClientAbort(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ECONNRESET' || code === 'ECONNABORTED' || (error instanceof Error && error.message === 'aborted');
+}
+
 export interface AccountService {
   server: Server;
   deps: AccountDeps;
@@ -53,7 +63,9 @@ export function createAccountService(config: AccountConfig): AccountService {
   const db = openDatabase(config.dataDir);
   const sessions = new SessionStore(db, config);
   const fantasy = new FantasyHub(db, config, sessions);
-  const deps: AccountDeps = { db, config, sessions, box: new SecretBox(config.dataKey), fantasy };
+  const deps: AccountDeps = { db, config, sessions, box: new SecretBox(config.dataKey), fantasy, throttles: createSignInThrottles(config.now) };
+  const purgeTimer = setInterval(() => purgeExpired(db, config.now()), PURGE_INTERVAL_MS);
+  purgeTimer.unref();
   const router = new Router();
   authRoutes(router, deps);
   deviceRoutes(router, deps);
@@ -97,12 +109,17 @@ export function createAccountService(config: AccountConfig): AccountService {
     const page = pages.get(pagePath);
     if (page && (method === 'GET' || method === 'HEAD')) {
       if (pagePath !== '/activate') return sendText(res, 200, page.body, page.type, PAGE_HEADERS);
-      const caller = sessions.authenticate(req);
-      const email = caller && caller !== 'invalid' ? caller.user.email : '';
-      const html = page.body
-        .replaceAll('{{email}}', escapeXml(email))
-        .replace('{{signInHidden}}', email ? 'hidden' : '')
-        .replace('{{activateHidden}}', email ? '' : 'hidden');
+      const caller = sessions.authenticate(req, true);
+      const signedIn = caller && caller !== 'invalid' ? caller : null;
+      const email = signedIn ? signedIn.user.email : '';
+      const values: Record<string, string> = {
+        email: escapeXml(email),
+        csrf: signedIn ? csrfTokenFor(config.jwtSecret, signedIn.sessionId) : '',
+        signInHidden: email ? 'hidden' : '',
+        activateHidden: email ? '' : 'hidden',
+      };
+      // A replacer function: "$&" or "$'" in an e-mail stay as they are.
+      const html = page.body.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => values[name] ?? whole);
       return sendText(res, 200, html, page.type, PAGE_HEADERS);
     }
     if (url.pathname === '/' && method === 'GET') return sendJson(res, 200, { service: 'velmora-account', status: 'ok' });
@@ -113,13 +130,13 @@ export function createAccountService(config: AccountConfig): AccountService {
     try {
       await match.handler({ req, res, url, params: match.params });
     } catch (error) {
-      if (res.headersSent) {
+      if (res.headersSent || isClientAbort(error)) {
         res.destroy();
         return;
       }
       if (error instanceof HttpError) {
         // A refused body may still be arriving; close the connection instead of reading it.
-        const headers: Record<string, string> = error.status === 413 ? { Connection: 'close' } : {};
+        const headers: Record<string, string> = error.status === 413 ? { Connection: 'close', ...error.headers } : error.headers;
         return sendJson(res, error.status, { error: error.message, ...error.extra }, headers);
       }
       logError(config.quiet, 'account', error);
@@ -139,6 +156,7 @@ export function createAccountService(config: AccountConfig): AccountService {
       fantasy.disconnectAll();
     },
     close() {
+      clearInterval(purgeTimer);
       fantasy.close();
       db.close();
     },

@@ -83,15 +83,14 @@ describe('sign-in and registration', () => {
 });
 
 describe('tokens and sessions', () => {
-  it('answers ME by bearer token and by cookie alone', async () => {
+  it('answers ME by bearer token only: the session cookie belongs to the activation page', async () => {
     const user = await t.signUp('me');
     const byBearer = await t.account('/api/auth/me', { token: user.accessToken });
     expect(byBearer.status).toBe(200);
     expect(byBearer.body.user.email).toBe(user.email);
     const login = await t.account('/api/auth/login', { json: { email: user.email, password: user.password } });
     const byCookie = await t.account('/api/auth/me', { headers: { Cookie: cookieOf(login.headers.get('set-cookie')) } });
-    expect(byCookie.status).toBe(200);
-    expect(byCookie.body.user.id).toBe(user.user.id);
+    expect(byCookie.status).toBe(401);
   });
 
   it.each([
@@ -127,6 +126,7 @@ describe('tokens and sessions', () => {
     const user = await t.signUp('reuse');
     const first = await t.account('/api/auth/refresh', { json: { refreshToken: user.refreshToken } });
     expect(first.status).toBe(200);
+    t.clock.advance(11_000);
     const replay = await t.account('/api/auth/refresh', { json: { refreshToken: user.refreshToken } });
     expect(replay.status).toBe(401);
     expect(replay.body.error).toMatch(/ya fue usado/);

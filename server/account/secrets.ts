@@ -80,8 +80,9 @@ export function verifyAccessToken(token: string, secret: Buffer, nowSeconds: num
   }
   // Only our own algorithm: a token that names another one (or "none") is refused.
   if (typeof parsedHeader !== 'object' || parsedHeader === null || (parsedHeader as { alg?: unknown }).alg !== 'HS256') return null;
-  const expected = createHmac('sha256', secret).update(`${header}.${body}`).digest();
-  const given = Buffer.from(signature, 'base64url');
+  // The exact base64url text: decoding alone would also take the signature with "==" or other padding appended.
+  const expected = Buffer.from(createHmac('sha256', secret).update(`${header}.${body}`).digest('base64url'));
+  const given = Buffer.from(signature);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   if (typeof payload.exp !== 'number' || payload.exp <= nowSeconds) return null;
   if (typeof payload.userId !== 'string' || typeof payload.sid !== 'string' || typeof payload.email !== 'string') return null;

@@ -5,8 +5,10 @@ import type { Db } from './database';
 import { randomToken, sha256, signAccessToken, verifyAccessToken } from './secrets';
 import { HttpError, type RequestContext } from '../http/router';
 import { parseCookies } from '../http/replies';
+import { isSecureRequest, sessionCookieName } from './requestOrigin';
 
-export const SESSION_COOKIE = 'velmora_session';
+/** A refresh token replaced this recently is taken for a second tab's refresh, not for a thief. */
+export const REFRESH_REUSE_GRACE_MS = 10_000;
 
 export interface UserRow {
   id: string;
@@ -33,6 +35,8 @@ export interface IssuedSession {
 export interface Caller {
   user: UserRow;
   sessionId: string;
+  /** Signed in by the session cookie (only the activation page's routes accept it). */
+  byCookie?: boolean;
 }
 
 interface SessionRow {
@@ -47,6 +51,10 @@ interface SessionRow {
  * token (random, stored hashed, replaced on every use) and a cookie (random, stored hashed).
  */
 export class SessionStore {
+  /** Hashes of refresh tokens replaced lately, with the time they were replaced. */
+  private readonly recentlyReplaced = new Map<string, number>();
+  private readonly revokeListeners = new Set<(sessionId: string) => void>();
+
   constructor(
     private readonly db: Db,
     private readonly config: AccountConfig,
@@ -69,6 +77,10 @@ export class SessionStore {
     const now = this.config.now();
     const spent = this.db.prepare('SELECT session_id FROM spent_refresh_tokens WHERE hash = ?').get(hash) as { session_id: string } | undefined;
     if (spent) {
+      const replacedAt = this.recentlyReplaced.get(hash);
+      if (replacedAt !== undefined && now - replacedAt <= REFRESH_REUSE_GRACE_MS) {
+        throw new HttpError(401, 'El token de actualización acaba de renovarse; usa el nuevo', { code: 'refresh_superseded' });
+      }
       // Someone replays a token that was already exchanged: end the session for everyone holding it.
       this.revoke(spent.session_id);
       throw new HttpError(401, 'El token de actualización ya fue usado; la sesión se cerró por seguridad');
@@ -82,38 +94,64 @@ export class SessionStore {
       this.db.prepare('INSERT INTO spent_refresh_tokens (hash, session_id) VALUES (?, ?)').run(hash, session.id);
       this.db.prepare('UPDATE sessions SET refresh_hash = ? WHERE id = ?').run(sha256(next), session.id);
     })();
+    this.rememberReplaced(hash, now);
     return { user, issued: { sessionId: session.id, refreshToken: next, cookieToken: '', ...this.accessTokenFor(user, session.id) } };
   }
 
   revoke(sessionId: string): void {
     this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(this.config.now(), sessionId);
+    for (const listener of this.revokeListeners) listener(sessionId);
+  }
+
+  /** Called with the id of every session that ends (sign-out, reuse of a spent refresh token). */
+  onRevoke(listener: (sessionId: string) => void): void {
+    this.revokeListeners.add(listener);
+  }
+
+  private rememberReplaced(hash: string, now: number): void {
+    for (const [old, at] of this.recentlyReplaced) {
+      if (now - at <= REFRESH_REUSE_GRACE_MS) break;
+      this.recentlyReplaced.delete(old);
+    }
+    this.recentlyReplaced.set(hash, now);
   }
 
   /**
    * The caller of a request: by its bearer token when it sends one (judged alone, so an expired
-   * token gets its 401), else by the session cookie. 'invalid' for a bearer token that fails.
+   * token gets its 401), else, where the route allows it, by the session cookie. 'invalid' for a
+   * bearer token that fails.
    */
-  authenticate(req: IncomingMessage): Caller | 'invalid' | null {
+  authenticate(req: IncomingMessage, allowCookie = false): Caller | 'invalid' | null {
     const header = req.headers.authorization;
     if (header !== undefined && header !== '') {
       const match = /^Bearer\s+(\S+)$/i.exec(header);
       if (!match) return 'invalid';
       return this.callerFromAccessToken(match[1]) ?? 'invalid';
     }
-    const cookie = parseCookies(req.headers.cookie)[SESSION_COOKIE];
+    if (!allowCookie) return null;
+    const cookie = this.cookieOf(req);
     if (!cookie) return null;
     const session = this.db.prepare('SELECT id, user_id, expires_at, revoked_at FROM sessions WHERE cookie_hash = ?').get(sha256(cookie)) as SessionRow | undefined;
-    return this.callerOf(session);
+    const caller = this.callerOf(session);
+    return caller ? { ...caller, byCookie: true } : null;
+  }
+
+  /** The session cookie of a request, under the name its scheme gives it. */
+  cookieOf(req: IncomingMessage): string | undefined {
+    return parseCookies(req.headers.cookie)[sessionCookieName(isSecureRequest(req, this.config))] || undefined;
   }
 
   /** The session a sign-out ends: named by the bearer token (also an expired one) or the cookie. */
-  sessionToEnd(req: IncomingMessage): string | null {
+  sessionToEnd(req: IncomingMessage): { sessionId: string; byCookie: boolean } | null {
     const match = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
-    if (match) return verifyAccessToken(match[1], this.config.jwtSecret, 0)?.sid ?? null;
-    const cookie = parseCookies(req.headers.cookie)[SESSION_COOKIE];
+    if (match) {
+      const sessionId = verifyAccessToken(match[1], this.config.jwtSecret, 0)?.sid;
+      return sessionId ? { sessionId, byCookie: false } : null;
+    }
+    const cookie = this.cookieOf(req);
     if (!cookie) return null;
     const session = this.db.prepare('SELECT id FROM sessions WHERE cookie_hash = ?').get(sha256(cookie)) as { id: string } | undefined;
-    return session?.id ?? null;
+    return session ? { sessionId: session.id, byCookie: true } : null;
   }
 
   callerFromAccessToken(token: string): Caller | null {
@@ -143,8 +181,8 @@ export class SessionStore {
 }
 
 /** The signed-in caller, or a 401 with a Spanish message. */
-export function requireCaller(sessions: SessionStore, ctx: RequestContext): Caller {
-  const caller = sessions.authenticate(ctx.req);
+export function requireCaller(sessions: SessionStore, ctx: RequestContext, allowCookie = false): Caller {
+  const caller = sessions.authenticate(ctx.req, allowCookie);
   if (caller === null) throw new HttpError(401, 'No autorizado: falta el token de acceso');
   if (caller === 'invalid') throw new HttpError(401, 'El token de acceso no es válido o ha expirado');
   return caller;

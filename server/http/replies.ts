@@ -7,6 +7,7 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
     ...headers,
   });
   res.end(res.req?.method === 'HEAD' ? undefined : text);
@@ -35,13 +36,22 @@ export async function readJsonBody(req: IncomingMessage, limit = DEFAULT_BODY_LI
     chunks.push(buffer);
   }
   if (size === 0) return undefined;
-  const type = String(req.headers['content-type'] ?? '').toLowerCase();
-  if (!type.includes('application/json')) throw new HttpError(415, 'El contenido debe enviarse como JSON (Content-Type: application/json)');
+  if (!isJsonMediaType(req.headers['content-type'])) throw new HttpError(415, 'El contenido debe enviarse como JSON (Content-Type: application/json)');
   try {
     return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
   } catch {
     throw new HttpError(400, 'El cuerpo de la petición no es JSON válido');
   }
+}
+
+/**
+ * True for exactly the media type application/json (parameters such as charset allowed). A
+ * type that merely mentions it ("text/plain;application/json") is what a cross-site form or a
+ * no-cors request can send, so it is refused.
+ */
+export function isJsonMediaType(header: string | undefined): boolean {
+  const essence = String(header ?? '').split(';')[0].trim().toLowerCase();
+  return essence === 'application/json';
 }
 
 export function parseCookies(header: string | undefined): Record<string, string> {
@@ -64,11 +74,13 @@ export function parseCookies(header: string | undefined): Record<string, string>
 export interface CookieOptions {
   maxAgeSeconds: number;
   sameSite: 'Lax' | 'Strict' | 'None';
+  /** Reached over https: the cookie gets Secure. */
+  secure?: boolean;
 }
 
 export function serializeCookie(name: string, value: string, options: CookieOptions): string {
   const parts = [`${name}=${encodeURIComponent(value)}`, 'Path=/', 'HttpOnly', `SameSite=${options.sameSite}`, `Max-Age=${options.maxAgeSeconds}`];
   // Browsers accept SameSite=None only together with Secure (loopback addresses count as secure).
-  if (options.sameSite === 'None') parts.push('Secure');
+  if (options.sameSite === 'None' || options.secure) parts.push('Secure');
   return parts.join('; ');
 }

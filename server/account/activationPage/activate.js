@@ -2,6 +2,9 @@
 // The activation page: a signed-in user types the code that a TV shows.
 const $ = (id) => document.getElementById(id);
 const signIn = $('sign-in');
+const page = document.querySelector('main');
+// The anti-forgery token of the session: written into the page, or handed over at sign-in.
+let csrfToken = page.dataset.csrf || '';
 const activate = $('activate');
 
 function show(section) {
@@ -18,7 +21,7 @@ async function call(path, method, body) {
   const response = await fetch(path, {
     method,
     credentials: 'same-origin',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: { ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...(csrfToken ? { 'X-CSRF-Token': csrfToken } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   let data = {};
@@ -48,6 +51,7 @@ signIn.addEventListener('submit', async (event) => {
     const reply = await call('/api/auth/login', 'POST', { email: $('email').value, password: $('password').value, deviceInfo: null });
     if (!reply.ok) return say('error', reply.data.error || 'No se pudo iniciar sesión');
     $('password').value = '';
+    csrfToken = reply.data.csrfToken || '';
     showSignedIn(reply.data.user.email);
   } catch {
     say('error', 'No se pudo conectar con el servidor');
@@ -74,6 +78,7 @@ activate.addEventListener('submit', async (event) => {
 
 $('sign-out').addEventListener('click', async () => {
   await call('/api/auth/logout', 'POST').catch(() => undefined);
+  csrfToken = '';
   say('status', '');
   show('sign-in');
 });
@@ -81,6 +86,6 @@ $('sign-out').addEventListener('click', async () => {
 // The server writes who is signed in (by the session cookie) into the page.
 const fromLink = new URLSearchParams(location.search).get('code');
 if (fromLink) $('code').value = fromLink.toUpperCase();
-const signedInAs = document.querySelector('main').dataset.signedInAs;
+const signedInAs = page.dataset.signedInAs;
 if (signedInAs) showSignedIn(signedInAs);
 else $('email').focus();

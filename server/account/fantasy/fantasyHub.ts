@@ -24,6 +24,8 @@ interface LeagueRow {
  */
 export class FantasyHub {
   private readonly sockets = new Map<string, Set<WebSocket>>();
+  /** The session each open socket was opened with; a socket ends with its session. */
+  private readonly sessionOf = new Map<WebSocket, string>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
   private readonly ticker: NodeJS.Timeout;
   private readonly keepalive: NodeJS.Timeout;
@@ -39,6 +41,11 @@ export class FantasyHub {
     }, KEEPALIVE_MS);
     this.ticker.unref();
     this.keepalive.unref();
+    sessions.onRevoke((sessionId) => {
+      for (const [ws, owner] of this.sessionOf) {
+        if (owner === sessionId) ws.close(4001, 'session ended');
+      }
+    });
   }
 
   leaguesOf(userId: string): FantasyLeague[] {
@@ -102,7 +109,9 @@ export class FantasyHub {
       const set = this.sockets.get(userId) ?? new Set<WebSocket>();
       set.add(ws);
       this.sockets.set(userId, set);
+      this.sessionOf.set(ws, caller.sessionId);
       ws.on('close', () => {
+        this.sessionOf.delete(ws);
         set.delete(ws);
         if (set.size === 0) this.sockets.delete(userId);
       });
@@ -138,7 +147,7 @@ export class FantasyHub {
   private send(userId: string, event: FantasyEvent): void {
     const message = JSON.stringify({ type: 'event', data: event });
     for (const ws of this.sockets.get(userId) ?? []) {
-      if (ws.readyState === ws.OPEN) ws.send(message);
+      if (ws.readyState === ws.OPEN && this.sessionOf.has(ws)) ws.send(message);
     }
   }
 }

@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isoNow, type AccountDeps } from '../accountDeps';
 import { DUMMY_PASSWORD_HASH, hashPassword, randomText, sha256, verifyPassword, randomToken } from '../secrets';
-import { publicUser, requireCaller, SESSION_COOKIE, type IssuedSession, type UserRow } from '../sessions';
+import { publicUser, requireCaller, type IssuedSession, type UserRow } from '../sessions';
+import { assertTrustedOrigin, csrfTokenFor, isSecureRequest, sessionCookieName } from '../requestOrigin';
+import { addressOf } from '../signInThrottle';
 import { upsertDevice, readDeviceFields } from './deviceRoutes';
 import { HttpError, type RequestContext, type Router } from '../../http/router';
 import { readJsonBody, sendJson, serializeCookie } from '../../http/replies';
@@ -18,11 +20,13 @@ function findUserByEmail(deps: AccountDeps, email: string): UserRow | undefined 
   return deps.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
 }
 
-function sessionCookie(deps: AccountDeps, value: string, maxAgeSeconds: number): string {
-  return serializeCookie(SESSION_COOKIE, value, { maxAgeSeconds, sameSite: deps.config.cookieSameSite });
+function sessionCookie(deps: AccountDeps, req: IncomingMessage, value: string, maxAgeSeconds: number): string {
+  const secure = isSecureRequest(req, deps.config);
+  return serializeCookie(sessionCookieName(secure), value, { maxAgeSeconds, sameSite: deps.config.cookieSameSite, secure });
 }
 
 function sendSignedIn(deps: AccountDeps, res: ServerResponse, status: number, user: UserRow, issued: IssuedSession): void {
+  const req = res.req;
   sendJson(
     res,
     status,
@@ -33,8 +37,10 @@ function sendSignedIn(deps: AccountDeps, res: ServerResponse, status: number, us
       tokenType: 'Bearer',
       expiresIn: issued.expiresIn,
       user: publicUser(user),
+      // The activation page sends it back with its form (the cookie alone does not confirm a code).
+      csrfToken: csrfTokenFor(deps.config.jwtSecret, issued.sessionId),
     },
-    { 'Set-Cookie': sessionCookie(deps, issued.cookieToken, deps.config.refreshTokenTtlSeconds) },
+    { 'Set-Cookie': sessionCookie(deps, req, issued.cookieToken, deps.config.refreshTokenTtlSeconds) },
   );
 }
 
@@ -73,10 +79,12 @@ export function authRoutes(router: Router, deps: AccountDeps): void {
     const password = body.text('password', { max: 200, trim: false });
     const deviceInfo = body.object('deviceInfo');
     const device = deviceInfo ? readDeviceFields(new BodyReader(deviceInfo), false) : null;
+    const attempt = deps.throttles.signIn.begin(`login:${email}`, addressOf(req));
     const user = findUserByEmail(deps, email);
     // Unknown e-mails cost a hash too, so the answer time does not tell which accounts exist.
     const valid = await verifyPassword(password, user?.password_hash ?? DUMMY_PASSWORD_HASH);
     if (!user || !valid) throw new HttpError(401, 'Correo o contraseña incorrectos');
+    attempt.succeeded();
     if (device?.deviceId) upsertDevice(deps, user.id, device);
     sendSignedIn(deps, res, 200, user, deps.sessions.issue(user));
   };
@@ -102,6 +110,7 @@ export function authRoutes(router: Router, deps: AccountDeps): void {
     const body = new BodyReader(await readJsonBody(req));
     const email = readEmail(body);
     const tempPassword = body.text('tempPassword', { max: 64 }).toUpperCase();
+    const attempt = deps.throttles.signIn.begin(`login-temp:${email}`, addressOf(req));
     const user = findUserByEmail(deps, email);
     const now = deps.config.now();
     const used = user
@@ -110,6 +119,7 @@ export function authRoutes(router: Router, deps: AccountDeps): void {
           .run(now, sha256(tempPassword), user.id, now).changes
       : 0;
     if (!user || used !== 1) throw new HttpError(401, 'La contraseña temporal no es válida o ha expirado');
+    attempt.succeeded();
     sendSignedIn(deps, res, 200, user, deps.sessions.issue(user));
   });
 
@@ -126,12 +136,14 @@ export function authRoutes(router: Router, deps: AccountDeps): void {
   router.on('POST', '/api/auth/login-token', async ({ req, res }) => {
     const body = new BodyReader(await readJsonBody(req));
     const token = body.text('temporaryToken', { max: 200 });
+    const attempt = deps.throttles.signIn.begin(null, addressOf(req));
     const hash = sha256(token);
     const now = deps.config.now();
     const row = deps.db.prepare('SELECT user_id FROM temporary_tokens WHERE hash = ?').get(hash) as { user_id: string } | undefined;
     const spent = deps.db.prepare('UPDATE temporary_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL AND expires_at > ?').run(now, hash, now).changes;
     const user = row && spent === 1 ? deps.sessions.userById(row.user_id) : undefined;
     if (!user) throw new HttpError(401, 'El token temporal no es válido, ya se usó o ha expirado');
+    attempt.succeeded();
     sendSignedIn(deps, res, 200, user, deps.sessions.issue(user));
   });
 
@@ -143,9 +155,10 @@ export function authRoutes(router: Router, deps: AccountDeps): void {
   });
 
   router.on('POST', '/api/auth/logout', ({ req, res }) => {
-    const sessionId = deps.sessions.sessionToEnd(req);
-    if (sessionId) deps.sessions.revoke(sessionId);
-    sendJson(res, 200, { success: true }, { 'Set-Cookie': sessionCookie(deps, '', 0) });
+    const ending = deps.sessions.sessionToEnd(req);
+    if (ending?.byCookie) assertTrustedOrigin(req, deps.config);
+    if (ending) deps.sessions.revoke(ending.sessionId);
+    sendJson(res, 200, { success: true }, { 'Set-Cookie': sessionCookie(deps, req, '', 0) });
   });
 
   router.on('GET', '/api/auth/me', (ctx) => {

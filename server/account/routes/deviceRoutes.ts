@@ -4,6 +4,9 @@ import { isoNow, type AccountDeps } from '../accountDeps';
 import { randomText, sha256 } from '../secrets';
 import { requireCaller } from '../sessions';
 import { issueTemporaryToken } from './authRoutes';
+import { purgeExpired } from '../purge';
+import { assertCsrfToken, assertTrustedOrigin } from '../requestOrigin';
+import { addressOf } from '../signInThrottle';
 import { listProviderAccounts } from './xtreamRoutes';
 import { HttpError, type Router } from '../../http/router';
 import { readJsonBody, sendJson } from '../../http/replies';
@@ -12,8 +15,6 @@ import { BodyReader } from '../../http/validation';
 /** No 0/O or 1/I, so a code read off a TV screen is typed right. */
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const CODE_LENGTH = 8;
-/** Codes older than this are deleted when new ones are made. */
-const CODE_RETENTION_MS = 24 * 60 * 60 * 1000;
 
 export interface DeviceFields {
   deviceId: string | undefined;
@@ -103,8 +104,9 @@ export function deviceRoutes(router: Router, deps: AccountDeps): void {
   router.on('POST', '/api/devices/generate-code', async ({ req, res }) => {
     const body = new BodyReader(await readJsonBody(req));
     const fields = readDeviceFields(body, true);
+    deps.throttles.codes.take(addressOf(req));
     const now = config.now();
-    db.prepare('DELETE FROM activation_codes WHERE created_at < ?').run(now - CODE_RETENTION_MS);
+    purgeExpired(db, now);
     let code = '';
     for (let attempt = 0; attempt < 10 && code === ''; attempt += 1) {
       const candidate = randomText(CODE_LENGTH, CODE_ALPHABET);
@@ -127,11 +129,16 @@ export function deviceRoutes(router: Router, deps: AccountDeps): void {
     });
   });
 
-  router.on('GET', '/api/devices/poll', ({ url, res }) => {
+  router.on('GET', '/api/devices/poll', ({ req, url, res }) => {
     const raw = url.searchParams.get('code');
     if (!raw) throw new HttpError(400, 'Falta el parámetro code');
+    // A TV polls its own code every few seconds; only guesses at unknown codes count against an address.
+    deps.throttles.signIn.check(addressOf(req));
     const row = db.prepare('SELECT * FROM activation_codes WHERE code = ?').get(normalizeCode(raw)) as CodeRow | undefined;
-    if (!row) throw new HttpError(404, 'Código no encontrado', { status: 'not_found' });
+    if (!row) {
+      deps.throttles.signIn.fail(addressOf(req));
+      throw new HttpError(404, 'Código no encontrado', { status: 'not_found' });
+    }
     const now = config.now();
     if (row.activated_at === null) {
       if (row.expires_at <= now) return sendJson(res, 200, { status: 'expired' });
@@ -155,14 +162,21 @@ export function deviceRoutes(router: Router, deps: AccountDeps): void {
     });
   });
 
+  // The activation page's form: the one route besides sign-out that takes the session cookie.
   router.on('POST', '/api/devices/activate', async (ctx) => {
-    const caller = requireCaller(deps.sessions, ctx);
+    const caller = requireCaller(deps.sessions, ctx, true);
+    if (caller.byCookie) {
+      assertTrustedOrigin(ctx.req, config);
+      assertCsrfToken(ctx.req, config.jwtSecret, caller.sessionId);
+    }
     const body = new BodyReader(await readJsonBody(ctx.req));
     const code = normalizeCode(body.text('code', { max: 32 }));
     if (code.length < 6 || code.length > 8) throw new HttpError(400, 'El código debe tener entre 6 y 8 caracteres');
+    const attempt = deps.throttles.signIn.begin(`activate:${caller.user.id}`, addressOf(ctx.req));
     const row = db.prepare('SELECT * FROM activation_codes WHERE code = ?').get(code) as CodeRow | undefined;
     const now = config.now();
     if (!row) throw new HttpError(404, 'Código no válido. Revisa el código que muestra tu TV');
+    attempt.succeeded();
     if (row.activated_at !== null) throw new HttpError(409, 'Este código ya fue activado');
     if (row.expires_at <= now) throw new HttpError(410, 'El código ha expirado. Genera uno nuevo en tu TV');
     const { token, expiresAt } = issueTemporaryToken(deps, caller.user.id);
