@@ -72,9 +72,11 @@ const PHASES = [
   '🎉 ¡Corte y queda! Eso es todo amigos 🎬',
 ];
 
-function expectOrdered(result: PageRunResult): void {
+function expectOrdered(result: PageRunResult, partial = false): void {
   const { progress } = result;
-  expect(progress.filter((record) => PHASES.includes(record.step)).map((record) => record.step)).toEqual(PHASES);
+  const phases = partial ? PHASES.slice(0, -1) : PHASES;
+  expect(progress.filter((record) => PHASES.includes(record.step)).map((record) => record.step)).toEqual(phases);
+  if (partial) expect(progress.at(-1)?.step).toMatch(/^⚠️ Sincronización incompleta\. No se pudieron descargar: /);
   for (let i = 1; i < progress.length; i += 1) {
     expect(progress[i].percentage).toBeGreaterThanOrEqual(progress[i - 1].percentage);
     expect(progress[i].current).toBeGreaterThanOrEqual(progress[i - 1].current);
@@ -128,7 +130,7 @@ describe('catalog download in Chromium', () => {
     const key = `${faulty.portalUrl}_${faulty.username}`;
     const result = await run(page, faulty, { pauses: false });
     expect(result.error).toBeUndefined();
-    expectOrdered(result);
+    expectOrdered(result, true);
     // Two 429s then the answer; the cut-off list fails all four attempts and is skipped.
     expect(result.requests.filter((r) => r === 'get_vod_streams 103')).toHaveLength(3);
     expect(result.requests.filter((r) => r === 'get_series 202')).toHaveLength(4);
@@ -137,7 +139,9 @@ describe('catalog download in Chromium', () => {
     expect(movies.some((movie) => movie.category_id === '103')).toBe(true);
     expect(series.some((item) => item.category_id === '202')).toBe(false);
     expect(series.length).toBe(result.stats!.seriesDownloaded);
-    expect(await read(page, `live_categories_${key}`)).toEqual([]);
+    // The HTML page is no list: nothing is stored for it, and the run says which parts failed.
+    expect(await read(page, `live_categories_${key}`)).toBeNull();
+    expect(result.stats!.failedParts).toEqual(['categorías de canales', 'series de 1 categoría']);
     expect(result.stats!.channelsDownloaded).toBeGreaterThan(0);
     // Chromium itself logs each refused request; the page adds nothing of its own.
     expect(problems.filter((problem) => !problem.startsWith('Failed to load resource:'))).toEqual([]);

@@ -136,6 +136,16 @@ describe('AutoSyncManager runs', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
+  it('records which parts of a partial run failed, and a later complete run clears it', async () => {
+    const { sync, download } = manager({ added: [2] });
+    download.mockResolvedValueOnce({ failedParts: ['categorías de series'] } as never);
+    await sync.syncNow();
+    expect(sync.getStatus()).toMatchObject({ error: 'No se pudieron descargar: categorías de series. Se intentará de nuevo en la próxima sincronización.', isRunning: false });
+    expect(sync.getStatus().lastSyncTime).not.toBeNull();
+    await sync.syncNow();
+    expect(sync.getStatus().error).toBeNull();
+  });
+
   it('records "Error desconocido" for a failure without a message', async () => {
     const { sync } = manager({ fail: new Error('') });
     await sync.syncNow();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAccountId, getCurrentAccount } from './currentAccount';
 import {
+  CATEGORY_DEADLINE_MS,
   downloadCatalog,
   migrateSeriesKey,
   phraseForPercentage,
@@ -94,6 +95,7 @@ describe('a first download', () => {
       moviesDownloaded: 6,
       seriesDownloaded: 3,
       channelsDownloaded: 3,
+      failedParts: [],
     };
     expect(result.reports.at(-1)?.stats).toEqual(stats);
     expect(result.stats).toEqual(stats);
@@ -133,7 +135,7 @@ describe('a first download', () => {
     expect(new Set(categoryCalls.map((call) => call.at)).size).toBe(1);
   });
 
-  it('gives up the run without reporting a category that keeps failing, and completes', async () => {
+  it('skips a category that keeps failing, ends as partial, and asks for it again on the next run', async () => {
     const catalog = smallCatalog();
     catalog.vodCategories = Array.from({ length: 10 }, (_, i) => ({ category_id: `c${i}`, category_name: `C${i}` }));
     catalog.vod = Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`c${i}`, makeMovies(`c${i}`, 2, 1000 + i * 10)]));
@@ -142,13 +144,20 @@ describe('a first download', () => {
     const moviePercentages = result.reports.filter((r) => r.current === 3).map((r) => r.percentage);
     // i = 0..9 of N = 10, the failed third one (i = 2, 45 %) missing.
     expect(moviePercentages).toEqual([40, 40, 42, 47, 50, 52, 55, 57, 60, 62]);
-    expect(result.stats).toMatchObject({ moviesDownloaded: 18, categoriesProcessed: 12 });
+    expect(result.stats).toMatchObject({ moviesDownloaded: 18, categoriesProcessed: 12, failedParts: ['películas de 1 categoría'] });
+    expect(result.reports.at(-1)?.step).toBe(
+      '⚠️ Sincronización incompleta. No se pudieron descargar: películas de 1 categoría. Se intentará de nuevo en la próxima sincronización.',
+    );
     expect(result.cache.value<unknown[]>(`vod_streams_${KEY}`)).toHaveLength(18);
-    // The failed category is still recorded, so the next run skips it until the record expires.
-    expect(result.cache.value<{ categoryHashes: object }>(`sync_meta_vod_${KEY}`)?.categoryHashes).toHaveProperty('c2', 'c2_0');
+    expect(result.cache.value<{ categoryHashes: object }>(`sync_meta_vod_${KEY}`)?.categoryHashes).not.toHaveProperty('c2');
     // Its four attempts, then a 3 s pause instead of the usual 1.5 s.
     const at = (percentage: number) => result.reports.find((r) => r.current === 3 && r.percentage === percentage)?.at ?? NaN;
     expect(at(47) - at(42)).toBe(1500 + 3000);
+
+    const healed = await download(catalog, { cache: result.cache });
+    expect(healed.provider.requests.filter((r) => r.action === 'get_vod_streams').map((r) => r.categoryId)).toEqual(['c2']);
+    expect(healed.cache.value<unknown[]>(`vod_streams_${KEY}`)).toHaveLength(20);
+    expect(healed.stats?.failedParts).toEqual([]);
   });
 });
 
@@ -181,6 +190,7 @@ describe('a repeated download', () => {
       moviesDownloaded: 0,
       seriesDownloaded: 0,
       channelsDownloaded: 0,
+      failedParts: [],
     });
     // 0.8 s for the kept channels, then three 0.5 s steps for each kind.
     expect(second.endedAt).toBe(800 + 1500 + 1500 + 800 + 500 + 1000);
@@ -252,17 +262,50 @@ describe('hostile answers and faults', () => {
     expect(result.cache.value(`live_categories_${KEY}`)).toBeNull();
   });
 
-  it('goes on with the other kinds when one category list is unusable', async () => {
+  it('goes on with the other kinds when one category list is unusable, and says which failed', async () => {
     const result = await download(smallCatalog(), { override: (r) => (r.action === 'get_vod_categories' ? { body: '{"truncat' } : undefined) });
     expect(result.error).toBeUndefined();
-    expect(result.cache.value(`vod_categories_${KEY}`)).toEqual([]);
-    expect(result.stats).toMatchObject({ moviesDownloaded: 0, seriesDownloaded: 3, channelsDownloaded: 3 });
+    expect(result.cache.value(`vod_categories_${KEY}`)).toBeNull();
+    expect(result.stats).toMatchObject({ moviesDownloaded: 0, seriesDownloaded: 3, channelsDownloaded: 3, failedParts: ['categorías de películas'] });
   });
 
-  it('stores an empty channel list when the channels cannot be fetched', async () => {
+  it('reports a channel list that cannot be fetched as failed and stores nothing for it', async () => {
     const result = await download(smallCatalog(), { override: (r) => (r.action === 'get_live_streams' ? 503 : undefined) });
     expect(result.error).toBeUndefined();
-    expect(result.cache.value(`live_streams_${KEY}`)).toEqual([]);
+    expect(result.cache.value(`live_streams_${KEY}`)).toBeNull();
+    expect(result.cache.value(`sync_meta_live_${KEY}`)).toBeNull();
+    expect(result.stats?.failedParts).toEqual(['canales']);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['movie categories', 'get_vod_categories', 'vod', 'categorías de películas'],
+    ['live categories', 'get_live_categories', 'live', 'categorías de canales'],
+    ['series categories', 'get_series_categories', 'series', 'categorías de series'],
+  ])('keeps the cached %s and their items when their list fails on a re-sync', async (_name, action, type, part) => {
+    const catalog = smallCatalog();
+    const first = await download(catalog);
+    const before = { categories: first.cache.value(`${type}_categories_${KEY}`), items: first.cache.value(`${type}_streams_${KEY}`), meta: first.cache.value<{ categoryHashes: object }>(`sync_meta_${type}_${KEY}`)?.categoryHashes };
+    first.cache.entries.delete(`sync_meta_live_${KEY}`);
+    const second = await download(catalog, { cache: first.cache, override: (r) => (r.action === action ? 500 : undefined) });
+    expect(second.error).toBeUndefined();
+    expect(second.cache.value(`${type}_categories_${KEY}`)).toEqual(before.categories);
+    expect(second.cache.value(`${type}_streams_${KEY}`)).toEqual(before.items);
+    expect(second.cache.value<{ categoryHashes: object }>(`sync_meta_${type}_${KEY}`)?.categoryHashes).toEqual(before.meta);
+    expect(second.stats?.failedParts).toEqual([part]);
+    expect(second.reports.at(-1)?.step).toMatch(/^⚠️ Sincronización incompleta\. No se pudieron descargar: /);
+  });
+
+  it('bounds a hanging list: its first category is given up at the deadline, the rest wait for the next run', async () => {
+    const catalog = smallCatalog();
+    const result = await download(catalog, { override: (r) => (r.action === 'get_series' ? 'hang' : undefined) });
+    expect(result.error).toBeUndefined();
+    expect(result.provider.requests.filter((r) => r.action === 'get_series').map((r) => r.categoryId)).toEqual(['20', '20', '20', '20']);
+    expect(result.stats?.failedParts).toEqual(['series de 2 categorías']);
+    expect(result.cache.value<{ categoryHashes: object }>(`sync_meta_series_${KEY}`)?.categoryHashes).toEqual({});
+    // The client's retries (four attempts of 30 s) go on in the background; the run moves on at the deadline.
+    const seriesStart = result.reports.find((r) => r.current === 4)!.at;
+    const seriesEnd = result.reports.find((r) => r.current === 6)!.at;
+    expect(seriesEnd - seriesStart).toBe(CATEGORY_DEADLINE_MS);
   });
 
   it('copes with lists of the wrong shape, nulls, duplicates and items without a category', async () => {
@@ -301,6 +344,7 @@ describe('hostile answers and faults', () => {
     expect(result.error).toBeUndefined();
     // Four refused attempts (3 + 6 + 12 s), a 3 s pause, and the category is skipped this run.
     expect(result.stats?.moviesDownloaded).toBe(3);
+    expect(result.stats?.failedParts).toEqual(['películas de 1 categoría']);
     const after = result.reports.find((r) => r.percentage === 56)!.at - result.reports.find((r) => r.percentage === 40 && r.current === 3 && r.step !== '🎬 "Luces, cámara... ¡Acción!"')!.at;
     expect(after).toBe(1500 + 21000 + 3000);
   });

@@ -30,6 +30,12 @@ export interface DownloadStatistics {
   moviesDownloaded: number;
   seriesDownloaded: number;
   channelsDownloaded: number;
+  /**
+   * The parts that could not be fetched, in Spanish ("categorías de series", "películas de 2
+   * categorías"); empty for a complete run. What the cache held of them stays, and the next run
+   * asks for them again.
+   */
+  failedParts: string[];
 }
 
 export interface DownloadProgress {
@@ -128,6 +134,37 @@ function appendAll<T>(target: T[], items: readonly T[]): void {
   for (const item of items) target.push(item);
 }
 
+/** The sentence that tells which parts of a run failed, or '' when none did. */
+export function failedPartsMessage(failedParts: readonly string[]): string {
+  if (failedParts.length === 0) return '';
+  return `No se pudieron descargar: ${failedParts.join(', ')}. Se intentará de nuevo en la próxima sincronización.`;
+}
+
+/** "películas de 1 categoría", "series de 3 categorías". */
+function itemsOfCategories(items: string, count: number): string {
+  return `${items} de ${count} ${count === 1 ? 'categoría' : 'categorías'}`;
+}
+
+/**
+ * The longest one category may take, retries included; past it (or after the client's own
+ * time-out) the provider is taken to hang on this list and its remaining categories wait for the
+ * next run, so one hanging action cannot hold a download for long.
+ */
+export const CATEGORY_DEADLINE_MS = 60_000;
+
+function withDeadline<T>(request: Promise<T>, ms: number): Promise<T> {
+  const { clock } = catalogSyncEnvironment();
+  let timer: ReturnType<typeof clock.setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = clock.setTimeout(() => reject(new Error('Request timeout')), ms);
+  });
+  return Promise.race([request, deadline]).finally(() => clock.clearTimeout(timer));
+}
+
+function isTimeout(error: unknown): boolean {
+  return /timeout/i.test(messageOf(error));
+}
+
 export interface CategoryFetchPlan<T> {
   account: ProviderAccount;
   categories: ProviderCategory[];
@@ -138,13 +175,19 @@ export interface CategoryFetchPlan<T> {
   onFetched?(index: number, count: number): void;
 }
 
+export interface CategoryFetchResult<T> {
+  items: T[];
+  /** Ids of the categories that could not be fetched: they must not be recorded as known. */
+  failedIds: CategoryId[];
+}
+
 /**
- * Fetches the new categories one by one, 1.5 s apart; a category that fails is counted, costs a
- * 3 s pause and is skipped.
+ * Fetches the new categories one by one, 1.5 s apart; a category that fails is noted, costs a
+ * 3 s pause and is skipped. After a time-out the remaining ones are noted as failed untried.
  */
-export async function fetchNewCategories<T>(plan: CategoryFetchPlan<T>): Promise<{ items: T[]; failures: number }> {
+export async function fetchNewCategories<T>(plan: CategoryFetchPlan<T>): Promise<CategoryFetchResult<T>> {
   const items: T[] = [];
-  let failures = 0;
+  const failedIds: CategoryId[] = [];
   const count = plan.newIds.length;
   for (let index = 0; index < count; index += 1) {
     const id = plan.newIds[index];
@@ -152,9 +195,15 @@ export async function fetchNewCategories<T>(plan: CategoryFetchPlan<T>): Promise
     if (!category) continue;
     let fetched: unknown[];
     try {
-      fetched = await plan.fetchItems(plan.account, category.category_id);
-    } catch {
-      failures += 1;
+      fetched = await withDeadline(plan.fetchItems(plan.account, category.category_id), CATEGORY_DEADLINE_MS);
+    } catch (error) {
+      failedIds.push(id);
+      if (isTimeout(error)) {
+        for (const rest of plan.newIds.slice(index + 1)) {
+          if (plan.categories.some((candidate) => candidate.category_id === rest)) failedIds.push(rest);
+        }
+        break;
+      }
       await pause(3000);
       continue;
     }
@@ -162,12 +211,20 @@ export async function fetchNewCategories<T>(plan: CategoryFetchPlan<T>): Promise
     plan.onFetched?.(index, count);
     if (index < count - 1) await pause(1500);
   }
-  return { items, failures };
+  return { items, failedIds };
+}
+
+/** The categories of a list without the ones whose fetch failed, for the sync metadata. */
+export function withoutFailed(categories: readonly ProviderCategory[], failedIds: readonly CategoryId[]): ProviderCategory[] {
+  if (failedIds.length === 0) return [...categories];
+  const failed = new Set(failedIds);
+  return categories.filter((category) => !failed.has(category.category_id));
 }
 
 interface KindPhase<T> {
   type: Extract<SyncMetadataType, 'vod' | 'series'>;
-  categories: ProviderCategory[];
+  /** The category list, or null when it could not be fetched (the cached items then stay as they are). */
+  categories: ProviderCategory[] | null;
   fetchItems(account: ProviderAccount, categoryId: CategoryId): Promise<unknown[]>;
   slim(list: readonly unknown[]): T[];
   base: number;
@@ -181,6 +238,7 @@ interface KindOutcome {
   total: number;
   newCategories: number;
   knownCategories: number;
+  failedCategories: number;
 }
 
 /**
@@ -223,28 +281,43 @@ async function runDownload(account: ProviderAccount, report: Report): Promise<Do
   await migrateSeriesKey(key);
   report('📂 Organizando el catálogo como pros', 1, 10);
 
-  const settled = (request: Promise<unknown>) => request.then(categoryRecords, () => [] as ProviderCategory[]);
+  // A list that fails to come is null: what the cache holds of it stays untouched.
+  const settled = (request: Promise<unknown>) => request.then(categoryRecords, () => null);
   const [liveCategories, vodCategories, seriesCategories] = await Promise.all([
     settled(getLiveCategories(account)),
     settled(getVodCategories(account)),
     settled(getSeriesCategories(account)),
   ]);
-  if (liveCategories.length === 0 && vodCategories.length === 0 && seriesCategories.length === 0) {
+  if (!liveCategories?.length && !vodCategories?.length && !seriesCategories?.length) {
     throw new Error('No se pudieron obtener las categorías. Verifica tu conexión y credenciales.');
   }
-  await cache.put(`live_categories_${key}`, liveCategories);
-  await cache.put(`vod_categories_${key}`, vodCategories);
-  await cache.put(`series_categories_${key}`, seriesCategories);
+  const failedParts: string[] = [];
+  const lists: [string, ProviderCategory[] | null, string][] = [
+    ['live', liveCategories, 'categorías de canales'],
+    ['vod', vodCategories, 'categorías de películas'],
+    ['series', seriesCategories, 'categorías de series'],
+  ];
+  for (const [type, list, part] of lists) {
+    if (list) await cache.put(`${type}_categories_${key}`, list);
+    else failedParts.push(part);
+  }
 
   report('📡 ¡Sintonizando todas las frecuencias!', 2, 25);
   const forced = await metadata.needsForcedSync(key, 'live');
-  let liveList: unknown[] = forced ? [] : await metadata.loadCachedContent(key, 'live');
+  const cachedLive = await metadata.loadCachedContent(key, 'live');
+  let liveList: unknown[] = cachedLive;
   let channelsDownloaded = 0;
   if (forced || liveList.length === 0) {
-    liveList = slimLiveStreams(await getLiveStreams(account).catch(() => []));
-    await cache.put(`live_streams_${key}`, liveList);
-    await metadata.updateMetadata(key, 'live', liveCategories, liveList);
-    if (forced) channelsDownloaded = liveList.length;
+    const fetchedLive = await getLiveStreams(account).then(slimLiveStreams, () => null);
+    if (fetchedLive) {
+      liveList = fetchedLive;
+      await cache.put(`live_streams_${key}`, liveList);
+      const categoriesForMetadata = liveCategories ?? categoryRecords(await cache.get(`live_categories_${key}`).catch(() => null));
+      await metadata.updateMetadata(key, 'live', categoriesForMetadata, liveList);
+      if (forced) channelsDownloaded = liveList.length;
+    } else {
+      failedParts.push('canales');
+    }
   } else {
     await pause(800);
   }
@@ -260,6 +333,8 @@ async function runDownload(account: ProviderAccount, report: Report): Promise<Do
     current: 3,
   });
 
+  if (movies.failedCategories > 0) failedParts.push(itemsOfCategories('películas', movies.failedCategories));
+
   report('📺 "Winter is coming" - Game of Thrones', 4, 70);
   const series = await downloadKind<SlimSeries>(account, key, report, {
     type: 'series',
@@ -270,6 +345,8 @@ async function runDownload(account: ProviderAccount, report: Report): Promise<Do
     span: 20,
     current: 4,
   });
+
+  if (series.failedCategories > 0) failedParts.push(itemsOfCategories('series', series.failedCategories));
 
   report('✨ Dándole los toques finales...', 6, 95);
   await pause(800);
@@ -287,10 +364,12 @@ async function runDownload(account: ProviderAccount, report: Report): Promise<Do
     moviesDownloaded: movies.downloaded,
     seriesDownloaded: series.downloaded,
     channelsDownloaded,
+    failedParts,
   };
 
   await pause(500);
-  report('🎉 ¡Corte y queda! Eso es todo amigos 🎬', 6, 100, stats);
+  const finalStep = failedParts.length > 0 ? `⚠️ Sincronización incompleta. ${failedPartsMessage(failedParts)}` : '🎉 ¡Corte y queda! Eso es todo amigos 🎬';
+  report(finalStep, 6, 100, stats);
   await pause(1000);
   return stats;
 }
@@ -298,11 +377,15 @@ async function runDownload(account: ProviderAccount, report: Report): Promise<Do
 async function downloadKind<T>(account: ProviderAccount, key: string, report: Report, phase: KindPhase<T>): Promise<KindOutcome> {
   const { cache, metadata } = catalogSyncEnvironment();
   const cached = await metadata.loadCachedContent(key, phase.type);
-  const { newCategories, unchangedCategories } = await metadata.compareSyncState(key, phase.type, phase.categories, cached);
+  const categories = phase.categories ?? [];
+  const { newCategories, unchangedCategories } = phase.categories
+    ? await metadata.compareSyncState(key, phase.type, categories, cached)
+    : { newCategories: [], unchangedCategories: [] };
   // Integer arithmetic: i / N × span in floating point can land just below a whole number.
   const progressAt = (index: number, count: number) => phase.base + Math.floor((index * phase.span) / count);
 
   let fetched: T[] = [];
+  let failedIds: CategoryId[] = [];
   if (newCategories.length === 0) {
     for (let k = 0; k < 3; k += 1) {
       const percentage = progressAt(k, 3);
@@ -312,7 +395,7 @@ async function downloadKind<T>(account: ProviderAccount, key: string, report: Re
   } else {
     const result = await fetchNewCategories({
       account,
-      categories: phase.categories,
+      categories,
       newIds: newCategories,
       fetchItems: phase.fetchItems,
       slim: phase.slim,
@@ -322,17 +405,23 @@ async function downloadKind<T>(account: ProviderAccount, key: string, report: Re
       },
     });
     fetched = result.items;
+    failedIds = result.failedIds;
   }
 
+  // Without its category list the kind keeps its cached items and its metadata as they are.
+  if (!phase.categories) {
+    return { downloaded: 0, skipped: cached.length, total: cached.length, newCategories: 0, knownCategories: 0, failedCategories: 0 };
+  }
   const merged = await metadata.mergeContent(key, phase.type, fetched, cached);
   await cache.put(`${phase.type}_streams_${key}`, merged);
-  await metadata.updateMetadata(key, phase.type, phase.categories, merged);
+  await metadata.updateMetadata(key, phase.type, withoutFailed(categories, failedIds), merged);
   return {
     downloaded: fetched.length,
     skipped: cached.length,
     total: merged.length,
     newCategories: newCategories.length,
     knownCategories: unchangedCategories.length,
+    failedCategories: failedIds.length,
   };
 }
 

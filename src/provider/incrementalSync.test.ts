@@ -134,7 +134,7 @@ describe('runIncrementalSync', () => {
       expect(await isSyncDue(KEY, kind)).toBe(true);
     });
 
-    it('skips a failing category after a 3 s pause and still stores the others', async () => {
+    it('skips a failing category after a 3 s pause, stores the others, and asks for it again next time', async () => {
       const cache = await downloaded();
       const result = await sync(kind, withNewCategories(smallCatalog()), cache, (r) => (r.categoryId === 'n1' ? 404 : undefined));
       expect(result.provider.requests.filter((r) => r.action === itemsAction).map((r) => r.categoryId)).toEqual(['n1', 'n1', 'n1', 'n1', 'n2']);
@@ -142,6 +142,12 @@ describe('runIncrementalSync', () => {
       const ids = cache.value<Record<string, unknown>[]>(`${type}_streams_${KEY}`)!.map((item) => item[idField]);
       expect(ids).toContain(9100);
       expect(ids).not.toContain(9000);
+      expect(cache.value<{ categoryHashes: object }>(`sync_meta_${type}_${KEY}`)?.categoryHashes).not.toHaveProperty('n1');
+      expect(await isSyncDue(KEY, kind)).toBe(true);
+
+      const again = await sync(kind, withNewCategories(smallCatalog()), cache);
+      expect(again.provider.requests.filter((r) => r.action === itemsAction).map((r) => r.categoryId)).toEqual(['n1']);
+      expect(cache.value<Record<string, unknown>[]>(`${type}_streams_${KEY}`)!.map((item) => item[idField])).toContain(9000);
       expect(await isSyncDue(KEY, kind)).toBe(false);
     });
 

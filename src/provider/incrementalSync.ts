@@ -1,6 +1,6 @@
 import { catalogSyncEnvironment } from './catalogSyncEnvironment';
 import { getAccountId } from './currentAccount';
-import { fetchNewCategories } from './downloadCatalog';
+import { fetchNewCategories, withoutFailed } from './downloadCatalog';
 import {
   getLiveCategories,
   getLiveStreams,
@@ -100,7 +100,7 @@ async function syncByCategory<T>(account: ProviderAccount, kind: SyncKind, spec:
     await markSynced(key, kind);
     return;
   }
-  const { items } = await fetchNewCategories({
+  const { items, failedIds } = await fetchNewCategories({
     account,
     categories,
     newIds: newCategories,
@@ -109,8 +109,9 @@ async function syncByCategory<T>(account: ProviderAccount, kind: SyncKind, spec:
   });
   const merged = await metadata.mergeContent(key, spec.type, items, cached);
   await cache.put(`${spec.type}_streams_${key}`, merged);
-  await metadata.updateMetadata(key, spec.type, categories, merged);
-  await markSynced(key, kind);
+  // Failed categories stay unknown, and the kind stays due, so the next screen asks for them again.
+  await metadata.updateMetadata(key, spec.type, withoutFailed(categories, failedIds), merged);
+  if (failedIds.length === 0) await markSynced(key, kind);
 }
 
 async function syncChannels(account: ProviderAccount): Promise<void> {

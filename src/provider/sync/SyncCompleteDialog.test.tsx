@@ -6,7 +6,7 @@ import { EMULATED_DEVICES } from '../../platform/deviceEmulation';
 import { SyncCompleteDialog } from './SyncCompleteDialog';
 import { SYNC_REPORT_KEY, type SyncReport } from './SyncReportStore';
 
-const REPORT: SyncReport = { moviesDownloaded: 0, seriesDownloaded: 14, channelsDownloaded: 2310, itemsTotal: 48210, timeSaved: '45s', timestamp: 1 };
+const REPORT: SyncReport = { moviesDownloaded: 0, seriesDownloaded: 14, channelsDownloaded: 2310, itemsTotal: 48210, timeSaved: '45s', failedParts: [], timestamp: 1 };
 
 let services: ReturnType<typeof createTestServices>;
 
@@ -55,6 +55,17 @@ describe('SyncCompleteDialog', () => {
     expect(document.activeElement).not.toBe(ok);
     advance(1);
     expect(document.activeElement).toBe(ok);
+  });
+
+  it('says which parts failed instead of "complete" after a partial run', () => {
+    place({ ...REPORT, failedParts: ['categorías de series', 'películas de 2 categorías'] });
+    advance(300);
+    const shown = within(dialog() as HTMLElement);
+    expect(shown.getByRole('heading')).toHaveTextContent('Sincronización Incompleta');
+    expect(shown.getByRole('alert')).toHaveTextContent(
+      'No se pudieron descargar: categorías de series, películas de 2 categorías. Se intentará de nuevo en la próxima sincronización.',
+    );
+    expect(shown.queryByText('Tu catálogo está listo para disfrutar')).toBeNull();
   });
 
   it.each([

@@ -18,6 +18,7 @@ const STATS: DownloadStatistics = {
   moviesDownloaded: 1500,
   seriesDownloaded: 30,
   channelsDownloaded: 0,
+  failedParts: [],
 };
 
 const record = (percentage: number, stats?: DownloadStatistics): DownloadProgress => ({
@@ -89,6 +90,7 @@ describe('SyncProgressView at the end of a download', () => {
       channelsDownloaded: 0,
       itemsTotal: 12345,
       timeSaved: '4m 15s',
+      failedParts: [],
       timestamp: NOW,
     });
     const setItem = vi.spyOn(services.platform.localStore, 'setItem');

@@ -1,9 +1,10 @@
 import { useId, type Ref } from 'react';
+import { failedPartsMessage } from '../downloadCatalog';
 import { formatCount } from './formatCount';
 import type { SyncReport } from './SyncReportStore';
 import './SyncReportCard.css';
 
-export type ReportFigures = Pick<SyncReport, 'moviesDownloaded' | 'seriesDownloaded' | 'channelsDownloaded' | 'itemsTotal' | 'timeSaved'>;
+export type ReportFigures = Pick<SyncReport, 'moviesDownloaded' | 'seriesDownloaded' | 'channelsDownloaded' | 'itemsTotal' | 'timeSaved' | 'failedParts'>;
 
 interface SyncReportCardProps {
   figures: ReportFigures;
@@ -23,18 +24,25 @@ const ROWS = [
   { icon: '📡', label: 'Canales nuevos', field: 'channelsDownloaded', mark: '✓ Nuevos' },
 ] as const;
 
-/** The card of a finished download: what came new, the total, and "OK". */
+/** The card of a finished download: what came new, the total, what failed if anything, and "OK". */
 export function SyncReportCard({ figures, itemsSkipped = 0, showReady = false, compact = false, okRef, onOk }: SyncReportCardProps) {
   const titleId = useId();
+  const partial = figures.failedParts.length > 0;
   return (
     <div className={`sync-report${compact ? ' sync-report--compact' : ''}`} role="dialog" aria-modal="true" aria-labelledby={titleId}>
       <div className="sync-report__party" aria-hidden="true">
-        🎉
+        {partial ? '⚠️' : '🎉'}
       </div>
       <h2 id={titleId} className="sync-report__title">
-        ¡Sincronización Completa!
+        {partial ? 'Sincronización Incompleta' : '¡Sincronización Completa!'}
       </h2>
-      <p className="sync-report__subtitle">Tu catálogo está listo para disfrutar</p>
+      {partial ? (
+        <p className="sync-report__subtitle sync-report__subtitle--failed" role="alert">
+          {failedPartsMessage(figures.failedParts)}
+        </p>
+      ) : (
+        <p className="sync-report__subtitle">Tu catálogo está listo para disfrutar</p>
+      )}
       <ul className="sync-report__rows">
         {ROWS.map(({ icon, label, field, mark }) => {
           const value = figures[field];

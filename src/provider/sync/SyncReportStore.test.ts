@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../platform/MemoryStorage';
 import { reportFromStatistics, SYNC_REPORT_KEY, SyncReportStore, type SyncReport } from './SyncReportStore';
 
-const REPORT: SyncReport = { moviesDownloaded: 1200, seriesDownloaded: 30, channelsDownloaded: 0, itemsTotal: 5000, timeSaved: '1m 30s', timestamp: 1_740_830_400_000 };
+const REPORT: SyncReport = { moviesDownloaded: 1200, seriesDownloaded: 30, channelsDownloaded: 0, itemsTotal: 5000, timeSaved: '1m 30s', failedParts: [], timestamp: 1_740_830_400_000 };
 
 describe('reportFromStatistics', () => {
   it('takes the counts of the run and the time it was made; missing counts are 0', () => {
@@ -12,8 +12,10 @@ describe('reportFromStatistics', () => {
       channelsDownloaded: 0,
       itemsTotal: 9,
       timeSaved: '45s',
+      failedParts: [],
       timestamp: 77,
     });
+    expect(reportFromStatistics({ failedParts: ['canales', 7, 'series de 2 categorías'] as string[] }, 1).failedParts).toEqual(['canales', 'series de 2 categorías']);
   });
 });
 
@@ -60,6 +62,7 @@ describe('SyncReportStore', () => {
       channelsDownloaded: 0,
       itemsTotal: 12,
       timeSaved: '',
+      failedParts: [],
       timestamp: 0,
     });
   });

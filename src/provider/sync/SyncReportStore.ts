@@ -7,6 +7,8 @@ export interface SyncReport {
   channelsDownloaded: number;
   itemsTotal: number;
   timeSaved: string;
+  /** The parts of the run that failed (empty when it was complete). */
+  failedParts: string[];
   /** Milliseconds since 1970 when the report was made. */
   timestamp: number;
 }
@@ -23,6 +25,7 @@ export function reportFromStatistics(stats: Partial<DownloadStatistics>, now: nu
     channelsDownloaded: count(stats.channelsDownloaded),
     itemsTotal: count(stats.itemsTotal),
     timeSaved: typeof stats.timeSaved === 'string' ? stats.timeSaved : '',
+    failedParts: Array.isArray(stats.failedParts) ? stats.failedParts.filter((part): part is string => typeof part === 'string') : [],
     timestamp: now,
   };
 }

@@ -227,6 +227,7 @@ describe('UpdateScreen', () => {
       channelsDownloaded: 3,
       itemsTotal: 12,
       timeSaved: '0s',
+      failedParts: [],
       timestamp: report.timestamp,
     });
   });
