@@ -1,6 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { categoryTitles, recentTitles, type TitleFields } from './languageVersions';
-import { cleanTitle, imageKeyOf, languageTagOf } from './titleRules';
+import { cleanTitle, imageKeyOf, languageTagOf, versionRank } from './titleRules';
+
+describe('the title rules with what a provider may send instead of text', () => {
+  it.each([
+    ['a number', 1984, '1984'],
+    ['a list', ['Matrix'], ''],
+    ['a record', { name: 'Matrix' }, ''],
+    ['null', null, ''],
+    ['a 100 KB word', 'x'.repeat(100_000), 'X' + 'x'.repeat(99_999)],
+  ])('take %s without throwing', (_case, name, clean) => {
+    expect(cleanTitle(name)).toBe(clean);
+    expect(languageTagOf(name)).toBe('OTRO');
+    expect(versionRank(name)).toBe(0);
+    expect(imageKeyOf(name, 7)).toBe(typeof name === 'number' ? '1984' : typeof name === 'string' ? name.toLowerCase() : 'noimage:7');
+  });
+});
 
 describe('languageTagOf', () => {
   it.each([

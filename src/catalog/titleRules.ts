@@ -4,6 +4,8 @@
  * name so the versions can be shown as one card.
  */
 
+import { textOf } from '../provider/providerText';
+
 export type LanguageTag = 'LAT' | 'ESP' | 'SUB' | 'OTRO';
 
 /** Word characters are ASCII only: accented letters such as "é" or "ñ" count as separators. */
@@ -17,9 +19,9 @@ const LAT = wholeWord('lat|latino');
 const ESP = wholeWord('esp|español');
 const SUB = wholeWord('sub|subtitulado');
 
-export function languageTagOf(name: string | null | undefined): LanguageTag {
-  if (!name) return 'OTRO';
-  const text = name.toLowerCase();
+export function languageTagOf(name: unknown): LanguageTag {
+  const text = textOf(name).toLowerCase();
+  if (text === '') return 'OTRO';
   if (LAT.test(text)) return 'LAT';
   if (ESP.test(text)) return 'ESP';
   if (SUB.test(text)) return 'SUB';
@@ -33,9 +35,8 @@ const TAG_WORD = new RegExp(`${NOT_WORD_BEFORE}${TAGS}${NOT_WORD_AFTER}`, 'g');
 const WORD_START = new RegExp(`${NOT_WORD_BEFORE}[a-z]`, 'g');
 
 /** The display title: without year, language tags and doubled spaces, each word capitalised. */
-export function cleanTitle(name: string | null | undefined): string {
-  if (!name) return '';
-  return name
+export function cleanTitle(name: unknown): string {
+  return textOf(name)
     .toLowerCase()
     .replace(YEAR_IN_PARENTHESES, '')
     .replace(TAG_IN_BRACKETS, '')
@@ -50,9 +51,9 @@ export function cleanTitle(name: string | null | undefined): string {
  * The key that identifies a poster: scheme, host, port and path of an absolute address in lower
  * case (query and fragment ignored); "noimage:<id>" without a picture, so titles without one never merge.
  */
-export function imageKeyOf(picture: string | null | undefined, id: string | number): string {
-  const text = (picture ?? '').trim();
-  if (text === '') return `noimage:${id}`;
+export function imageKeyOf(picture: unknown, id: unknown): string {
+  const text = textOf(picture).trim();
+  if (text === '') return `noimage:${textOf(id)}`;
   try {
     const url = new URL(text);
     return `${url.protocol}//${url.host}${url.pathname}`.toLowerCase();
@@ -62,7 +63,7 @@ export function imageKeyOf(picture: string | null | undefined, id: string | numb
 }
 
 /** Rank of a version when one card stands for several: Latin-American dubbing, then subtitles. */
-export function versionRank(name: string | null | undefined): number {
+export function versionRank(name: unknown): number {
   const tag = languageTagOf(name);
   return tag === 'LAT' ? 2 : tag === 'SUB' ? 1 : 0;
 }

@@ -23,8 +23,13 @@ describe('isAdultCategory', () => {
     expect(isAdultCategory(name)).toBe(adult);
   });
 
-  it('a missing name is not adult', () => {
-    expect(isAdultCategory(undefined)).toBe(false);
-    expect(isAdultCategory(null)).toBe(false);
+  it.each([
+    ['missing', undefined, false],
+    ['null', null, false],
+    ['a number', 18, false],
+    ['a list', ['XXX'], false],
+    ['a record', { name: 'XXX' }, false],
+  ])('a name that is %s is taken without throwing: %s', (_case, name, adult) => {
+    expect(isAdultCategory(name)).toBe(adult);
   });
 });

@@ -1,3 +1,5 @@
+import { textOf } from '../provider/providerText';
+
 /** Words that mark a category name as adult content, matched anywhere in the name. */
 export const ADULT_KEYWORDS: readonly string[] = [
   'adultos',
@@ -26,9 +28,8 @@ export const ADULT_KEYWORDS: readonly string[] = [
  * "hot"): a few harmless categories stay locked rather than one adult category slipping through.
  * Accents are folded first, so "Eróticos" meets "erotico" as the Spanish names are spelt.
  */
-export function isAdultCategory(name: string | null | undefined): boolean {
-  if (!name) return false;
-  const text = name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().trim();
+export function isAdultCategory(name: unknown): boolean {
+  const text = textOf(name).normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().trim();
   if (text === '') return false;
   return ADULT_KEYWORDS.some((keyword) => text.includes(keyword));
 }

@@ -1,5 +1,6 @@
 import type { Clock } from '../platform/clock';
 import { cacheGet, cachePut } from '../storage/catalogCache';
+import { textOf } from './providerText';
 import type { CategoryId, ProviderCategory } from './types';
 
 /** The catalog cache as the sync code reaches it. */
@@ -34,13 +35,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Category records that carry a usable id; anything else in a provider's list is left out. */
+/**
+ * Category records that carry a usable id, their names as text; anything else in a provider's
+ * list is left out.
+ */
 export function categoryRecords(list: unknown): ProviderCategory[] {
   if (!Array.isArray(list)) return [];
-  return list.filter(
-    (item): item is ProviderCategory =>
-      isRecord(item) && (typeof item.category_id === 'string' || typeof item.category_id === 'number'),
-  );
+  return list
+    .filter((item): item is ProviderCategory => isRecord(item) && (typeof item.category_id === 'string' || typeof item.category_id === 'number'))
+    .map((item) => (typeof item.category_name === 'string' ? item : { ...item, category_name: textOf(item.category_name) }));
 }
 
 /** The id that merging compares: `stream_id` when the item has it, else `series_id`; missing or zero is 0. */

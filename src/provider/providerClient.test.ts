@@ -452,7 +452,62 @@ describe('slimming', () => {
     expect(slimSeriesList(list)).toHaveLength(2);
   });
 
-  it('leaves out missing fields when stored as JSON', () => {
-    expect(JSON.parse(JSON.stringify(slimVodStreams([{ stream_id: 5 }])))).toEqual([{ stream_id: 5 }]);
+  it('leaves out missing fields when stored as JSON; a missing name is empty text', () => {
+    expect(JSON.parse(JSON.stringify(slimVodStreams([{ stream_id: 5 }])))).toEqual([{ stream_id: 5, name: '' }]);
+  });
+});
+
+describe('hostile records', () => {
+  const hostile: [string, unknown][] = [
+    ['a number', 42],
+    ['a list', ['a', 'b']],
+    ['a record', { text: 'x' }],
+    ['null', null],
+    ['true', true],
+    ['NaN', Number.NaN],
+  ];
+  /** Every field a screen reads as text is text or absent. */
+  const expectTexts = (record: object, fields: string[]) => {
+    for (const field of fields) expect(['string', 'undefined']).toContain(typeof (record as Record<string, unknown>)[field]);
+  };
+
+  it.each(hostile)('slims a list whose text fields are %s into text or nothing', (_name, value) => {
+    const item = { stream_id: 1, series_id: 2, name: value, category_id: '3', stream_icon: value, cover: value, rating: value };
+    for (const record of [...slimLiveStreams([item]), ...slimVodStreams([item])]) expectTexts(record, ['name', 'stream_icon']);
+    expectTexts(slimSeriesList([item])[0], ['name', 'cover']);
+    expect(slimVodStreams([item])[0].name).toBe(typeof value === 'number' && Number.isFinite(value) ? '42' : value === true ? 'true' : '');
+    expect(['string', 'number', 'undefined']).toContain(typeof slimVodStreams([item])[0].rating);
+  });
+
+  it.each(hostile)('drops ids that are %s unless a number or text, keeping the record', (_name, value) => {
+    const [movie] = slimVodStreams([{ stream_id: value, name: 'N', category_id: value }]);
+    expect(['number', 'string', 'undefined']).toContain(typeof movie.stream_id);
+    expect(['number', 'string', 'undefined']).toContain(typeof movie.category_id);
+    expect(movie.name).toBe('N');
+  });
+
+  it.each(hostile)('gives series details whose text fields are %s as text, and drops null episodes', async (_name, value) => {
+    const json = {
+      info: { name: value, plot: value, cover: value, backdrop_path: [value, 'b.jpg'], rating: value },
+      seasons: [{}],
+      episodes: { '1': [null, { id: '11', title: value, info: { movie_image: value, plot: value } }, 7], '2': value },
+    };
+    setUpTestProviderClient({ fetch: scriptedFetch([{ json }]).fetch });
+    const info = await getSeriesInfo(account, 5);
+    expectTexts(info.info ?? {}, ['name', 'plot', 'cover']);
+    expect(info.info?.backdrop_path).toEqual(typeof value === 'string' ? [value, 'b.jpg'] : ['b.jpg']);
+    expect(info.episodes['1']).toHaveLength(1);
+    expectTexts(info.episodes['1'][0], ['title']);
+    expectTexts(info.episodes['1'][0].info ?? {}, ['movie_image', 'plot']);
+    expect(info.episodes['2']).toEqual([]);
+  });
+
+  it.each(hostile)('gives movie details whose name is %s as text', async (_name, value) => {
+    const json = { info: { name: value, o_name: value, genre: value }, movie_data: { stream_id: 7, name: value, container_extension: value } };
+    setUpTestProviderClient({ fetch: scriptedFetch([{ json }]).fetch });
+    const info = await getVodInfo(account, 7);
+    expectTexts(info.info, ['name', 'o_name', 'genre']);
+    expectTexts(info.movie_data, ['name', 'container_extension']);
+    expect(info.movie_data.stream_id).toBe(7);
   });
 });

@@ -2,8 +2,11 @@ import type { Clock, TimerId } from '../platform/clock';
 import type { NativeHttpService, StandardFetch } from '../platform/http';
 import { getAccountId, getCurrentAccount, saveCurrentAccount } from './currentAccount';
 import { providerEnvironment } from './providerEnvironment';
+import { asText, textOf } from './providerText';
 import type {
+  CategoryId,
   ProviderAccount,
+  ProviderEpisode,
   ProviderLiveStream,
   ProviderLoginAnswer,
   ProviderMovie,
@@ -324,12 +327,13 @@ export async function getSeries(account: ProviderAccount, categoryId: string | n
 export async function getSeriesInfo(account: ProviderAccount, seriesId: string | number): Promise<ProviderSeriesInfo> {
   const answer = await fetchProviderJson(buildApiUrl(account, 'get_series_info', { series_id: seriesId }));
   if (!isRecord(answer)) return { seasons: [], episodes: {} };
-  if (Array.isArray(answer.seasons) && isRecord(answer.episodes)) return answer as ProviderSeriesInfo;
-  return {
+  const info: ProviderSeriesInfo = {
     ...answer,
     seasons: Array.isArray(answer.seasons) ? answer.seasons : [],
-    episodes: isRecord(answer.episodes) ? (answer.episodes as ProviderSeriesInfo['episodes']) : {},
+    episodes: episodeMap(answer.episodes),
   };
+  if ('info' in answer) info.info = detailRecord(answer.info);
+  return info;
 }
 
 /** A movie's details, always with an `info` and a `movie_data` record. */
@@ -341,18 +345,13 @@ export async function getVodInfo(account: ProviderAccount, movieId: string | num
 function normalizeMovieInfo(answer: unknown, movieId: string | number): ProviderMovieInfo {
   if (!isRecord(answer)) return { info: {}, movie_data: {} };
   if ('info' in answer || 'movie_data' in answer) {
-    if (isRecord(answer.info) && isRecord(answer.movie_data)) return answer as ProviderMovieInfo;
-    return {
-      ...answer,
-      info: isRecord(answer.info) ? answer.info : {},
-      movie_data: isRecord(answer.movie_data) ? answer.movie_data : {},
-    };
+    return { ...answer, info: detailRecord(answer.info), movie_data: detailRecord(answer.movie_data) };
   }
   // Some providers send the bare movie details.
   const name = typeof answer.name === 'string' && answer.name !== '' ? answer.name : answer.title;
   const extension = answer.container_extension;
   return {
-    info: answer,
+    info: detailRecord(answer),
     movie_data: {
       stream_id: Number.parseInt(String(movieId), 10),
       name: typeof name === 'string' ? name : undefined,
@@ -362,38 +361,89 @@ function normalizeMovieInfo(answer: unknown, movieId: string | number): Provider
 }
 
 // ---------------------------------------------------------------------------------------------
-// Slimming
+// Slimming: the one place where a provider's records become typed ones. Text fields become text
+// (a number as its text) or are dropped; ids stay the number or text the provider sent (they are
+// compared without conversion, and the cache already holds them so) and any other id is dropped;
+// entries that are no record (null, numbers, texts) are left out.
 
 function records(list: unknown): Record<string, unknown>[] {
-  // Entries that are not records (null, numbers, texts) carry no title and are left out.
   return Array.isArray(list) ? list.filter(isRecord) : [];
+}
+
+function idOf<T extends number | string>(value: unknown): T {
+  const usable = (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
+  // A record or a list as an id identifies nothing; the slim record goes without it.
+  return (usable ? value : undefined) as T;
+}
+
+/** A rating stays a number or text; anything else is dropped. */
+function ratingOf(value: unknown): string | number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : typeof value === 'string' ? value : undefined;
 }
 
 export function slimLiveStreams(list: readonly unknown[]): SlimLiveStream[] {
   return records(list).map((item) => ({
-    stream_id: item.stream_id as number,
-    name: item.name as string,
-    category_id: item.category_id as SlimLiveStream['category_id'],
-    stream_icon: item.stream_icon as SlimLiveStream['stream_icon'],
+    stream_id: idOf<number>(item.stream_id),
+    name: textOf(item.name),
+    category_id: idOf<CategoryId>(item.category_id),
+    stream_icon: asText(item.stream_icon),
   }));
 }
 
 export function slimVodStreams(list: readonly unknown[]): SlimMovie[] {
   return records(list).map((item) => ({
-    stream_id: item.stream_id as number,
-    name: item.name as string,
-    category_id: item.category_id as SlimMovie['category_id'],
-    stream_icon: item.stream_icon as SlimMovie['stream_icon'],
-    rating: item.rating as SlimMovie['rating'],
+    stream_id: idOf<number>(item.stream_id),
+    name: textOf(item.name),
+    category_id: idOf<CategoryId>(item.category_id),
+    stream_icon: asText(item.stream_icon),
+    rating: ratingOf(item.rating),
   }));
 }
 
 export function slimSeriesList(list: readonly unknown[]): SlimSeries[] {
   return records(list).map((item) => ({
-    series_id: item.series_id as number,
-    name: item.name as string,
-    category_id: item.category_id as SlimSeries['category_id'],
-    cover: item.cover as SlimSeries['cover'],
-    rating: item.rating as SlimSeries['rating'],
+    series_id: idOf<number>(item.series_id),
+    name: textOf(item.name),
+    category_id: idOf<CategoryId>(item.category_id),
+    cover: asText(item.cover),
+    rating: ratingOf(item.rating),
   }));
+}
+
+const DETAIL_TEXT_FIELDS = ['name', 'o_name', 'title', 'cover', 'cover_big', 'movie_image', 'youtube_trailer', 'genre', 'country', 'releaseDate', 'releasedate', 'duration', 'plot', 'description', 'cast', 'actors', 'director', 'container_extension'];
+
+/** A copy of a record whose text fields, where present, are text or dropped. */
+function withTextFields(value: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...value };
+  for (const field of DETAIL_TEXT_FIELDS) {
+    if (field in out) out[field] = asText(out[field]);
+  }
+  if ('rating' in out) out.rating = ratingOf(out.rating);
+  if ('episode_num' in out) out.episode_num = ratingOf(out.episode_num);
+  if ('id' in out) out.id = idOf(out.id);
+  if ('backdrop_path' in out) {
+    out.backdrop_path = Array.isArray(out.backdrop_path) ? out.backdrop_path.filter((path) => typeof path === 'string') : asText(out.backdrop_path);
+  }
+  return out;
+}
+
+/** A details record (`info` of a series, a movie or an episode, `movie_data`); not a record gives {}. */
+function detailRecord(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? withTextFields(value) : {};
+}
+
+/** A season's episodes: records only, their texts as text, their `info` a record where present. */
+function episodeList(value: unknown): ProviderEpisode[] {
+  return records(value).map((episode) => {
+    const out = withTextFields(episode);
+    if ('info' in out) out.info = detailRecord(out.info);
+    return out as ProviderEpisode;
+  });
+}
+
+function episodeMap(value: unknown): Record<string, ProviderEpisode[]> {
+  const out: Record<string, ProviderEpisode[]> = {};
+  if (!isRecord(value)) return out;
+  for (const [season, list] of Object.entries(value)) out[season] = episodeList(list);
+  return out;
 }

@@ -7,6 +7,9 @@ describe('pictureAddress', () => {
   it.each([
     ['empty', '', null],
     ['missing', undefined, null],
+    ['a number', 42, '42'],
+    ['a record', { url: 'http://img.test/a.jpg' }, null],
+    ['a list', ['http://img.test/a.jpg'], null],
     ['relative, used unchanged', '/images/covers/a.svg', '/images/covers/a.svg'],
     ['local file, used unchanged', './logosl.png', './logosl.png'],
     ['not an address', 'http//broken', null],

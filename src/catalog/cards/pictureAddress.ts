@@ -1,3 +1,5 @@
+import { asText } from '../../provider/providerText';
+
 /** Longest query part (question mark included) a picture address may carry. */
 const MAX_QUERY_LENGTH = 2000;
 
@@ -17,7 +19,8 @@ function inDomain(host: string, domain: string): boolean {
  * The address to request for a picture, resized for the image services that understand a width
  * and a quality; null when there is nothing usable and the fallback picture is to be shown.
  */
-export function pictureAddress(src: string | null | undefined, { width, quality, imageServiceDomain }: PictureRequest): string | null {
+export function pictureAddress(picture: unknown, { width, quality, imageServiceDomain }: PictureRequest): string | null {
+  const src = asText(picture)?.trim();
   if (!src) return null;
   if (!src.startsWith('http')) return src;
   let url: URL;
