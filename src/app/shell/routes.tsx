@@ -8,6 +8,7 @@ import { TvSignInScreen } from '../../account/screens/TvSignInScreen';
 import { WelcomeScreen } from '../../account/screens/WelcomeScreen';
 import { UpdateScreen } from '../../provider/sync/UpdateScreen';
 import { LoadingView } from '../ui/LoadingView';
+import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 
 /**
  * The content screens come in chunks of their own, loaded the first time their path opens, so
@@ -73,7 +74,7 @@ export function toRouteObjects(routes: readonly AppRoute[], Guard: RouteGuard): 
     ...routes.map(({ path, screen, guarded }) => ({
       path,
       caseSensitive: true,
-      element: guarded ? <Guard>{withFallback(screen)}</Guard> : withFallback(screen),
+      element: <ScreenErrorBoundary>{guarded ? <Guard>{withFallback(screen)}</Guard> : withFallback(screen)}</ScreenErrorBoundary>,
     })),
     { path: '*', element: null },
   ];
