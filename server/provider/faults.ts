@@ -5,7 +5,8 @@
  *
  * kind:   a status 400-599 ("429", "503") | "slow:<ms>" | "hang" | "drop" (connection reset) |
  *         "malformed" (cut-off JSON or a broken playlist) | "html" or "html:<status>" (an HTML error page,
- *         200 by default) | "stall" (the live playlist stops advancing)
+ *         200 by default) | "stall" (the live playlist stops advancing) | "hostile" (the real answer
+ *         with fields of the wrong type: numbers, lists and records for names and pictures, null episodes)
  * count:  only the first <count> matching requests to the same address get the fault, then it heals
  * target: an action ("get_vod_streams"), "api" (every action), "live" (playlists), "segment",
  *         "movie", "series" or "image"; "=id" narrows it to one category, series, movie or stream id
@@ -14,7 +15,7 @@
  * name of a fault account: the demo user name, "~" and faults joined by "~" ("demo~429x3").
  */
 
-export type FaultKind = 'status' | 'slow' | 'hang' | 'drop' | 'malformed' | 'html' | 'stall';
+export type FaultKind = 'status' | 'slow' | 'hang' | 'drop' | 'malformed' | 'html' | 'stall' | 'hostile';
 
 export interface Fault {
   raw: string;
@@ -36,7 +37,7 @@ export interface RequestTarget {
   id?: string;
 }
 
-const FAULT_PATTERN = /^(\d{3}|slow:\d{1,6}|hang|drop|malformed|html(?::\d{3})?|stall)(?:x(\d{1,4}))?(?:@([a-z_]+)(?:=([\w.-]+))?)?$/;
+const FAULT_PATTERN = /^(\d{3}|slow:\d{1,6}|hang|drop|malformed|html(?::\d{3})?|stall|hostile)(?:x(\d{1,4}))?(?:@([a-z_]+)(?:=([\w.-]+))?)?$/;
 const MAX_DELAY_MS = 120_000;
 
 export function parseFault(text: string): Fault | null {

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { buildCatalog, type Catalog } from './catalog';
 import { FaultBook, faultsOf, type Fault, type RequestTarget } from './faults';
+import { hostileAnswer } from './hostileAnswers';
 import { liveEdge, livePlaylist, loadMedia, segmentOf, sendWithRanges, type Media } from './media';
 import type { ProviderConfig } from './providerConfig';
 import { standingOf } from './providerAccounts';
@@ -176,7 +177,9 @@ export function createProviderService(config: ProviderConfig): ProviderService {
       };
       if (await applyFault(req, res, fault, answer)) return;
       const { status, text } = answer();
-      return sendText(res, status, text, json, { 'Cache-Control': 'no-store' });
+      const hostile = status === 200 && faults.pick(requested, target, requestKey, ['hostile']) !== null;
+      const sent = hostile ? JSON.stringify(hostileAnswer(action, JSON.parse(text))) : text;
+      return sendText(res, status, sent, json, { 'Cache-Control': 'no-store' });
     }
 
     if ((parts[0] === 'live' || parts[0] === 'movie' || parts[0] === 'series') && (parts.length === 4 || (parts[0] === 'live' && parts.length === 5))) {
