@@ -10,6 +10,7 @@ import {
   isAroundTheClock,
   isLockedCategory,
   selectedCategoryLocked,
+  shownFavoriteChannels,
   type ActionButton,
   type ActionKey,
   type FocusTarget,
@@ -48,7 +49,8 @@ export function LiveTvColumns({
   onChannelDoubleClick,
   onAction,
 }: LiveTvColumnsProps) {
-  const { categories, favoriteChannels, selectedCategory, zone, channelCursor, playingChannelId, expanded, unlocked } = state;
+  const { categories, selectedCategory, zone, channelCursor, playingChannelId, expanded, unlocked } = state;
+  const favoriteChannels = shownFavoriteChannels(state);
   const selected = selectedCategory === FAVORITES_INDEX ? null : categories[selectedCategory];
   const locked = selectedCategoryLocked(state);
   const zoomed = selected ? isAroundTheClock(selected.category_name) : false;

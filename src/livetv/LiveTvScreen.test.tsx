@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '../app/device/testServices';
 import { ServicesProvider } from '../app/services';
 import { EMULATED_DEVICES } from '../platform/deviceEmulation';
 import type { ProviderAccount, ProviderCategory, ProviderLiveStream } from '../provider/types';
 import { configureParentalLock } from './parentalPin';
-import { dropTemporaryUnlocks } from './temporaryUnlocks';
-import type { LiveTvData } from './loadLiveTv';
+import { dropTemporaryUnlocks, unlockCategoryTemporarily } from './temporaryUnlocks';
+import { loadLiveTv, type LiveTvData } from './loadLiveTv';
 import { LiveTvScreen } from './LiveTvScreen';
 
 vi.mock('../player/LivePreviewFrame', () => ({
@@ -254,8 +254,14 @@ describe('playing on the TV layout', () => {
 });
 
 describe('favorites', () => {
-  it('"Favoritos" lists the favorite channels with their count, also one of a locked category', async () => {
+  it('"Favoritos" leaves out a favorite channel of a locked category until its category is unlocked', async () => {
     const { data } = fakeData({ favorites: ['90', '10'] });
+    await show(data);
+    expect(screen.getByText('1 canales')).toBeInTheDocument();
+    click(screen.getByText('Favoritos').closest('button') as Element);
+    expect(tileNames()).toEqual(['Noticias 24']);
+    cleanup();
+    unlockCategoryTemporarily('9');
     await show(data);
     expect(screen.getByText('2 canales')).toBeInTheDocument();
     click(screen.getByText('Favoritos').closest('button') as Element);
@@ -263,6 +269,13 @@ describe('favorites', () => {
     click(screen.getByText('Noches').closest('button') as Element);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByTestId('preview')).toHaveAttribute('data-title', 'Noches');
+  });
+
+  it('on a kids profile neither the adult category nor its favorite channels are listed, whatever was unlocked', async () => {
+    const { data } = fakeData({ favorites: ['90', '10'] });
+    const lists = await loadLiveTv(data, { kidsProfile: true, unlocked: new Set(['9']) });
+    expect(lists.categories.map((category) => category.category_name)).not.toContain('Adultos +18');
+    expect(lists.favoriteChannels.map((channel) => String(channel.stream_id))).toEqual(['10']);
   });
 
   it('the action bar toggles the playing channel, waits 100 ms and reads its state again', async () => {

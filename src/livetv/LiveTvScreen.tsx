@@ -6,11 +6,12 @@ import { LivePreviewFrame } from '../player/LivePreviewFrame';
 import { liveStreamUrl } from '../provider/providerClient';
 import type { ProviderAccount } from '../provider/types';
 import { LiveTvColumns } from './LiveTvColumns';
-import { actionButtonsOf, playingChannelOf, visibleChannels, type FocusTarget } from './liveTvState';
+import { actionButtonsOf, playingChannelOf, shownFavoriteChannels, visibleChannels, type FocusTarget } from './liveTvState';
 import { afterLiveTvLoaded, liveTvData, loadLiveTv, type LiveTvData } from './loadLiveTv';
 import { MobileLiveTvLayout } from './MobileLiveTvLayout';
 import { ParentalPinPad } from './ParentalPinPad';
 import { temporarilyUnlockedCategories } from './temporaryUnlocks';
+import { useParentalLock } from './useParentalLock';
 import { useLiveTvMachine } from './useLiveTvMachine';
 import './LiveTvScreen.css';
 
@@ -35,12 +36,13 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
   const machine = useLiveTvMachine({ clock, events, data, unlocked: temporarilyUnlockedCategories, root: rootRef });
   const { state, dispatch } = machine;
   const shown = !loading && !error;
+  const { kidsProfile } = useParentalLock();
 
   useEffect(() => {
     let current = true;
     setLoading(true);
     setError('');
-    loadLiveTv(data).then(
+    loadLiveTv(data, { kidsProfile, unlocked: temporarilyUnlockedCategories() }).then(
       (lists) => {
         if (!current) return;
         setAccount(lists.account);
@@ -57,7 +59,7 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
     return () => {
       current = false;
     };
-  }, [attempt, data, dispatch]);
+  }, [attempt, data, dispatch, kidsProfile]);
 
   // The shell learns that nothing is expanded when the screen opens; leaving while expanded
   // must not leave the bars hidden.
@@ -147,7 +149,7 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
           orientation={state.expanded ? orientation : 'portrait'}
           categories={state.categories}
           channels={state.channels}
-          favoriteChannels={state.favoriteChannels}
+          favoriteChannels={[...shownFavoriteChannels(state)]}
           selectedCategoryIndex={state.selectedCategory}
           selectedChannelIndex={state.channelCursor}
           playingChannelId={state.playingChannelId}

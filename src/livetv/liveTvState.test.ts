@@ -101,12 +101,15 @@ describe('derived lists', () => {
     expect(list.map((item) => item.stream_id)).toEqual(ids);
   });
 
-  it('"Favoritos" shows the favorite channels, also those of an adult category, without a PIN', () => {
-    const state = loaded({ favorites: [CHANNELS[3]] });
-    const { state: next, effects } = run(state, { type: 'choose-category', index: -1 }, { type: 'activate-channel', index: 0 });
+  it.each([
+    ['still locked: left out of "Favoritos"', [], [10]],
+    ['unlocked in this run: listed and played without a PIN', ['9'], [10, 90]],
+  ])('a favorite channel of an adult category %s', (_case, unlocked, ids) => {
+    const state = loaded({ favorites: [CHANNELS[0], CHANNELS[3]], unlocked });
+    expect(visibleChannels({ ...state, selectedCategory: -1 }).map((channel) => channel.stream_id)).toEqual(ids);
+    const { state: next } = run(state, { type: 'choose-category', index: -1 }, { type: 'activate-channel', index: ids.length - 1 });
     expect(next.pinRequest).toBeNull();
-    expect(next.playingChannelId).toBe(90);
-    expect(focusOf(effects)).toEqual([{ kind: 'channel', index: 0 }]);
+    expect(next.playingChannelId).toBe(ids[ids.length - 1]);
   });
 
   it.each([

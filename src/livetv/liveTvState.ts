@@ -4,7 +4,7 @@
  */
 import { LIVE_TV_SPORTS_WORDS } from './sportsWords';
 import type { ProviderCategory, ProviderLiveStream } from '../provider/types';
-import { isAdultCategory } from './isAdultCategory';
+import { isCategoryHidden } from './parentalLock';
 
 /** −1 the navigation bar, 0 the category column, 1 the channel column, 2 the action bar. */
 export type FocusZone = -1 | 0 | 1 | 2;
@@ -155,8 +155,18 @@ export function favoriteChannelsOf(channels: readonly ProviderLiveStream[], favo
 }
 
 export function isLockedCategory(category: ProviderCategory | undefined, unlocked: ReadonlySet<string>): boolean {
-  if (!category) return false;
-  return isAdultCategory(category.category_name) && !unlocked.has(String(category.category_id));
+  return isCategoryHidden({ kidsProfile: false, unlocked }, 'live', category);
+}
+
+/** The favorite channels "Favoritos" lists: those of an adult category still locked are left out. */
+export function shownFavoriteChannels({ categories, favoriteChannels, unlocked }: {
+  categories: readonly ProviderCategory[];
+  favoriteChannels: readonly ProviderLiveStream[];
+  unlocked: ReadonlySet<string>;
+}): readonly ProviderLiveStream[] {
+  const locked = new Set(categories.filter((category) => isLockedCategory(category, unlocked)).map((category) => String(category.category_id)));
+  if (locked.size === 0) return favoriteChannels;
+  return favoriteChannels.filter((channel) => !locked.has(String(channel.category_id)));
 }
 
 interface ListInputs {
@@ -168,7 +178,7 @@ interface ListInputs {
 }
 
 export function visibleChannels({ categories, channels, favoriteChannels, selectedCategory, unlocked }: ListInputs): ProviderLiveStream[] {
-  if (selectedCategory === FAVORITES_INDEX) return [...favoriteChannels];
+  if (selectedCategory === FAVORITES_INDEX) return [...shownFavoriteChannels({ categories, favoriteChannels, unlocked })];
   const category = categories[selectedCategory];
   if (!category || isLockedCategory(category, unlocked)) return [];
   return channels.filter((channel) => sameId(channel.category_id, category.category_id));
@@ -281,7 +291,8 @@ function performAction(state: LiveTvState, key: ActionKey): LiveTvStep {
 }
 
 function categoryKey(state: LiveTvState, key: string): LiveTvStep {
-  const { selectedCategory: selected, categories, favoriteChannels } = state;
+  const { selectedCategory: selected, categories } = state;
+  const favoriteChannels = shownFavoriteChannels(state);
   switch (key) {
     case 'ArrowUp':
       if (selected === FAVORITES_INDEX) return toNavbar(state);

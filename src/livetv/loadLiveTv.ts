@@ -5,6 +5,7 @@ import type { ProviderAccount, ProviderCategory, ProviderLiveStream } from '../p
 import { cacheDelete, cacheGet } from '../storage/catalogCache';
 import { runLegacyMigration } from '../storage/legacyMigration';
 import { favoriteChannelsOf, filterLiveCategories } from './liveTvState';
+import { createLockFilter, isCategoryHidden, LOCKED, type ParentalLock } from './parentalLock';
 
 /** The operations the live TV screen reaches; tests hand in their own. */
 export interface LiveTvData {
@@ -63,9 +64,11 @@ export class LiveTvLoadError extends Error {}
 
 /**
  * Reads the account's categories and channels from the cache and its favorite channels; starts
- * the background refresh of the channels when it is due. Raises with the text to show.
+ * the background refresh of the channels when it is due. Raises with the text to show. On a kids
+ * profile the adult categories are not listed; favorites of adult categories that the screen can
+ * never unlock (a kids profile, a category it does not list) are left out.
  */
-export async function loadLiveTv(data: LiveTvData): Promise<LiveTvLists> {
+export async function loadLiveTv(data: LiveTvData, lock: ParentalLock = LOCKED): Promise<LiveTvLists> {
   let account: ProviderAccount | null;
   try {
     account = await data.getCurrentAccount();
@@ -77,7 +80,10 @@ export async function loadLiveTv(data: LiveTvData): Promise<LiveTvLists> {
     const key = getAccountId(account);
     const [categories, channels] = await Promise.all([data.cacheGet(`live_categories_${key}`), data.cacheGet(`live_streams_${key}`)]);
     const allChannels = listOf<ProviderLiveStream>(channels, hasId('stream_id'));
-    const listed = filterLiveCategories(listOf<ProviderCategory>(categories, hasId('category_id')));
+    const allCategories = listOf<ProviderCategory>(categories, hasId('category_id'));
+    const listed = filterLiveCategories(allCategories).filter((category) => !(lock.kidsProfile && isCategoryHidden(lock, 'live', category)));
+    const listedIds = new Set(listed.map((category) => String(category.category_id)));
+    const neverListed = createLockFilter(lock, { live: allCategories.filter((category) => !listedIds.has(String(category.category_id))) });
 
     const syncAccount = account;
     void data
@@ -91,7 +97,7 @@ export async function loadLiveTv(data: LiveTvData): Promise<LiveTvLists> {
     const favoriteChannels = favoriteChannelsOf(
       allChannels,
       favorites.map((item) => item.id),
-    );
+    ).filter((channel) => !neverListed.isHidden('live', channel));
     return { account, categories: listed, channels: allChannels, favoriteChannels };
   } catch (error) {
     throw new LiveTvLoadError(failureText(error));

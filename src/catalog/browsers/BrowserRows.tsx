@@ -11,6 +11,8 @@ import { useServices } from '../../app/services';
 import type { TimerId } from '../../platform/clock';
 import { LockedCategoryCard } from '../../livetv/LockedCategoryCard';
 import { ParentalPinPad } from '../../livetv/ParentalPinPad';
+import { unlockCategoryTemporarily } from '../../livetv/temporaryUnlocks';
+import { useParentalLock } from '../../livetv/useParentalLock';
 import { ContinueWatchingCard } from '../cards/ContinueWatchingCard';
 import type { BrowserItem, BrowserKind, CardComponent } from './browserKinds';
 import {
@@ -53,10 +55,12 @@ export function BrowserRows({ kind, Card, data, emptyText }: BrowserRowsProps) {
 
   const [shownCategoryCount, setShownCategoryCount] = useState(performance.initialCategories);
   const [categoryPages, setCategoryPages] = useState<ReadonlyMap<string, number>>(() => new Map());
-  const [unlocked, setUnlocked] = useState<ReadonlySet<string>>(() => new Set());
+  // The run's unlocks: a PIN entered here or on any other screen opens the category everywhere.
+  const lock = useParentalLock();
+  const { unlocked } = lock;
   const [pinFor, setPinFor] = useState<string | null>(null);
 
-  const model = useMemo(() => buildModel(kind, data, unlocked), [kind, data, unlocked]);
+  const model = useMemo(() => buildModel(kind, data, lock), [kind, data, lock]);
   const keys = useMemo(() => shownRowKeys(model, shownCategoryCount), [model, shownCategoryCount]);
   const rowState = useMemo(() => ({ categoryPages, itemsPerPage, unlocked }), [categoryPages, itemsPerPage, unlocked]);
   const rows = useMemo(() => keys.map((key) => buildRow(model, key, rowState)), [keys, model, rowState]);
@@ -171,7 +175,7 @@ export function BrowserRows({ kind, Card, data, emptyText }: BrowserRowsProps) {
         <ParentalPinPad
           categoryName={pinFor}
           onUnlock={() => {
-            setUnlocked((previous) => new Set(previous).add(pinFor));
+            unlockCategoryTemporarily(pinFor);
             setPinFor(null);
           }}
           onClose={() => setPinFor(null)}

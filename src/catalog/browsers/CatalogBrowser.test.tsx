@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dropTemporaryUnlocks } from '../../livetv/temporaryUnlocks';
 import { FakeProfileDataApi } from '../../account/profiles/FakeProfileDataApi';
 import { configureProfileData } from '../../account/profiles/profileData';
 import { createTestServices } from '../../app/device/testServices';
@@ -78,6 +79,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  dropTemporaryUnlocks();
 });
 
 describe('movies and series browsers', () => {
@@ -167,7 +169,7 @@ describe('movies and series browsers', () => {
     expect(extent()).toBe(`${10 * 680}px`);
   });
 
-  it('locks an adult category until the PIN is entered, on this visit only', async () => {
+  it('locks an adult category until the PIN is entered, then for the rest of the run until the unlocks are dropped', async () => {
     const fixture = { categories: [{ category_id: '9', category_name: 'Adultos +18' }, ...cats(1)], movies: [movie(1, 'Secreta', '9'), movie(2, 'Libre')] };
     await open(fixture);
     expect(screen.getByText('Contenido restringido')).toBeTruthy();
@@ -183,7 +185,12 @@ describe('movies and series browsers', () => {
     expect(screen.getAllByRole('button', { name: 'Secreta' })).toHaveLength(2);
     cleanup();
     await open(fixture);
+    expect(screen.queryByText('Contenido restringido')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Secreta' })).toHaveLength(2);
+    // A PIN change drops the run's unlocks: the category locks again at once.
+    act(() => dropTemporaryUnlocks());
     expect(screen.getByText('Contenido restringido')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Secreta' })).toBeNull();
   });
 
   it('matches an episode entry to its series and opens the series', async () => {

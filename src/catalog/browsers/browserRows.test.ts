@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WatchHistoryItem } from '../../account/profiles/watchHistory';
+import type { ParentalLock } from '../../livetv/parentalLock';
 import { MOVIES, SERIES, type BrowserItem } from './browserKinds';
 import {
   buildModel,
@@ -167,16 +168,29 @@ describe('which drawn rows build their cards', () => {
   });
 });
 
-describe('recently added and the parental lock', () => {
-  it.each([
-    ['locked', new Set<string>(), [2]],
-    ['unlocked on this screen', new Set(['Adultos +18']), [3, 2]],
-  ])('titles of an adult category %s', (_case, unlocked, ids) => {
-    const model = buildModel(
-      MOVIES,
-      data({ categories: [{ category_id: '1', category_name: 'Acción' }, { category_id: '9', category_name: 'Adultos +18' }], items: [movie(2, 'A', '1'), movie(3, 'X', '9')] }),
-      unlocked,
-    );
-    expect(model.recent.map((group) => MOVIES.idOf(group.item))).toEqual(ids);
+describe('the profile rows and the parental lock', () => {
+  const adultData = data({
+    categories: [{ category_id: '1', category_name: 'Acción' }, { category_id: '9', category_name: 'Adultos +18' }],
+    items: [movie(2, 'A', '1'), movie(3, 'X', '9')],
+    continueEntries: [entry('3'), entry('2')],
+    favorites: [favorite('3'), favorite('2'), favorite('77')],
+  });
+  it.each<[string, ParentalLock, { recent: number[]; continue: string[]; favorites: string[]; categories: string[] }]>([
+    ['locked', { kidsProfile: false, unlocked: new Set() }, { recent: [2], continue: ['2'], favorites: ['2', '77'], categories: ['Acción', 'Adultos +18'] }],
+    [
+      'unlocked in this run',
+      { kidsProfile: false, unlocked: new Set(['Adultos +18']) },
+      { recent: [3, 2], continue: ['3', '2'], favorites: ['3', '2', '77'], categories: ['Acción', 'Adultos +18'] },
+    ],
+    // A kids profile does not even list the adult category, PIN or not.
+    ['on a kids profile', { kidsProfile: true, unlocked: new Set(['Adultos +18']) }, { recent: [2], continue: ['2'], favorites: ['2', '77'], categories: ['Acción'] }],
+  ])('titles of an adult category %s', (_case, lock, expected) => {
+    const model = buildModel(MOVIES, adultData, lock);
+    expect({
+      recent: model.recent.map((group) => MOVIES.idOf(group.item)),
+      continue: model.data.continueEntries.map((item) => item.id),
+      favorites: model.data.favorites.map((item) => item.id),
+      categories: model.categoryNames,
+    }).toEqual(expected);
   });
 });

@@ -1,6 +1,6 @@
 import type { FavoriteItem } from '../../account/profiles/favorites';
 import type { WatchHistoryItem } from '../../account/profiles/watchHistory';
-import { isAdultCategory } from '../../livetv/isAdultCategory';
+import { createLockFilter, isCategoryHidden, LOCKED, type ParentalLock } from '../../livetv/parentalLock';
 import type { GridPosition } from '../../app/navigation/gridMoves';
 import { categoryTitles, recentTitles, type TitleGroup } from '../languageVersions';
 import type { BrowserCategory, BrowserItem, BrowserKind } from './browserKinds';
@@ -53,10 +53,11 @@ export interface BrowserModel {
 }
 
 /**
- * The model of the lists. The titles of adult categories still locked on this screen stay out of
- * the recently-added row, so the lock is not bypassed from there.
+ * The model of the lists. The titles of adult categories still locked stay out of the
+ * recently-added, continue and favorites rows, so the lock is not bypassed from there; on a kids
+ * profile their categories are not listed at all.
  */
-export function buildModel(kind: BrowserKind, data: BrowserData, unlocked: ReadonlySet<string> = new Set()): BrowserModel {
+export function buildModel(kind: BrowserKind, data: BrowserData, lock: ParentalLock = LOCKED): BrowserModel {
   const itemsById = new Map<number, BrowserItem>();
   for (const item of data.items) {
     const id = kind.idOf(item);
@@ -64,14 +65,17 @@ export function buildModel(kind: BrowserKind, data: BrowserData, unlocked: Reado
   }
   const categoriesByName = new Map<string, BrowserCategory>();
   for (const category of data.categories) {
+    if (lock.kidsProfile && isCategoryHidden(lock, kind.type, category)) continue;
     if (!categoriesByName.has(category.category_name)) categoriesByName.set(category.category_name, category);
   }
-  const lockedIds = new Set(data.categories.filter((category) => isLockedCategory(category.category_name, unlocked)).map((category) => category.category_id));
+  const filter = createLockFilter(lock, { [kind.type]: data.categories });
+  const hiddenItem = (item: BrowserItem | null) => item !== null && filter.isHidden(kind.type, item);
   const byCategory = new Map<string, TitleGroup<BrowserItem>[]>();
+  const lookups = { itemsById };
   return {
     kind,
     itemsById,
-    recent: recentTitles(lockedIds.size === 0 ? data.items : data.items.filter((item) => !lockedIds.has(item.category_id)), kind),
+    recent: recentTitles(filter.visible(kind.type, data.items), kind),
     categoriesByName,
     categoryNames: [...categoriesByName.keys()],
     titlesOf(name) {
@@ -83,19 +87,23 @@ export function buildModel(kind: BrowserKind, data: BrowserData, unlocked: Reado
       }
       return titles;
     },
-    data,
+    data: {
+      ...data,
+      continueEntries: data.continueEntries.filter((entry) => !hiddenItem(matchContinue(lookups, entry))),
+      favorites: data.favorites.filter((favorite) => !hiddenItem(matchFavorite(lookups, favorite))),
+    },
   };
 }
 
 /** A favorite's title: the item whose id is the favorite's id taken as a number. */
-export function matchFavorite(model: BrowserModel, favorite: Pick<FavoriteItem, 'id'>): BrowserItem | null {
+export function matchFavorite(model: Pick<BrowserModel, 'itemsById'>, favorite: Pick<FavoriteItem, 'id'>): BrowserItem | null {
   const id = Number(favorite.id);
   if (!Number.isFinite(id)) return null;
   return model.itemsById.get(id) ?? null;
 }
 
 /** A continue entry's title: by its numeric id, or by the first run of digits of a text id ("series_123_456" is series 123). */
-export function matchContinue(model: BrowserModel, entry: Pick<WatchHistoryItem, 'id'>): BrowserItem | null {
+export function matchContinue(model: Pick<BrowserModel, 'itemsById'>, entry: Pick<WatchHistoryItem, 'id'>): BrowserItem | null {
   const id = entry.id as unknown;
   const number = typeof id === 'number' ? id : Number(/\d+/.exec(String(id))?.[0] ?? NaN);
   if (!Number.isFinite(number)) return null;
@@ -133,7 +141,9 @@ export interface RowState {
 
 export const pagesOf = (state: RowState, name: string) => state.categoryPages.get(name) ?? 1;
 
-export const isLockedCategory = (name: string, unlocked: ReadonlySet<string>) => isAdultCategory(name) && !unlocked.has(name);
+/** Movie and series categories are unlocked by their name. */
+export const isLockedCategory = (name: string, unlocked: ReadonlySet<string>) =>
+  isCategoryHidden({ kidsProfile: false, unlocked }, 'movie', { category_id: '', category_name: name });
 
 export function buildRow(model: BrowserModel, key: string, state: RowState): BrowserRow {
   if (key === CONTINUE_ROW) {

@@ -25,6 +25,8 @@ import { loadMovieDetail, movieStartSeconds, playLabel, type MovieDetail } from 
 import { FormatMenu } from './FormatMenu';
 import { MovieBoxes } from './MovieBoxes';
 import { blurMovieKeys, initialMovieKeys, reduceMovieKey, type MovieKeyEffect, type MovieZone } from './movieKeys';
+import { useParentalLock } from '../../livetv/useParentalLock';
+import { TitleLockGate } from './TitleLockGate';
 import { trailerIdOf } from './trailerId';
 import { useDetailFavorite } from './useDetailFavorite';
 import { useDetailLeave } from './useDetailLeave';
@@ -38,7 +40,15 @@ import './MovieDetailScreen.css';
 export type MovieDetailScreenProps = DetailScreenProps;
 
 /** "/movies/:id": one movie with its versions, trailer and resume point, played full screen. */
-export function MovieDetailScreen({ dialogs = windowDialogs, Player = VideoPlayer }: MovieDetailScreenProps) {
+export function MovieDetailScreen(props: MovieDetailScreenProps) {
+  return (
+    <TitleLockGate kind="movie" browserPath="/movies" action="Volver a Películas" flag="__moviesDetailHandlingBack">
+      <MovieDetailView {...props} />
+    </TitleLockGate>
+  );
+}
+
+function MovieDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: MovieDetailScreenProps) {
   const { id = '' } = useParams();
   const { settings } = useServices();
   const phone = useIsPhone();
@@ -56,7 +66,10 @@ export function MovieDetailScreen({ dialogs = windowDialogs, Player = VideoPlaye
   const focusCurrent = () => buttons.current[keysRef.current.zone]?.focus();
   const { playerShown, setPlayerShown, closePlayer, playerFailed } = usePlayerOverlay(dialogs, focusCurrent);
 
-  const phase = useDetailLoad(id, loadMovieDetail, {
+  // Versions in a category the parental lock hides are not offered.
+  const lock = useParentalLock();
+  const load = useCallback((movieId: string) => loadMovieDetail(movieId, lock), [lock]);
+  const phase = useDetailLoad(id, load, {
     onStart() {
       setPlayerShown(false);
       setKeys(initialMovieKeys);

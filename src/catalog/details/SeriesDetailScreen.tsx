@@ -25,6 +25,8 @@ import {
 } from './loadSeriesDetail';
 import { SeasonButtons } from './SeasonButtons';
 import { blurSeriesKeys, initialSeriesKeys, reduceSeriesKey, type SeriesKeyEffect, type SeriesKeyState, type SeriesZone } from './seriesKeys';
+import { useParentalLock } from '../../livetv/useParentalLock';
+import { TitleLockGate } from './TitleLockGate';
 import { trailerIdOf } from './trailerId';
 import { useDetailFavorite } from './useDetailFavorite';
 import { useDetailLeave } from './useDetailLeave';
@@ -46,7 +48,15 @@ const episodeCode = (season: number, episode: ProviderEpisode) => `T${season}E${
 export type SeriesDetailScreenProps = DetailScreenProps;
 
 /** "/series/:id": one series with its versions, seasons and episodes; episodes play full screen one after another. */
-export function SeriesDetailScreen({ dialogs = windowDialogs, Player = VideoPlayer }: SeriesDetailScreenProps) {
+export function SeriesDetailScreen(props: SeriesDetailScreenProps) {
+  return (
+    <TitleLockGate kind="series" browserPath="/series" action="Volver a Series" flag="__seriesDetailHandlingBack">
+      <SeriesDetailView {...props} />
+    </TitleLockGate>
+  );
+}
+
+function SeriesDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: SeriesDetailScreenProps) {
   const { id = '' } = useParams();
   const location = useLocation();
   const navigate = useNavigate();
@@ -79,7 +89,10 @@ export function SeriesDetailScreen({ dialogs = windowDialogs, Player = VideoPlay
   const focusCurrent = () => focusZone(keysRef.current);
   const { playerShown, setPlayerShown, closePlayer, playerFailed } = usePlayerOverlay(dialogs, focusCurrent);
 
-  const phase = useDetailLoad(id, loadSeriesDetail, {
+  // Versions in a category the parental lock hides are not offered.
+  const lock = useParentalLock();
+  const load = useCallback((seriesId: string) => loadSeriesDetail(seriesId, lock), [lock]);
+  const phase = useDetailLoad(id, load, {
     onStart() {
       setSelectedSeason(1);
       setKeys(initialSeriesKeys);

@@ -2,9 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeProfileDataApi } from '../../account/profiles/FakeProfileDataApi';
+import { ProfileContext, type ProfileContextValue } from '../../account/profiles/ProfileContext';
 import { configureProfileData } from '../../account/profiles/profileData';
 import { createTestServices } from '../../app/device/testServices';
 import { ServicesProvider } from '../../app/services';
+import { configureParentalLock } from '../../livetv/parentalPin';
+import { dropTemporaryUnlocks, temporarilyUnlockedCategories, unlockCategoryTemporarily } from '../../livetv/temporaryUnlocks';
+import { MemoryCredentialStorage } from '../../platform/credentialStorage';
 import { EMULATED_DEVICES } from '../../platform/deviceEmulation';
 import type { VideoPlayerProps } from '../../player/VideoPlayer';
 import { configureCatalogSync } from '../../provider/catalogSyncEnvironment';
@@ -41,6 +45,9 @@ interface Fixture {
   state?: unknown;
   device?: 'androidtv' | 'iphone';
   providerDown?: boolean;
+  /** Movie and series categories, under both cache keys. */
+  categories?: unknown[];
+  kidsProfile?: boolean;
 }
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
@@ -66,6 +73,8 @@ async function open(fixture: Fixture) {
   else await clearCurrentAccount();
   await cache.put(`vod_streams_${KEY}`, fixture.movies ?? []);
   await cache.put(`series_streams_${KEY}`, fixture.series ?? []);
+  await cache.put(`vod_categories_${KEY}`, fixture.categories ?? []);
+  await cache.put(`series_categories_${KEY}`, fixture.categories ?? []);
   const api = new FakeProfileDataApi();
   api.history = history;
   api.favorites = favorites;
@@ -74,16 +83,19 @@ async function open(fixture: Fixture) {
   const dialogs = { alert: (message: string) => void alerts.push(message) };
   const events: string[] = [];
   for (const name of ['vip:blur-content', 'vip:focus-navbar'] as const) services.platform.events.on(name, () => events.push(name));
+  const profile = { activeProfile: { id: 'p1', name: 'Peques', avatar_color: '#10b981', avatar_doodle: null, is_kids_profile: fixture.kidsProfile === true } };
   render(
     <ServicesProvider services={services}>
-      <MemoryRouter initialEntries={[{ pathname: fixture.path, state: fixture.state }]}>
-        <Routes>
-          <Route path="/movies/:id" element={<MovieDetailScreen dialogs={dialogs} Player={FakePlayer} />} />
-          <Route path="/series/:id" element={<SeriesDetailScreen dialogs={dialogs} Player={FakePlayer} />} />
-          <Route path="*" element={null} />
-        </Routes>
-        <Where />
-      </MemoryRouter>
+      <ProfileContext.Provider value={profile as unknown as ProfileContextValue}>
+        <MemoryRouter initialEntries={[{ pathname: fixture.path, state: fixture.state }]}>
+          <Routes>
+            <Route path="/movies/:id" element={<MovieDetailScreen dialogs={dialogs} Player={FakePlayer} />} />
+            <Route path="/series/:id" element={<SeriesDetailScreen dialogs={dialogs} Player={FakePlayer} />} />
+            <Route path="*" element={null} />
+          </Routes>
+          <Where />
+        </MemoryRouter>
+      </ProfileContext.Provider>
     </ServicesProvider>,
   );
   await act(() => vi.advanceTimersByTimeAsync(50));
@@ -100,6 +112,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  dropTemporaryUnlocks();
 });
 
 const movieInfo = (info: Record<string, unknown> = {}, extension = 'mkv') => ({
@@ -473,5 +486,86 @@ describe('series detail', () => {
     expect(screen.getByRole('alert').textContent).toContain('No hay cuenta configurada');
     await press('Enter');
     expect(where()).toBe('/series null');
+  });
+});
+
+describe('detail screens and the parental lock', () => {
+  const categories = [
+    { category_id: '1', category_name: 'Acción' },
+    { category_id: '9', category_name: 'Adultos +18' },
+  ];
+  const adultMovies = [{ stream_id: 7, name: 'Noche (LAT)', category_id: '9', stream_icon: 'http://img.test/n.jpg' }];
+  const adultSeries = [{ series_id: 70, name: 'Serie Noche', category_id: 9, cover: 'http://img.test/s.jpg' }];
+  const infoCalls = (provider: { calls: { url: string }[] }) => provider.calls.filter((call) => /get_(vod|series)_info/.test(call.url)).length;
+  const pad = () => screen.queryByRole('dialog');
+
+  beforeEach(async () => {
+    await configureParentalLock({ credentials: new MemoryCredentialStorage(), defaultPin: '7395' });
+  });
+
+  it.each([
+    ['movie', '/movies/7', 'Noche'],
+    ['series', '/series/70', 'Serie Noche'],
+  ])('a %s of a locked category asks for the PIN before anything of it is read, and shows once it is entered', async (_kind, path, title) => {
+    const { provider } = await open({
+      path,
+      categories,
+      movies: adultMovies,
+      series: adultSeries,
+      vodInfo: movieInfo({ name: 'Noche (LAT)' }),
+      seriesInfo: { info: { name: 'Serie Noche', cover: 'http://img.test/s.jpg' }, seasons: [], episodes: {} },
+    });
+    expect(pad()?.textContent).toContain('Adultos +18');
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+    expect(infoCalls(provider)).toBe(0);
+    for (const digit of '7395') fireEvent.click(screen.getByRole('button', { name: digit }));
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(pad()).toBeNull();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+    expect(temporarilyUnlockedCategories()).toEqual(new Set(['Adultos +18']));
+  });
+
+  it('giving up on the pad leaves for the browser, the bar taking the remote', async () => {
+    const { events } = await open({ path: '/movies/7', categories, movies: adultMovies });
+    await press('Escape');
+    expect(where()).toBe('/movies null');
+    expect(events).toEqual(['vip:blur-content', 'vip:focus-navbar']);
+  });
+
+  it('a title of a category unlocked in this run opens at once; a title outside the cache is not held up', async () => {
+    unlockCategoryTemporarily('Adultos +18');
+    await open({ path: '/movies/7', categories, movies: adultMovies, vodInfo: movieInfo() });
+    expect(pad()).toBeNull();
+    expect(screen.getByRole('heading', { level: 1 })).toBeTruthy();
+  });
+
+  it('on a kids profile an adult title is not shown even after the PIN; OK leads back', async () => {
+    unlockCategoryTemporarily('Adultos +18');
+    const { provider } = await open({ path: '/movies/7', categories, movies: adultMovies, kidsProfile: true, vodInfo: movieInfo() });
+    expect(pad()).toBeNull();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Contenido no disponible');
+    expect(infoCalls(provider)).toBe(0);
+    await press('Enter');
+    expect(where()).toBe('/movies null');
+  });
+
+  it.each([
+    ['locked', [], ['SUB', 'LAT']],
+    ['unlocked', ['Adultos +18'], ['SUB', 'LAT', 'ESP']],
+  ])('the version list leaves out a version of a category still %s', async (_case, unlocked, labels) => {
+    for (const key of unlocked) unlockCategoryTemporarily(key);
+    const poster = 'http://img.test/m.jpg';
+    await open({
+      path: '/movies/2',
+      categories,
+      vodInfo: movieInfo(),
+      movies: [
+        { stream_id: 1, name: 'Matrix (SUB)', category_id: '1', stream_icon: poster },
+        { stream_id: 2, name: 'Matrix (LAT)', category_id: '1', stream_icon: poster },
+        { stream_id: 3, name: 'Matrix [ESP]', category_id: '9', stream_icon: poster },
+      ],
+    });
+    fireEvent.click(button(/^LAT/));
+    expect(screen.getAllByRole('option').map((option) => option.textContent?.replace('✓', '').trim())).toEqual(labels);
   });
 });

@@ -5,6 +5,8 @@ import { getAccountId, getCurrentAccount } from '../../provider/currentAccount';
 import { getVodInfo, movieStreamUrl } from '../../provider/providerClient';
 import type { ProviderAccount, ProviderMovieInfo, SlimMovie } from '../../provider/types';
 import { imageKeyOf, languageTagOf } from '../titleRules';
+import { LOCKED, type ParentalLock } from '../../livetv/parentalLock';
+import { lockedOut } from './versionLock';
 
 export const NO_ACCOUNT_MESSAGE = 'No hay cuenta configurada';
 /** The length assumed for a movie whose history entry has a percentage but no position. */
@@ -63,12 +65,15 @@ export function playLabel(watchedPercent: number): string {
 
 const hasDetails = (info: ProviderMovieInfo) => typeof info.info === 'object' && info.info !== null && Object.keys(info.info).length > 0;
 
-/** Everything the movie screen shows; raises the provider's or "No hay cuenta configurada" on failure. */
-export async function loadMovieDetail(id: string): Promise<MovieDetail> {
+/**
+ * Everything the movie screen shows; raises the provider's or "No hay cuenta configurada" on
+ * failure. Versions that `lock` hides are not offered.
+ */
+export async function loadMovieDetail(id: string, lock: ParentalLock = LOCKED): Promise<MovieDetail> {
   const account = await getCurrentAccount();
   if (!account) throw new Error(NO_ACCOUNT_MESSAGE);
   const info = await getVodInfo(account, id);
-  const movies = await readCachedMovies(getAccountId(account));
+  const movies = await lockedOut('movie', id, lock, getAccountId(account), readCachedMovies);
   const extension = info.movie_data?.container_extension || 'mp4';
   const { versions, selected } = movieVersions(movies, id);
   const streamUrl = movieStreamUrl(account, versions.length > 0 ? versions[selected].id : encodeURIComponent(id), extension);

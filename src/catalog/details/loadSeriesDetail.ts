@@ -6,6 +6,8 @@ import { getSeriesInfo } from '../../provider/providerClient';
 import type { ProviderAccount, ProviderEpisode, ProviderSeriesInfo, SlimSeries } from '../../provider/types';
 import { imageKeyOf, languageTagOf, type LanguageTag } from '../titleRules';
 import { NO_ACCOUNT_MESSAGE } from './loadMovieDetail';
+import { LOCKED, type ParentalLock } from '../../livetv/parentalLock';
+import { lockedOut } from './versionLock';
 
 /** The length assumed for an episode whose history entry has a percentage but no position. */
 const ASSUMED_EPISODE_SECONDS = 2700;
@@ -86,14 +88,17 @@ export function nextVersion(versions: readonly SeriesVersion[], selected: number
   return versions[(selected + 1 + versions.length) % versions.length] ?? null;
 }
 
-/** Everything the series screen shows; raises the provider's or "No hay cuenta configurada" on failure. */
-export async function loadSeriesDetail(id: string): Promise<SeriesDetail> {
+/**
+ * Everything the series screen shows; raises the provider's or "No hay cuenta configurada" on
+ * failure. Versions that `lock` hides are not offered.
+ */
+export async function loadSeriesDetail(id: string, lock: ParentalLock = LOCKED): Promise<SeriesDetail> {
   const account = await getCurrentAccount();
   if (!account) throw new Error(NO_ACCOUNT_MESSAGE);
   const info = await getSeriesInfo(account, id);
   const historyEntry = seriesHistoryEntry(await getWatchHistory(), id);
   const favorite = await isFavorite(Number(id), 'series');
-  const cached = await readCachedSeries(getAccountId(account));
+  const cached = await lockedOut('series', id, lock, getAccountId(account), readCachedSeries);
   const { versions, selected } = cached.length > 0 ? seriesVersions(cached, id, info.info?.cover) : { versions: [], selected: 0 };
   return { account, info, historyEntry, favorite, versions, selectedVersion: selected };
 }

@@ -6,6 +6,7 @@ import { samePosition } from '../../app/navigation/gridMoves';
 import { useGridNavigator } from '../../app/navigation/useGridNavigator';
 import { useServices } from '../../app/services';
 import { SyncCompleteDialog } from '../../provider/sync/SyncCompleteDialog';
+import { useParentalLock } from '../../livetv/useParentalLock';
 import { useContentFocus } from '../../app/navigation/useContentFocus';
 import { buildHomeRows, cardAt, deviceStyleClass, navigableRows, selectedChannelRecord, type HomeCard } from './homeCards';
 import { HomeRowView } from './HomeRowView';
@@ -28,6 +29,8 @@ export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources
   const stateRef = useRef(state);
   stateRef.current = state;
   const run = useRef(0);
+  // The rows are built for the lock as it stands when they load; a change of it loads them again.
+  const lock = useParentalLock();
 
   // undefined while the profiles are still being read and none is active yet.
   const profileId = activeProfile ? activeProfile.id : profilesLoading ? undefined : null;
@@ -48,19 +51,20 @@ export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources
         else dispatch(event);
       },
       isCurrent,
+      lock,
     );
     return () => {
       run.current += 1;
     };
-  }, [profileId, sources, navigate]);
+  }, [profileId, sources, navigate, lock]);
 
   // Back from the background: the titles being watched may have moved on.
   useEffect(() => {
     const reread = () => {
       const current = run.current;
-      const { loading, lists } = stateRef.current;
+      const { loading, lists, hidden } = stateRef.current;
       if (loading) return;
-      void reloadContinue(sources, lists).then((continueList) => {
+      void reloadContinue(sources, lists, hidden).then((continueList) => {
         if (continueList && current === run.current) dispatch({ type: 'continue', continueList });
       });
     };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getAccountId } from '../../provider/currentAccount';
+import type { ParentalLock } from '../../livetv/parentalLock';
 import { homeReducer, INITIAL_HOME_STATE, loadHome, reloadContinue, type HomeEvent, type HomeSources } from './loadHome';
 
 const ACCOUNT = { portalUrl: 'http://portal.test', username: 'ana', password: 'pw' };
@@ -25,9 +26,9 @@ function fakeSources(overrides: Partial<HomeSources> = {}, cache: Record<string,
   return { sources, calls, releaseMigration: () => releaseMigration() };
 }
 
-async function run(sources: HomeSources, isCurrent = () => true) {
+async function run(sources: HomeSources, isCurrent = () => true, lock?: ParentalLock) {
   const events: HomeEvent[] = [];
-  await loadHome(sources, (event) => events.push(event), isCurrent);
+  await loadHome(sources, (event) => events.push(event), isCurrent, lock);
   return events;
 }
 
@@ -46,7 +47,17 @@ describe('the home start-up', () => {
       getAllFavorites: async () => [{ id: '5', type: 'live', name: 'Canal', addedAt: 0 }],
     });
     expect(calls.slice(0, 4)).toEqual(['migration', 'loadFavorites', 'account', `migrateSeriesKey ${KEY}`]);
-    expect(calls.slice(4).sort()).toEqual([`continue 20`, `get live_streams_${KEY}`, `get series_streams_${KEY}`, `get vod_streams_${KEY}`].sort());
+    expect(calls.slice(4).sort()).toEqual(
+      [
+        `continue 20`,
+        `get live_streams_${KEY}`,
+        `get series_streams_${KEY}`,
+        `get vod_streams_${KEY}`,
+        `get live_categories_${KEY}`,
+        `get vod_categories_${KEY}`,
+        `get series_categories_${KEY}`,
+      ].sort(),
+    );
     expect(events.map((event) => event.type)).toEqual(['lists', 'rows']);
     const state = events.reduce(homeReducer, INITIAL_HOME_STATE);
     expect(state.loading).toBe(false);
@@ -104,5 +115,75 @@ describe('the home start-up', () => {
     });
     expect((await reloadContinue(sources, lists))?.map((item) => [item.id, item.name])).toEqual([['3', 'Tres LAT']]);
     expect(await reloadContinue({ ...sources, getContinueWatching: () => Promise.reject(new Error('x')) }, lists)).toBeNull();
+  });
+});
+
+describe('the home rows under the parental lock', () => {
+  const adultPoster = 'http://i/adult.jpg';
+  const cache = {
+    [`vod_categories_${KEY}`]: [
+      { category_id: '101', category_name: 'Estrenos' },
+      { category_id: '112', category_name: 'Adultos +18' },
+    ],
+    [`series_categories_${KEY}`]: [{ category_id: '208', category_name: 'Adultos +18' }],
+    [`live_categories_${KEY}`]: [{ category_id: '9', category_name: 'Adultos +18' }],
+    [`vod_streams_${KEY}`]: [
+      { stream_id: 1, name: 'Estreno', stream_icon: 'http://i/1.jpg', category_id: '101' },
+      { stream_id: 90, name: 'Noche (LAT)', stream_icon: adultPoster, category_id: '112' },
+    ],
+    [`series_streams_${KEY}`]: [{ series_id: 70, name: 'Serie adulta', cover: 'http://i/70.jpg', category_id: '208' }],
+    [`live_streams_${KEY}`]: [
+      { stream_id: 5, name: 'Noticias', category_id: '1' },
+      { stream_id: 6, name: 'Noches XXX', category_id: 9 },
+    ],
+  };
+  const history = [
+    { id: '90', type: 'movie', name: 'Noche', poster: adultPoster, timestamp: 3, progress: 20, currentTime: 0 },
+    { id: 'series_70_7', type: 'series', name: 'Episodio', timestamp: 2, progress: 20, currentTime: 0 },
+    { id: '1', type: 'movie', name: 'Estreno', timestamp: 1, progress: 20, currentTime: 0 },
+  ];
+  const favorites = [
+    { id: '90', type: 'movie', name: 'Noche', addedAt: 0 },
+    // Kept by the home rules even when the catalog lacks it; the lock still knows its category.
+    { id: '70', type: 'series', name: 'Serie adulta', addedAt: 0, seriesId: 70 },
+    { id: '1', type: 'movie', name: 'Estreno', addedAt: 0 },
+    { id: '6', type: 'live', name: 'Noches XXX', addedAt: 0 },
+    { id: '5', type: 'live', name: 'Noticias', addedAt: 0 },
+  ];
+
+  async function rowsFor(lock?: ParentalLock) {
+    const { sources } = fakeSources({ getContinueWatching: async () => history, getAllFavorites: async () => favorites }, cache);
+    const state = (await run(sources, () => true, lock)).reduce(homeReducer, INITIAL_HOME_STATE);
+    return {
+      recent: state.recent.map((entry) => entry.name),
+      continue: state.continueList.map((entry) => entry.name),
+      favorites: state.favorites.map((entry) => entry.name),
+      channels: state.channels.map((entry) => entry.name),
+      reloaded: (await reloadContinue(sources, state.lists, state.hidden))?.map((entry) => entry.name),
+    };
+  }
+
+  const locked = { recent: ['Estreno'], continue: ['Estreno'], favorites: ['Estreno'], channels: ['Noticias'], reloaded: ['Estreno'] };
+  it.each<[string, ParentalLock | undefined, typeof locked]>([
+    ['nothing unlocked', undefined, locked],
+    [
+      'the three categories unlocked',
+      { kidsProfile: false, unlocked: new Set(['Adultos +18', '9']) },
+      {
+        recent: ['Noche', 'Serie Adulta', 'Estreno'],
+        continue: ['Noche (LAT)', 'Serie adulta', 'Estreno'],
+        favorites: ['Noche', 'Serie adulta', 'Estreno'],
+        channels: ['Noches XXX', 'Noticias'],
+        reloaded: ['Noche (LAT)', 'Serie adulta', 'Estreno'],
+      },
+    ],
+    [
+      'only the channel category unlocked',
+      { kidsProfile: false, unlocked: new Set(['9']) },
+      { ...locked, channels: ['Noches XXX', 'Noticias'] },
+    ],
+    ['a kids profile with everything unlocked', { kidsProfile: true, unlocked: new Set(['Adultos +18', '9']) }, locked],
+  ])('%s', async (_label, lock, expected) => {
+    expect(await rowsFor(lock)).toEqual(expected);
   });
 });

@@ -5,6 +5,9 @@ import { getAccountId, getCurrentAccount } from '../../provider/currentAccount';
 import { migrateSeriesKey } from '../../provider/downloadCatalog';
 import type { ProviderAccount } from '../../provider/types';
 import { runLegacyMigration } from '../../storage/legacyMigration';
+import { readLockCategories } from '../../livetv/lockCategories';
+import { createLockFilter, LOCKED, type ParentalLock } from '../../livetv/parentalLock';
+import { lockHomeLists, NOTHING_HIDDEN, withoutHiddenFavorites, withoutHiddenHistory, type HomeHidden } from './homeLock';
 import {
   asRecords,
   buildChannelList,
@@ -44,7 +47,9 @@ export const appHomeSources: HomeSources = {
 
 export interface HomeState {
   loading: boolean;
+  /** The cached lists without what the parental lock hides. */
   lists: CatalogLists;
+  hidden: HomeHidden;
   continueList: ContinueEntry[];
   favorites: HomeFavorite[];
   recent: RecentEntry[];
@@ -54,6 +59,7 @@ export interface HomeState {
 export const INITIAL_HOME_STATE: HomeState = {
   loading: true,
   lists: { movies: [], series: [], channels: [] },
+  hidden: NOTHING_HIDDEN,
   continueList: [],
   favorites: [],
   recent: [],
@@ -64,7 +70,7 @@ export const INITIAL_HOME_STATE: HomeState = {
 export type HomeEvent =
   | { type: 'start' }
   | { type: 'no-account' }
-  | { type: 'lists'; lists: CatalogLists; continueList: ContinueEntry[] }
+  | { type: 'lists'; lists: CatalogLists; hidden: HomeHidden; continueList: ContinueEntry[] }
   | { type: 'rows'; favorites: HomeFavorite[]; recent: RecentEntry[]; channels: CatalogRecord[] }
   | { type: 'failed' }
   | { type: 'continue'; continueList: ContinueEntry[] };
@@ -74,7 +80,7 @@ export function homeReducer(state: HomeState, event: HomeEvent): HomeState {
     case 'start':
       return INITIAL_HOME_STATE;
     case 'lists':
-      return { ...state, loading: false, lists: event.lists, continueList: event.continueList };
+      return { ...state, loading: false, lists: event.lists, hidden: event.hidden, continueList: event.continueList };
     case 'rows':
       return { ...state, loading: false, favorites: event.favorites, recent: event.recent, channels: event.channels };
     case 'failed':
@@ -96,9 +102,15 @@ async function readList(sources: HomeSources, key: string): Promise<CatalogRecor
 
 /**
  * The home screen's start-up for the active profile. `report` receives the events while
- * `isCurrent()` holds; a start-up overtaken by a newer one reports nothing more.
+ * `isCurrent()` holds; a start-up overtaken by a newer one reports nothing more. Every row leaves
+ * out what `lock` hides, also history entries and favorites that point into a hidden category.
  */
-export async function loadHome(sources: HomeSources, report: (event: HomeEvent) => void, isCurrent: () => boolean): Promise<void> {
+export async function loadHome(
+  sources: HomeSources,
+  report: (event: HomeEvent) => void,
+  isCurrent: () => boolean,
+  lock: ParentalLock = LOCKED,
+): Promise<void> {
   const emit = (event: HomeEvent) => {
     if (isCurrent()) report(event);
   };
@@ -123,16 +135,17 @@ export async function loadHome(sources: HomeSources, report: (event: HomeEvent) 
   try {
     const accountKey = getAccountId(account);
     await sources.migrateSeriesKey(accountKey);
-    const [movies, series, channels, continueEntries, favorites] = await Promise.all([
+    const [movies, series, channels, continueEntries, favorites, categories] = await Promise.all([
       readList(sources, `vod_streams_${accountKey}`),
       readList(sources, `series_streams_${accountKey}`),
       readList(sources, `live_streams_${accountKey}`),
       sources.getContinueWatching(CONTINUE_LIMIT),
       sources.getAllFavorites(),
+      readLockCategories((key) => sources.cacheGet(key), accountKey),
     ]);
-    const lists = { movies, series, channels };
-    emit({ type: 'lists', lists, continueList: buildContinueList(continueEntries, lists) });
-    const { favorites: shown, liveFavorites } = buildFavoritesList(favorites, lists);
+    const { lists, hidden } = lockHomeLists({ movies, series, channels }, createLockFilter(lock, categories));
+    emit({ type: 'lists', lists, hidden, continueList: buildContinueList(withoutHiddenHistory(continueEntries, hidden), lists) });
+    const { favorites: shown, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), lists);
     emit({ type: 'rows', favorites: shown, recent: buildRecentlyAdded(lists), channels: buildChannelList(liveFavorites, channels) });
   } catch {
     emit({ type: 'failed' });
@@ -140,9 +153,9 @@ export async function loadHome(sources: HomeSources, report: (event: HomeEvent) 
 }
 
 /** The continue row again from a fresh history and the lists already kept; null on failure. */
-export async function reloadContinue(sources: HomeSources, lists: CatalogLists): Promise<ContinueEntry[] | null> {
+export async function reloadContinue(sources: HomeSources, lists: CatalogLists, hidden: HomeHidden = NOTHING_HIDDEN): Promise<ContinueEntry[] | null> {
   try {
-    return buildContinueList(await sources.getContinueWatching(CONTINUE_LIMIT), lists);
+    return buildContinueList(withoutHiddenHistory(await sources.getContinueWatching(CONTINUE_LIMIT), hidden), lists);
   } catch {
     return null;
   }

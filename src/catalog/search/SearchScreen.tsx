@@ -4,6 +4,7 @@ import { useLayoutMetrics, useOrientation } from '../../app/device/watches';
 import { useServices } from '../../app/services';
 import { CloseIcon, SearchIcon } from '../../app/ui/icons';
 import { LoadingView } from '../../app/ui/LoadingView';
+import { useParentalLock } from '../../livetv/useParentalLock';
 import { loadSearchLists } from './loadSearchLists';
 import { OnScreenKeyboard } from './OnScreenKeyboard';
 import { initialSearchFocus, reduceSearchFocus } from './searchFocus';
@@ -59,16 +60,18 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
   });
   machineQuery.current = state.query;
 
+  // What the parental lock hides is never searched; a change of the lock reads the lists again.
+  const lock = useParentalLock();
   useEffect(() => {
     let current = true;
-    void loadSearchLists().then((loaded) => {
+    void loadSearchLists(lock).then((loaded) => {
       if (!current) return;
       setLists(loaded);
     });
     return () => {
       current = false;
     };
-  }, []);
+  }, [lock]);
 
   const loading = lists === null;
   useEffect(() => {

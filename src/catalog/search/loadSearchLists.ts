@@ -1,6 +1,8 @@
 import { catalogSyncEnvironment } from '../../provider/catalogSyncEnvironment';
 import { getCurrentAccount } from '../../provider/currentAccount';
 import type { SlimLiveStream, SlimMovie, SlimSeries } from '../../provider/types';
+import { readLockCategories } from '../../livetv/lockCategories';
+import { createLockFilter, LOCKED, type ParentalLock } from '../../livetv/parentalLock';
 import { EMPTY_LISTS, type SearchLists } from './searchResults';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
@@ -15,8 +17,11 @@ async function readRecords<T>(key: string): Promise<T[]> {
   }
 }
 
-/** The current account's cached movies, series and channels; empty lists without an account. Never raises. */
-export async function loadSearchLists(): Promise<SearchLists> {
+/**
+ * The current account's cached movies, series and channels without what `lock` hides; empty lists
+ * without an account. Never raises.
+ */
+export async function loadSearchLists(lock: ParentalLock = LOCKED): Promise<SearchLists> {
   let account;
   try {
     account = await getCurrentAccount();
@@ -25,10 +30,17 @@ export async function loadSearchLists(): Promise<SearchLists> {
   }
   if (!account) return EMPTY_LISTS;
   const accountKey = `${account.portalUrl}_${account.username}`;
-  const [movies, series, channels] = await Promise.all([
+  const [movies, series, channels, categories] = await Promise.all([
     readRecords<SlimMovie>(`vod_streams_${accountKey}`),
     readRecords<SlimSeries>(`series_streams_${accountKey}`),
     readRecords<SlimLiveStream>(`live_streams_${accountKey}`),
+    readLockCategories((key) => catalogSyncEnvironment().cache.get(key), accountKey),
   ]);
-  return { portalUrl: account.portalUrl, movies, series, channels };
+  const filter = createLockFilter(lock, categories);
+  return {
+    portalUrl: account.portalUrl,
+    movies: filter.visible('movie', movies),
+    series: filter.visible('series', series),
+    channels: filter.visible('live', channels),
+  };
 }
