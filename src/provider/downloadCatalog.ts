@@ -9,7 +9,9 @@ import {
   getVodCategories,
   getVodStreams,
   hasExpired,
+  isActiveStatus,
   loginProbe,
+  ProviderRequestError,
   shortLocalDate,
   slimLiveStreams,
   slimSeriesList,
@@ -103,7 +105,8 @@ function textField(record: Record<string, unknown> | null, name: string): string
 /** Judges the provider's login answer the way the download words it; raises the user's message. */
 function judgeLoginAnswer(answer: unknown, nowMs: number): void {
   const userInfo = userInfoOf(answer);
-  if (!userInfo || userInfo.auth !== 1) {
+  // An account the provider accepts but whose status is not "Active" is refused with its status.
+  if (!userInfo || userInfo.auth !== 1 || !isActiveStatus(textField(userInfo, 'status'))) {
     const status = textField(userInfo, 'status') || 'unknown';
     const message = textField(userInfo, 'message').toLowerCase();
     if (status === 'Expired' || message.includes('expired') || message.includes('expirado')) {
@@ -215,7 +218,11 @@ async function runDownload(account: ProviderAccount, report: Report): Promise<Do
   let answer: unknown;
   try {
     answer = await loginProbe(account);
-  } catch {
+  } catch (error) {
+    // A browser's or the relay's refusal and the provider's own answer say more than the general advice.
+    if (error instanceof ProviderRequestError && (error.kind === 'blocked' || error.kind === 'relay' || error.kind === 'status')) {
+      throw new Error(`No se pudo verificar la cuenta. ${error.message}`);
+    }
     throw new Error('No se pudo verificar la cuenta. Verifica tu conexión y credenciales.');
   }
   judgeLoginAnswer(answer, clock.now());
