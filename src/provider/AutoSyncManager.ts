@@ -2,7 +2,7 @@ import type { AppEventBus } from '../app/events/appEvents';
 import type { Clock, TimerId } from '../platform/clock';
 import type { PreferencesStore } from '../storage/PreferencesStore';
 import { getAccountId, getCurrentAccount } from './currentAccount';
-import { downloadCatalog } from './downloadCatalog';
+import { downloadCatalog, wasJoinedDownload } from './downloadCatalog';
 import { catalogCacheAccess, type CatalogCacheAccess } from './SyncMetadataStore';
 import type { ProviderAccount } from './types';
 
@@ -101,14 +101,15 @@ export class AutoSyncManager {
       const account: ProviderAccount = { portalUrl: current.portalUrl, username: current.username, password: current.password };
       const key = getAccountId(account);
       const before = await this.contentCount(key);
-      await this.download(account);
+      const result = await this.download(account);
       // Lists only grow by merging; a smaller count means entries expired meanwhile, not removals.
       const added = Math.max(0, (await this.contentCount(key)) - before);
       const now = this.deps.clock.now();
       await this.cache.put(LAST_AUTO_SYNC_KEY, now);
       Object.assign(this.currentStatus, { lastSyncTime: now, newContentCount: added, isRunning: false });
       this.notify();
-      if (added > 0) {
+      // When a manual sync shared this run, its own completion is the one the user sees.
+      if (added > 0 && !wasJoinedDownload(result)) {
         this.deps.events.emit('auto-sync-complete', { message: `${added} contenidos nuevos agregados`, count: added });
       }
     } catch (error) {
