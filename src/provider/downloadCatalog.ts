@@ -151,7 +151,7 @@ export async function fetchNewCategories<T>(plan: CategoryFetchPlan<T>): Promise
   const count = plan.newIds.length;
   for (let index = 0; index < count; index += 1) {
     const id = plan.newIds[index];
-    const category = plan.categories.find((candidate) => candidate.category_id === id);
+    const category = plan.categories.find((candidate) => String(candidate.category_id) === String(id));
     if (!category) continue;
     let fetched: unknown[];
     try {

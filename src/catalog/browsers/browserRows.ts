@@ -66,19 +66,19 @@ export function buildModel(kind: BrowserKind, data: BrowserData, unlocked: Reado
   for (const category of data.categories) {
     if (!categoriesByName.has(category.category_name)) categoriesByName.set(category.category_name, category);
   }
-  const lockedIds = new Set(data.categories.filter((category) => isLockedCategory(category.category_name, unlocked)).map((category) => category.category_id));
+  const lockedIds = new Set(data.categories.filter((category) => isLockedCategory(category.category_name, unlocked)).map((category) => String(category.category_id)));
   const byCategory = new Map<string, TitleGroup<BrowserItem>[]>();
   return {
     kind,
     itemsById,
-    recent: recentTitles(lockedIds.size === 0 ? data.items : data.items.filter((item) => !lockedIds.has(item.category_id)), kind),
+    recent: recentTitles(lockedIds.size === 0 ? data.items : data.items.filter((item) => !lockedIds.has(String(item.category_id))), kind),
     categoriesByName,
     categoryNames: [...categoriesByName.keys()],
     titlesOf(name) {
       let titles = byCategory.get(name);
       if (!titles) {
         const category = categoriesByName.get(name);
-        titles = category ? categoryTitles(data.items.filter((item) => item.category_id === category.category_id), kind) : [];
+        titles = category ? categoryTitles(data.items.filter((item) => String(item.category_id) === String(category.category_id)), kind) : [];
         byCategory.set(name, titles);
       }
       return titles;
