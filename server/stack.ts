@@ -13,6 +13,10 @@
  *     disabled  auth 0, status "Disabled"
  *     noauth    auth 0, status "Active", no message
  *     lapsed    auth 1, status "Active", exp_date two days ago
+ *   peer quirks accounts, with the demo password (a provider this stack did not write):
+ *     quirks           no CORS headers, 400 "Unknown action: user" (login without an action
+ *                      works), series with numeric category_id under text category ids
+ *     quirks-disabled  the same with auth 1, status "Disabled"
  *   Error accounts get their login answer for every API action and 403 on streams; unknown
  *   credentials get { user_info: { auth: 0 } } and 401 on streams.
  *
