@@ -8,6 +8,7 @@ import { startStack } from '../server/stack';
 const ACCOUNT_PORT = Number(process.env.E2E_ACCOUNT_PORT ?? 18787);
 const PROVIDER_PORT = Number(process.env.E2E_PROVIDER_PORT ?? 18788);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 15173);
+const RELAY_PORT = Number(process.env.E2E_RELAY_PORT ?? 18789);
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -17,15 +18,17 @@ declare module 'vitest' {
     webAppUrl: string;
     accountUrl: string;
     providerUrl: string;
+    relayUrl: string;
   }
 }
 
 /** Builds the app for the test stack, starts the stack on its own ports and a fresh data folder. */
 export default async function setup(project: TestProject) {
   const accountUrl = `http://127.0.0.1:${ACCOUNT_PORT}`;
+  const relayUrl = `http://127.0.0.1:${RELAY_PORT}`;
   const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', VITE_API_BASE_URL: accountUrl, VITE_ACTIVATION_URL: `${accountUrl}/activate` },
+    env: { ...process.env, NODE_ENV: 'production', VITE_API_BASE_URL: accountUrl, VITE_ACTIVATION_URL: `${accountUrl}/activate`, VITE_PROVIDER_RELAY_URL: relayUrl },
   });
   if (build.status !== 0) throw new Error('the app build for the browser tests failed');
 
@@ -34,6 +37,7 @@ export default async function setup(project: TestProject) {
     dataDir,
     accountPort: ACCOUNT_PORT,
     providerPort: PROVIDER_PORT,
+    relayPort: RELAY_PORT,
     appPort: APP_PORT,
     appDir: 'dist-e2e',
     appOrigins: [`http://localhost:${APP_PORT}`, `http://127.0.0.2:${APP_PORT}`, `http://127.0.0.1:${APP_PORT}`],
@@ -43,6 +47,7 @@ export default async function setup(project: TestProject) {
   project.provide('webAppUrl', `http://127.0.0.2:${APP_PORT}`);
   project.provide('accountUrl', stack.accountUrl);
   project.provide('providerUrl', stack.providerUrl);
+  project.provide('relayUrl', stack.relayUrl);
 
   return async () => {
     await stack.stop();

@@ -13,6 +13,7 @@ const PORTS = {
   VELMORA_ACCOUNT_PORT: process.env.E2E_START_ACCOUNT_PORT ?? '28787',
   VELMORA_PROVIDER_PORT: process.env.E2E_START_PROVIDER_PORT ?? '28788',
   VELMORA_APP_PORT: process.env.E2E_START_APP_PORT ?? '25173',
+  VELMORA_RELAY_PORT: process.env.E2E_START_RELAY_PORT ?? '28789',
 };
 const APP_URL = `http://localhost:${PORTS.VELMORA_APP_PORT}`;
 const READY = 'Press Ctrl-C to stop.';

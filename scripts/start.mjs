@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // npm start: builds the app for the local account service, starts the account service, the demo
-// provider and the app, seeds the demo user and prints where everything is. Ctrl-C stops it all;
+// provider, the provider relay and the app, seeds the demo user and prints where everything is. Ctrl-C stops it all;
 // the data folder (.data/ by default) is kept for the next start.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -36,6 +36,7 @@ try {
 }
 const accountUrl = settings.accountPublicUrl ?? `http://localhost:${settings.accountPort}`;
 const providerUrl = settings.providerPublicUrl ?? `http://localhost:${settings.providerPort}`;
+const relayUrl = settings.relayPublicUrl ?? `http://localhost:${settings.relayPort}`;
 const appUrl = `http://localhost:${settings.appPort}`;
 const appOrigins = process.env.VELMORA_APP_ORIGINS ? settings.appOrigins : [appUrl, `http://127.0.0.1:${settings.appPort}`];
 const appDir = resolve(root, 'dist');
@@ -45,6 +46,7 @@ const built = run('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', 
   ...process.env,
   VITE_API_BASE_URL: accountUrl,
   VITE_ACTIVATION_URL: `${accountUrl}/activate`,
+  VITE_PROVIDER_RELAY_URL: process.env.VITE_PROVIDER_RELAY_URL ?? relayUrl,
 });
 if (!built) {
   if (!existsSync(resolve(appDir, 'index.html'))) {
@@ -60,14 +62,15 @@ try {
     dataDir: resolve(root, settings.dataDir),
     accountPort: settings.accountPort,
     providerPort: settings.providerPort,
+    relayPort: settings.relayPort,
     appPort: settings.appPort,
     appDir,
     appOrigins,
     quiet: false,
-    settings: { accountPublicUrl: accountUrl, providerPublicUrl: providerUrl },
+    settings: { accountPublicUrl: accountUrl, providerPublicUrl: providerUrl, relayPublicUrl: relayUrl },
   });
 } catch (error) {
-  const hint = error?.code === 'EADDRINUSE' ? ` (port ${error.port} is taken; choose others with VELMORA_ACCOUNT_PORT, VELMORA_PROVIDER_PORT, VELMORA_APP_PORT)` : '';
+  const hint = error?.code === 'EADDRINUSE' ? ` (port ${error.port} is taken; choose others with VELMORA_ACCOUNT_PORT, VELMORA_PROVIDER_PORT, VELMORA_RELAY_PORT, VELMORA_APP_PORT)` : '';
   process.stderr.write(`The local stack did not start: ${error?.message ?? error}${hint}\n`);
   process.exit(1);
 }
@@ -78,6 +81,7 @@ const lines = [
   `  app               ${appUrl}`,
   `  account service   ${accountUrl}   (TV activation page: ${accountUrl}/activate)`,
   `  demo provider     ${providerUrl}`,
+  `  provider relay    ${relayUrl}`,
   '',
   settings.seedDemoUser ? `Demo user:          ${settings.demoEmail} / ${settings.demoPassword}` : 'Demo user:          not seeded (VELMORA_SEED_DEMO_USER=false)',
   `Provider account:   ${settings.providerDemoUsername} / ${settings.providerDemoPassword} at ${providerUrl}`,

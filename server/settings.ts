@@ -7,6 +7,10 @@ export interface StackSettings {
   accountPort: number;
   providerPort: number;
   appPort: number;
+  relayPort: number;
+  relayPublicUrl: string | undefined;
+  relaySecret: string | undefined;
+  relayMaxStreams: number;
   appOrigins: string[];
   accountPublicUrl: string | undefined;
   providerPublicUrl: string | undefined;
@@ -38,7 +42,13 @@ export const SETTINGS_TABLE: { variable: string; fallback: string; meaning: stri
   { variable: 'VELMORA_ACCOUNT_PORT', fallback: '8787', meaning: 'port of the account service' },
   { variable: 'VELMORA_PROVIDER_PORT', fallback: '8788', meaning: 'port of the demo provider' },
   { variable: 'VELMORA_APP_PORT', fallback: '5173', meaning: 'port of the built app (`npm start`)' },
-  { variable: 'VELMORA_APP_ORIGINS', fallback: 'http://localhost:5173,http://127.0.0.1:5173', meaning: 'origins allowed by CORS on the account service, comma-separated' },
+  { variable: 'VELMORA_RELAY_PORT', fallback: '8789', meaning: 'port of the provider relay' },
+  { variable: 'VELMORA_RELAY_PUBLIC_URL', fallback: 'http://127.0.0.1:<port>; `npm start`: http://localhost:<port>', meaning: 'address of the provider relay as browsers reach it (built into the app as `VITE_PROVIDER_RELAY_URL`)' },
+  { variable: 'VELMORA_RELAY_SECRET', fallback: 'random at each start', meaning: 'key that signs relay tickets; set the same one on every relay behind one address' },
+  { variable: 'VELMORA_RELAY_MAX_STREAMS', fallback: '4', meaning: 'stream files and segments one user may draw through the relay at once' },
+  { variable: 'VELMORA_RELAY_ACCOUNT_URL', fallback: 'the account service of the stack', meaning: 'account service a relay started on its own (`server/relay/main.ts`) asks' },
+  { variable: 'VELMORA_RELAY_HOST', fallback: '127.0.0.1', meaning: 'address a relay started on its own binds' },
+  { variable: 'VELMORA_APP_ORIGINS', fallback: 'http://localhost:5173,http://127.0.0.1:5173', meaning: 'origins allowed by CORS on the account service and the relay, comma-separated' },
   { variable: 'VELMORA_ACCOUNT_PUBLIC_URL', fallback: 'http://127.0.0.1:<port>; `npm start`: http://localhost:<port>', meaning: 'address of the account service as browsers reach it (activation links, pictures)' },
   { variable: 'VELMORA_PROVIDER_PUBLIC_URL', fallback: 'http://127.0.0.1:<port>; `npm start`: http://localhost:<port>', meaning: 'portal address of the demo provider (picture addresses, the demo user\'s provider account)' },
   { variable: 'VELMORA_CATALOG_SIZE', fallback: 'demo', meaning: '`demo` (a few dozen categories) or `large` (20,000 channels, 50,000 movies, 10,000 series)' },
@@ -99,6 +109,10 @@ export function readStackSettings(env: Env = process.env): StackSettings {
     accountPort: integer(env, 'VELMORA_ACCOUNT_PORT', 8787, 0),
     providerPort: integer(env, 'VELMORA_PROVIDER_PORT', 8788, 0),
     appPort: integer(env, 'VELMORA_APP_PORT', 5173, 0),
+    relayPort: integer(env, 'VELMORA_RELAY_PORT', 8789, 0),
+    relayPublicUrl: optional(env, 'VELMORA_RELAY_PUBLIC_URL')?.replace(/\/+$/, ''),
+    relaySecret: optional(env, 'VELMORA_RELAY_SECRET'),
+    relayMaxStreams: integer(env, 'VELMORA_RELAY_MAX_STREAMS', 4, 1),
     appOrigins: list(env, 'VELMORA_APP_ORIGINS', 'http://localhost:5173,http://127.0.0.1:5173'),
     accountPublicUrl: optional(env, 'VELMORA_ACCOUNT_PUBLIC_URL')?.replace(/\/+$/, ''),
     providerPublicUrl: optional(env, 'VELMORA_PROVIDER_PUBLIC_URL')?.replace(/\/+$/, ''),

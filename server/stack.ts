@@ -1,6 +1,6 @@
 /**
- * The local stack: the Velmora account service, the demo Xtream Codes provider and, optionally,
- * a built app folder, each on its own loopback port.
+ * The local stack: the Velmora account service, the demo Xtream Codes provider, the provider
+ * relay and, optionally, a built app folder, each on its own loopback port.
  *
  * Demo credentials (defaults; each is a setting, see server/README.md):
  *   account service user   demo@velmora.test / velmora-demo ("Demo Velmora"), seeded with one
@@ -13,6 +13,10 @@
  *     disabled  auth 0, status "Disabled"
  *     noauth    auth 0, status "Active", no message
  *     lapsed    auth 1, status "Active", exp_date two days ago
+ *   peer quirks accounts, with the demo password (a provider this stack did not write):
+ *     quirks           no CORS headers, 400 "Unknown action: user" (login without an action
+ *                      works), series with numeric category_id under text category ids
+ *     quirks-disabled  the same with auth 1, status "Disabled"
  *   Error accounts get their login answer for every API action and 403 on streams; unknown
  *   credentials get { user_info: { auth: 0 } } and 401 on streams.
  *
@@ -44,12 +48,15 @@ import { loadKey } from './account/secrets';
 import { createAppServer } from './appServer';
 import { closeServer, listen } from './http/listen';
 import { createProviderService } from './provider/providerService';
+import { createRelayService } from './relay/relayService';
 import { readStackSettings, type StackSettings } from './settings';
 
 export interface StackOptions {
   dataDir: string;
   accountPort: number;
   providerPort: number;
+  /** The provider relay's port; 0 picks a free one. Default: the relay runs on a free port. */
+  relayPort?: number;
   appPort?: number;
   appDir?: string;
   appOrigins: string[];
@@ -66,6 +73,7 @@ export interface StackOptions {
 export interface RunningStack {
   accountUrl: string;
   providerUrl: string;
+  relayUrl: string;
   appUrl: string | null;
   stop(): Promise<void>;
 }
@@ -141,6 +149,19 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
       });
     }
 
+    const relay = createRelayService({
+      accountUrl: () => `http://${HOST}:${accountPort}`,
+      allowedOrigins: options.appOrigins,
+      now,
+      quiet,
+      secret: settings.relaySecret,
+      maxStreamsPerUser: settings.relayMaxStreams,
+    });
+    drains.push(() => relay.close());
+    servers.push(relay.server);
+    const relayPort = await listen(relay.server, options.relayPort ?? 0, HOST);
+    const relayUrl = settings.relayPublicUrl ?? `http://${HOST}:${relayPort}`;
+
     let appUrl: string | null = null;
     if (options.appDir) {
       const app = createAppServer(options.appDir);
@@ -155,7 +176,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
         // Some systems route only 127.0.0.1; the app then answers there alone.
       }
     }
-    return { accountUrl, providerUrl, appUrl, stop };
+    return { accountUrl, providerUrl, relayUrl, appUrl, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -252,3 +252,32 @@ describe('large catalog', () => {
     }
   });
 });
+
+describe('the peer quirks accounts', () => {
+  it('answers like a provider this stack did not write: no CORS, no "user" action, numeric series categories', async () => {
+    const refused = await t.provider(api('&action=user&info=true', 'quirks'));
+    expect(refused.status).toBe(400);
+    expect(refused.body).toEqual({ error: 'Unknown action: user' });
+    expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+    const login = await t.provider(api('', 'quirks'));
+    expect(login.body.user_info).toMatchObject({ auth: 1, status: 'Active' });
+    expect(login.headers.get('access-control-allow-origin')).toBeNull();
+
+    const categories = (await t.provider(api('&action=get_series_categories', 'quirks'))).body as { category_id: string }[];
+    expect(typeof categories[0].category_id).toBe('string');
+    const series = (await t.provider(api(`&action=get_series&category_id=${categories[0].category_id}`, 'quirks'))).body as { category_id: unknown }[];
+    expect(series.length).toBeGreaterThan(0);
+    expect(series.every((entry) => entry.category_id === Number(categories[0].category_id))).toBe(true);
+    const demoSeries = (await t.provider(api(`&action=get_series&category_id=${categories[0].category_id}`))).body as { category_id: unknown }[];
+    expect(demoSeries[0].category_id).toBe(categories[0].category_id);
+
+    const channels = (await t.provider(api('&action=get_live_streams', 'quirks'))).body as { stream_id: number }[];
+    const playlist = await t.provider(`/live/quirks/demo-pass/${channels[0].stream_id}.m3u8`);
+    expect(playlist.status).toBe(200);
+    expect(playlist.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('answers quirks-disabled with auth 1 and status Disabled', async () => {
+    expect((await t.provider(api('', 'quirks-disabled'))).body.user_info).toMatchObject({ auth: 1, status: 'Disabled' });
+  });
+});

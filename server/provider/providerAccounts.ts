@@ -1,6 +1,18 @@
 import type { ProviderConfig } from './providerConfig';
 import { baseUsername } from './faults';
 
+/**
+ * Accounts that behave like providers this stack did not write (their password is the demo one):
+ * no CORS headers, no "user" action (400 "Unknown action: user"; the login answers without an
+ * action), series whose `category_id` is a number while their categories carry text ids; the
+ * second one answers `auth` 1 with `status` "Disabled".
+ */
+export const QUIRKS_ACCOUNTS = ['quirks', 'quirks-disabled'] as const;
+
+export function isQuirksAccount(username: string | null): boolean {
+  return username !== null && (QUIRKS_ACCOUNTS as readonly string[]).includes(username);
+}
+
 /** User names of the accounts that answer the error paths (their password is a setting). */
 export const ERROR_ACCOUNTS = ['expired', 'banned', 'disabled', 'noauth', 'lapsed'] as const;
 
@@ -18,6 +30,11 @@ export function standingOf(config: ProviderConfig, username: string | null, pass
       active: true,
       userInfo: { ...common, message: 'Bienvenido a Velmora Demo', auth: 1, status: 'Active', exp_date: String(nowSeconds + 365 * DAY_SECONDS), created_at: String(nowSeconds - 90 * DAY_SECONDS) },
     };
+  }
+  if (isQuirksAccount(username) && password === config.demoPassword) {
+    const expiry = String(nowSeconds + 365 * DAY_SECONDS);
+    if (username === 'quirks-disabled') return { active: false, userInfo: { ...common, auth: 1, status: 'Disabled', message: 'Welcome', exp_date: expiry } };
+    return { active: true, userInfo: { ...common, auth: 1, status: 'Active', exp_date: expiry, created_at: String(nowSeconds - 90 * DAY_SECONDS) } };
   }
   if ((ERROR_ACCOUNTS as readonly string[]).includes(username) && password === config.errorPassword) {
     const created = String(nowSeconds - 400 * DAY_SECONDS);

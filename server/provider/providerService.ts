@@ -4,7 +4,7 @@ import { FaultBook, faultsOf, type Fault, type RequestTarget } from './faults';
 import { hostileAnswer } from './hostileAnswers';
 import { liveEdge, livePlaylist, loadMedia, segmentOf, sendWithRanges, type Media } from './media';
 import type { ProviderConfig } from './providerConfig';
-import { standingOf } from './providerAccounts';
+import { isQuirksAccount, standingOf } from './providerAccounts';
 import { sendJson, sendText } from '../http/replies';
 import { logError, logRequest } from '../shared/log';
 import { titlePicture } from '../shared/pictures';
@@ -27,6 +27,19 @@ function errorPage(status: number): string {
 function decode(segment: string): string | null {
   try {
     return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
+/** The provider user name a request names, in its query or in a stream path; null when none. */
+function requestUsername(rawUrl: string | undefined): string | null {
+  try {
+    const url = new URL(rawUrl ?? '/', 'http://localhost');
+    const fromQuery = url.searchParams.get('username');
+    if (fromQuery !== null) return fromQuery;
+    const parts = url.pathname.split('/').filter((part) => part !== '');
+    return ['live', 'movie', 'series'].includes(parts[0]) && parts[1] ? decode(parts[1]) : null;
   } catch {
     return null;
   }
@@ -68,6 +81,8 @@ export function createProviderService(config: ProviderConfig): ProviderService {
     const password = url.searchParams.get('password');
     const standing = standingOf(config, username, password);
     const action = url.searchParams.get('action') ?? '';
+    const quirks = isQuirksAccount(username);
+    if (quirks && action === 'user') return { status: 400, text: JSON.stringify({ error: 'Unknown action: user' }) };
     const port = new URL(config.publicUrl()).port;
     if (action === '' || action === 'user' || !standing.active) {
       const now = config.now();
@@ -96,6 +111,10 @@ export function createProviderService(config: ProviderConfig): ProviderService {
       case 'get_vod_streams':
         return { status: 200, text: answerText(`${action}|${category ?? ''}`, () => inCategory(catalog.vodStreams)) };
       case 'get_series':
+        if (quirks) {
+          // Numeric category ids on the series, text ids on their categories.
+          return { status: 200, text: answerText(`quirks|${action}|${category ?? ''}`, () => inCategory(catalog.series).map((series) => ({ ...series, category_id: Number(series.category_id) }))) };
+        }
         return { status: 200, text: answerText(`${action}|${category ?? ''}`, () => inCategory(catalog.series)) };
       case 'get_series_info':
         return { status: 200, text: answerText('', () => catalog.seriesInfo(idParam('series_id'))) };
@@ -139,7 +158,8 @@ export function createProviderService(config: ProviderConfig): ProviderService {
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const started = Date.now();
     res.on('finish', () => logRequest(config.quiet, 'provider', req, res.statusCode, started));
-    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    // The quirks accounts answer like a provider that sends no CORS headers at all.
+    if (!isQuirksAccount(requestUsername(req.url))) for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
     const method = (req.method ?? 'GET').toUpperCase();
     let url: URL;
     try {

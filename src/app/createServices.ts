@@ -3,6 +3,7 @@ import { loadFavorites } from '../account/profiles/favorites';
 import { configureProfileData } from '../account/profiles/profileData';
 import type { ApiConfig } from '../account/apiConfig';
 import type { Platform } from '../platform/Platform';
+import { ProviderRelay } from '../platform/providerRelay';
 import { createPlaybackServices } from '../player/playerServices';
 import { AutoSyncManager } from '../provider/AutoSyncManager';
 import { configureCatalogSync } from '../provider/catalogSyncEnvironment';
@@ -46,6 +47,7 @@ export function createServices({ platform, settings, compressor, desktopShellPro
     localStore: platform.localStore,
     credentials: platform.credentials,
     clock: platform.clock,
+    relay: null,
   });
   configureCatalogSync({ metadata: new SyncMetadataStore({ clock: platform.clock }), clock: platform.clock });
 
@@ -58,6 +60,22 @@ export function createServices({ platform, settings, compressor, desktopShellPro
   const performance = choosePerformanceProfile(device);
 
   const account = createAccountServices({ platform, preferences, config: apiConfig });
+  // Native platforms keep their own transport; a browser reaches providers without CORS through the relay.
+  if (settings.providerRelayUrl !== '' && platform.http.native === null) {
+    configureProviderClient({
+      relay: new ProviderRelay({
+        relayUrl: settings.providerRelayUrl,
+        fetch: platform.http.standard,
+        session: platform.sessionStore,
+        now: () => platform.clock.now(),
+        accessToken: () => account.authService.getAccessToken(),
+        refreshAccessToken: () => account.authService.refreshAccessToken().catch(() => null),
+        registerAccount: async (provider) => {
+          await account.providerAccountSync.syncLocalAccount(provider);
+        },
+      }),
+    });
+  }
   configureProfileData({ accountData: account.accountDataApi, preferences });
   configureLegacyMigration({ localStore: platform.localStore, credentials: platform.credentials, loadFavorites });
   void configureParentalLock({ credentials: platform.credentials, sessionStore: platform.sessionStore, defaultPin: settings.defaultParentalPin });

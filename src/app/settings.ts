@@ -18,6 +18,8 @@ export interface Settings {
   imageServiceDomain: string;
   /** Whether the automatic catalog sync may run at all. */
   autoSyncAllowed: boolean;
+  /** The provider relay a browser uses for providers that don't allow the page's origin; empty for none. */
+  providerRelayUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -37,6 +39,7 @@ export function readSettings(env: Env): Settings {
     trailerShortDomain: text(env, 'VITE_TRAILER_SHORT_DOMAIN', 'youtu.be'),
     imageServiceDomain: text(env, 'VITE_IMAGE_SERVICE_DOMAIN', 'imagedelivery.net'),
     autoSyncAllowed: text(env, 'VITE_AUTO_SYNC', 'true') !== 'false',
+    providerRelayUrl: text(env, 'VITE_PROVIDER_RELAY_URL', '').replace(/\/+$/, ''),
   };
 }
 

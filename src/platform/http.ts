@@ -33,11 +33,21 @@ export interface HttpTransports {
   standard: StandardFetch;
   /** Null wherever the platform has no native HTTP service (every browser). */
   native: NativeHttpService | null;
+  /**
+   * True when the address answers at all, read without CORS (an opaque reply): tells a browser's
+   * CORS refusal from a host that can't be reached. Absent where the question never arises.
+   */
+  reachable?: (url: string) => Promise<boolean>;
 }
 
 export function browserTransports(): HttpTransports {
   return {
     standard: (input, init) => globalThis.fetch(input, init),
     native: null,
+    reachable: (url) =>
+      globalThis.fetch(url, { mode: 'no-cors', signal: AbortSignal.timeout(10000) }).then(
+        () => true,
+        () => false,
+      ),
   };
 }

@@ -18,6 +18,7 @@ function setup(kind: Kind = 'web', options: { debugMode?: boolean; supported?: b
   const onError = vi.fn();
   const onRecoveryNeeded = vi.fn();
   const onSpinner = vi.fn();
+  const onPlaylistTrouble = vi.fn();
   const controller = new HlsPreviewController({
     video,
     clock: systemClock,
@@ -28,9 +29,10 @@ function setup(kind: Kind = 'web', options: { debugMode?: boolean; supported?: b
     onError,
     onRecoveryNeeded,
     onSpinner,
+    onPlaylistTrouble,
   });
   const metrics = (name: string) => logger.getAllMetrics().filter((m) => m.name === name);
-  return { video, module, logger, monitor, controller, onError, onRecoveryNeeded, onSpinner, metrics };
+  return { video, module, logger, monitor, controller, onError, onRecoveryNeeded, onSpinner, onPlaylistTrouble, metrics };
 }
 
 async function started(kind: Kind = 'web', options: Parameters<typeof setup>[1] = {}) {
@@ -172,6 +174,40 @@ describe('stall watchdog', () => {
     await vi.advanceTimersByTimeAsync(15000);
     expect(second.calls).toContain('stopLoad');
     expect(s.onRecoveryNeeded).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a playlist that cannot be loaded', () => {
+  it('is asked for again with back-off, says so after the first failure, and stops when the channel changes', async () => {
+    const s = await started();
+    const onTrouble = s.onPlaylistTrouble;
+    const loads = () => s.engine.calls.filter((call) => call.startsWith('loadSource')).length;
+    const fail = () => s.engine.emit(HLS_EVENTS.ERROR, { type: 'networkError', details: 'manifestLoadError', fatal: true, response: { code: 0, text: '' } });
+    fail();
+    expect(onTrouble).toHaveBeenCalledWith(true);
+    for (const wait of [1000, 2000, 4000, 8000, 16000, 30000, 30000]) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      const before = loads();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loads()).toBe(before + 1);
+      fail();
+    }
+    expect(onTrouble).toHaveBeenCalledTimes(1);
+    expect(s.onError).not.toHaveBeenCalled();
+
+    s.controller.start('http://p/live/u/p/2.m3u8');
+    expect(onTrouble).toHaveBeenLastCalledWith(false);
+    const before = loads();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(loads()).toBe(before);
+  });
+
+  it('clears the message once the playlist loads', async () => {
+    const s = await started();
+    const onTrouble = s.onPlaylistTrouble;
+    s.engine.emit(HLS_EVENTS.ERROR, { type: 'networkError', details: 'manifestLoadTimeOut', fatal: false });
+    s.engine.emit(HLS_EVENTS.MANIFEST_PARSED);
+    expect(onTrouble.mock.calls).toEqual([[true], [false]]);
   });
 });
 

@@ -26,6 +26,9 @@ export const BUFFER_PROBE_INTERVAL_MS = 10000;
 export const LOW_BUFFER_SECONDS = 5;
 export const MAX_WATCHDOG_RESTARTS = 5;
 export const MAX_MEDIA_RECOVERIES = 3;
+/** First wait before a playlist that could not be loaded is asked for again; doubles up to the longest. */
+export const PLAYLIST_RETRY_FIRST_MS = 1000;
+export const PLAYLIST_RETRY_LONGEST_MS = 30000;
 
 const CODEC_DETAILS: readonly string[] = [
   HLS_ERROR_DETAILS.BUFFER_ADD_CODEC_ERROR,
@@ -57,6 +60,8 @@ export interface HlsPreviewDeps {
   onError: (message: string) => void;
   onRecoveryNeeded: () => void;
   onSpinner: (visible: boolean) => void;
+  /** True after the first failure to load the channel's playlist while retries go on; false once it loads or the channel changes. */
+  onPlaylistTrouble?: (failing: boolean) => void;
   random?: () => number;
 }
 
@@ -80,6 +85,8 @@ export class HlsPreviewController {
   private lastBitrate: number | null = null;
   private stallStartedAt: number | null = null;
   private recoveryAsked = false;
+  private playlistRetries = 0;
+  private playlistTrouble = false;
   private watchdog: TimerId | undefined;
   private readonly timers: TimerGroup;
   private detachVideo: (() => void) | null = null;
@@ -108,6 +115,8 @@ export class HlsPreviewController {
     this.stallRecoveries = 0;
     this.mediaRecoveries = 0;
     this.recoveryAsked = false;
+    this.playlistRetries = 0;
+    this.setPlaylistTrouble(false);
     this.playlistParsed = false;
     this.firstFrameLogged = false;
     this.lastProgress = this.deps.clock.now();
@@ -160,8 +169,30 @@ export class HlsPreviewController {
     if (this.engine === engine) action();
   }
 
+  private setPlaylistTrouble(failing: boolean): void {
+    if (this.playlistTrouble === failing) return;
+    this.playlistTrouble = failing;
+    this.deps.onPlaylistTrouble?.(failing);
+  }
+
+  /**
+   * A playlist that could not be loaded (unreachable host, refused reply) is asked for again with
+   * back-off for as long as the channel is shown: the engine's own start of loading needs a playlist.
+   */
+  private retryPlaylist(engine: HlsEngine): void {
+    const delay = Math.min(PLAYLIST_RETRY_FIRST_MS * 2 ** this.playlistRetries, PLAYLIST_RETRY_LONGEST_MS);
+    this.playlistRetries += 1;
+    this.timers.after(delay, () =>
+      this.whenCurrent(engine, () => {
+        if (this.url !== null && !this.playlistParsed) engine.loadSource(this.url);
+      }),
+    );
+  }
+
   private onPlaylistParsed(): void {
     this.playlistParsed = true;
+    this.playlistRetries = 0;
+    this.setPlaylistTrouble(false);
     this.deps.onSpinner(false);
     this.timers.cancel(this.watchdog);
     this.watchdog = undefined;
@@ -220,6 +251,11 @@ export class HlsPreviewController {
       httpText: data.response?.text,
     });
     const codec = isCodecError(data.details);
+    if (data.type === HLS_ERROR_TYPES.NETWORK && !this.playlistParsed) {
+      this.setPlaylistTrouble(true);
+      if (data.fatal) this.retryPlaylist(engine);
+      return;
+    }
     if (!data.fatal) {
       if (data.details === HLS_ERROR_DETAILS.BUFFER_ADD_CODEC_ERROR || data.details === HLS_ERROR_DETAILS.BUFFER_APPEND_ERROR) {
         this.codecErrors += 1;

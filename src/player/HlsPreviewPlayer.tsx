@@ -25,6 +25,7 @@ export function HlsPreviewPlayer({ url, title, onError, onRecoveryNeeded, classN
   const videoRef = useRef<HTMLVideoElement>(null);
   const [controller, setController] = useState<HlsPreviewController | null>(null);
   const [spinner, setSpinner] = useState(true);
+  const [playlistTrouble, setPlaylistTrouble] = useState(false);
   const [tvFit, setTvFit] = useState(false);
   const callbacks = useLatest({ onError, onRecoveryNeeded });
   const isTV = device.isAndroidTV();
@@ -43,6 +44,7 @@ export function HlsPreviewPlayer({ url, title, onError, onRecoveryNeeded, classN
       onError: (message) => callbacks.current.onError?.(message),
       onRecoveryNeeded: () => callbacks.current.onRecoveryNeeded?.(),
       onSpinner: setSpinner,
+      onPlaylistTrouble: setPlaylistTrouble,
     });
     setController(created);
     return () => {
@@ -103,6 +105,11 @@ export function HlsPreviewPlayer({ url, title, onError, onRecoveryNeeded, classN
         disablePictureInPicture={isTV || undefined}
         controlsList={isTV ? 'nodownload nofullscreen noremoteplayback' : undefined}
       />
+      {playlistTrouble && (
+        <p className="live-preview__trouble" role="status">
+          {title ? `No se pudo cargar el canal ${title}. Seguimos intentándolo…` : 'No se pudo cargar el canal. Seguimos intentándolo…'}
+        </p>
+      )}
       {spinner && (
         <div className="live-preview__spinner" role="status" aria-label="Cargando">
           <div className="live-preview__ring" />

@@ -59,17 +59,36 @@ describe('file playback', () => {
 
   it.each([
     [1, 'Error de carga abortada'],
-    [2, 'Error de red'],
+    [2, 'No se pudo conectar con el proveedor'],
     [3, 'Error de decodificación'],
     [4, 'Formato no soportado'],
     [9, 'Error desconocido'],
   ])('reports media error %s once as "%s"', (code, message) => {
     const s = setup();
+    s.video.fake.readyState = 1;
     Object.defineProperty(s.video, 'error', { value: { code, message: '' } });
     s.fire('error');
     s.fire('error');
     expect(s.onError).toHaveBeenCalledTimes(1);
     expect(s.onError).toHaveBeenCalledWith(message);
+  });
+
+  it.each([
+    ['a provider that does not answer', () => Promise.reject(new TypeError('Failed to fetch')), 'No se pudo conectar con el proveedor'],
+    ['a relay that could not reach it', () => Promise.resolve(new Response('{}', { status: 502 })), 'No se pudo conectar con el proveedor'],
+    ['a refused file', () => Promise.resolve(new Response('', { status: 404 })), 'El proveedor no entregó el archivo (HTTP 404)'],
+    ['a file that answers', () => Promise.resolve(new Response('x', { status: 206 })), 'Formato no soportado'],
+  ])('tells a file that failed before any data came from %s', async (_case, answer, message) => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation(answer);
+    try {
+      const s = setup();
+      Object.defineProperty(s.video, 'error', { value: { code: 4, message: '' } });
+      s.fire('error');
+      await s.frames(0);
+      expect(s.onError).toHaveBeenCalledWith(message);
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 
   it('reports a blocked automatic start at can-play-through', async () => {

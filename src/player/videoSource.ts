@@ -21,6 +21,7 @@ export const SOURCE_MESSAGES = {
   noHls: 'Tu dispositivo no soporta streaming HLS',
   autoplayBlocked: 'El navegador bloqueó la reproducción automática. Toca para reproducir.',
   playBlocked: 'Reproducción bloqueada. Toca la pantalla para iniciar.',
+  providerUnreachable: 'No se pudo conectar con el proveedor',
 } as const;
 
 const FILE_ERRORS: Record<number, string> = {
@@ -34,6 +35,40 @@ export function fileErrorMessage(code: number | undefined): string {
   return (code !== undefined && FILE_ERRORS[code]) || SOURCE_MESSAGES.unknown;
 }
 
+/** What a request for the file meets: no answer at all, an HTTP status, or an answer it may not read. */
+export type FileProbe = (url: string) => Promise<'unreachable' | 'opaque' | number>;
+
+/** Asks for the file's first byte: readably where CORS allows, else opaquely, which still tells a host that answers. */
+export const probeFile: FileProbe = async (url) => {
+  const signal = () => AbortSignal.timeout(10000);
+  try {
+    const response = await fetch(url, { headers: { Range: 'bytes=0-0' }, signal: signal() });
+    void response.body?.cancel().catch(() => {});
+    return response.status;
+  } catch {
+    try {
+      await fetch(url, { mode: 'no-cors', signal: signal() });
+      return 'opaque';
+    } catch {
+      return 'unreachable';
+    }
+  }
+};
+
+/**
+ * The message of a failed file. Browsers report a file they could not fetch as a format error, so
+ * one that failed before any data came is probed: an unreachable provider (or a relay that could
+ * not reach it) is said to be one, a refusal shows its status, and a real format error keeps its text.
+ */
+export async function fileFailureMessage(url: string, code: number | undefined, hadData: boolean, probe: FileProbe): Promise<string> {
+  if (code === 2) return SOURCE_MESSAGES.providerUnreachable;
+  if (code !== 4 || hadData) return fileErrorMessage(code);
+  const outcome = await probe(url).catch(() => 'opaque' as const);
+  if (outcome === 'unreachable' || outcome === 502 || outcome === 504) return SOURCE_MESSAGES.providerUnreachable;
+  if (typeof outcome === 'number' && outcome >= 400) return `El proveedor no entregó el archivo (HTTP ${outcome})`;
+  return fileErrorMessage(code);
+}
+
 export const PLATFORM_HLS_TIMEOUT_MS = 10000;
 export const FILE_AUTOPLAY_CHECK_MS = 2000;
 
@@ -44,6 +79,8 @@ export interface VideoSourceOptions {
   autoPlay: boolean;
   onError: (message: string) => void;
   onLoading: (loading: boolean) => void;
+  /** How a failed file is looked into (tests give their own). */
+  probe?: FileProbe;
 }
 
 /** A play the page interrupted itself (a pause, a new address) is not a failure. */
@@ -153,7 +190,16 @@ export function attachVideoSource(video: HTMLVideoElement, url: string, options:
       }
     });
     listen('waiting', () => options.onLoading(true));
-    listen('error', () => report(fileErrorMessage(video.error?.code)));
+    let hadData = false;
+    listen('loadedmetadata', () => {
+      hadData = true;
+    });
+    listen('error', () => {
+      const code = video.error?.code;
+      const withData = hadData || video.readyState > HTMLMediaElement.HAVE_NOTHING;
+      if (code === 4 && !withData) void fileFailureMessage(url, code, withData, options.probe ?? probeFile).then(report);
+      else report(code === 2 ? SOURCE_MESSAGES.providerUnreachable : fileErrorMessage(code));
+    });
     if (options.autoPlay) {
       timers.after(FILE_AUTOPLAY_CHECK_MS, () => {
         if (!started && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.paused) {

@@ -2,7 +2,7 @@ import type { AppEventBus } from '../app/events/appEvents';
 import type { Clock, TimerId } from '../platform/clock';
 import type { PreferencesStore } from '../storage/PreferencesStore';
 import { getAccountId, getCurrentAccount } from './currentAccount';
-import { downloadCatalog, failedPartsMessage } from './downloadCatalog';
+import { downloadCatalog, failedPartsMessage, wasJoinedDownload } from './downloadCatalog';
 import { catalogCacheAccess, type CatalogCacheAccess } from './SyncMetadataStore';
 import type { ProviderAccount } from './types';
 
@@ -111,7 +111,8 @@ export class AutoSyncManager {
       await this.cache.put(LAST_AUTO_SYNC_KEY, now);
       Object.assign(this.currentStatus, { lastSyncTime: now, newContentCount: added, isRunning: false, error: partial || null });
       this.notify();
-      if (added > 0) {
+      // When a manual sync shared this run, its own completion is the one the user sees.
+      if (added > 0 && !wasJoinedDownload(stats)) {
         this.deps.events.emit('auto-sync-complete', { message: `${added} contenidos nuevos agregados`, count: added });
       }
     } catch (error) {

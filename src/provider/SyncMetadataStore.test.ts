@@ -48,8 +48,8 @@ describe('SyncMetadataStore', () => {
     expect(cache.value(`sync_meta_live_${KEY}`)).toEqual({
       lastSyncTimestamp: 1_000_000_000_000,
       itemCount: 6,
-      // 12 and "12" share one map entry; the later category of the list writes it.
-      categoryHashes: { '12': '12_1', '13': '13_0' },
+      // Ids compare as text: 12 and "12" are one category, holding all three items.
+      categoryHashes: { '12': '12_3', '13': '13_0' },
       itemIds: ['1', '2', '3', '4', 'e5'],
       version: 1,
     });
@@ -94,6 +94,7 @@ describe('SyncMetadataStore', () => {
       [{ stream_id: 2 }, { stream_id: 1 }, { stream_id: 3 }, { stream_id: 3 }],
     ],
     ['series compare by series_id', [{ series_id: 5 }], [{ series_id: 5 }, { series_id: 6 }], [{ series_id: 5 }, { series_id: 6 }]],
+    ['ids compare as text', [{ stream_id: 5 }], [{ stream_id: '5' }, { stream_id: '6' }], [{ stream_id: 5 }, { stream_id: '6' }]],
     [
       'a missing or zero id counts as 0',
       [{ stream_id: 0 }],

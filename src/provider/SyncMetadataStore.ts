@@ -46,11 +46,14 @@ export function categoryRecords(list: unknown): ProviderCategory[] {
     .map((item) => (typeof item.category_name === 'string' ? item : { ...item, category_name: textOf(item.category_name) }));
 }
 
-/** The id that merging compares: `stream_id` when the item has it, else `series_id`; missing or zero is 0. */
-function mergeIdOf(item: unknown): unknown {
-  if (!isRecord(item)) return 0;
+/**
+ * The id that merging compares, as text (providers send 7 and "7" for one item): `stream_id` when
+ * the item has it, else `series_id`; missing or zero is "0".
+ */
+function mergeIdOf(item: unknown): string {
+  if (!isRecord(item)) return '0';
   const id = 'stream_id' in item ? item.stream_id : item.series_id;
-  return id || 0;
+  return id && String(id) !== '0' ? String(id) : '0';
 }
 
 function metadataIdOf(item: unknown): string {
@@ -158,17 +161,18 @@ export class SyncMetadataStore {
   /** Writes a fresh record for the category list and the item list. */
   async updateMetadata(accountKey: string, type: SyncMetadataType, categories: unknown, items: unknown[]): Promise<void> {
     try {
-      const counts = new Map<unknown, number>();
+      // Counted by the id as text: a provider may send 301 on its items and "301" on its categories.
+      const counts = new Map<string, number>();
       const itemIds: string[] = [];
       for (const item of items) {
-        if (isRecord(item)) counts.set(item.category_id, (counts.get(item.category_id) ?? 0) + 1);
+        if (isRecord(item)) counts.set(String(item.category_id), (counts.get(String(item.category_id)) ?? 0) + 1);
         const id = metadataIdOf(item);
         if (id !== '') itemIds.push(id);
       }
       const categoryHashes: Record<string, string> = {};
       for (const category of categoryRecords(categories)) {
         const id = category.category_id;
-        categoryHashes[String(id)] = `${id}_${counts.get(id) ?? 0}`;
+        categoryHashes[String(id)] = `${id}_${counts.get(String(id)) ?? 0}`;
       }
       await this.saveSyncMetadata(accountKey, type, {
         lastSyncTimestamp: this.clock.now(),

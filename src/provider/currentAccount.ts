@@ -1,3 +1,4 @@
+import { prepareProviderRoute } from './providerClient';
 import { providerEnvironment } from './providerEnvironment';
 import type { ProviderAccount } from './types';
 
@@ -53,8 +54,11 @@ export function getCurrentPortalUrl(): string | null {
 }
 
 /** The account most recently saved, also after a restart; null when none or its password can't be read. */
-export function getCurrentAccount(): Promise<ProviderAccount | null> {
-  return serially(readAccount);
+export async function getCurrentAccount(): Promise<ProviderAccount | null> {
+  const account = await serially(readAccount);
+  // A browser finds out here, once per session, whether this portal needs the provider relay.
+  if (account) await prepareProviderRoute(account);
+  return account;
 }
 
 async function readAccount(): Promise<ProviderAccount | null> {

@@ -468,3 +468,24 @@ describe('timeSaved', () => {
     expect(timeSaved(categories, items)).toBe(text);
   });
 });
+
+describe('one download at a time', () => {
+  it('lets a second call for the same account join the running one: same requests, same outcome', async () => {
+    const fake = setUpFakeCatalog(smallCatalog());
+    const first: number[] = [];
+    const second: number[] = [];
+    const running = downloadCatalog(account, (progress) => first.push(progress.percentage));
+    await vi.advanceTimersByTimeAsync(2000);
+    const joined = downloadCatalog({ ...account }, (progress) => second.push(progress.percentage));
+    await vi.runAllTimersAsync();
+    const [a, b] = await Promise.all([running, joined]);
+    expect(b).toBe(a);
+    expect(fake.provider.requests.filter((request) => request.action === 'user')).toHaveLength(1);
+    expect(second[0]).toBe(first[first.indexOf(second[1]) - 1]);
+    expect(second.at(-1)).toBe(100);
+
+    const again = downloadCatalog(account);
+    await vi.runAllTimersAsync();
+    expect(await again).not.toBe(a);
+  });
+});

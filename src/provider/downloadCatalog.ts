@@ -9,7 +9,9 @@ import {
   getVodCategories,
   getVodStreams,
   hasExpired,
+  isActiveStatus,
   loginProbe,
+  ProviderRequestError,
   shortLocalDate,
   slimLiveStreams,
   slimSeriesList,
@@ -109,7 +111,8 @@ function textField(record: Record<string, unknown> | null, name: string): string
 /** Judges the provider's login answer the way the download words it; raises the user's message. */
 function judgeLoginAnswer(answer: unknown, nowMs: number): void {
   const userInfo = userInfoOf(answer);
-  if (!userInfo || userInfo.auth !== 1) {
+  // An account the provider accepts but whose status is not "Active" is refused with its status.
+  if (!userInfo || userInfo.auth !== 1 || !isActiveStatus(textField(userInfo, 'status'))) {
     const status = textField(userInfo, 'status') || 'unknown';
     const message = textField(userInfo, 'message').toLowerCase();
     if (status === 'Expired' || message.includes('expired') || message.includes('expirado')) {
@@ -191,7 +194,7 @@ export async function fetchNewCategories<T>(plan: CategoryFetchPlan<T>): Promise
   const count = plan.newIds.length;
   for (let index = 0; index < count; index += 1) {
     const id = plan.newIds[index];
-    const category = plan.categories.find((candidate) => candidate.category_id === id);
+    const category = plan.categories.find((candidate) => String(candidate.category_id) === String(id));
     if (!category) continue;
     let fetched: unknown[];
     try {
@@ -244,22 +247,70 @@ interface KindOutcome {
 /**
  * Downloads the provider's catalog of one account into the catalog cache, reporting progress
  * after each phase and within the movie and series phases. Categories the sync metadata knows are
- * not asked for again. Raises "Error de sincronización: " followed by the reason.
+ * not asked for again. Raises "Error de sincronización: " followed by the reason. A call while a
+ * download of the same account runs joins it: its progress from there on and the same outcome.
  */
-export async function downloadCatalog(account: ProviderAccount, onProgress?: ProgressCallback): Promise<DownloadStatistics> {
+export function downloadCatalog(account: ProviderAccount, onProgress?: ProgressCallback): Promise<DownloadStatistics> {
+  const key = getAccountId(account);
+  const running = flights.get(key);
+  if (running) return joinFlight(running, onProgress);
+  const flight: Flight = { listeners: new Set(), last: null, joined: false, promise: Promise.resolve(null as unknown as DownloadStatistics) };
+  if (onProgress) flight.listeners.add(onProgress);
   const report = (step: string, current: number, percentage: number, stats?: DownloadStatistics) => {
     const progress: DownloadProgress = { step, current, total: TOTAL_PHASES, percentage };
     if (stats) progress.stats = stats;
-    try {
-      onProgress?.(progress);
-    } catch {
-      // a failing progress view must not stop the download
-    }
+    flight.last = progress;
+    for (const listener of [...flight.listeners]) tell(listener, progress);
   };
+  flight.promise = (async () => {
+    try {
+      const stats = await runDownload(account, report);
+      if (flight.joined) joinedResults.add(stats);
+      return stats;
+    } catch (error) {
+      throw new Error(SYNC_ERROR_PREFIX + (messageOf(error) || 'Error desconocido'));
+    } finally {
+      flights.delete(key);
+    }
+  })();
+  flights.set(key, flight);
+  return flight.promise;
+}
+
+/** One download per account at a time: a second caller joins the running one. */
+interface Flight {
+  promise: Promise<DownloadStatistics>;
+  listeners: Set<ProgressCallback>;
+  last: DownloadProgress | null;
+  joined: boolean;
+}
+
+const flights = new Map<string, Flight>();
+/** Results of downloads that a second caller joined; that caller announces the completion. */
+const joinedResults = new WeakSet<DownloadStatistics>();
+
+/** True when another caller joined the download that gave these statistics. */
+export function wasJoinedDownload(stats: unknown): boolean {
+  return typeof stats === 'object' && stats !== null && joinedResults.has(stats as DownloadStatistics);
+}
+
+function tell(listener: ProgressCallback, progress: DownloadProgress): void {
   try {
-    return await runDownload(account, report);
-  } catch (error) {
-    throw new Error(SYNC_ERROR_PREFIX + (messageOf(error) || 'Error desconocido'));
+    listener(progress);
+  } catch {
+    // a failing progress view must not stop the download
+  }
+}
+
+async function joinFlight(flight: Flight, onProgress?: ProgressCallback): Promise<DownloadStatistics> {
+  flight.joined = true;
+  if (!onProgress) return flight.promise;
+  flight.listeners.add(onProgress);
+  if (flight.last) tell(onProgress, flight.last);
+  try {
+    return await flight.promise;
+  } finally {
+    flight.listeners.delete(onProgress);
   }
 }
 
@@ -273,7 +324,11 @@ async function runDownload(account: ProviderAccount, report: Report): Promise<Do
   let answer: unknown;
   try {
     answer = await loginProbe(account);
-  } catch {
+  } catch (error) {
+    // A browser's or the relay's refusal and the provider's own answer say more than the general advice.
+    if (error instanceof ProviderRequestError && (error.kind === 'blocked' || error.kind === 'relay' || error.kind === 'status')) {
+      throw new Error(`No se pudo verificar la cuenta. ${error.message}`);
+    }
     throw new Error('No se pudo verificar la cuenta. Verifica tu conexión y credenciales.');
   }
   judgeLoginAnswer(answer, clock.now());

@@ -18,6 +18,7 @@ import {
   loginProbe,
   movieStreamUrl,
   normalizePortalUrl,
+  ProviderRequestError,
   resolvePortalImageUrl,
   slimLiveStreams,
   slimSeriesList,
@@ -26,6 +27,8 @@ import {
 import { scriptedFetch, setUpTestProviderClient, type Reply } from './testing/fakeProvider';
 import type { ProviderAccount } from './types';
 
+const TIMEOUT = 'El proveedor no respondió a tiempo. Inténtalo de nuevo.';
+const NETWORK = 'No se pudo conectar con el proveedor. Revisa la dirección del servidor y tu conexión.';
 const account: ProviderAccount = { portalUrl: 'http://portal.test:8080', username: 'ana', password: 'secret' };
 const URL_ = 'http://portal.test:8080/player_api.php?username=ana&password=secret&action=get_live_streams';
 
@@ -62,19 +65,24 @@ describe('fetchProviderJson schedule', () => {
 
   it('raises HTTP 429 when all four attempts are refused', async () => {
     const result = await run([429]);
-    expect(result.error).toBe('HTTP 429');
+    expect(result.error).toBe('El proveedor está recibiendo demasiadas solicitudes (HTTP 429). Inténtalo de nuevo en unos minutos.');
     expect(result.gaps).toEqual([3000, 6000, 12000]);
   });
 
-  it.each([404, 500, 503, 302])('retries HTTP %i at once and then raises it', async (status) => {
+  it.each([
+    [404, 'El proveedor no encontró lo solicitado (HTTP 404). Revisa la dirección del servidor.'],
+    [500, 'El servidor del proveedor tuvo un error (HTTP 500). Inténtalo más tarde.'],
+    [503, 'El servidor del proveedor tuvo un error (HTTP 503). Inténtalo más tarde.'],
+    [302, 'El proveedor rechazó la solicitud (HTTP 302).'],
+  ])('retries HTTP %i at once and then raises it in a sentence', async (status, message) => {
     const result = await run([status]);
-    expect(result.error).toBe(`HTTP ${status}`);
+    expect(result.error).toBe(message);
     expect(result.gaps).toEqual([0, 0, 0]);
   });
 
   it('aborts a request that hangs for 30 s and retries it after 1, 2 and 4 s', async () => {
     const result = await run(['hang']);
-    expect(result.error).toBe('Request timeout');
+    expect(result.error).toBe(TIMEOUT);
     expect(result.times).toEqual([0, 31000, 63000, 97000]);
   });
 
@@ -83,7 +91,7 @@ describe('fetchProviderJson schedule', () => {
     setUpTestProviderClient({ fetch: ignoring });
     const outcome = fetchProviderJson(URL_, 0).catch((error: Error) => error.message);
     await vi.advanceTimersByTimeAsync(30000);
-    expect(await outcome).toBe('Request timeout');
+    expect(await outcome).toBe(TIMEOUT);
   });
 
   it('clears the time-out once the status arrives, so a slow but steady body completes', async () => {
@@ -110,22 +118,22 @@ describe('fetchProviderJson schedule', () => {
         },
       });
     const result = await run(() => ({ stream: stalled() }), 1);
-    expect(result.error).toBe('Request timeout');
+    expect(result.error).toBe(TIMEOUT);
     expect(result.times).toEqual([0, 31000]);
   });
 
   it.each([
-    ['TypeError: Failed to fetch', [1000, 2000, 4000]],
-    ['NetworkError when attempting to fetch resource.', [1000, 2000, 4000]],
-    ['CORS request did not succeed', [1000, 2000, 4000]],
-    ['net::ERR_FAILED', [1000, 2000, 4000]],
-    ['socket timeout', [1000, 2000, 4000]],
-    ['TIMEOUT', [0, 0, 0]],
-    ['network is down', [0, 0, 0]],
-    ['Something else', [0, 0, 0]],
-  ])('after a transport failure "%s" waits %j', async (message, gaps) => {
+    ['TypeError: Failed to fetch', [1000, 2000, 4000], NETWORK],
+    ['NetworkError when attempting to fetch resource.', [1000, 2000, 4000], NETWORK],
+    ['CORS request did not succeed', [1000, 2000, 4000], NETWORK],
+    ['net::ERR_FAILED', [1000, 2000, 4000], NETWORK],
+    ['socket timeout', [1000, 2000, 4000], NETWORK],
+    ['TIMEOUT', [0, 0, 0], 'TIMEOUT'],
+    ['network is down', [0, 0, 0], 'network is down'],
+    ['Something else', [0, 0, 0], 'Something else'],
+  ])('after a transport failure "%s" waits %j', async (message, gaps, shown) => {
     const result = await run([new Error(message)]);
-    expect(result.error).toBe(message);
+    expect(result.error).toBe(shown);
     expect(result.gaps).toEqual(gaps);
   });
 
@@ -178,9 +186,9 @@ describe('transport choice', () => {
 
   it.each([
     ['JSON handed over as text', '[{"stream_id":3}]', [{ stream_id: 3 }], undefined],
-    ['an HTML page', '<html>Suspended</html>', undefined, SyntaxError],
-    ['an empty text', '', undefined, SyntaxError],
-    ['no data at all', undefined, undefined, SyntaxError],
+    ['an HTML page', '<html>Suspended</html>', undefined, ProviderRequestError],
+    ['an empty text', '', undefined, ProviderRequestError],
+    ['no data at all', undefined, undefined, ProviderRequestError],
   ])('native answer with %s', async (_name, data, value, errorType) => {
     const native = new FakeNativeHttp(() => ({ status: 200, data, headers: {} }));
     setUpTestProviderClient({ native, userAgent: ANDROID });
@@ -310,7 +318,7 @@ describe('API actions', () => {
     setUpTestProviderClient({ fetch: scriptedFetch([503]).fetch });
     const pending = getVodStreams(account, 1).catch((error: Error) => error.message);
     await vi.runAllTimersAsync();
-    expect(await pending).toBe('HTTP 503');
+    expect(await pending).toBe('El servidor del proveedor tuvo un error (HTTP 503). Inténtalo más tarde.');
   });
 
   it('gives loginProbe answers unjudged and stores nothing', async () => {
@@ -382,7 +390,7 @@ describe('authenticateProvider', () => {
     setUpTestProviderClient({ fetch: scriptedFetch([{ body: '<html>maintenance</html>' }]).fetch });
     const pending = authenticateProvider(account).catch((error: unknown) => error);
     await vi.runAllTimersAsync();
-    expect(await pending).toBeInstanceOf(SyntaxError);
+    expect(await pending).toMatchObject({ message: 'El proveedor envió una respuesta que no se pudo leer.' });
     expect(await getCurrentAccount()).toBeNull();
   });
 });

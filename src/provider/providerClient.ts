@@ -1,7 +1,9 @@
 import type { Clock, TimerId } from '../platform/clock';
 import type { NativeHttpService, StandardFetch } from '../platform/http';
+import { RelayRefusedError, type ProviderRelay } from '../platform/providerRelay';
+import { PROVIDER_MESSAGES, ProviderRequestError, providerTextOf, statusError } from './providerErrors';
 import { getAccountId, getCurrentAccount, saveCurrentAccount } from './currentAccount';
-import { providerEnvironment } from './providerEnvironment';
+import { providerEnvironment, type ProviderClientEnvironment } from './providerEnvironment';
 import { asText, textOf } from './providerText';
 import type {
   CategoryId,
@@ -19,6 +21,7 @@ import type {
 } from './types';
 
 export { configureProviderClient } from './providerEnvironment';
+export { ProviderRequestError } from './providerErrors';
 export { getAccountId, getCurrentAccount, saveCurrentAccount };
 
 /** Abort time of a standard request until its status arrives, and of each silence while its body streams. */
@@ -27,8 +30,7 @@ const NATIVE_CONNECT_TIMEOUT_MS = 15000;
 const NATIVE_READ_TIMEOUT_MS = 30000;
 const TRANSIENT_FAILURE = /Failed to fetch|Network|CORS|ERR_FAILED|timeout/;
 const APPLE_HANDHELD = /iPad|iPhone|iPod/;
-
-const REQUEST_TIMEOUT_MESSAGE = 'Request timeout';
+const ROUTE_PROBE_LIMIT_MS = 8000;
 
 export type ApiParameters = Record<string, string | number | boolean | null | undefined>;
 
@@ -55,10 +57,10 @@ export function sleep(ms: number): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // GET with time-out, retries and back-off
 
-type AttemptResult = { status: 200; body: unknown } | { status: number };
+type AttemptResult = { status: 200; body: unknown } | { status: number; text: string; relayRefused?: boolean };
 
 function timeoutError(): Error {
-  return new Error(REQUEST_TIMEOUT_MESSAGE);
+  return new ProviderRequestError('timeout', PROVIDER_MESSAGES.timeout);
 }
 
 /** Rejects when the signal aborts; never settles otherwise. Its rejection is always observed. */
@@ -103,6 +105,19 @@ async function readBodyText(response: Response, controller: AbortController, clo
   return parts.join('');
 }
 
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ProviderRequestError('format', PROVIDER_MESSAGES.format);
+  }
+}
+
+/** A transport failure that is neither an HTTP status nor a time-out: the host could not be reached. */
+function networkFailure(error: unknown): boolean {
+  return !(error instanceof ProviderRequestError) && TRANSIENT_FAILURE.test(messageOf(error));
+}
+
 async function standardAttempt(fetchFn: StandardFetch, url: string, clock: Clock): Promise<AttemptResult> {
   const controller = new AbortController();
   const aborted = whenAborted(controller.signal);
@@ -118,11 +133,12 @@ async function standardAttempt(fetchFn: StandardFetch, url: string, clock: Clock
     clock.clearTimeout(timer);
   }
   if (response.status !== 200) {
-    response.body?.cancel().catch(() => {});
-    return { status: response.status };
+    // The provider's own error text is kept for the user's message; a silent error body costs nothing.
+    const text = await readBodyText(response, controller, clock, aborted).catch(() => '');
+    return { status: response.status, text, relayRefused: response.headers?.get?.('x-velmora-relay') === 'refused' };
   }
   const text = await readBodyText(response, controller, clock, aborted);
-  return { status: 200, body: JSON.parse(text) };
+  return { status: 200, body: parseJson(text) };
 }
 
 async function nativeAttempt(native: NativeHttpService, url: string): Promise<AttemptResult> {
@@ -132,21 +148,91 @@ async function nativeAttempt(native: NativeHttpService, url: string): Promise<At
     connectTimeout: NATIVE_CONNECT_TIMEOUT_MS,
     readTimeout: NATIVE_READ_TIMEOUT_MS,
   });
-  if (response.status !== 200) return { status: response.status };
   const { data } = response;
+  if (response.status !== 200) return { status: response.status, text: typeof data === 'string' ? data : JSON.stringify(data ?? '') };
   // The service hands over text when the answer was not labelled as JSON; it is parsed like the standard body.
-  if (typeof data === 'string') return { status: 200, body: JSON.parse(data) };
-  if (data === undefined) return { status: 200, body: JSON.parse('') };
+  if (typeof data === 'string') return { status: 200, body: parseJson(data) };
+  if (data === undefined) return { status: 200, body: parseJson('') };
   return { status: 200, body: data };
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** One request through the relay; a ticket the relay no longer takes is renewed once. */
+async function relayAttempt(relay: ProviderRelay, url: string, clock: Clock, fetchFn: StandardFetch, account?: ProviderAccount): Promise<AttemptResult> {
+  const origin = originOf(url);
+  for (let renewed = false; ; renewed = true) {
+    const ticket = await relay.ticketFor(origin, account).catch((error: unknown) => {
+      throw new ProviderRequestError('relay', messageOf(error), error instanceof RelayRefusedError ? error.status : undefined);
+    });
+    const result = await standardAttempt(fetchFn, relay.relayed(url, ticket), clock);
+    if (!('text' in result) || !result.relayRefused) return result;
+    if (result.status === 401 && !renewed) {
+      relay.forgetTicket(origin);
+      continue;
+    }
+    const text = providerTextOf(result.text) ?? PROVIDER_MESSAGES.network;
+    if (result.status === 504) throw new ProviderRequestError('timeout', text, 504);
+    if (result.status === 502) throw new ProviderRequestError('network', text, 502);
+    throw new ProviderRequestError('relay', text, result.status);
+  }
+}
+
+/**
+ * One attempt in a browser. A portal whose route is not known yet is tried directly; when the
+ * browser can't reach it (CORS) and a relay is set, the relay is tried and, when it answers,
+ * remembered for the portal for the rest of the session.
+ */
+async function browserAttempt(env: ProviderClientEnvironment, url: string, account?: ProviderAccount): Promise<AttemptResult> {
+  const { relay, clock } = env;
+  const fetchFn = env.http.standard;
+  const origin = originOf(url);
+  const route = relay ? relay.routeOf(origin) : null;
+  if (relay && route === 'relay') return relayAttempt(relay, url, clock, fetchFn, account);
+  try {
+    const result = await standardAttempt(fetchFn, url, clock);
+    if (relay && route === null) relay.setRoute(origin, 'direct');
+    return result;
+  } catch (error) {
+    if (!networkFailure(error)) throw error;
+    if (relay && route === null) {
+      const result = await relayAttempt(relay, url, clock, fetchFn, account);
+      relay.setRoute(origin, 'relay');
+      return result;
+    }
+    if (!relay && env.http.reachable && (await env.http.reachable(url))) throw new ProviderRequestError('blocked', PROVIDER_MESSAGES.blocked);
+    throw new ProviderRequestError('network', PROVIDER_MESSAGES.network);
+  }
+}
+
+/** The wait before the next attempt after a failure: back-off for the network, none otherwise, null to stop. */
+function waitAfter(error: unknown, n: number): number | null {
+  if (error instanceof ProviderRequestError) {
+    if (error.kind === 'blocked' || error.kind === 'relay') return null;
+    if (error.kind === 'status') return error.status === 429 ? Math.min(3000 * 2 ** n, 15000) : 0;
+    if (error.kind === 'format') return 0;
+    return Math.min(1000 * 2 ** n, 10000);
+  }
+  return TRANSIENT_FAILURE.test(messageOf(error)) ? Math.min(1000 * 2 ** n, 10000) : 0;
 }
 
 /**
  * GETs a provider address and gives the parsed JSON body. A 429 waits 3, 6, 12 s before the next
- * attempt; a network failure or time-out waits 1, 2, 4 s; any other failure retries at once. After
- * `retries` further attempts the last failure is raised ("HTTP <status>", "Request timeout", or the
- * transport's own text).
+ * attempt; a network failure or time-out waits 1, 2, 4 s; any other failure retries at once, except
+ * a browser's refusal and the relay's, which no retry mends. After `retries` further attempts the
+ * last failure is raised, as a Spanish sentence that keeps the provider's own error text.
  */
-export async function fetchProviderJson(url: string, retries = 3): Promise<unknown> {
+export function fetchProviderJson(url: string, retries = 3): Promise<unknown> {
+  return requestProviderJson(url, retries);
+}
+
+async function requestProviderJson(url: string, retries: number, account?: ProviderAccount): Promise<unknown> {
   const env = providerEnvironment();
   const { clock } = env;
   const native = env.http.native;
@@ -155,27 +241,81 @@ export async function fetchProviderJson(url: string, retries = 3): Promise<unkno
 
   for (let n = 0; ; n += 1) {
     try {
-      const result = viaNative ? await nativeAttempt(viaNative, url) : await standardAttempt(env.http.standard, url, clock);
+      const result = viaNative ? await nativeAttempt(viaNative, url) : await browserAttempt(env, url, account);
       if ('body' in result) return result.body;
-      if (result.status === 429 && n < lastAttempt) {
-        await clock.sleep(Math.min(3000 * 2 ** n, 15000));
-        continue;
-      }
-      throw new Error(`HTTP ${result.status}`);
+      throw statusError(result.status, providerTextOf(result.text));
     } catch (error) {
-      if (n >= lastAttempt) throw asError(error);
-      if (TRANSIENT_FAILURE.test(messageOf(error))) await clock.sleep(Math.min(1000 * 2 ** n, 10000));
+      const wait = waitAfter(error, n);
+      if (n >= lastAttempt || wait === null) throw asProviderError(error);
+      if (wait > 0) await clock.sleep(wait);
     }
+  }
+}
+
+function asProviderError(error: unknown): Error {
+  if (error instanceof ProviderRequestError) return error;
+  if (networkFailure(error)) return new ProviderRequestError('network', PROVIDER_MESSAGES.network);
+  return asError(error);
+}
+
+/** The address to hand a player: the relay's when this portal goes through it in this session. */
+function routedStreamUrl(url: string): string {
+  const relay = providerEnvironment().relay;
+  if (!relay) return url;
+  const origin = originOf(url);
+  if (relay.routeOf(origin) !== 'relay') return url;
+  const ticket = relay.cachedTicket(origin);
+  return ticket ? relay.relayed(url, ticket) : url;
+}
+
+/**
+ * Finds out once per session whether the browser reaches the account's portal itself or needs the
+ * relay, and holds a relay ticket when it does, so stream addresses built right after are routed.
+ * Never fails; does nothing on native platforms or without a relay.
+ */
+export async function prepareProviderRoute(account: ProviderAccount): Promise<void> {
+  const env = providerEnvironment();
+  const relay = env.relay;
+  if (!relay || env.http.native !== null) return;
+  const origin = originOf(loginUrl(account, 'user'));
+  if (relay.routeOf(origin) === 'direct' || (relay.routeOf(origin) === 'relay' && relay.cachedTicket(origin))) return;
+  // A screen waits for this at most a few seconds; a slow provider is found out by the next request.
+  let timer: TimerId | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = env.clock.setTimeout(resolve, ROUTE_PROBE_LIMIT_MS);
+  });
+  await Promise.race([findRoute(env, relay, account), limit]);
+  env.clock.clearTimeout(timer);
+}
+
+async function findRoute(env: ProviderClientEnvironment, relay: ProviderRelay, account: ProviderAccount): Promise<void> {
+  const url = loginUrl(account, 'user');
+  const origin = originOf(url);
+  try {
+    const route = relay.routeOf(origin);
+    if (route === 'direct') return;
+    if (route === 'relay') {
+      await relay.ticketFor(origin, account);
+      return;
+    }
+    await browserAttempt(env, url, account);
+  } catch {
+    // the next request finds out again and reports what it meets
   }
 }
 
 // ---------------------------------------------------------------------------------------------
 // Addresses
 
-/** The base address to which "/live/…", "/player_api.php" and other paths are appended. */
+/**
+ * The base address to which "/live/…", "/player_api.php" and other paths are appended. A pasted
+ * API, playlist or portal address ("/player_api.php?…", "/get.php?…", "/c/") gives its base.
+ */
 export function normalizePortalUrl(portalUrl: string): string {
   let base = String(portalUrl ?? '').trim();
   if (base !== '' && !/^[a-z][a-z0-9+.-]*:\/\//i.test(base)) base = `http://${base}`;
+  base = base.replace(/[?#].*$/, '');
+  base = base.replace(/\/(?:player_api\.php|get\.php|c(?:\/.*)?)$/i, '');
   return base.replace(/\/+$/, '');
 }
 
@@ -196,15 +336,15 @@ function streamBase(account: ProviderAccount, kind: 'live' | 'movie' | 'series')
 }
 
 export function liveStreamUrl(account: ProviderAccount, streamId: number | string): string {
-  return `${streamBase(account, 'live')}${streamId}.m3u8`;
+  return routedStreamUrl(`${streamBase(account, 'live')}${streamId}.m3u8`);
 }
 
 export function movieStreamUrl(account: ProviderAccount, streamId: number | string, extension = 'mp4'): string {
-  return `${streamBase(account, 'movie')}${streamId}.${extension}`;
+  return routedStreamUrl(`${streamBase(account, 'movie')}${streamId}.${extension}`);
 }
 
 export function episodeStreamUrl(account: ProviderAccount, episodeId: number | string, extension = 'mp4'): string {
-  return `${streamBase(account, 'series')}${episodeId}.${extension}`;
+  return routedStreamUrl(`${streamBase(account, 'series')}${episodeId}.${extension}`);
 }
 
 /** A picture path given relative to the portal becomes absolute; others stay; empty gives nothing. */
@@ -217,13 +357,59 @@ export function resolvePortalImageUrl(path: string | null | undefined, portalUrl
 // ---------------------------------------------------------------------------------------------
 // Login
 
-function loginUrl(account: ProviderAccount): string {
-  return buildApiUrl(account, 'user', { info: 'true' });
+/** The two forms of the login request: with `action` "user", and bare (panels that know no actions). */
+type LoginForm = 'user' | 'bare';
+
+function loginUrl(account: ProviderAccount, form: LoginForm): string {
+  if (form === 'user') return buildApiUrl(account, 'user', { info: 'true' });
+  return `${normalizePortalUrl(account.portalUrl)}/player_api.php?username=${enc(account.username)}&password=${enc(account.password)}`;
+}
+
+/** The login form each portal answered, for the rest of the run. */
+const loginForms = new Map<string, LoginForm>();
+
+/** Forgets the login forms learnt (tests). */
+export function forgetLoginForms(): void {
+  loginForms.clear();
+}
+
+function refusesLoginAction(error: unknown): boolean {
+  return error instanceof ProviderRequestError && error.kind === 'status' && (error.status === 400 || error.status === 404);
+}
+
+/**
+ * The login answer. A provider that refuses the request with `action` "user" (400, 404, or an
+ * error record without `user_info`) is asked again without an `action`; the form that works is
+ * remembered per portal.
+ */
+async function fetchLoginAnswer(account: ProviderAccount): Promise<unknown> {
+  const portal = normalizePortalUrl(account.portalUrl);
+  const known = loginForms.get(portal);
+  if (known) return requestProviderJson(loginUrl(account, known), 3, account);
+  let answer: unknown;
+  try {
+    answer = await requestProviderJson(loginUrl(account, 'user'), 3, account);
+  } catch (error) {
+    if (!refusesLoginAction(error)) throw error;
+    const bare = await requestProviderJson(loginUrl(account, 'bare'), 3, account);
+    loginForms.set(portal, 'bare');
+    return bare;
+  }
+  if (userInfoOf(answer) === null && providerTextOf(answer) !== undefined) {
+    const bare = await requestProviderJson(loginUrl(account, 'bare'), 3, account).catch(() => null);
+    if (userInfoOf(bare) !== null) {
+      loginForms.set(portal, 'bare');
+      return bare;
+    }
+    return answer;
+  }
+  loginForms.set(portal, 'user');
+  return answer;
 }
 
 /** The provider's login answer for the account, unjudged; raises when the request fails. */
 export async function loginProbe(account: ProviderAccount): Promise<ProviderLoginAnswer> {
-  const answer = await fetchProviderJson(loginUrl(account));
+  const answer = await fetchLoginAnswer(account);
   return (isRecord(answer) ? answer : {}) as ProviderLoginAnswer;
 }
 
@@ -253,6 +439,11 @@ export function shortLocalDate(seconds: number): string {
   return new Date(seconds * 1000).toLocaleDateString();
 }
 
+/** No status, or "Active" in any case: the provider counts the account as active. */
+export function isActiveStatus(status: string): boolean {
+  return status.trim() === '' || status.trim().toLowerCase() === 'active';
+}
+
 function textField(record: Record<string, unknown> | null, name: string): string {
   const value = record?.[name];
   return typeof value === 'string' ? value : '';
@@ -263,11 +454,12 @@ function textField(record: Record<string, unknown> | null, name: string): string
  * it or it has expired; otherwise stores it as the current account and gives the whole answer.
  */
 export async function authenticateProvider(account: ProviderAccount): Promise<ProviderLoginAnswer> {
-  const answer = await fetchProviderJson(loginUrl(account));
+  const answer = await fetchLoginAnswer(account);
   const userInfo = userInfoOf(answer);
-  if (!userInfo || userInfo.auth !== 1) {
-    const status = textField(userInfo, 'status');
-    const message = textField(userInfo, 'message') || 'Credenciales inválidas';
+  const status = textField(userInfo, 'status');
+  // An account the provider accepts but whose status is not "Active" is refused with its status.
+  if (!userInfo || userInfo.auth !== 1 || !isActiveStatus(status)) {
+    const message = textField(userInfo, 'message') || (userInfo === null ? providerTextOf(answer) : undefined) || 'Credenciales inválidas';
     const lower = message.toLowerCase();
     if (status === 'Expired' || lower.includes('expired') || lower.includes('expirado')) {
       throw new Error('❌ Tu cuenta ha expirado. Contacta a tu proveedor para renovarla.');
@@ -278,6 +470,7 @@ export async function authenticateProvider(account: ProviderAccount): Promise<Pr
     if (status === 'Disabled' || lower.includes('disabled') || lower.includes('deshabilitado')) {
       throw new Error('❌ Tu cuenta está deshabilitada. Contacta a tu proveedor.');
     }
+    if (userInfo?.auth === 1 && !isActiveStatus(status)) throw new Error(`❌ Tu cuenta no está activa (estado: ${status}). Contacta a tu proveedor.`);
     throw new Error(message);
   }
   const expiry = expirySeconds(userInfo);

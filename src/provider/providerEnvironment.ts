@@ -1,6 +1,7 @@
 import type { Clock } from '../platform/clock';
 import type { CredentialStorage } from '../platform/credentialStorage';
 import type { HttpTransports } from '../platform/http';
+import type { ProviderRelay } from '../platform/providerRelay';
 import { createBrowserPlatform } from '../platform/Platform';
 
 /** What the provider client's operations use besides their arguments. */
@@ -13,6 +14,8 @@ export interface ProviderClientEnvironment {
   /** Protected storage: the current account's password. */
   credentials: CredentialStorage;
   clock: Clock;
+  /** The provider relay of a browser build, or null (native platforms, no relay configured). */
+  relay?: ProviderRelay | null;
 }
 
 let current: ProviderClientEnvironment | null = null;

@@ -173,15 +173,15 @@ function leagueChannels(
 ): ProviderLiveStream[] {
   const league = findLeague(leagueId);
   if (!league) return [];
-  const ids = new Set<CategoryId>();
+  const ids = new Set<string>();
   // The sports filter again, so that the channels always match the league's categoryIds.
   for (const category of sportsCategoriesOf(sportsCategories)) {
     if (leagueOfCategory(category.category_name) === league.id && keepCategory(category)) {
-      ids.add(category.category_id);
+      ids.add(String(category.category_id));
     }
   }
   if (ids.size === 0) return [];
-  return channelRecords(channels).filter((channel) => ids.has(channel.category_id));
+  return channelRecords(channels).filter((channel) => ids.has(String(channel.category_id)));
 }
 
 /** The channels of the league's categories, in channel order. */

@@ -84,14 +84,18 @@ describe('category rows', () => {
     expect(pagesAfterRight(row, state())).toBeNull();
   });
 
-  it('shows one card for the language versions of a title, the LAT one, cleaned, and counts posters', () => {
+  it('shows one card for the language versions of a title, the LAT one, cleaned, and counts posters; ids compare as text', () => {
     const versions = buildModel(MOVIES, data({
       categories: categories(1),
       items: [movie(3, 'Matrix', '1', 'http://p/m.jpg'), movie(1, 'Matrix (LAT)', '1', 'http://p/m.jpg'), movie(2, 'Matrix (SUB)', '1', 'http://p/m.jpg'), movie(4, 'Otra', 1)],
     }));
     const row = buildRow(versions, 'Cat 1', state());
-    expect(row.heading).toBe('Cat 1 (1)');
-    expect(row.slots).toEqual([{ kind: 'title', item: expect.objectContaining({ stream_id: 1 }), title: 'Matrix' }]);
+    // "Otra" carries the category id 1 as a number, as some providers send it; it still belongs to "1".
+    expect(row.heading).toBe('Cat 1 (2)');
+    expect(row.slots).toEqual([
+      { kind: 'title', item: expect.objectContaining({ stream_id: 4 }), title: 'Otra' },
+      { kind: 'title', item: expect.objectContaining({ stream_id: 1 }), title: 'Matrix' },
+    ]);
   });
 
   it.each([

@@ -82,7 +82,7 @@ export function buildModel(kind: BrowserKind, data: BrowserData, lock: ParentalL
       let titles = byCategory.get(name);
       if (!titles) {
         const category = categoriesByName.get(name);
-        titles = category ? categoryTitles(data.items.filter((item) => item.category_id === category.category_id), kind) : [];
+        titles = category ? categoryTitles(data.items.filter((item) => String(item.category_id) === String(category.category_id)), kind) : [];
         byCategory.set(name, titles);
       }
       return titles;

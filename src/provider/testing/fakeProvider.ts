@@ -2,13 +2,15 @@ import { MemoryCredentialStorage } from '../../platform/credentialStorage';
 import { systemClock } from '../../platform/clock';
 import type { FakeNativeHttp } from '../../platform/FakeNativeHttp';
 import type { StandardFetch } from '../../platform/http';
+import type { ProviderRelay } from '../../platform/providerRelay';
 import { MemoryStorage } from '../../platform/MemoryStorage';
+import { forgetLoginForms } from '../providerClient';
 import { configureProviderClient } from '../providerEnvironment';
 
 /** One scripted answer of the fake standard transport. */
 export type Reply =
   | number
-  | { status?: number; body?: string; json?: unknown; stream?: ReadableStream<Uint8Array>; delayMs?: number }
+  | { status?: number; body?: string; json?: unknown; stream?: ReadableStream<Uint8Array>; delayMs?: number; headers?: Record<string, string> }
   | 'hang'
   | Error;
 
@@ -21,7 +23,7 @@ export interface FetchCall {
 function respond(reply: Exclude<Reply, 'hang' | Error>): Response {
   if (typeof reply === 'number') return new Response(reply === 200 ? '[]' : '', { status: reply });
   const body = reply.stream ?? (reply.json !== undefined ? JSON.stringify(reply.json) : (reply.body ?? ''));
-  return new Response(body, { status: reply.status ?? 200 });
+  return new Response(body, { status: reply.status ?? 200, headers: reply.headers });
 }
 
 /**
@@ -55,14 +57,19 @@ export interface ProviderTestEnvironment {
 export function setUpTestProviderClient(options: {
   fetch?: StandardFetch;
   native?: FakeNativeHttp | null;
+  /** Whether an address answers a request read without CORS (a browser's opaque probe). */
+  reachable?: (url: string) => Promise<boolean>;
+  relay?: ProviderRelay | null;
   userAgent?: string;
   localStore?: MemoryStorage;
   credentials?: MemoryCredentialStorage;
 }): ProviderTestEnvironment {
+  forgetLoginForms();
   const localStore = options.localStore ?? new MemoryStorage();
   const credentials = options.credentials ?? new MemoryCredentialStorage();
   configureProviderClient({
-    http: { standard: options.fetch ?? scriptedFetch([new TypeError('Failed to fetch')]).fetch, native: options.native ?? null },
+    http: { standard: options.fetch ?? scriptedFetch([new TypeError('Failed to fetch')]).fetch, native: options.native ?? null, reachable: options.reachable },
+    relay: options.relay ?? null,
     userAgent: options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64) Chrome/140',
     localStore,
     credentials,

@@ -1,0 +1,29 @@
+/**
+ * The provider relay on its own, for a hosted web build: `npx tsx server/relay/main.ts`.
+ * VELMORA_RELAY_ACCOUNT_URL names the account service it asks; VELMORA_RELAY_HOST the address it
+ * binds (127.0.0.1 by default; put it behind the same TLS front as the web build).
+ */
+import { listen } from '../http/listen';
+import { readStackSettings } from '../settings';
+import { createRelayService } from './relayService';
+
+const settings = readStackSettings();
+const accountUrl = (process.env.VELMORA_RELAY_ACCOUNT_URL?.trim() || settings.accountPublicUrl || `http://127.0.0.1:${settings.accountPort}`).replace(/\/+$/, '');
+const host = process.env.VELMORA_RELAY_HOST?.trim() || '127.0.0.1';
+const relay = createRelayService({
+  accountUrl: () => accountUrl,
+  allowedOrigins: settings.appOrigins,
+  now: Date.now,
+  quiet: false,
+  secret: settings.relaySecret,
+  maxStreamsPerUser: settings.relayMaxStreams,
+});
+const port = await listen(relay.server, settings.relayPort, host);
+process.stdout.write(`Provider relay on http://${host}:${port} (account service ${accountUrl})\n`);
+const stop = () => {
+  relay.close();
+  relay.server.close(() => process.exit(0));
+  relay.server.closeAllConnections();
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
