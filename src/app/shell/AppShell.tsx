@@ -11,6 +11,7 @@ import { SyncToast } from './SyncToast';
 import { TvNavBar } from './TvNavBar';
 import { useSyncToast } from './useSyncToast';
 import { useTvBarFocus } from './useTvBarFocus';
+import { useWindowPinned } from './useWindowPinned';
 import './AppShell.css';
 
 /**
@@ -36,7 +37,7 @@ export function AppShell({
     () => events.on('player:expansion-changed', (payload) => setPlayerExpanded(payload?.isExpanded === true)),
     [events],
   );
-  const tvFocus = useTvBarFocus({ enabled: device.isAndroidTV(), path, navigate });
+  const tvFocus = useTvBarFocus({ enabled: device.isTV(), path, navigate });
   useLayoutEffect(
     () => runDeviceSetup({ device, events, statusBar: platform.bridge.statusBar, document, window }),
     [device, events, platform.bridge],
@@ -54,6 +55,7 @@ export function AppShell({
   const routeObjects = useMemo(() => toRouteObjects(routes, guard), [routes, guard]);
   const screen = useRoutes(routeObjects);
   const layout = chooseLayout(path, device, platform.location);
+  useWindowPinned(device.isTV());
 
   return (
     <div className={`app-shell app-shell--${layout}`}>

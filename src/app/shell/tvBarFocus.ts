@@ -28,6 +28,8 @@ export type TimerSlot = 'path-focus';
 
 export type TvBarEffect =
   | { type: 'emit-focus-content' }
+  /** The bar takes the focus on its own: the screen drops its mark, so only one shows. */
+  | { type: 'emit-blur-content' }
   | { type: 'navigate'; path: string }
   | { type: 'schedule'; ms: number; input: TvBarInput; slot?: TimerSlot }
   | { type: 'cancel'; slot: TimerSlot }
@@ -71,6 +73,11 @@ function focusBar(state: TvBarState): TvBarStep {
   if (isBarePath(state.path)) return step(state);
   const focusedIndex = activeIndexOf(state.path);
   return step({ ...state, navbarFocused: true, focusedIndex }, focusEntry(focusedIndex));
+}
+
+function withBlur(result: TvBarStep): TvBarStep {
+  if (!result.state.navbarFocused) return result;
+  return { ...result, effects: [{ type: 'emit-blur-content' }, ...result.effects] };
 }
 
 function moveTo(state: TvBarState, index: number): TvBarStep {
@@ -128,7 +135,7 @@ export function reduceTvBarFocus(state: TvBarState, input: TvBarInput): TvBarSte
     case 'path-focus-due':
       if (isBarePath(state.path)) return step(state);
       if (state.path === SPORTS_PATH) return step({ ...state, navbarFocused: false }, [{ type: 'emit-focus-content' }]);
-      return focusBar(state);
+      return withBlur(focusBar(state));
     case 'input-focus-due':
       // The entry takes the input focus only if the bar still holds the remote on that entry.
       if (!state.navbarFocused || state.focusedIndex !== input.index) return step(state);

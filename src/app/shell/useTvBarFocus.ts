@@ -58,6 +58,9 @@ export function useTvBarFocus({
           case 'emit-focus-content':
             events.emit('vip:focus-content');
             return;
+          case 'emit-blur-content':
+            events.emit('vip:blur-content');
+            return;
           case 'navigate':
             navigateRef.current(effect.path);
             return;
@@ -94,18 +97,19 @@ export function useTvBarFocus({
     const slotted = slots.current;
     const stopNavbar = events.on('vip:focus-navbar', () => dispatch({ type: 'focus-navbar' }));
     const stopContent = events.on('vip:focus-content', () => dispatch({ type: 'focus-content' }));
-    // The bar takes keys ahead of the screen while it holds the focus, and none otherwise.
+    // The screens hear keys first (they listen while capturing); the bar takes what they leave,
+    // while it holds the focus, and nothing otherwise.
     const onKey = (event: KeyboardEvent) => {
-      if (modalDialogOpen()) return;
+      if (event.defaultPrevented || modalDialogOpen()) return;
       if (!dispatch({ type: 'key', key: event.key })) return;
       event.preventDefault();
       event.stopImmediatePropagation();
     };
-    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('keydown', onKey);
     return () => {
       stopNavbar();
       stopContent();
-      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('keydown', onKey);
       for (const id of pending) clock.clearTimeout(id);
       pending.clear();
       slotted.clear();

@@ -48,7 +48,7 @@ export function BrowserRows({ kind, Card, data, emptyText }: BrowserRowsProps) {
   const navigate = useNavigate();
   const metrics = useLayoutMetrics();
   const phone = device.isAndroidPhone() || device.isIPhone();
-  const androidTV = device.isAndroidTV();
+  const androidTV = device.isTV();
   const itemsPerPage = performance.itemsPerPage;
 
   const [shownCategoryCount, setShownCategoryCount] = useState(performance.initialCategories);
