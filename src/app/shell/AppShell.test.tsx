@@ -28,7 +28,8 @@ interface ShellOptions {
 }
 
 // The frame is tested on its own: every path of the app with an empty screen and no session check.
-const FRAME_ROUTES: readonly AppRoute[] = APP_ROUTES.map((route) => ({ ...route, screen: null }));
+// Every path draws a screen, here one that shows nothing.
+const FRAME_ROUTES: readonly AppRoute[] = APP_ROUTES.map((route) => ({ ...route, screen: <></> }));
 
 function renderShell({
   device = 'androidtv',

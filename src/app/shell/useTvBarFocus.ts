@@ -29,10 +29,13 @@ function modalDialogOpen(): boolean {
 export function useTvBarFocus({
   enabled,
   path,
+  emptyContent = false,
   navigate,
 }: {
   enabled: boolean;
   path: string;
+  /** The path draws no screen (one not built yet, or no route at all). */
+  emptyContent?: boolean;
   navigate: (path: string) => void;
 }): TvBarFocus {
   const { platform } = useServices();
@@ -119,8 +122,8 @@ export function useTvBarFocus({
   }, [enabled, events, clock, dispatch]);
 
   useEffect(() => {
-    if (enabled) dispatch({ type: 'path', path });
-  }, [enabled, path, dispatch]);
+    if (enabled) dispatch({ type: 'path', path, emptyContent });
+  }, [enabled, path, emptyContent, dispatch]);
 
   const entryRef = useCallback(
     (index: number) => (element: HTMLElement | null) => {
