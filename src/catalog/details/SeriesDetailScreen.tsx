@@ -20,6 +20,7 @@ import {
   episodesOf,
   loadSeriesDetail,
   nextVersion,
+  openingSeason,
   seasonNumbers,
   type SeriesDetail,
 } from './loadSeriesDetail';
@@ -88,6 +89,10 @@ export function SeriesDetailScreen({ dialogs = windowDialogs, Player = VideoPlay
     },
     onLoaded(detail: SeriesDetail) {
       setFavorite(detail.favorite);
+      const numbers = seasonNumbers(detail.info);
+      const season = openingSeason(numbers);
+      setSelectedSeason(season);
+      updateKeys({ seasonFocus: Math.max(0, numbers.indexOf(season)) });
     },
   });
 
@@ -133,6 +138,8 @@ export function SeriesDetailScreen({ dialogs = windowDialogs, Player = VideoPlay
   const playNext = () => {
     if (currentEpisodeIndex < 0 || currentEpisodeIndex >= episodes.length - 1) return false;
     const next = episodes[currentEpisodeIndex + 1];
+    // The list's focus follows the episode that plays, so closing the player lands on it.
+    updateKeys({ zone: 'episodes', episodeFocus: currentEpisodeIndex + 1 });
     setPlayerShown(false);
     later(PLAY_DELAY_MS, () => void playEpisode(next, 0));
     return true;
