@@ -76,7 +76,7 @@ export function LiveTvColumns({
               <FavoriteIcon className="live-tv__favorite-mark" filled />
               <span className="live-tv__category-text">
                 <span className="live-tv__category-name">Favoritos</span>
-                <span className="live-tv__category-count">{favoriteChannels.length} canales</span>
+                <span className="live-tv__category-count">{favoriteChannels.length === 1 ? '1 canal' : `${favoriteChannels.length} canales`}</span>
               </span>
             </button>
           )}

@@ -287,7 +287,7 @@ describe('favorites', () => {
     click(add);
     await wait(0);
     expect(calls).toEqual(['add 10 Noticias 24 http://img/10.png 1']);
-    expect(screen.getByText('1 canales')).toBeInTheDocument();
+    expect(screen.getByText('1 canal')).toBeInTheDocument();
     // Busy until the wait is over: a second toggle does nothing.
     click(screen.getByRole('button', { name: 'Agregar a Favoritos' }));
     await wait(99);
@@ -320,7 +320,7 @@ describe('favorites', () => {
     fireEvent.doubleClick(screen.getByText('Mundo Hoy').closest('button') as Element);
     await wait(0);
     expect(tileNames()).toEqual(['Noticias 24']);
-    expect(screen.getByText('1 canales')).toBeInTheDocument();
+    expect(screen.getByText('1 canal')).toBeInTheDocument();
   });
 
   it('action buttons ignore a click made by a key', async () => {

@@ -85,7 +85,7 @@ describe('ParentalPinPad keypad', () => {
 
   it.each<[Device, boolean]>([
     ['androidtv', true],
-    ['appletv', false],
+    ['appletv', true],
   ])('on %s the Back hint shows: %s', (device, shown) => {
     open(device);
     expect(screen.queryByText('Presiona BACK para cancelar') !== null).toBe(shown);

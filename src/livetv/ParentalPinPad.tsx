@@ -31,7 +31,7 @@ export function ParentalPinPad({ categoryName, onUnlock, onClose }: ParentalPinP
   // Fixed while the pad is open, so a resize never swaps the field for the keypad mid-entry.
   const [variant] = useState(() => ({
     phone: device.isAndroidPhone() || device.isIPhone(),
-    androidTV: device.isAndroidTV(),
+    androidTV: device.isTV(),
   }));
   const { phone, androidTV } = variant;
   const titleId = useId();

@@ -108,7 +108,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
 
   const controls = useControlsVisibility(clock, playing, menu.menuOpen, interactingRef);
 
-  const isTV = device.isAndroidTV();
+  const isTV = device.isTV();
   const width = platform.windowSize()?.width ?? Infinity;
   const isTouch = device.isPhone() || (platform.bridge.hasTouch && width <= TOUCH_MAX_WIDTH);
 

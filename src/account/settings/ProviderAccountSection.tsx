@@ -92,7 +92,8 @@ function ConnectedAccount(props: ProviderAccountSectionProps & { connected: Conn
             role="switch"
             aria-checked={autoSync.enabled}
             aria-label="Auto-Actualización"
-            className={`settings-switch${autoSync.enabled ? ' is-on' : ''}`}
+            ref={control(`item:${ACCOUNT_TAB}:2`)}
+            className={`settings-switch${autoSync.enabled ? ' is-on' : ''}${marked(`item:${ACCOUNT_TAB}:2`)}`}
             onClick={props.onToggleAutoSync}
           >
             <span className="settings-switch__knob" />

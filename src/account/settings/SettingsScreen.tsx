@@ -377,6 +377,9 @@ export function SettingsScreen({ operations = defaultSettingsOperations }: { ope
       case 'sync':
         void startSync();
         return;
+      case 'toggle-auto-sync':
+        void toggleAutoSync();
+        return;
       case 'change-account':
         changeAccount();
         return;

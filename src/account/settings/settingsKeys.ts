@@ -55,6 +55,7 @@ export type SettingsEffect =
   | { type: 'save-account' }
   | { type: 'sync' }
   | { type: 'change-account' }
+  | { type: 'toggle-auto-sync' }
   | { type: 'change-pin' }
   | { type: 'clear-history' }
   | { type: 'sign-out' }
@@ -106,7 +107,7 @@ const NAV_KEYS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'En
 export function sectionItems(section: number, view: SettingsView): string[] {
   switch (section) {
     case ACCOUNT_TAB:
-      return view.connected ? ['sync', 'change-account'] : ['server', 'username', 'password', 'save'];
+      return view.connected ? ['sync', 'change-account', 'auto-sync'] : ['server', 'username', 'password', 'save'];
     case PARENTAL_TAB:
       return ['current-pin', 'new-pin', 'confirm-pin', 'change-pin'];
     case SERVICE_TAB:
@@ -191,6 +192,8 @@ function reduceItems(state: SettingsNav, key: string, view: SettingsView): Setti
           return step(state, [{ type: 'sync' }]);
         case 'change-account':
           return step({ ...state, item: 0 }, [{ type: 'change-account' }]);
+        case 'auto-sync':
+          return step(state, [{ type: 'toggle-auto-sync' }]);
         case 'save':
           return step(state, [{ type: 'save-account' }]);
         case 'change-pin':

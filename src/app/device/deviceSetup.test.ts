@@ -146,9 +146,13 @@ describe('runDeviceSetup', () => {
     expect([value('--tv-navbar-height'), value('--tv-event-card-height'), value('--tv-scale')]).toEqual(['120px', '80px', '1']);
   });
 
-  it.each<Emulated>(['appletv', 'iphone', 'web'])('%s gets no TV layout variables', (name) => {
+  it.each<[Emulated, string]>([
+    ['appletv', '120px'],
+    ['iphone', ''],
+    ['web', ''],
+  ])('%s gets the TV bar height variable "%s"', (name, height) => {
     const { root } = setUp(name);
-    expect(root.style.getPropertyValue('--tv-navbar-height')).toBe('');
+    expect(root.style.getPropertyValue('--tv-navbar-height')).toBe(height);
   });
 
   it('undoing removes every mark, variable and subscription', () => {

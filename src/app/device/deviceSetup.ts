@@ -192,13 +192,13 @@ export function runDeviceSetup({ device, events, statusBar, document, window }: 
   document.body.classList.add(...bodyMarks);
   undo.push(() => document.body.classList.remove(...bodyMarks));
 
-  if (kind === 'androidtv') {
+  if (kind === 'androidtv' || kind === 'appletv') {
     const publish = () => {
       const metrics = currentLayoutMetrics(device);
       for (const [name, field, unit] of TV_VARIABLES) root.style.setProperty(name, `${metrics[field]}${unit}`);
     };
     publish();
-    // The bar and the style sheet follow the window, as the metrics watch does on Android TV.
+    // The bar and the style sheet follow the window, as the metrics watch does on a TV.
     undo.push(onResizeOrRotation(window, publish));
     undo.push(() => {
       for (const [name] of TV_VARIABLES) root.style.removeProperty(name);

@@ -17,7 +17,7 @@ export function useLayoutMetrics(): LayoutMetrics {
   const [metrics, setMetrics] = useState(() => currentLayoutMetrics(device));
   useEffect(() => {
     const source = pageWindow();
-    if (!source || !device.isAndroidTV()) return undefined;
+    if (!source || !device.isTV()) return undefined;
     const update = () => setMetrics(currentLayoutMetrics(device));
     update();
     return onResizeOrRotation(source, update);

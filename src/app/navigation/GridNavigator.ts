@@ -107,6 +107,8 @@ export class GridNavigator {
     if (this.inactive) return false;
     const action = keyActionOf(key);
     if (!action) return false;
+    // During a move's lock every key of the navigator is swallowed, OK and Back as well as arrows.
+    if (this.locked) return true;
     switch (action.type) {
       case 'move':
         this.navigate(action.direction);
@@ -136,8 +138,11 @@ export class GridNavigator {
       case 'stay':
         return;
       case 'target': {
-        const target = resolveTarget(plan.position, getRowLength(plan.position.rowIndex), (row, column) =>
-          this.items.has(keyOf(row, column)),
+        const target = resolveTarget(
+          plan.position,
+          getRowLength(plan.position.rowIndex),
+          (row, column) => this.items.has(keyOf(row, column)),
+          direction,
         );
         if (!target) return;
         this.locked = true;

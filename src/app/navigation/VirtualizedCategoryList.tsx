@@ -13,6 +13,8 @@ export interface VirtualizedCategoryListProps {
   visibleCount?: number;
   onVisibleRangeChange?(start: number, end: number): void;
   className?: string;
+  /** Receives the list's scroll view (null when it goes), for watchers of its scrolling. */
+  onView?(element: HTMLDivElement | null): void;
 }
 
 /**
@@ -27,9 +29,16 @@ export function VirtualizedCategoryList({
   visibleCount = 3,
   onVisibleRangeChange,
   className,
+  onView,
 }: VirtualizedCategoryListProps) {
   const { clock } = useServices().platform;
-  const view = useRef<HTMLDivElement>(null);
+  const view = useRef<HTMLDivElement | null>(null);
+  const onViewRef = useRef(onView);
+  onViewRef.current = onView;
+  const bindView = useCallback((element: HTMLDivElement | null) => {
+    view.current = element;
+    onViewRef.current?.(element);
+  }, []);
   const [range, setRange] = useState<RowWindow>(() => initialWindow(visibleCount, bufferSize, categories.length));
   const rangeRef = useRef(range);
   const lastComputedAt = useRef<number | null>(null);
@@ -91,7 +100,7 @@ export function VirtualizedCategoryList({
   }
 
   return (
-    <div ref={view} className={className ? `virtualized-category-list ${className}` : 'virtualized-category-list'}>
+    <div ref={bindView} className={className ? `virtualized-category-list ${className}` : 'virtualized-category-list'}>
       <div className="virtualized-category-list__content" style={{ height: rowCount * categoryHeight }}>
         {rows}
       </div>

@@ -36,13 +36,18 @@ describe('planMove', () => {
 describe('resolveTarget', () => {
   const drawn = (places: string[]) => (row: number, column: number) => places.includes(`${row}:${column}`);
 
-  it.each<[string, string[], [number, number], [number, number] | null]>([
-    ['the target when it is drawn', ['1:3', '1:0'], [1, 3], [1, 3]],
-    ['the first drawn item of the row when the target is not', ['1:2', '1:4'], [1, 0], [1, 2]],
-    ['nothing when the row has no drawn item', ['0:0', '2:0'], [1, 0], null],
-    ['nothing beyond the row length', ['1:9'], [1, 0], null],
-  ])('%s', (_name, places, [rowIndex, columnIndex], expected) => {
-    const found = resolveTarget({ rowIndex, columnIndex }, 5, drawn(places));
+  it.each<[string, string[], [number, number], Direction, [number, number] | null]>([
+    ['the target when it is drawn', ['1:3', '1:0'], [1, 3], 'right', [1, 3]],
+    ['the first drawn item of the row when column 0 is not', ['1:2', '1:4'], [1, 0], 'down', [1, 2]],
+    ['nothing when the row has no drawn item', ['0:0', '2:0'], [1, 0], 'down', null],
+    ['nothing beyond the row length', ['1:9'], [1, 0], 'down', null],
+    // A missing title at column 2: Right from 1 steps over it instead of going back to column 0.
+    ['right over a hole lands on the card after it', ['0:0', '0:1', '0:3', '0:4'], [0, 2], 'right', [0, 3]],
+    ['right over holes up to the end keeps the card it came from', ['0:0', '0:1'], [0, 2], 'right', [0, 1]],
+    ['left over a hole lands on the card before it', ['0:0', '0:1', '0:3'], [0, 2], 'left', [0, 1]],
+    ['left over holes down to column 0 keeps the card it came from', ['0:3'], [0, 2], 'left', [0, 3]],
+  ])('%s', (_name, places, [rowIndex, columnIndex], direction, expected) => {
+    const found = resolveTarget({ rowIndex, columnIndex }, 5, drawn(places), direction);
     expect(found && [found.rowIndex, found.columnIndex]).toEqual(expected);
   });
 });

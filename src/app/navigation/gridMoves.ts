@@ -47,17 +47,22 @@ export function planMove(from: GridPosition, direction: Direction, shape: GridSh
 }
 
 /**
- * The drawn place a move lands on: the target itself, or else the first drawn item of its row;
- * null when the row has nothing drawn.
+ * The drawn place a move lands on: the target itself, or else the nearest drawn item of its row in
+ * the direction of the move (a hole left by a missing title is stepped over), and failing that the
+ * nearest one the other way; null when the row has nothing drawn.
  */
 export function resolveTarget(
   target: GridPosition,
   rowLength: number,
   isDrawn: (row: number, column: number) => boolean,
+  direction: Direction = 'right',
 ): GridPosition | null {
-  if (isDrawn(target.rowIndex, target.columnIndex)) return target;
-  for (let column = 0; column < rowLength; column++) {
-    if (isDrawn(target.rowIndex, column)) return { rowIndex: target.rowIndex, columnIndex: column };
+  const { rowIndex, columnIndex } = target;
+  const step = direction === 'left' ? -1 : 1;
+  for (const way of [step, -step]) {
+    for (let column = columnIndex; column >= 0 && column < rowLength; column += way) {
+      if (isDrawn(rowIndex, column)) return { rowIndex, columnIndex: column };
+    }
   }
   return null;
 }

@@ -212,6 +212,30 @@ describe('moves', () => {
     expect(position()).toBe('0:2');
   });
 
+  it.each(['Enter', 'Escape', 'Backspace'])('%s during the move lock is consumed and does nothing', (key) => {
+    const onEnter = vi.fn();
+    const onBack = vi.fn();
+    const { focusContent, later } = setup({ rows: [5], onEnter, onBack });
+    focusContent();
+    press('ArrowRight');
+    advance(50);
+    press(key);
+    expect([onEnter, onBack, later].map((fn) => fn.mock.calls.length)).toEqual([0, 0, 0]);
+    expect(marked()).toEqual(['0:1']);
+    advance(50);
+    press('Enter');
+    expect(onEnter).toHaveBeenCalledWith({ rowIndex: 0, columnIndex: 1 });
+  });
+
+  it('Right over a missing title reaches the cards after it', () => {
+    const { focusContent } = setup({ rows: [5], hidden: ['0:1'] });
+    focusContent();
+    pressAll('ArrowRight', 'ArrowRight');
+    expect(marked()).toEqual(['0:3']);
+    pressAll('ArrowLeft', 'ArrowLeft');
+    expect(marked()).toEqual(['0:0']);
+  });
+
   it('a refused move into an undrawn row leaves no lock behind', () => {
     const { focusContent } = setup({ rows: [4, 2], hidden: ['1:0', '1:1'] });
     focusContent();

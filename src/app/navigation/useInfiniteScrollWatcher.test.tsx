@@ -154,3 +154,40 @@ describe('Down key', () => {
     expect(onLoadMore).not.toHaveBeenCalled();
   });
 });
+
+describe('a screen whose list scrolls itself', () => {
+  // The shell's content area never scrolls (it is as tall as its content); the list view does.
+  function renderWithList() {
+    const services = createTestServices();
+    const onLoadMore = vi.fn();
+    const list = document.createElement('div');
+    const listSize = { scrollTop: 0, scrollHeight: 10_000, clientHeight: 1000 };
+    for (const name of Object.keys(listSize) as (keyof typeof listSize)[]) {
+      Object.defineProperty(list, name, { configurable: true, get: () => listSize[name] });
+    }
+    render(
+      <ServicesProvider services={services}>
+        <main data-testid="main">
+          <ListWatcher list={list} onLoadMore={onLoadMore} />
+        </main>
+      </ServicesProvider>,
+    );
+    const main = screen.getByTestId('main');
+    for (const name of ['scrollHeight', 'clientHeight'] as const) Object.defineProperty(main, name, { configurable: true, get: () => 1000 });
+    return { onLoadMore, list, listSize };
+  }
+  function ListWatcher({ list, onLoadMore }: { list: HTMLElement; onLoadMore: () => void }) {
+    useInfiniteScrollWatcher({ hasMore: true, onLoadMore, area: list });
+    return null;
+  }
+
+  it('measures the list: Down far from its end loads nothing, its scrolling near the end loads', () => {
+    const { onLoadMore, list, listSize } = renderWithList();
+    pressDown();
+    expect(onLoadMore).not.toHaveBeenCalled();
+    listSize.scrollTop = 7600;
+    fireEvent.scroll(list);
+    advance(16);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+});

@@ -28,7 +28,8 @@ interface ShellOptions {
 }
 
 // The frame is tested on its own: every path of the app with an empty screen and no session check.
-const FRAME_ROUTES: readonly AppRoute[] = APP_ROUTES.map((route) => ({ ...route, screen: null }));
+// Every path draws a screen, here one that shows nothing.
+const FRAME_ROUTES: readonly AppRoute[] = APP_ROUTES.map((route) => ({ ...route, screen: <></> }));
 
 function renderShell({
   device = 'androidtv',
@@ -82,7 +83,8 @@ describe('which bar is drawn', () => {
     ['iphone', undefined, '/search', 'phone'],
     ['ipad', undefined, '/home', 'none'],
     ['ipad', '127.0.0.1', '/home', 'phone'],
-    ['appletv', undefined, '/home', 'none'],
+    ['appletv', undefined, '/home', 'tv'],
+    ['appletv', 'localhost', '/livetv', 'tv'],
     ['web', undefined, '/home', 'none'],
     ['web', 'localhost', '/home', 'phone'],
     ['web', 'localhost', '/no/such/path', 'phone'],
@@ -180,10 +182,14 @@ describe('TV focus protocol', () => {
 
   it('walks the bar with the arrows, consuming them, and opens an entry with Enter', () => {
     const { router, focusContent } = renderShell({ path: '/home' });
+    // Screens hear keys ahead of the shell; whatever they leave, the bar takes from everyone after it.
     const screenKeys: string[] = [];
+    const afterKeys: string[] = [];
     const onScreenKey = (event: KeyboardEvent) => screenKeys.push(event.key);
-    document.body.addEventListener('keydown', onScreenKey);
+    const onAfterKey = (event: KeyboardEvent) => afterKeys.push(event.key);
+    window.addEventListener('keydown', onScreenKey, true);
     advance(300);
+    window.addEventListener('keydown', onAfterKey);
 
     press('ArrowLeft');
     expect(focusedEntry()).toBe('Inicio');
@@ -191,7 +197,8 @@ describe('TV focus protocol', () => {
     press('ArrowRight');
     press('ArrowUp');
     expect(focusedEntry()).toBe('Series');
-    expect(screenKeys).toEqual([]);
+    expect(screenKeys).toEqual(['ArrowLeft', 'ArrowRight', 'ArrowRight', 'ArrowUp']);
+    expect(afterKeys).toEqual([]);
     advance(100);
     expect(document.activeElement).toBe(tvEntry('Series'));
 
@@ -204,10 +211,34 @@ describe('TV focus protocol', () => {
     expect(tvEntry('Series')).toHaveAttribute('aria-current', 'page');
 
     press('ArrowRight');
-    expect(screenKeys).toEqual(['ArrowRight']);
+    expect(afterKeys).toEqual(['ArrowRight']);
     advance(270);
     expect(focusedEntry()).toBe('Series');
-    document.body.removeEventListener('keydown', onScreenKey);
+    window.removeEventListener('keydown', onScreenKey, true);
+    window.removeEventListener('keydown', onAfterKey);
+  });
+
+  it('a screen that takes Back while the bar holds the focus keeps it from the bar', () => {
+    const { focusContent, services } = renderShell({ path: '/livetv' });
+    const blurred = vi.fn();
+    services.platform.events.on('vip:blur-content', blurred);
+    advance(300);
+    expect(focusedEntry()).toBe('Live TV');
+    // On arriving, the bar announces it has the focus, so the screen drops its own mark.
+    expect(blurred).toHaveBeenCalledTimes(1);
+    const screenBack = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
+    window.addEventListener('keydown', screenBack, true);
+    press('Escape');
+    expect(focusedEntry()).toBe('Live TV');
+    expect(focusContent).not.toHaveBeenCalled();
+    window.removeEventListener('keydown', screenBack, true);
+    press('Escape');
+    expect(focusedEntry()).toBeNull();
+    expect(focusContent).toHaveBeenCalledTimes(1);
   });
 
   it('leaves the keys and the focus to a modal dialog while one is open, and takes them again once it is gone', () => {

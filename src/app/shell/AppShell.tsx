@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { useLocation, useNavigate, useRoutes } from 'react-router';
+import { matchPath, useLocation, useNavigate, useRoutes } from 'react-router';
 import { runDeviceSetup } from '../device/deviceSetup';
 import { useWindowSize } from '../device/watches';
 import { useServices } from '../services';
@@ -11,7 +11,9 @@ import { SyncToast } from './SyncToast';
 import { TvNavBar } from './TvNavBar';
 import { useSyncToast } from './useSyncToast';
 import { useTvBarFocus } from './useTvBarFocus';
+import { useWindowPinned } from './useWindowPinned';
 import './AppShell.css';
+import './tvTenFoot.css';
 
 /**
  * The root screen: maps the path to its screen, draws the bar that fits the device and hands the
@@ -36,7 +38,8 @@ export function AppShell({
     () => events.on('player:expansion-changed', (payload) => setPlayerExpanded(payload?.isExpanded === true)),
     [events],
   );
-  const tvFocus = useTvBarFocus({ enabled: device.isAndroidTV(), path, navigate });
+  const emptyContent = !routes.some((route) => route.screen !== null && matchPath({ path: route.path, caseSensitive: true }, path));
+  const tvFocus = useTvBarFocus({ enabled: device.isTV(), path, emptyContent, navigate });
   useLayoutEffect(
     () => runDeviceSetup({ device, events, statusBar: platform.bridge.statusBar, document, window }),
     [device, events, platform.bridge],
@@ -54,6 +57,7 @@ export function AppShell({
   const routeObjects = useMemo(() => toRouteObjects(routes, guard), [routes, guard]);
   const screen = useRoutes(routeObjects);
   const layout = chooseLayout(path, device, platform.location);
+  useWindowPinned(device.isTV());
 
   return (
     <div className={`app-shell app-shell--${layout}`}>

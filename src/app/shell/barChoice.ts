@@ -11,7 +11,7 @@ export type ShellLayout = 'bare' | 'tv' | 'phone' | 'plain';
 
 export function chooseLayout(path: string, device: DeviceClass, location: PageLocation): ShellLayout {
   if (isBarePath(path)) return 'bare';
-  if (device.isAndroidTV()) return 'tv';
+  if (device.isTV()) return 'tv';
   if (device.isAndroidPhone() || device.isIPhone() || isLocalHostMode(location)) return 'phone';
   return 'plain';
 }

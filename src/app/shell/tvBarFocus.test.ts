@@ -10,8 +10,10 @@ import {
   type TvBarState,
 } from './tvBarFocus';
 
-const focused = (path: string, focusedIndex: number): TvBarState => ({ path, navbarFocused: true, focusedIndex });
-const resting = (path: string, focusedIndex = 0): TvBarState => ({ path, navbarFocused: false, focusedIndex });
+const focused = (path: string, focusedIndex: number): TvBarState => ({ path, navbarFocused: true, focusedIndex, emptyContent: false });
+const resting = (path: string, focusedIndex = 0): TvBarState => ({ path, navbarFocused: false, focusedIndex, emptyContent: false });
+/** A path that draws no screen: nothing below the bar could take the focus. */
+const onEmpty = (state: TvBarState): TvBarState => ({ ...state, emptyContent: true });
 const key = (name: string): TvBarInput => ({ type: 'key', key: name });
 
 const focusEntry = (index: number): TvBarEffect[] => [
@@ -24,6 +26,18 @@ const pathFocusTimer: TvBarEffect[] = [
 ];
 const handBack: TvBarEffect = { type: 'schedule', ms: HAND_BACK_DELAY_MS, input: { type: 'hand-back-due' } };
 const emitContent: TvBarEffect = { type: 'emit-focus-content' };
+
+describe('TV bar focus over a path that draws no screen', () => {
+  it.each<[string, TvBarState, TvBarInput, TvBarState, TvBarEffect[], boolean]>([
+    ['ArrowDown keeps the focus in the bar', onEmpty(focused('/sports', 4)), key('ArrowDown'), onEmpty(focused('/sports', 4)), [], true],
+    ['Back keeps the focus in the bar', onEmpty(focused('/sports', 4)), key('Escape'), onEmpty(focused('/sports', 4)), [], true],
+    ['Enter on its own entry keeps the focus in the bar', onEmpty(focused('/sports', 4)), key('Enter'), onEmpty(focused('/sports', 4)), [], true],
+    ['"/sports" without its screen focuses the bar', onEmpty(resting('/sports', 4)), { type: 'path-focus-due' }, onEmpty(focused('/sports', 4)), [{ type: 'emit-blur-content' }, ...focusEntry(4)], false],
+    ['arriving on one is remembered', focused('/home', 0), { type: 'path', path: '/sports', emptyContent: true }, onEmpty(focused('/sports', 4)), [...pathFocusTimer, ...focusEntry(4)], false],
+  ])('%s', (_name, state, input, next, effects, consumed) => {
+    expect(reduceTvBarFocus(state, input)).toEqual({ state: next, effects, consumed });
+  });
+});
 
 describe('TV bar focus: keys while the bar holds the focus', () => {
   it.each<[string, TvBarState, string, TvBarState, TvBarEffect[]]>([
@@ -90,7 +104,7 @@ describe('TV bar focus: events, paths and timers', () => {
       resting('/', 0),
       [{ type: 'cancel', slot: 'path-focus' }],
     ],
-    ['the step after a path focuses the bar', resting('/update', 7), { type: 'path-focus-due' }, focused('/update', 7), focusEntry(7)],
+    ['the step after a path focuses the bar and has the screen drop its mark', resting('/update', 7), { type: 'path-focus-due' }, focused('/update', 7), [{ type: 'emit-blur-content' }, ...focusEntry(7)]],
     ['the step on "/sports" hands the focus to the content', focused('/sports', 4), { type: 'path-focus-due' }, resting('/sports', 4), [emitContent]],
     ['the step on a bare path does nothing', resting('/', 0), { type: 'path-focus-due' }, resting('/', 0), []],
     ['the input focus lands on the entry still focused', focused('/home', 2), { type: 'input-focus-due', index: 2 }, focused('/home', 2), [{ type: 'focus-entry', index: 2 }]],

@@ -8,14 +8,16 @@ export interface TvBarState {
   path: string;
   navbarFocused: boolean;
   focusedIndex: number;
+  /** The path draws nothing that could take the focus: the bar keeps it, so the remote never lands nowhere. */
+  emptyContent: boolean;
 }
 
 export type TvBarInput =
   | { type: 'key'; key: string }
   | { type: 'focus-navbar' }
   | { type: 'focus-content' }
-  /** The page arrived on a path (on start, or after a change). */
-  | { type: 'path'; path: string }
+  /** The page arrived on a path (on start, or after a change); `emptyContent` when it draws no screen. */
+  | { type: 'path'; path: string; emptyContent?: boolean }
   /** The 300 ms wait after a path change ran out. */
   | { type: 'path-focus-due' }
   /** The 100 ms wait before an entry takes the input focus ran out. */
@@ -28,6 +30,8 @@ export type TimerSlot = 'path-focus';
 
 export type TvBarEffect =
   | { type: 'emit-focus-content' }
+  /** The bar takes the focus on its own: the screen drops its mark, so only one shows. */
+  | { type: 'emit-blur-content' }
   | { type: 'navigate'; path: string }
   | { type: 'schedule'; ms: number; input: TvBarInput; slot?: TimerSlot }
   | { type: 'cancel'; slot: TimerSlot }
@@ -49,7 +53,7 @@ export const SPORTS_PATH = '/sports';
 const LAST_INDEX = TV_NAV_ENTRIES.length - 1;
 
 export function initialTvBarState(path: string): TvBarState {
-  return { path, navbarFocused: false, focusedIndex: activeIndexOf(path) };
+  return { path, navbarFocused: false, focusedIndex: activeIndexOf(path), emptyContent: false };
 }
 
 const step = (state: TvBarState, effects: TvBarEffect[] = [], consumed = false): TvBarStep => ({
@@ -73,6 +77,11 @@ function focusBar(state: TvBarState): TvBarStep {
   return step({ ...state, navbarFocused: true, focusedIndex }, focusEntry(focusedIndex));
 }
 
+function withBlur(result: TvBarStep): TvBarStep {
+  if (!result.state.navbarFocused) return result;
+  return { ...result, effects: [{ type: 'emit-blur-content' }, ...result.effects] };
+}
+
 function moveTo(state: TvBarState, index: number): TvBarStep {
   if (index === state.focusedIndex) return step(state, [], true);
   return step({ ...state, focusedIndex: index }, focusEntry(index), true);
@@ -88,11 +97,13 @@ function reduceKey(state: TvBarState, key: string): TvBarStep {
     case 'ArrowDown':
     case 'Backspace':
     case 'Escape':
+      if (state.emptyContent) return step(state, [], true);
       return step({ ...state, navbarFocused: false }, [{ type: 'emit-focus-content' }], true);
     case 'ArrowUp':
       return step(state, [], true);
     case 'Enter': {
       const target = TV_NAV_ENTRIES[state.focusedIndex].path;
+      if (target === state.path && state.emptyContent) return step(state, [], true);
       const effects: TvBarEffect[] = target === state.path ? [] : [{ type: 'navigate', path: target }];
       effects.push({ type: 'schedule', ms: HAND_BACK_DELAY_MS, input: { type: 'hand-back-due' } });
       return step({ ...state, navbarFocused: false }, effects, true);
@@ -114,6 +125,7 @@ export function reduceTvBarFocus(state: TvBarState, input: TvBarInput): TvBarSte
       const bare = isBarePath(input.path);
       const next: TvBarState = {
         path: input.path,
+        emptyContent: input.emptyContent === true,
         focusedIndex: activeIndexOf(input.path),
         navbarFocused: bare ? false : state.navbarFocused,
       };
@@ -127,8 +139,8 @@ export function reduceTvBarFocus(state: TvBarState, input: TvBarInput): TvBarSte
     }
     case 'path-focus-due':
       if (isBarePath(state.path)) return step(state);
-      if (state.path === SPORTS_PATH) return step({ ...state, navbarFocused: false }, [{ type: 'emit-focus-content' }]);
-      return focusBar(state);
+      if (state.path === SPORTS_PATH && !state.emptyContent) return step({ ...state, navbarFocused: false }, [{ type: 'emit-focus-content' }]);
+      return withBlur(focusBar(state));
     case 'input-focus-due':
       // The entry takes the input focus only if the bar still holds the remote on that entry.
       if (!state.navbarFocused || state.focusedIndex !== input.index) return step(state);

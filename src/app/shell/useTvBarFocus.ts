@@ -29,10 +29,13 @@ function modalDialogOpen(): boolean {
 export function useTvBarFocus({
   enabled,
   path,
+  emptyContent = false,
   navigate,
 }: {
   enabled: boolean;
   path: string;
+  /** The path draws no screen (one not built yet, or no route at all). */
+  emptyContent?: boolean;
   navigate: (path: string) => void;
 }): TvBarFocus {
   const { platform } = useServices();
@@ -57,6 +60,9 @@ export function useTvBarFocus({
         switch (effect.type) {
           case 'emit-focus-content':
             events.emit('vip:focus-content');
+            return;
+          case 'emit-blur-content':
+            events.emit('vip:blur-content');
             return;
           case 'navigate':
             navigateRef.current(effect.path);
@@ -94,18 +100,19 @@ export function useTvBarFocus({
     const slotted = slots.current;
     const stopNavbar = events.on('vip:focus-navbar', () => dispatch({ type: 'focus-navbar' }));
     const stopContent = events.on('vip:focus-content', () => dispatch({ type: 'focus-content' }));
-    // The bar takes keys ahead of the screen while it holds the focus, and none otherwise.
+    // The screens hear keys first (they listen while capturing); the bar takes what they leave,
+    // while it holds the focus, and nothing otherwise.
     const onKey = (event: KeyboardEvent) => {
-      if (modalDialogOpen()) return;
+      if (event.defaultPrevented || modalDialogOpen()) return;
       if (!dispatch({ type: 'key', key: event.key })) return;
       event.preventDefault();
       event.stopImmediatePropagation();
     };
-    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('keydown', onKey);
     return () => {
       stopNavbar();
       stopContent();
-      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('keydown', onKey);
       for (const id of pending) clock.clearTimeout(id);
       pending.clear();
       slotted.clear();
@@ -115,8 +122,8 @@ export function useTvBarFocus({
   }, [enabled, events, clock, dispatch]);
 
   useEffect(() => {
-    if (enabled) dispatch({ type: 'path', path });
-  }, [enabled, path, dispatch]);
+    if (enabled) dispatch({ type: 'path', path, emptyContent });
+  }, [enabled, path, emptyContent, dispatch]);
 
   const entryRef = useCallback(
     (index: number) => (element: HTMLElement | null) => {

@@ -50,7 +50,7 @@ export function BrowserRows({ kind, Card, data, emptyText }: BrowserRowsProps) {
   const navigate = useNavigate();
   const metrics = useLayoutMetrics();
   const phone = device.isAndroidPhone() || device.isIPhone();
-  const androidTV = device.isAndroidTV();
+  const androidTV = device.isTV();
   const itemsPerPage = performance.itemsPerPage;
 
   const [shownCategoryCount, setShownCategoryCount] = useState(performance.initialCategories);
@@ -83,7 +83,9 @@ export function BrowserRows({ kind, Card, data, emptyText }: BrowserRowsProps) {
   useEffect(() => {
     if (moreCategories && windowNearEnd(range, keys.length)) loadMoreCategories();
   }, [range, keys.length, moreCategories, loadMoreCategories]);
-  useInfiniteScrollWatcher({ threshold: SCROLL_THRESHOLD, onLoadMore: loadMoreCategories, hasMore: moreCategories, enabled: true });
+  // The rows scroll inside the windowed list, not in the shell's content area.
+  const [listView, setListView] = useState<HTMLElement | null>(null);
+  useInfiniteScrollWatcher({ threshold: SCROLL_THRESHOLD, onLoadMore: loadMoreCategories, hasMore: moreCategories, enabled: true, area: listView });
 
   const open = useCallback((item: BrowserItem | null) => {
     if (item) navigate(kind.detailPath(kind.idOf(item)));
@@ -168,6 +170,7 @@ export function BrowserRows({ kind, Card, data, emptyText }: BrowserRowsProps) {
           bufferSize={ROW_BUFFER}
           visibleCount={visibleCount}
           onVisibleRangeChange={(start, end) => setRange({ start, end })}
+          onView={setListView}
         />
       </div>
       {empty && <p className="catalog-rows__empty">{emptyText}</p>}

@@ -20,6 +20,7 @@ import {
   episodesOf,
   loadSeriesDetail,
   nextVersion,
+  openingSeason,
   seasonNumbers,
   type SeriesDetail,
 } from './loadSeriesDetail';
@@ -101,6 +102,10 @@ function SeriesDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Ser
     },
     onLoaded(detail: SeriesDetail) {
       setFavorite(detail.favorite);
+      const numbers = seasonNumbers(detail.info);
+      const season = openingSeason(numbers);
+      setSelectedSeason(season);
+      updateKeys({ seasonFocus: Math.max(0, numbers.indexOf(season)) });
     },
   });
 
@@ -146,6 +151,8 @@ function SeriesDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Ser
   const playNext = () => {
     if (currentEpisodeIndex < 0 || currentEpisodeIndex >= episodes.length - 1) return false;
     const next = episodes[currentEpisodeIndex + 1];
+    // The list's focus follows the episode that plays, so closing the player lands on it.
+    updateKeys({ zone: 'episodes', episodeFocus: currentEpisodeIndex + 1 });
     setPlayerShown(false);
     later(PLAY_DELAY_MS, () => void playEpisode(next, 0));
     return true;

@@ -341,15 +341,15 @@ describe('series detail', () => {
     expect(focusedText()).toContain('Mi Selección');
   });
 
-  it.each<[string, Record<string, { id: number }[]>]>([
-    ['0', { '0': [{ id: 1 }] }],
-    ['2', { '2': [{ id: 1 }], '3': [{ id: 2 }] }],
-  ])('seasons numbered from %s start with no episodes until one is chosen', async (_, episodes) => {
+  it.each<[string, Record<string, { id: number }[]>, string, string]>([
+    ['only 0 opens on season 0', { '0': [{ id: 1 }] }, 'Temporada 0', '1 Episodio'],
+    ['0 and 1 opens on season 1, not on the extras', { '0': [{ id: 1 }], '1': [{ id: 2 }, { id: 3 }] }, 'Temporada 1', '2 Episodios'],
+    ['2 opens on season 2', { '2': [{ id: 1 }], '3': [{ id: 2 }] }, 'Temporada 2', '1 Episodio'],
+  ])('seasons numbered from %s', async (_, episodes, selected, count) => {
     await open({ path: '/series/77', seriesInfo: { info: { name: 'X' }, seasons: [], episodes } });
-    expect(screen.getByText('No hay episodios disponibles en esta temporada')).toBeTruthy();
     expect(screen.getByText('0 Temporadas')).toBeTruthy();
-    fireEvent.click(screen.getAllByRole('button', { name: /^Temporada/ })[0]);
-    expect(screen.getByText('1 Episodio')).toBeTruthy();
+    expect(screen.getByRole('button', { name: selected }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByText(count)).toBeTruthy();
   });
 
   it('"Continuar" selects the season of the watched episode and plays it 100 ms later at 40 % of 45 minutes', async () => {
@@ -406,6 +406,8 @@ describe('series detail', () => {
     expect(screen.queryByTestId('player')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(screen.queryByTestId('player')).toBeNull();
+    // The list's focus followed the episode that played on.
+    expect(document.querySelector('.episode-entry.is-focused')?.textContent).toContain('Episodio 2');
   });
 
   it.each([

@@ -35,6 +35,11 @@ export function seasonNumbers(info: Pick<ProviderSeriesInfo, 'episodes'>): numbe
     .sort((a, b) => a - b);
 }
 
+/** The season a series opens on: the first one above 0 (a "season 0" holds extras), else the first, else 1. */
+export function openingSeason(seasons: readonly number[]): number {
+  return seasons.find((season) => season > 0) ?? seasons[0] ?? 1;
+}
+
 /** The episodes of a season; empty when the series has no such season. */
 export function episodesOf(info: Pick<ProviderSeriesInfo, 'episodes'>, season: number): ProviderEpisode[] {
   const key = Object.keys(info.episodes ?? {}).find((candidate) => Number(candidate) === season);

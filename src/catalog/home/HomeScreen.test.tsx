@@ -56,7 +56,12 @@ async function open({ movies = [], series = [], channels = [], history = [], fav
   const size = device === 'androidtv' ? { width: 1920, height: 1080 } : { width: 390, height: 844 };
   const services = createTestServices({ ...EMULATED_DEVICES[device], ...size });
   if (report) services.platform.localStore.setItem(SYNC_REPORT_KEY, JSON.stringify(report));
-  const cache: Record<string, unknown> = { [`vod_streams_${KEY}`]: movies, [`series_streams_${KEY}`]: series, [`live_streams_${KEY}`]: channels };
+  const cache: Record<string, unknown> = {
+    [`vod_streams_${KEY}`]: movies,
+    [`series_streams_${KEY}`]: series,
+    [`live_streams_${KEY}`]: channels,
+    [`live_categories_${KEY}`]: [],
+  };
   const puts: [string, unknown][] = [];
   const data = { history, favorites };
   const sources: HomeSources = {
@@ -134,8 +139,10 @@ describe('the home screen', () => {
     expect(screen.getByTestId('home-screen').className).toContain('device-');
   });
 
-  it('with every row empty shows the four empty texts, and the remote finds nothing to focus', async () => {
+  it('with every row empty shows the four empty texts, and the focus handed down goes straight back to the bar', async () => {
     const { events } = await open();
+    const toNavbar = vi.fn();
+    events.on('vip:focus-navbar', toNavbar);
     expect(headings()).toEqual(['Recién Añadidos', 'Continuar Viendo', 'Mi Selección', 'Mis Canales Favoritos']);
     for (const text of [
       'Sin contenido reciente',
@@ -146,10 +153,16 @@ describe('the home screen', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     act(() => events.emit('vip:focus-content'));
+    expect(toNavbar).toHaveBeenCalledTimes(1);
     const key = new KeyboardEvent('keydown', { key: 'ArrowDown', cancelable: true });
     act(() => void window.dispatchEvent(key));
     expect(key.defaultPrevented).toBe(false);
     expect(focusedCard()).toBeNull();
+  });
+
+  it('an account with no catalog cached yet goes to the first download on "/update"', async () => {
+    await open({ sources: { cacheGet: async () => null } });
+    expect(path()).toBe('/update');
   });
 
   it('without an active profile goes to "/profile-selection" in place of "/home", but only once the profiles are read', async () => {
@@ -235,6 +248,19 @@ describe('the home screen', () => {
     expect(services.platform.localStore.getItem(SYNC_REPORT_KEY)).toBeNull();
     // the rows stay usable under and after it
     expect(headings()[0]).toBe('Recién Añadidos (3)');
+  });
+
+  it('while the report shows, OK closes it and never opens the card under it', async () => {
+    const report = { moviesDownloaded: 1, seriesDownloaded: 0, channelsDownloaded: 0, itemsTotal: 1, timeSaved: '1s', timestamp: 1 };
+    const { events } = await open({ ...FULL, report });
+    act(() => events.emit('vip:focus-content'));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    await press('Enter');
+    expect(path()).toBe('/home');
+    expect(screen.queryByText('¡Sincronización Completa!')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    await press('Enter');
+    expect(path()).not.toBe('/home');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import { useProfile } from '../../account/profiles/ProfileContext';
 import { useLayoutMetrics } from '../../app/device/watches';
@@ -23,7 +23,7 @@ export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources
   const navigate = useNavigate();
   const metrics = useLayoutMetrics();
   const phone = device.isAndroidPhone() || device.isIPhone();
-  const androidTV = device.isAndroidTV();
+  const androidTV = device.isTV();
 
   const [state, dispatch] = useReducer(homeReducer, INITIAL_HOME_STATE);
   const stateRef = useRef(state);
@@ -48,6 +48,8 @@ export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources
       sources,
       (event) => {
         if (event.type === 'no-account') navigate('/settings');
+        // First run on this account: the update screen's download, which comes back here with the rows.
+        else if (event.type === 'no-catalog') navigate('/update', { replace: true });
         else dispatch(event);
       },
       isCurrent,
@@ -96,8 +98,10 @@ export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources
   );
 
   const contentFocused = useContentFocus(events);
+  // While the sync report shows, its OK is the only thing the remote reaches.
+  const [reportShown, setReportShown] = useState(false);
   const { registerItem, currentPosition } = useGridNavigator({
-    enabled: navigable.length > 0,
+    enabled: navigable.length > 0 && !reportShown,
     totalRows: navigable.length,
     getRowLength: (row) => navigable[row]?.cards.length ?? 0,
     initialPosition: { rowIndex: 0, columnIndex: 0 },
@@ -107,6 +111,13 @@ export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources
       events.emit('vip:focus-navbar');
     },
   });
+
+  // Nothing to focus (no row has cards): the bar keeps the focus, so the remote is never left nowhere.
+  const nothingToFocus = navigable.length === 0;
+  useEffect(() => {
+    if (!nothingToFocus) return undefined;
+    return events.on('vip:focus-content', () => events.emit('vip:focus-navbar'));
+  }, [nothingToFocus, events]);
 
   const classes = ['home-screen', deviceStyleClass(bridge.userAgent), phone ? 'home-screen--phone' : '', androidTV ? 'home-screen--androidtv' : '']
     .filter(Boolean)
@@ -128,7 +139,7 @@ export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources
           />
         );
       })}
-      <SyncCompleteDialog />
+      <SyncCompleteDialog onShownChange={setReportShown} />
     </div>
   );
 }

@@ -6,7 +6,10 @@ import { homeReducer, INITIAL_HOME_STATE, loadHome, reloadContinue, type HomeEve
 const ACCOUNT = { portalUrl: 'http://portal.test', username: 'ana', password: 'pw' };
 const KEY = getAccountId(ACCOUNT);
 
-function fakeSources(overrides: Partial<HomeSources> = {}, cache: Record<string, unknown> = {}) {
+// A download ran once for the account: it left its (here empty) category list behind.
+const DOWNLOADED = { [`live_categories_${KEY}`]: [] };
+
+function fakeSources(overrides: Partial<HomeSources> = {}, cache: Record<string, unknown> = DOWNLOADED) {
   const calls: string[] = [];
   let releaseMigration = () => {};
   const sources: HomeSources = {
@@ -84,13 +87,20 @@ describe('the home start-up', () => {
     expect(state.continueList.map((item) => item.name)).toEqual(['Visto']);
   });
 
-  it.each([
-    ['migrateSeriesKey', { migrateSeriesKey: async () => Promise.reject(new Error('x')) }],
-    ['a cache read', { cacheGet: async () => Promise.reject(new Error('x')) }],
-  ])('a failing %s still ends the loading', async (_, override) => {
-    const { sources } = fakeSources(override);
+  it('a failing migrateSeriesKey still ends the loading', async () => {
+    const { sources } = fakeSources({ migrateSeriesKey: async () => Promise.reject(new Error('x')) });
     const state = (await run(sources)).reduce(homeReducer, INITIAL_HOME_STATE);
     expect(state.loading).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<HomeSources>, HomeEvent['type'][]]>([
+    ['no list and no category list cached: the first download is due', {}, {}, ['no-catalog']],
+    ['an unreadable cache counts as nothing cached', DOWNLOADED, { cacheGet: async () => Promise.reject(new Error('x')) }, ['no-catalog']],
+    ['an empty catalog downloaded before shows its empty rows', DOWNLOADED, {}, ['lists', 'rows']],
+    ['a cached list without its categories is a catalog', { [`live_streams_${KEY}`]: [{ stream_id: 5, name: 'Canal' }] }, {}, ['lists', 'rows']],
+  ])('%s', async (_name, cache, override, expected) => {
+    const { sources } = fakeSources(override, cache);
+    expect((await run(sources)).map((event) => event.type)).toEqual(expected);
   });
 
   it('a failing legacy migration or favorites load does not stop the rows', async () => {

@@ -70,6 +70,8 @@ export const INITIAL_HOME_STATE: HomeState = {
 export type HomeEvent =
   | { type: 'start' }
   | { type: 'no-account' }
+  /** The account has no catalog cached yet: the first download runs before anything is shown. */
+  | { type: 'no-catalog' }
   | { type: 'lists'; lists: CatalogLists; hidden: HomeHidden; continueList: ContinueEntry[] }
   | { type: 'rows'; favorites: HomeFavorite[]; recent: RecentEntry[]; channels: CatalogRecord[] }
   | { type: 'failed' }
@@ -88,6 +90,7 @@ export function homeReducer(state: HomeState, event: HomeEvent): HomeState {
     case 'continue':
       return { ...state, continueList: event.continueList };
     case 'no-account':
+    case 'no-catalog':
       return state;
   }
 }
@@ -98,6 +101,13 @@ async function readList(sources: HomeSources, key: string): Promise<CatalogRecor
   } catch {
     return [];
   }
+}
+
+/** Whether a download ever stored a category list for the account (an empty catalog stores empty ones). */
+async function holdsAnyCategoryList(sources: HomeSources, accountKey: string): Promise<boolean> {
+  const kinds = ['live_categories_', 'vod_categories_', 'series_categories_'];
+  const found = await Promise.all(kinds.map((kind) => sources.cacheGet(`${kind}${accountKey}`).catch(() => null)));
+  return found.some((value) => Array.isArray(value));
 }
 
 /**
@@ -143,6 +153,10 @@ export async function loadHome(
       sources.getAllFavorites(),
       readLockCategories((key) => sources.cacheGet(key), accountKey),
     ]);
+    if (movies.length + series.length + channels.length === 0 && !(await holdsAnyCategoryList(sources, accountKey))) {
+      emit({ type: 'no-catalog' });
+      return;
+    }
     const { lists, hidden } = lockHomeLists({ movies, series, channels }, createLockFilter(lock, categories));
     emit({ type: 'lists', lists, hidden, continueList: buildContinueList(withoutHiddenHistory(continueEntries, hidden), lists) });
     const { favorites: shown, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), lists);

@@ -12,7 +12,7 @@ const FORGET_DELAY_MS = 300;
  * Shows the pending report of the last full download once, shortly after it is placed, and
  * discards the report when the user closes it.
  */
-export function SyncCompleteDialog() {
+export function SyncCompleteDialog({ onShownChange }: { onShownChange?: (shown: boolean) => void } = {}) {
   const { platform, device } = useServices();
   const { clock, localStore } = platform;
   const reports = useMemo(() => new SyncReportStore(localStore), [localStore]);
@@ -57,6 +57,13 @@ export function SyncCompleteDialog() {
     [reports, clock],
   );
 
+  // The screen below hands the remote to the dialog while it shows.
+  const shownChange = useRef(onShownChange);
+  shownChange.current = onShownChange;
+  useEffect(() => {
+    shownChange.current?.(shown);
+  }, [shown]);
+
   useEffect(() => {
     if (!shown) return undefined;
     const onKey = (event: KeyboardEvent) => {
@@ -72,7 +79,7 @@ export function SyncCompleteDialog() {
   if (!report || !shown) return null;
   return (
     <div className="sync-report-layer">
-      <SyncReportCard figures={report} compact={device.isAndroidTV()} okRef={okRef} onOk={close} />
+      <SyncReportCard figures={report} compact={device.isTV()} okRef={okRef} onOk={close} />
     </div>
   );
 }

@@ -1,0 +1,241 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { useBrowserSuite } from './browserSuite';
+import { openApp, pathOf } from './chromium';
+import { createUserWithProvider, DOWNLOAD_TIMEOUT, type TestUser } from './session';
+
+const suite = useBrowserSuite();
+
+/**
+ * Every mark the screens draw where the remote's keys go. A mark inside another mark (a card
+ * inside its marked holder) is the same mark.
+ */
+const FOCUS_MARKS = [
+  '.tv-navbar__entry--focused',
+  '[data-grid-focused]',
+  '.profile-tile.is-marked',
+  '.settings-tab.is-marked',
+  '.settings-button.is-marked',
+  '.settings-chip.is-marked',
+  '.settings-switch.is-marked',
+  '.settings-profile__card.is-marked',
+  '.profile-form__input.is-marked',
+  '.profile-swatch.is-marked',
+  '.profile-picture.is-marked',
+  '.profile-primary-button.is-marked',
+  '.profile-secondary-button.is-marked',
+  '.detail-back.is-focused',
+  '.detail-action.is-focused',
+  '.detail-message__action.is-focused',
+  '.season-button.is-focused',
+  '.episode-entry.is-focused',
+  '.search-keyboard__key.is-focused',
+  '.search-keyboard__action.is-focused',
+  '.card-tv.is-focused-search',
+  '.live-tv__category.is-focused',
+  '.live-tv__tile.is-focused',
+  '.live-actions__button.is-marked',
+  '.locked-category.is-focused',
+  '.parental-pad__key.is-marked',
+  '.game-card--focused',
+  '.fantasy-strip__button--focused',
+  '.sports-screen [data-sports-focused]',
+  '.update-error__button:focus',
+  '.sync-report button:focus',
+  '.sync-progress button:focus',
+].join(', ');
+
+interface Frame {
+  path: string;
+  scroll: [number, number];
+  marks: { text: string; inside: boolean }[];
+  /** Top of the content area and its height; null on bare paths. */
+  content: { top: number; height: number } | null;
+  barHeight: number | null;
+}
+
+async function frameOf(page: Page): Promise<Frame> {
+  return page.evaluate((selector) => {
+    const visible = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      // The bar keeps its place while a dialog owns the keys, but draws no mark on it then.
+      if (element.matches('.tv-navbar__entry--focused') && style.boxShadow === 'none') return false;
+      return box.width > 0 && box.height > 0 && style.visibility !== 'hidden';
+    };
+    const all = [...document.querySelectorAll(selector)].filter(visible);
+    const outer = all.filter((element) => !all.some((other) => other !== element && other.contains(element)));
+    const marks = outer.map((element) => {
+      const box = element.getBoundingClientRect();
+      const inside = box.left >= -1 && box.top >= -1 && box.right <= innerWidth + 1 && box.bottom <= innerHeight + 1;
+      return { text: (element.textContent ?? '').trim().slice(0, 40), inside };
+    });
+    const content = document.querySelector('[data-testid="shell-content"]');
+    const bar = document.querySelector('[data-testid="tv-navbar"]');
+    const contentBox = content?.getBoundingClientRect();
+    return {
+      path: location.pathname,
+      scroll: [scrollX, scrollY] as [number, number],
+      marks,
+      content: contentBox ? { top: contentBox.top, height: contentBox.height } : null,
+      barHeight: bar ? bar.getBoundingClientRect().height : null,
+    };
+  }, FOCUS_MARKS);
+}
+
+const SHOWN: string[] = [];
+
+/** After every step: one mark inside the window, the window unscrolled, nothing of the content under the bar. */
+async function check(page: Page, device: string, step: string, settleMs = 250): Promise<Frame> {
+  await page.waitForTimeout(settleMs);
+  const frame = await frameOf(page);
+  const where = `${device} ${step} (${frame.path})`;
+  const name = `${device}-${step.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`;
+  if (!SHOWN.includes(name)) {
+    SHOWN.push(name);
+    await suite.shot(page, name);
+  }
+  expect(frame.marks.map((mark) => mark.text), `${where}: one focus mark`).toHaveLength(1);
+  expect(frame.marks[0].inside, `${where}: the mark "${frame.marks[0].text}" is inside the window`).toBe(true);
+  expect(frame.scroll, `${where}: the window is not scrolled`).toEqual([0, 0]);
+  if (frame.barHeight !== null && frame.content) {
+    expect(frame.content.top, `${where}: the content starts below the bar`).toBe(frame.barHeight);
+    expect(frame.content.height, `${where}: the content fills the rest of the window`).toBe(1080 - frame.barHeight);
+  }
+  return frame;
+}
+
+const barFocused = (page: Page) => page.locator('.tv-navbar__entry--focused').textContent({ timeout: 200 }).catch(() => null);
+
+async function press(page: Page, key: string, settleMs = 220): Promise<void> {
+  await page.keyboard.press(key);
+  await page.waitForTimeout(settleMs);
+}
+
+/** Back reaches the bar in at most two presses. */
+async function backToBar(page: Page, device: string, step: string): Promise<void> {
+  for (let presses = 1; presses <= 2; presses++) {
+    await press(page, 'Escape', 400);
+    if ((await barFocused(page)) !== null) {
+      await check(page, device, `${step} back to the bar`);
+      return;
+    }
+  }
+  throw new Error(`${device} ${step}: two Back presses did not reach the bar (on ${pathOf(page)})`);
+}
+
+/** Moves the bar's focus to the entry with the label, with Left and Right only. */
+async function barTo(page: Page, label: string): Promise<void> {
+  const labels = ['Inicio', 'Películas', 'Series', 'Live TV', 'Sports', 'Buscar', 'Ajustes', 'Actualizar'];
+  const from = labels.indexOf((await barFocused(page)) ?? '');
+  expect(from, `the bar holds the focus before moving to ${label}`).toBeGreaterThanOrEqual(0);
+  const to = labels.indexOf(label);
+  for (let i = from; i !== to; i += Math.sign(to - from)) await press(page, to > from ? 'ArrowRight' : 'ArrowLeft', 120);
+  await expect.poll(() => barFocused(page)).toBe(label);
+}
+
+async function openEntry(page: Page, device: string, label: string, path: string): Promise<void> {
+  await barTo(page, label);
+  await press(page, 'Enter', 100);
+  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
+}
+
+/** Confirms the TV's code for the user through the account service, as the phone's activation page does. */
+async function confirmCode(user: TestUser, code: string): Promise<void> {
+  const reply = await fetch(`${inject('accountUrl')}/api/devices/activate`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.accessToken}` },
+    body: JSON.stringify({ code }),
+  });
+  expect(reply.status).toBe(200);
+}
+
+async function addProfile(user: TestUser, name: string): Promise<void> {
+  const created = await fetch(`${inject('accountUrl')}/api/profiles`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.accessToken}` },
+    body: JSON.stringify({ name, avatar_color: '#ec4899', avatar_doodle: null, is_kids_profile: false }),
+  });
+  expect(created.ok).toBe(true);
+}
+
+describe.each(['androidtv', 'appletv'] as const)('%s at 1920 × 1080 driven by the remote alone', (device) => {
+  it(
+    'signs in by code, downloads the catalog on first run and walks every screen with one focus mark and no page scroll',
+    async () => {
+      const user = await createUserWithProvider(`walk-${device}`);
+      await addProfile(user, 'Sala');
+      const { page, problems } = await suite.newPage(device);
+
+      // Sign-in by code, confirmed from another device.
+      await openApp(page, inject('appUrl'), '/', device);
+      await page.waitForURL((url) => url.pathname === '/tv-activation', { timeout: 20_000 });
+      const boxes = page.locator('.tv-signin__code-box');
+      await boxes.first().waitFor();
+      await confirmCode(user, (await boxes.allTextContents()).join(''));
+
+      // The profile, chosen with OK.
+      // (The sign-in lands on "/home", which sends a user without an active profile on.)
+      await page.waitForURL((url) => url.pathname === '/profile-selection', { timeout: 20_000 });
+      await page.locator('.profile-tile.is-marked').waitFor();
+      await check(page, device, 'profile selection');
+      await press(page, 'Enter');
+
+      // First run: the download starts by itself and ends on a filled Home.
+      await page.waitForURL((url) => url.pathname === '/update', { timeout: 20_000 });
+      await page.locator('.sync-progress').waitFor({ timeout: 20_000 });
+      await suite.shot(page, `${device}-first-download`);
+      await page.waitForURL((url) => url.pathname === '/home', { timeout: DOWNLOAD_TIMEOUT });
+      await page.locator('.home-row__holder').first().waitFor({ timeout: 20_000 });
+      await expect.poll(() => barFocused(page), { timeout: 5_000 }).toBe('Inicio');
+      // The report of the first download shows once; OK closes it.
+      const report = page.getByRole('button', { name: 'OK' });
+      await report.waitFor({ timeout: 3_000 });
+      await check(page, device, 'home with the download report');
+      await press(page, 'Enter', 500);
+      await report.waitFor({ state: 'detached' });
+      await check(page, device, 'home, bar focused');
+
+      // Home rows: down into the cards, across, down a row, then Back.
+      await press(page, 'ArrowDown');
+      await check(page, device, 'home first card');
+      await press(page, 'ArrowRight');
+      await check(page, device, 'home second card');
+      await press(page, 'ArrowDown');
+      await check(page, device, 'home next row');
+      await backToBar(page, device, 'home');
+
+      // The bar reaches every entry and comes back.
+      for (const label of ['Películas', 'Series', 'Live TV', 'Sports', 'Buscar', 'Ajustes', 'Actualizar']) {
+        await press(page, 'ArrowRight', 120);
+        expect(await barFocused(page)).toBe(label);
+      }
+      await barTo(page, 'Inicio');
+
+      // Each entry: open it, step into the content, and come back to the bar.
+      for (const [label, path] of [
+        ['Películas', '/movies'],
+        ['Series', '/series'],
+        ['Live TV', '/livetv'],
+        ['Sports', '/sports'],
+        ['Buscar', '/search'],
+        ['Ajustes', '/settings'],
+      ] as const) {
+        await openEntry(page, device, label, path);
+        await check(page, device, `${label} opened`, 1200);
+        if ((await barFocused(page)) !== null) {
+          await press(page, 'ArrowDown', 600);
+          await check(page, device, `${label} content`);
+        }
+        await backToBar(page, device, label);
+        if (pathOf(page) !== path) {
+          // A detail-less screen may leave for its list on Back; the bar still holds the focus there.
+          expect(await barFocused(page)).not.toBeNull();
+        }
+      }
+
+      expect(problems).toEqual([]);
+    },
+    6 * 60_000,
+  );
+});
