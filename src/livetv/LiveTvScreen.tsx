@@ -145,7 +145,7 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
     <div className={`live-tv-screen${state.expanded ? ' live-tv-screen--expanded' : ''}`} ref={rootRef}>
       {phone ? (
         <MobileLiveTvLayout
-          orientation={state.expanded ? orientation : 'portrait'}
+          orientation={orientation}
           categories={state.categories}
           channels={state.channels}
           favoriteChannels={state.favoriteChannels}

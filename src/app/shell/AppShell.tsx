@@ -13,6 +13,7 @@ import { TvNavBar } from './TvNavBar';
 import { useSyncToast } from './useSyncToast';
 import { useTvBarFocus } from './useTvBarFocus';
 import './AppShell.css';
+import './touchTargets.css';
 
 /**
  * The root screen: maps the path to its screen, draws the bar that fits the device and hands the
