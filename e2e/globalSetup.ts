@@ -16,6 +16,8 @@ declare module 'vitest' {
     appUrl: string;
     /** The same build served from another loopback address, as a plain web host. */
     webAppUrl: string;
+    /** The same build at a web host name ("app.localhost", which Chromium resolves to this machine). */
+    namedHostAppUrl: string;
     accountUrl: string;
     providerUrl: string;
     relayUrl: string;
@@ -40,11 +42,12 @@ export default async function setup(project: TestProject) {
     relayPort: RELAY_PORT,
     appPort: APP_PORT,
     appDir: 'dist-e2e',
-    appOrigins: [`http://localhost:${APP_PORT}`, `http://127.0.0.2:${APP_PORT}`, `http://127.0.0.1:${APP_PORT}`],
+    appOrigins: [`http://localhost:${APP_PORT}`, `http://127.0.0.2:${APP_PORT}`, `http://127.0.0.1:${APP_PORT}`, `http://app.localhost:${APP_PORT}`],
     quiet: true,
   });
   project.provide('appUrl', `http://localhost:${APP_PORT}`);
   project.provide('webAppUrl', `http://127.0.0.2:${APP_PORT}`);
+  project.provide('namedHostAppUrl', `http://app.localhost:${APP_PORT}`);
   project.provide('accountUrl', stack.accountUrl);
   project.provide('providerUrl', stack.providerUrl);
   project.provide('relayUrl', stack.relayUrl);

@@ -54,8 +54,8 @@ export async function createUserWithProvider(label: string): Promise<TestUser> {
 }
 
 /** Signs the user in through the sign-in screen and waits until its provider account is the current one. */
-export async function signInAs(page: Page, user: Pick<TestUser, 'email' | 'password'>, device: DeviceName): Promise<void> {
-  await openApp(page, inject('appUrl'), '/login', device);
+export async function signInAs(page: Page, user: Pick<TestUser, 'email' | 'password'>, device: DeviceName, appUrl = inject('appUrl')): Promise<void> {
+  await openApp(page, appUrl, '/login', device);
   await signInThroughForm(page, user.email, user.password);
   await page.waitForURL((url) => url.pathname === '/home' || url.pathname === '/profile-selection', { timeout: 20_000 });
   await expect.poll(() => page.evaluate(() => localStorage.getItem('current_provider_account'))).toContain(inject('providerUrl'));
@@ -69,7 +69,7 @@ export async function signInWithProviderAccount(page: Page, device: DeviceName, 
 }
 
 /** Signs a fresh user in with a profile of its own chosen, so content screens stay where they are opened. */
-export async function signInWithProfile(page: Page, device: DeviceName, label = 'profile'): Promise<TestUser> {
+export async function signInWithProfile(page: Page, device: DeviceName, label = 'profile', appUrl = inject('appUrl')): Promise<TestUser> {
   const user = await createUserWithProvider(label);
   const created = await fetch(`${inject('accountUrl')}/api/profiles`, {
     method: 'POST',
@@ -77,7 +77,7 @@ export async function signInWithProfile(page: Page, device: DeviceName, label = 
     body: JSON.stringify({ name: 'Sala', avatar_color: '#8b5cf6', avatar_doodle: null, is_kids_profile: false }),
   });
   if (!created.ok) throw new Error(`creating a profile for ${user.email}: ${created.status} ${await created.text()}`);
-  await signInAs(page, user, device);
+  await signInAs(page, user, device, appUrl);
   if (new URL(page.url()).pathname !== '/home') {
     await page.getByRole('button', { name: /Sala/ }).click();
     await page.waitForURL((url) => url.pathname === '/home', { timeout: 20_000 });

@@ -112,7 +112,7 @@ describe('the settings screen in Chromium', () => {
     expect(problems).toEqual([]);
   }, 90_000);
 
-  it('iPhone: tabs by touch, the PIN changed, and signing out lands on the TV sign-in screen', async () => {
+  it('iPhone: tabs by touch, the PIN changed, and signing out lands on the e-mail sign-in screen', async () => {
     const { page, problems, user } = await openSettings('iphone');
     await page.getByText('Cuenta Conectada').waitFor({ timeout: 20_000 });
     await shot(page, 'settings-account-iphone');
@@ -149,9 +149,10 @@ describe('the settings screen in Chromium', () => {
       void dialog.accept();
     });
     await page.getByRole('button', { name: 'Cerrar Sesión' }).tap();
-    await page.waitForURL((url) => url.pathname === '/tv-activation' && url.searchParams.has('nocache'), { timeout: 20_000 });
+    await page.waitForURL((url) => url.pathname === '/login' && url.searchParams.has('nocache'), { timeout: 20_000 });
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor();
     expect(questions).toEqual([
-      '¿Estás seguro de que deseas cerrar sesión? Esto reseteará toda la información de la app y te llevará a la pantalla de activación.',
+      '¿Estás seguro de que deseas cerrar sesión? Esto reseteará toda la información de la app y te llevará a la pantalla de inicio de sesión.',
     ]);
     expect(await page.evaluate(() => ['accessToken', 'user', 'current_provider_account'].map((name) => localStorage.getItem(name)))).toEqual([null, null, null]);
     expect(problems).toEqual([]);

@@ -10,9 +10,8 @@ const { shot } = suite;
 /** Opens a content path as a signed-in user of the device class (content paths need a session). */
 async function open(device: DeviceName, path: string, appUrl = inject('appUrl')) {
   const { page, problems } = await suite.newPage(device);
-  // The plain web host keeps its own session; there the demo user's sign-in is all the test needs.
-  if (appUrl === inject('appUrl')) await signInWithProfile(page, device, 'shell');
-  else await signInAsDemo(page, appUrl, device);
+  // A web host keeps a session of its own: the user signs in there.
+  await signInWithProfile(page, device, 'shell', appUrl);
   await openApp(page, appUrl, path, device);
   return { page, problems };
 }
@@ -85,11 +84,35 @@ describe('app shell in Chromium', () => {
     expect(problems).toEqual([]);
   });
 
-  it('a plain browser outside local-host mode draws no bar', async () => {
-    const { page, problems } = await open('web', '/home', inject('webAppUrl'));
-    await page.getByTestId('shell-content').waitFor();
-    expect(await page.getByTestId('tv-navbar').count()).toBe(0);
+  it.each([
+    ['127.0.0.2', 'webAppUrl'],
+    ['app.localhost', 'namedHostAppUrl'],
+  ] as const)('a desktop browser at %s gets the top bar, usable with the mouse and with Tab/Enter', async (_host, key) => {
+    const { page, problems } = await open('web', '/home', inject(key));
+    const bar = page.getByTestId('desktop-navbar');
+    await bar.waitFor();
     expect(await page.getByTestId('mobile-navbar').count()).toBe(0);
+    expect(await bar.getByRole('link').allTextContents()).toEqual(['Inicio', 'Películas', 'Series', 'Live TV', 'Sports', 'Buscar', 'Ajustes', 'Actualizar']);
+    await shot(page, `desktop-bar-${_host}`);
+
+    await bar.getByRole('link', { name: 'Películas' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/movies');
+    await expect.poll(() => bar.getByRole('link', { name: 'Películas' }).getAttribute('aria-current')).toBe('page');
+
+    // Tab reaches the entries; Enter opens the one with the focus.
+    const focusedLabel = () => page.evaluate(() => (document.activeElement?.closest('[data-testid="desktop-navbar"] a') ? document.activeElement?.textContent : null));
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    for (let press = 0; press < 12 && (await focusedLabel()) !== 'Series'; press++) await page.keyboard.press('Tab');
+    expect(await focusedLabel()).toBe('Series');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => pathOf(page)).toBe('/series');
+    // The arrows walk the bar once it holds the focus.
+    await bar.getByRole('link', { name: 'Series' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedLabel()).toBe('Sports');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => pathOf(page)).toBe('/sports');
     expect(problems).toEqual([]);
   });
 

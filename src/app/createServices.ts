@@ -1,5 +1,6 @@
 import { createAccountServices } from '../account/createAccountServices';
 import { loadFavorites } from '../account/profiles/favorites';
+import { PendingAccountChanges } from '../account/profiles/PendingAccountChanges';
 import { configureProfileData } from '../account/profiles/profileData';
 import type { ApiConfig } from '../account/apiConfig';
 import type { Platform } from '../platform/Platform';
@@ -76,7 +77,12 @@ export function createServices({ platform, settings, compressor, desktopShellPro
       }),
     });
   }
-  configureProfileData({ accountData: account.accountDataApi, preferences });
+  const pendingChanges = new PendingAccountChanges({
+    store: platform.localStore,
+    clock: platform.clock,
+    api: () => account.accountDataApi,
+  });
+  configureProfileData({ accountData: account.accountDataApi, preferences, pendingChanges });
   configureLegacyMigration({ localStore: platform.localStore, credentials: platform.credentials, loadFavorites });
   void configureParentalLock({ credentials: platform.credentials, sessionStore: platform.sessionStore, defaultPin: settings.defaultParentalPin });
   const autoSync = new AutoSyncManager({

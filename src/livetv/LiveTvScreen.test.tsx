@@ -70,7 +70,7 @@ function fakeData(options: { account?: ProviderAccount | null; cache?: Record<st
 let services: ReturnType<typeof createTestServices>;
 let emitted: string[];
 
-function useDevice(name: 'androidtv' | 'iphone', width = 1920, height = 1080) {
+function useDevice(name: 'androidtv' | 'iphone' | 'ipad' | 'web', width = 1920, height = 1080) {
   services = createTestServices({ ...EMULATED_DEVICES[name], width, height });
   emitted = [];
   const { events } = services.platform;
@@ -204,6 +204,37 @@ describe('playing on the TV layout', () => {
     expect(emitted).toEqual(['expanded:false', 'expanded:true', 'expanded:false', 'expanded:true', 'expanded:false']);
   });
 
+  it.each([
+    ['web', 1440, 900],
+    ['ipad', 1180, 820],
+  ] as const)('on %s the expanded preview shows its name and "Minimizar" on a tap or mouse move, for 3 s', async (device, width, height) => {
+    useDevice(device, width, height);
+    const { data } = fakeData();
+    await show(data);
+    await wait(500);
+    click(screen.getByText('Noticias 24'));
+    await wait(0);
+    click(screen.getByRole('button', { name: 'Expandir' }));
+    await wait(0);
+    const overlay = screen.getByTestId('expanded-overlay');
+    expect(overlay).toHaveClass('is-shown');
+    expect(overlay).toHaveTextContent('Noticias 24');
+    await wait(3000);
+    expect(overlay).not.toHaveClass('is-shown');
+    // A tap on the hidden button only wakes the overlay.
+    fireEvent.pointerDown(overlay.querySelector('button')!);
+    fireEvent.click(overlay.querySelector('button')!);
+    expect(screen.getByTestId('preview')).toHaveAttribute('data-expanded', 'true');
+    expect(overlay).toHaveClass('is-shown');
+    await wait(3000);
+    fireEvent.pointerMove(window);
+    expect(overlay).toHaveClass('is-shown');
+    fireEvent.click(overlay.querySelector('button')!);
+    await wait(0);
+    expect(screen.getByTestId('preview')).toHaveAttribute('data-expanded', 'false');
+    expect(screen.queryByTestId('expanded-overlay')).toBeNull();
+  });
+
   it('the screen takes the keys ahead of later handlers, and lets them pass while the bar holds the focus', async () => {
     const { data } = fakeData();
     await show(data);
@@ -257,7 +288,7 @@ describe('favorites', () => {
   it('"Favoritos" leaves out a favorite channel of a locked category until its category is unlocked', async () => {
     const { data } = fakeData({ favorites: ['90', '10'] });
     await show(data);
-    expect(screen.getByText('1 canales')).toBeInTheDocument();
+    expect(screen.getByText('1 canal')).toBeInTheDocument();
     click(screen.getByText('Favoritos').closest('button') as Element);
     expect(tileNames()).toEqual(['Noticias 24']);
     cleanup();

@@ -5,6 +5,7 @@ import { LoadingView } from '../app/ui/LoadingView';
 import { LivePreviewFrame } from '../player/LivePreviewFrame';
 import { liveStreamUrl } from '../provider/providerClient';
 import type { ProviderAccount } from '../provider/types';
+import { ExpandedPreviewOverlay } from './ExpandedPreviewOverlay';
 import { LiveTvColumns } from './LiveTvColumns';
 import { actionButtonsOf, playingChannelOf, shownFavoriteChannels, visibleChannels, type FocusTarget } from './liveTvState';
 import { afterLiveTvLoaded, liveTvData, loadLiveTv, type LiveTvData } from './loadLiveTv';
@@ -146,7 +147,7 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
     <div className={`live-tv-screen${state.expanded ? ' live-tv-screen--expanded' : ''}`} ref={rootRef}>
       {phone ? (
         <MobileLiveTvLayout
-          orientation={state.expanded ? orientation : 'portrait'}
+          orientation={orientation}
           categories={state.categories}
           channels={state.channels}
           favoriteChannels={[...shownFavoriteChannels(state)]}
@@ -177,6 +178,9 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
           onChannelDoubleClick={(channel) => dispatch({ type: 'channel-favorite', channel })}
           onAction={(key) => dispatch({ type: 'action', key })}
         />
+      )}
+      {!phone && !device.isTV() && state.expanded && playing && (
+        <ExpandedPreviewOverlay channelName={playing.name} clock={clock} onMinimize={() => dispatch({ type: 'toggle-expand' })} />
       )}
       {state.pinRequest !== null && (
         <ParentalPinPad

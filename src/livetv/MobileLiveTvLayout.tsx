@@ -46,7 +46,11 @@ export interface MobileLiveTvLayoutProps {
 const DOUBLE_TAP_MS = 300;
 const ignoreError = () => {};
 
-/** The phone layout: the preview on top, a row of category chips, the channel list and the actions. */
+/**
+ * The phone layout: in portrait the preview on top, a row of category chips, the channel list and
+ * the actions; in landscape the preview and its actions beside the chips and the list, so a
+ * channel can always be seen and chosen.
+ */
 export function MobileLiveTvLayout(props: MobileLiveTvLayoutProps) {
   const {
     orientation,
@@ -150,7 +154,8 @@ export function MobileLiveTvLayout(props: MobileLiveTvLayoutProps) {
             const isPlaying = playing !== null && String(playing.stream_id) === String(channel.stream_id);
             return (
               <li key={String(channel.stream_id)} className={`live-mobile__row${isPlaying ? ' is-playing' : ''}`}>
-                <span className="live-mobile__thumb">
+                {/* The whole row answers a tap: the thumbnail as the name does. */}
+                <span className="live-mobile__thumb" aria-hidden="true" onClick={() => onRowTap(channel, index)}>
                   <ChannelLogo icon={channel.stream_icon} name={channel.name} zoomed={zoomed} className="live-mobile__thumb-logo" />
                   {isPlaying && <span className="live-mobile__live-dot" aria-hidden="true" />}
                 </span>

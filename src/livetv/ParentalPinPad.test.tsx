@@ -359,3 +359,50 @@ describe('ParentalPinPad on phones', () => {
     }
   });
 });
+
+describe('wrong PINs in a row', () => {
+  async function wrongPin(times: number) {
+    for (let attempt = 0; attempt < times; attempt++) {
+      await click('1', '1', '1', '1');
+      await settle(100);
+    }
+  }
+
+  it('after five the pad waits 30 s and says so, after ten 60 s, and reopening does not start the count again', async () => {
+    const { container, onUnlock, unmount } = open('web');
+    await wrongPin(5);
+    expect(screen.getByRole('alert')).toHaveTextContent('Demasiados intentos. Espera 30 s para volver a intentarlo.');
+    await click('7', '3', '9', '5');
+    expect(filledBoxes(container)).toBe(0);
+    await settle(100);
+    expect(onUnlock).not.toHaveBeenCalled();
+    await settle(10_000);
+    expect(screen.getByRole('alert')).toHaveTextContent('Espera 20 s');
+
+    unmount();
+    open('web');
+    expect(screen.getByRole('alert')).toHaveTextContent('Espera 20 s');
+    await settle(20_000);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await wrongPin(4);
+    expect(screen.queryByText(/Demasiados intentos/)).toBeNull();
+    await wrongPin(1);
+    expect(screen.getByRole('alert')).toHaveTextContent('Espera 60 s');
+  });
+
+  it('the right PIN after the wait unlocks and clears the count; on a phone the field takes no digit meanwhile', async () => {
+    const { onUnlock } = open('iphone');
+    const field = screen.getByLabelText('PIN');
+    for (let attempt = 0; attempt < 5; attempt++) {
+      fireEvent.change(field, { target: { value: '0000' } });
+      await settle(100);
+      await settle(500);
+    }
+    fireEvent.change(field, { target: { value: '7395' } });
+    expect(field).toHaveValue('');
+    await settle(30_000);
+    fireEvent.change(field, { target: { value: '7395' } });
+    await settle(100);
+    expect(onUnlock).toHaveBeenCalledTimes(1);
+  });
+});

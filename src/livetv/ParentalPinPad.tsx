@@ -4,6 +4,7 @@ import { CloseIcon } from '../app/ui/icons';
 import { loadParentalPin, PIN_LENGTH } from './parentalPin';
 import { DeleteDigitIcon, LockIcon } from './parentalIcons';
 import { PIN_PAD_KEYS, pinPadKey } from './pinPadKeys';
+import { waitMessage } from './pinAttempts';
 import { usePinEntry } from './usePinEntry';
 import './ParentalPinPad.css';
 
@@ -140,7 +141,11 @@ export function ParentalPinPad({ categoryName, onUnlock, onClose }: ParentalPinP
           </div>
           {/* The slot keeps its height, so the message does not move the keys. */}
           <div className="parental-pad__message">
-            {entry.error && (
+            {entry.waitSeconds > 0 ? (
+              <p className="parental-pad__error parental-pad__wait" role="alert">
+                {waitMessage(entry.waitSeconds)}
+              </p>
+            ) : entry.error && (
               <p className="parental-pad__error" role="alert">
                 PIN incorrecto. Inténtalo de nuevo.
               </p>

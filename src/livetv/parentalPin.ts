@@ -1,6 +1,7 @@
 import { settings } from '../app/settings';
 import type { CredentialStorage } from '../platform/credentialStorage';
 import { PARENTAL_PIN_KEY } from '../storage/legacyMigration';
+import { keepPinAttemptsIn } from './pinAttempts';
 import { dropTemporaryUnlocks } from './temporaryUnlocks';
 
 /**
@@ -53,6 +54,7 @@ let generation = 0;
 export function configureParentalLock(pieces: Partial<ParentalLockEnvironment>): Promise<void> {
   environment = { ...defaults(), ...pieces };
   storedPin = null;
+  keepPinAttemptsIn(environment.sessionStore);
   return loadParentalPin();
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Clock, TimerId } from '../platform/clock';
 import { currentParentalPin, PIN_LENGTH, toPinDigits } from './parentalPin';
+import { currentPinAttempts, recordPinAttempt, secondsToWait } from './pinAttempts';
 import { pressPinKey, type PinPadKey } from './pinPadKeys';
 
 export const CHECK_DELAY_MS = 100;
@@ -16,6 +17,8 @@ interface PinEntryOptions {
 export interface PinEntry {
   digits: string;
   error: boolean;
+  /** Seconds before the next PIN is taken, after too many wrong ones; 0 when it may be entered. */
+  waitSeconds: number;
   /** A keypad key. */
   press(key: PinPadKey): void;
   /** The phone field's new text: its digits are kept, at most four. */
@@ -24,7 +27,8 @@ export interface PinEntry {
 
 /**
  * The entered digits and the error flag: four digits are checked a moment later; a wrong PIN
- * empties the entry at once and shows the error for a second; there is no limit on attempts.
+ * empties the entry at once and shows the error for a second. After five wrong PINs in a row no
+ * digit is taken until the wait of `pinAttempts` is over.
  */
 export function usePinEntry({ clock, onUnlock, onChecked }: PinEntryOptions): PinEntry {
   const [digits, setDigitsState] = useState('');
@@ -37,6 +41,9 @@ export function usePinEntry({ clock, onUnlock, onChecked }: PinEntryOptions): Pi
   }, []);
   const checkTimer = useRef<TimerId | undefined>(undefined);
   const errorTimer = useRef<TimerId | undefined>(undefined);
+  const [waitSeconds, setWaitSeconds] = useState(() => secondsToWait(currentPinAttempts(), clock.now()));
+  const waitSecondsRef = useRef(waitSeconds);
+  waitSecondsRef.current = waitSeconds;
   const callbacks = useRef({ onUnlock, onChecked });
   useEffect(() => {
     callbacks.current = { onUnlock, onChecked };
@@ -50,16 +57,27 @@ export function usePinEntry({ clock, onUnlock, onChecked }: PinEntryOptions): Pi
     [clock],
   );
 
+  // The wait counts down on screen once a second.
+  const waiting = waitSeconds > 0;
+  useEffect(() => {
+    if (!waiting) return undefined;
+    const timer = clock.setInterval(() => setWaitSeconds(secondsToWait(currentPinAttempts(), clock.now())), 1000);
+    return () => clock.clearInterval(timer);
+  }, [waiting, clock]);
+
   const check = useCallback(
     (entered: string) => {
       setDigits('');
       clock.clearTimeout(errorTimer.current);
-      if (entered === currentParentalPin()) {
+      const right = entered === currentParentalPin();
+      const attempts = recordPinAttempt(right, clock.now());
+      if (right) {
         setError(false);
         callbacks.current.onUnlock();
       } else {
         setError(true);
         errorTimer.current = clock.setTimeout(() => setError(false), ERROR_SHOWN_MS);
+        setWaitSeconds(secondsToWait(attempts, clock.now()));
       }
       callbacks.current.onChecked?.();
     },
@@ -69,6 +87,8 @@ export function usePinEntry({ clock, onUnlock, onChecked }: PinEntryOptions): Pi
   const change = useCallback(
     (next: string | null) => {
       if (next === null || next === digitsRef.current) return;
+      // While the wait runs no digit is taken (checked against the clock, not only the countdown).
+      if (waitSecondsRef.current > 0 && secondsToWait(currentPinAttempts(), clock.now()) > 0) return;
       setDigits(next);
       setError(false);
       // A later change replaces the pending check: only the entry as it stands is checked.
@@ -81,5 +101,5 @@ export function usePinEntry({ clock, onUnlock, onChecked }: PinEntryOptions): Pi
   const press = useCallback((key: PinPadKey) => change(pressPinKey(digitsRef.current, key)), [change]);
   const type = useCallback((text: string) => change(toPinDigits(text)), [change]);
 
-  return { digits, error, press, type };
+  return { digits, error, waitSeconds, press, type };
 }

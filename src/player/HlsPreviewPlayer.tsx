@@ -4,6 +4,7 @@ import { HlsPreviewController } from './HlsPreviewController';
 import { leavesKeyAlone } from './keyTargets';
 import { usePlayerServices } from './playerServices';
 import { useLatest } from './useLatest';
+import { TuningSpinner } from './TuningSpinner';
 import './LivePreview.css';
 
 export interface PreviewPlayerProps {
@@ -111,9 +112,7 @@ export function HlsPreviewPlayer({ url, title, onError, onRecoveryNeeded, classN
         </p>
       )}
       {spinner && (
-        <div className="live-preview__spinner" role="status" aria-label="Cargando">
-          <div className="live-preview__ring" />
-        </div>
+        <TuningSpinner clock={clock} />
       )}
     </div>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useServices } from '../app/services';
 import { HlsPreviewPlayer, type PreviewPlayerProps } from './HlsPreviewPlayer';
+import { TuningSpinner } from './TuningSpinner';
 import './LivePreview.css';
 
 type Road = 'native-starting' | 'native' | 'hls';
@@ -40,9 +41,7 @@ export function LivePreviewPlayer(props: PreviewPlayerProps) {
   return (
     <div id={containerId} className={`native-preview ${props.className ?? ''}`} data-testid="native-preview" aria-label={props.title}>
       {road === 'native-starting' && (
-        <div className="live-preview__spinner" role="status" aria-label="Cargando">
-          <div className="live-preview__ring" />
-        </div>
+        <TuningSpinner clock={clock} />
       )}
     </div>
   );

@@ -478,7 +478,7 @@ describe('series', () => {
 
 describe('controls', () => {
   it('hide 5 s into playback and come back on a tap for 3 s', async () => {
-    const s = setup();
+    const s = setup({}, {}, { platform: 'android', width: 412, height: 915, hasTouch: true });
     await s.start(100);
     expect(screen.getByRole('slider')).toBeInTheDocument();
     await s.frames(5000);
@@ -511,5 +511,62 @@ describe('controls', () => {
     await s.start(3725, 65);
     expect(screen.getByText('1:05')).toBeInTheDocument();
     expect(screen.getByText('/ 1:02:05')).toBeInTheDocument();
+  });
+});
+
+describe('mouse controls of a desktop browser', () => {
+  it('play/pause, back, mute and volume buttons; a click on the picture pauses, a double click fills the screen', async () => {
+    const s = setup();
+    await s.start(100);
+    await act(async () => {
+      await s.video.play();
+    });
+    expect(s.video.paused).toBe(false);
+
+    // A click on the picture pauses, the next one plays again.
+    fireEvent.click(screen.getByTestId('video-player'));
+    expect(s.video.paused).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Reproducir' }));
+    await s.frames(0);
+    expect(s.video.paused).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Pausar' }));
+    expect(s.video.paused).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Silenciar' }));
+    expect(s.video.muted).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Activar sonido' }));
+    expect(s.video.muted).toBe(false);
+    fireEvent.pointerEnter(document.querySelector('.mouse-controls__volume-group') as Element);
+    fireEvent.change(screen.getByRole('slider', { name: 'Volumen' }), { target: { value: '0.4' } });
+    expect(s.video.volume).toBeCloseTo(0.4);
+
+    const requestFullscreen = vi.fn(async () => {});
+    (screen.getByTestId('video-player') as HTMLElement).requestFullscreen = requestFullscreen;
+    fireEvent.doubleClick(screen.getByTestId('video-player'));
+    expect(requestFullscreen).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Pantalla completa' }));
+    expect(requestFullscreen).toHaveBeenCalledTimes(2);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    expect(s.onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a mouse move over the picture shows the controls, which hide again 3 s later while playing', async () => {
+    const s = setup();
+    await s.start(100);
+    await act(async () => {
+      await s.video.play();
+    });
+    await s.frames(5000);
+    expect(screen.queryByRole('button', { name: 'Pausar' })).toBeNull();
+    fireEvent.pointerMove(screen.getByTestId('video-player'), { pointerType: 'mouse' });
+    expect(screen.getByRole('button', { name: 'Pausar' })).toBeInTheDocument();
+    await s.frames(3000);
+    expect(screen.queryByRole('button', { name: 'Pausar' })).toBeNull();
+  });
+
+  it('touch devices and TVs get no mouse buttons', () => {
+    setup({}, {}, { platform: 'android', width: 412, height: 915, hasTouch: true });
+    expect(screen.queryByRole('button', { name: 'Pantalla completa' })).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useServices } from '../app/services';
 import type { TimerId } from '../platform/clock';
@@ -18,6 +18,7 @@ import { PICTURE_FIT_LABELS, menuEntries, nextPictureFit, nextPlaybackRate, spee
 import { usePlayerServices } from './playerServices';
 import { SeekBar } from './SeekBar';
 import { formatTime } from './timeFormat';
+import { MouseControls, toggleFullscreen } from './MouseControls';
 import { useControlsVisibility, CONTROLS_SHORT_HIDE_MS } from './useControlsVisibility';
 import { useLatest } from './useLatest';
 import { attachVideoSource } from './videoSource';
@@ -111,6 +112,8 @@ export function VideoPlayer(props: VideoPlayerProps) {
   const isTV = device.isTV();
   const width = platform.windowSize()?.width ?? Infinity;
   const isTouch = device.isPhone() || (platform.bridge.hasTouch && width <= TOUCH_MAX_WIDTH);
+  // Desktop browsers: mouse buttons in the bar, a click on the picture pauses, a double click fills the screen.
+  const isMouse = !isTouch && !device.isTV();
 
   const variants = props.variantOptions ?? [];
   const entries = useMemo(
@@ -432,8 +435,19 @@ export function VideoPlayer(props: VideoPlayerProps) {
   };
   const onPictureClick = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target as Element;
-    if (target.closest('button, a, .video-player__bar, .player-menu, .still-watching')) return;
+    if (target.closest('button, a, input, .video-player__bar, .player-menu, .still-watching')) return;
     lastActivity.current = clock.now();
+    controls.show(CONTROLS_SHORT_HIDE_MS);
+    if (isMouse) togglePlay();
+  };
+  const onPictureDoubleClick = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target as Element;
+    if (!isMouse || target.closest('button, a, input, .video-player__bar, .player-menu, .still-watching')) return;
+    toggleFullscreen(rootRef.current);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (!isMouse || event.pointerType !== 'mouse') return;
+    if ((event.target as Element).closest('.video-player__bar')) return;
     controls.show(CONTROLS_SHORT_HIDE_MS);
   };
   const onSeek = (seconds: number) => {
@@ -460,7 +474,15 @@ export function VideoPlayer(props: VideoPlayerProps) {
     .join(' ');
 
   return createPortal(
-    <div className={classes} ref={rootRef} tabIndex={-1} onClick={onPictureClick} data-testid="video-player">
+    <div
+      className={classes}
+      ref={rootRef}
+      tabIndex={-1}
+      onClick={onPictureClick}
+      onDoubleClick={onPictureDoubleClick}
+      onPointerMove={onPointerMove}
+      data-testid="video-player"
+    >
       <video ref={videoRef} className={`video-player__video video-player__video--${fit}`} playsInline preload="auto" />
       {!hasPlayedOnce && (loading || !playing) && <img className="video-player__cover" src="/negro.png" alt="" />}
       {loading && (
@@ -526,6 +548,16 @@ export function VideoPlayer(props: VideoPlayerProps) {
             <span className="video-player__time-current">{formatTime(previewTime ?? shown.current)}</span>
             <span className="video-player__time-total">/ {formatTime(shown.duration)}</span>
           </div>
+          {isMouse && (
+            <MouseControls
+              video={videoRef}
+              root={rootRef}
+              playing={playing}
+              loading={loading}
+              onTogglePlay={togglePlay}
+              onBack={props.onBack ?? props.onClose ? leave : undefined}
+            />
+          )}
         </div>
       )}
       {countdown !== null && <NextEpisodeCountdown seconds={countdown} onPress={jumpToNextEpisode} />}

@@ -28,7 +28,7 @@ beforeEach(() => {
 
 describe('loading the profiles', () => {
   it('starts loading, with nothing', () => {
-    expect(controller.getState()).toEqual({ profiles: [], activeProfile: null, loading: true });
+    expect(controller.getState()).toEqual({ profiles: [], activeProfile: null, loading: true, loadFailed: false });
   });
 
   it('makes the stored profile active', async () => {
@@ -69,14 +69,18 @@ describe('loading the profiles', () => {
     await controller.refreshProfiles();
     expect(api.callsOf('getProfiles')).toHaveLength(4);
     expect(sleeps).toEqual([500, 1000]);
-    expect(controller.getState()).toEqual({ profiles: [], activeProfile: null, loading: false });
+    expect(controller.getState()).toEqual({ profiles: [], activeProfile: null, loading: false, loadFailed: true });
+    // The next load that reaches the service clears the failure.
+    api.failures.clear();
+    await controller.refreshProfiles();
+    expect(controller.getState()).toMatchObject({ loadFailed: false, activeProfile: { id: 'a' } });
   });
 
   it('without a stored session ends at once with no profiles and sends nothing', async () => {
     controller = new ProfileController({ accountData: api, preferences, loadFavorites, sleep: async () => {}, hasSession: async () => false });
     await controller.refreshProfiles();
     expect(api.calls).toEqual([]);
-    expect(controller.getState()).toEqual({ profiles: [], activeProfile: null, loading: false });
+    expect(controller.getState()).toEqual({ profiles: [], activeProfile: null, loading: false, loadFailed: false });
   });
 
   it('keeps the active profile when the list comes back empty', async () => {

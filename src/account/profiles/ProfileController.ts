@@ -4,6 +4,8 @@ export interface ProfileState {
   profiles: Profile[];
   activeProfile: Profile | null;
   loading: boolean;
+  /** The last load could not reach the service (every attempt failed): the profiles are unknown. */
+  loadFailed?: boolean;
 }
 
 export interface ProfileControllerDeps {
@@ -27,7 +29,7 @@ const RETRY_STEP_MS = 500;
  * call it through `useProfile`.
  */
 export class ProfileController {
-  private state: ProfileState = { profiles: [], activeProfile: null, loading: true };
+  private state: ProfileState = { profiles: [], activeProfile: null, loading: true, loadFailed: false };
   private readonly listeners = new Set<() => void>();
   /** Only the newest load may write its result, so an older one that ends late changes nothing. */
   private loadSequence = 0;
@@ -46,8 +48,9 @@ export class ProfileController {
     for (const listener of this.listeners) listener();
   }
 
-  private async fetchProfiles(): Promise<Profile[] | null> {
-    if (this.deps.hasSession && !(await this.deps.hasSession().catch(() => true))) return null;
+  /** The profiles, 'no-session' without a stored session, or null when every attempt failed. */
+  private async fetchProfiles(): Promise<Profile[] | 'no-session' | null> {
+    if (this.deps.hasSession && !(await this.deps.hasSession().catch(() => true))) return 'no-session';
     for (let attempt = 1; attempt <= LOAD_ATTEMPTS; attempt++) {
       try {
         return (await this.deps.accountData.getProfiles()) ?? [];
@@ -73,19 +76,19 @@ export class ProfileController {
     try {
       const profiles = await this.fetchProfiles();
       if (!current()) return;
-      if (profiles === null) {
-        this.update({ profiles: [], activeProfile: null });
+      if (profiles === null || profiles === 'no-session') {
+        this.update({ profiles: [], activeProfile: null, loadFailed: profiles === null });
         return;
       }
       if (profiles.length === 0) {
-        this.update({ profiles });
+        this.update({ profiles, loadFailed: false });
         return;
       }
       const storedId = await this.readActiveId();
       if (!current()) return;
       const stored = storedId ? profiles.find((profile) => profile.id === storedId) : undefined;
       const active = stored ?? profiles[0];
-      this.update({ profiles, activeProfile: active });
+      this.update({ profiles, activeProfile: active, loadFailed: false });
       if (!stored) {
         try {
           await this.deps.preferences.set(ACTIVE_PROFILE_KEY, active.id);

@@ -2,9 +2,12 @@ import type { RefObject } from 'react';
 import type { Profile } from './profileDataApi';
 import { ProfileAvatar } from './ProfileAvatar';
 import { MAX_PROFILES, RELOAD_FOCUS } from './profileSelectionKeys';
+import { CONNECTION_ERROR } from '../connectionError';
 
 export interface ProfileGridProps {
   profiles: Profile[];
+  /** The profiles could not be loaded: a connection error, not "no profiles". */
+  loadFailed?: boolean;
   focus: number;
   message: string;
   buttonRefs: RefObject<(HTMLButtonElement | null)[]>;
@@ -16,7 +19,7 @@ export interface ProfileGridProps {
 }
 
 /** "Who is watching": one button per profile and, below four, the button that adds one. */
-export function ProfileGrid({ profiles, focus, message, buttonRefs, reloadRef, onChoose, onAdd, onReload, onFocusIndex }: ProfileGridProps) {
+export function ProfileGrid({ profiles, loadFailed = false, focus, message, buttonRefs, reloadRef, onChoose, onAdd, onReload, onFocusIndex }: ProfileGridProps) {
   const setRef = (index: number) => (element: HTMLButtonElement | null) => {
     buttonRefs.current[index] = element;
   };
@@ -26,7 +29,9 @@ export function ProfileGrid({ profiles, focus, message, buttonRefs, reloadRef, o
       <h1 className="profile-screen__title">¿Quién está viendo?</h1>
       {profiles.length === 0 && (
         <div className="profile-grid__empty">
-          <p>No se encontraron perfiles. Crea uno para comenzar.</p>
+          <p role={loadFailed ? 'alert' : undefined}>
+            {loadFailed ? CONNECTION_ERROR : 'No se encontraron perfiles. Crea uno para comenzar.'}
+          </p>
           <button
             ref={reloadRef}
             type="button"
@@ -34,7 +39,7 @@ export function ProfileGrid({ profiles, focus, message, buttonRefs, reloadRef, o
             onClick={onReload}
             onFocus={() => onFocusIndex(RELOAD_FOCUS)}
           >
-            Recargar Perfiles
+            {loadFailed ? 'Reintentar' : 'Recargar Perfiles'}
           </button>
         </div>
       )}

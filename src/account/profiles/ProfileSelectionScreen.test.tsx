@@ -63,6 +63,19 @@ describe('ProfileSelectionScreen', () => {
     expect(account.accountDataApi.callsOf('getProfiles')).toEqual([]);
   });
 
+  it('when the service cannot be reached says so and offers "Reintentar", not "no profiles"', async () => {
+    account.accountDataApi.failures.set('getProfiles', new Error('HTTP Request failed: Failed to fetch'));
+    await show([profile('a', 'Ana')]);
+    await settle(1500);
+    expect(screen.getByRole('alert')).toHaveTextContent('No se pudo conectar con el servidor. Verifica tu conexión.');
+    expect(screen.queryByText('No se encontraron perfiles. Crea uno para comenzar.')).toBeNull();
+    account.accountDataApi.failures.clear();
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await settle(1500);
+    expect(tile('Ana')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('says it is loading until the profiles come', () => {
     account.accountDataApi.getProfiles = () => new Promise(() => {});
     renderScreen(

@@ -23,7 +23,7 @@ const FOCUS_FOLLOW_MS = 50;
 
 /** "Who is watching": choose a profile, or create one. */
 export function ProfileSelectionScreen() {
-  const { profiles, loading, refreshProfiles, setActiveProfile, createProfile } = useProfile();
+  const { profiles, loading, loadFailed, refreshProfiles, setActiveProfile, createProfile } = useProfile();
   const { platform } = useServices();
   const { clock } = platform;
   const navigate = useNavigate();
@@ -191,6 +191,7 @@ export function ProfileSelectionScreen() {
       ) : (
         <ProfileGrid
           profiles={profiles}
+          loadFailed={loadFailed}
           focus={shownGridFocus}
           message={message}
           buttonRefs={gridButtons}

@@ -13,6 +13,7 @@ import {
   profileDataEnvironment,
   readActiveProfileId,
   replaceFavoritesIndex,
+  submitChange,
 } from './profileData';
 import type { FavoriteChannelRecord, FavoriteRecord } from './profileDataApi';
 
@@ -82,8 +83,10 @@ export async function loadFavorites(): Promise<void> {
     return;
   }
   try {
-    const api = profileDataEnvironment().accountData;
+    const { accountData: api, pendingChanges } = profileDataEnvironment();
     if (!api) throw new Error('account data client missing');
+    // Changes made while the service was out of reach go first, so the list read includes them.
+    await pendingChanges?.replay();
     const [favorites, channels] = await Promise.all([api.getFavorites(profileId), api.getFavoriteChannels(profileId)]);
     replaceFavoritesIndex(buildFavoritesIndex(favorites ?? [], channels ?? []));
   } catch {
@@ -91,43 +94,52 @@ export async function loadFavorites(): Promise<void> {
   }
 }
 
+/** Kept and sent again later while the service is out of reach; the index shows it meanwhile. */
 export async function addToFavorites(item: NewFavoriteItem): Promise<void> {
   const context = await activeProfileContext();
   if (!context) return;
-  const { api, profileId } = context;
+  const { profileId } = context;
   try {
     if (item.type === 'live') {
-      await api.addFavoriteChannel(profileId, {
-        channel_id: idText(item.id),
-        channel_name: item.name,
-        channel_icon_url: item.cover ?? '',
-        category_id: item.categoryId === undefined || item.categoryId === null ? '' : String(item.categoryId),
+      await submitChange({
+        kind: 'add-channel',
+        profileId,
+        channel: {
+          channel_id: idText(item.id),
+          channel_name: item.name,
+          channel_icon_url: item.cover ?? '',
+          category_id: item.categoryId === undefined || item.categoryId === null ? '' : String(item.categoryId),
+        },
       });
     } else {
-      await api.addFavorite(profileId, {
-        content_id: idText(item.id),
-        content_type: item.type,
-        content_name: item.name,
-        cover_url: item.cover ?? '',
-        ...(item.seriesId === undefined || item.seriesId === null ? {} : { series_id: String(item.seriesId) }),
+      await submitChange({
+        kind: 'add-favorite',
+        profileId,
+        favorite: {
+          content_id: idText(item.id),
+          content_type: item.type,
+          content_name: item.name,
+          cover_url: item.cover ?? '',
+          ...(item.seriesId === undefined || item.seriesId === null ? {} : { series_id: String(item.seriesId) }),
+        },
       });
     }
     indexAdd(currentFavoritesIndex(), item.id, item.type);
   } catch {
-    // the index stays as it was
+    // refused by the service: the index stays as it was
   }
 }
 
 export async function removeFromFavorites(id: string | number, type: string): Promise<void> {
   const context = await activeProfileContext();
   if (!context) return;
-  const { api, profileId } = context;
+  const { profileId } = context;
   try {
-    if (type === 'live') await api.removeFavoriteChannel(profileId, idText(id));
-    else await api.removeFavorite(profileId, idText(id), type);
+    if (type === 'live') await submitChange({ kind: 'remove-channel', profileId, channelId: idText(id) });
+    else await submitChange({ kind: 'remove-favorite', profileId, contentId: idText(id), contentType: type });
     indexRemove(currentFavoritesIndex(), id, type);
   } catch {
-    // the index stays as it was
+    // refused by the service: the index stays as it was
   }
 }
 

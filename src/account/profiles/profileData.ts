@@ -1,5 +1,6 @@
 import { ACTIVE_PROFILE_KEY, type ActiveProfileStore, type ProfileDataApi } from './profileDataApi';
 import type { FavoritesIndex } from './favoritesIndex';
+import { sendChange, type PendingAccountChanges, type PendingChange, type SubmitResult } from './PendingAccountChanges';
 
 /**
  * What the favorites and watch-history operations reach besides their arguments: the account
@@ -9,9 +10,11 @@ import type { FavoritesIndex } from './favoritesIndex';
 export interface ProfileDataEnvironment {
   accountData: ProfileDataApi | null;
   preferences: ActiveProfileStore | null;
+  /** Keeps favorite and progress changes while the service is out of reach; none: they are sent once. */
+  pendingChanges: PendingAccountChanges | null;
 }
 
-let environment: ProfileDataEnvironment = { accountData: null, preferences: null };
+let environment: ProfileDataEnvironment = { accountData: null, preferences: null, pendingChanges: null };
 let favoritesIndex: FavoritesIndex = null;
 
 /** Replaces the environment; the favorites index starts again as not loaded. */
@@ -42,6 +45,18 @@ export async function readActiveProfileId(): Promise<string | null> {
   } catch {
     return null;
   }
+}
+
+/**
+ * Sends a favorite or progress change: through the queue of changes that wait for the service when
+ * there is one (resolves "queued" while the service is out of reach), else straight away.
+ */
+export async function submitChange(change: PendingChange): Promise<SubmitResult> {
+  const { pendingChanges, accountData } = environment;
+  if (pendingChanges) return pendingChanges.submit(change);
+  if (!accountData) throw new Error('account data client missing');
+  await sendChange(accountData, change);
+  return 'sent';
 }
 
 /** The data client and the active profile id, or null when either is missing. */

@@ -1,5 +1,5 @@
 import { idText } from './favoritesIndex';
-import { activeProfileContext } from './profileData';
+import { activeProfileContext, submitChange } from './profileData';
 import type { WatchHistoryRecord } from './profileDataApi';
 
 /** A watch-history entry as the screens use it. */
@@ -68,19 +68,26 @@ export async function getWatchHistory(): Promise<WatchHistoryItem[]> {
   }
 }
 
-/** Saves a position for the active profile; failures are swallowed. */
+/**
+ * Saves a position for the active profile. While the service is out of reach the position is kept
+ * and sent later; a refusal is swallowed.
+ */
 export async function saveWatchProgress(item: WatchProgress): Promise<void> {
   const context = await activeProfileContext();
   if (!context) return;
   try {
-    await context.api.saveWatchHistory(context.profileId, {
-      content_id: idText(item.id),
-      content_type: item.type,
-      content_name: item.name,
-      poster_url: item.poster ?? '',
-      progress_percent: percent(item.progress),
-      current_time_seconds: wholeNumber(item.currentTime),
-      duration_seconds: wholeNumber(item.duration),
+    await submitChange({
+      kind: 'progress',
+      profileId: context.profileId,
+      progress: {
+        content_id: idText(item.id),
+        content_type: item.type,
+        content_name: item.name,
+        poster_url: item.poster ?? '',
+        progress_percent: percent(item.progress),
+        current_time_seconds: wholeNumber(item.currentTime),
+        duration_seconds: wholeNumber(item.duration),
+      },
     });
   } catch {
     // progress saving never interrupts playback

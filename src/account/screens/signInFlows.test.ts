@@ -225,6 +225,7 @@ describe('signInWithPassword', () => {
   it.each([
     ['the service message', new Error('Contraseña incorrecta'), 'Contraseña incorrecta'],
     ['"Credenciales inválidas" for a failure without message', new Error(''), 'Credenciales inválidas'],
+    ['a Spanish sentence when the service cannot be reached', new Error('HTTP Request failed: Failed to fetch'), 'No se pudo conectar con el servidor. Verifica tu conexión.'],
   ])('shows %s', async (_case, failure, message) => {
     const h = harness();
     h.auth.login.mockRejectedValue(failure);
@@ -262,6 +263,7 @@ describe('registration', () => {
   it.each([
     ['the service message', new Error('El email ya está registrado'), 'El email ya está registrado'],
     ['"Error al crear la cuenta" without one', new Error(''), 'Error al crear la cuenta'],
+    ['the connection sentence when the service cannot be reached', new Error('HTTP Request failed: The operation was aborted.'), 'No se pudo conectar con el servidor. Verifica tu conexión.'],
   ])('fails with %s', async (_case, failure, message) => {
     const h = harness();
     h.auth.register.mockRejectedValue(failure);

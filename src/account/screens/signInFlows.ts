@@ -1,6 +1,7 @@
 import type { AppEventBus } from '../../app/events/appEvents';
 import type { Clock } from '../../platform/clock';
 import type { AuthService } from '../AuthService';
+import { userMessageOf } from '../connectionError';
 import {
   messageOf,
   profileLandingPath,
@@ -158,7 +159,7 @@ export async function signInWithPassword(deps: SignInDeps, email: string, passwo
     await clock.sleep(500);
     return await profileLandingPath(deps);
   } catch (error) {
-    throw new Error(messageOf(error) || 'Credenciales inválidas', { cause: error });
+    throw new Error(userMessageOf(messageOf(error) || 'Credenciales inválidas'), { cause: error });
   }
 }
 
@@ -190,6 +191,6 @@ export async function registerAccount(deps: SignInDeps, form: RegistrationForm):
     if (deps.isOnline()) await deps.providerAccountSync.fetchAccountsFromBackend().catch(() => []);
     return '/home';
   } catch (error) {
-    throw new Error(messageOf(error) || 'Error al crear la cuenta', { cause: error });
+    throw new Error(userMessageOf(messageOf(error) || 'Error al crear la cuenta'), { cause: error });
   }
 }

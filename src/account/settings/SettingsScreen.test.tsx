@@ -434,19 +434,22 @@ describe('SettingsScreen: the service account', () => {
     expect(screen.queryByText('Historial borrado correctamente')).toBeNull();
   });
 
-  it('signs out with a full reset and restarts the app on the TV sign-in screen', async () => {
-    const { services, ops } = await show({ device: 'iphone' });
+  it.each([
+    ['iphone', 'de inicio de sesión.', '/login'],
+    ['androidtv', 'de activación.', '/tv-activation'],
+  ] as const)('signs out on %s with a full reset and restarts the app on its own sign-in screen', async (device, ending, landing) => {
+    const { services, ops } = await show({ device });
     services.platform.localStore.setItem('deviceId', 'device-1');
     fireEvent.click(tab('Cuenta Velmora'));
     await settle();
     fireEvent.click(button('Cerrar Sesión'));
     await settle(0);
     expect(ops.confirm).toHaveBeenCalledWith(
-      '¿Estás seguro de que deseas cerrar sesión? Esto reseteará toda la información de la app y te llevará a la pantalla de activación.',
+      `¿Estás seguro de que deseas cerrar sesión? Esto reseteará toda la información de la app y te llevará a la pantalla ${ending}`,
     );
     expect(screen.getByText('Cerrando...')).toBeInTheDocument();
     await settle(800);
-    expect(ops.restart).toHaveBeenCalledWith(expect.stringMatching(/^\/tv-activation\?nocache=\d+$/));
+    expect(ops.restart).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^${landing}\\?nocache=\\d+$`)));
     expect(ops.expireCookies).toHaveBeenCalled();
     expect(ops.clearCatalogCache).toHaveBeenCalled();
     expect(services.platform.localStore.length).toBe(0);

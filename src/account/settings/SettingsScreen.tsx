@@ -12,7 +12,7 @@ import { messageOf } from '../HttpClient';
 import { useProfile } from '../profiles/ProfileContext';
 import type { Profile } from '../profiles/profileDataApi';
 import { useStableNavigate } from '../screens/useStableNavigate';
-import { fullReset } from './fullReset';
+import { fullReset, resetLandingPath } from './fullReset';
 import { ParentalSection, type PinFields } from './ParentalSection';
 import { ProfilesSection } from './ProfilesSection';
 import { ProviderAccountSection } from './ProviderAccountSection';
@@ -50,7 +50,7 @@ import {
   profileFormProblem,
   SETTINGS_MESSAGES,
   shortSpanishDate,
-  SIGN_OUT_QUESTION,
+  signOutQuestion,
 } from './settingsRules';
 import './SettingsScreen.css';
 import { useScreenTimers } from '../../app/ui/useScreenTimers';
@@ -336,7 +336,7 @@ export function SettingsScreen({ operations = defaultSettingsOperations }: { ope
   }
 
   async function signOut() {
-    if (!operations.confirm(SIGN_OUT_QUESTION)) return;
+    if (!operations.confirm(signOutQuestion(device.isTV()))) return;
     signingOutRef.current = true;
     setSigningOut(true);
     setServiceUser(null);
@@ -355,6 +355,7 @@ export function SettingsScreen({ operations = defaultSettingsOperations }: { ope
         reloadParentalPin: operations.reloadParentalPin,
         expireCookies: operations.expireCookies,
         restart: operations.restart,
+        landingPath: resetLandingPath(device),
         clock,
       });
     } catch (error) {

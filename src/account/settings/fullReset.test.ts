@@ -40,6 +40,7 @@ function resetDeps(services: Awaited<ReturnType<typeof signedInServices>>, patch
     reloadParentalPin: loadParentalPin,
     expireCookies: vi.fn(() => void order.push('cookies')),
     restart: vi.fn(),
+    landingPath: '/tv-activation',
     clock: platform.clock,
     ...patch,
   };

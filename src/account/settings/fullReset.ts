@@ -5,7 +5,10 @@ import { ACTIVE_PROFILE_KEY } from '../profiles/profileDataApi';
 import { TV_TOKEN_LEFTOVER_KEYS } from '../screens/signInSteps';
 
 export const PARENTAL_PIN_STORAGE_KEY = 'parental_control_pin';
-export const RESET_LANDING_PATH = '/tv-activation';
+/** Where the restarted app opens: a TV signs in by code, every other class by e-mail. */
+export function resetLandingPath(device: { isTV(): boolean }): string {
+  return device.isTV() ? '/tv-activation' : '/login';
+}
 
 const SESSION_PREFERENCE_KEYS: readonly string[] = ['user', 'accessToken', 'refreshToken', ACTIVE_PROFILE_KEY, 'last_selected_account', ...TV_TOKEN_LEFTOVER_KEYS];
 const SIGNED_IN_WORDS = ['user', 'token', 'auth', 'activation', 'profile'];
@@ -31,6 +34,8 @@ export interface FullResetDeps {
   reloadParentalPin(): Promise<void>;
   expireCookies(): void;
   restart(path: string): void;
+  /** The sign-in screen of the device class (`resetLandingPath`). */
+  landingPath: string;
   clock: Pick<Clock, 'now' | 'sleep'>;
 }
 
@@ -84,7 +89,7 @@ async function signedInTraces(deps: FullResetDeps): Promise<boolean> {
 /**
  * Signs out and resets the whole app: cookies, session, catalog cache, every store and the
  * parental PIN; checks that nothing of the session can still be read, then restarts the app on
- * the TV sign-in screen. Raises when a step fails (the screen reports it).
+ * the class's own sign-in screen. Raises when a step fails (the screen reports it).
  */
 export async function fullReset(deps: FullResetDeps): Promise<void> {
   const { clock } = deps;
@@ -112,7 +117,7 @@ export async function fullReset(deps: FullResetDeps): Promise<void> {
   const query = new URLSearchParams();
   if (emulated) query.set('device', emulated);
   query.set('nocache', String(clock.now()));
-  deps.restart(`${RESET_LANDING_PATH}?${query.toString()}`);
+  deps.restart(`${deps.landingPath}?${query.toString()}`);
 }
 
 /** Expires every cookie of the page's own address on "/", without and with the host's domain. */

@@ -33,8 +33,11 @@ export const SETTINGS_MESSAGES = {
 } as const;
 
 export const CLEAR_HISTORY_QUESTION = '¿Estás seguro de que deseas borrar todo el historial de "Continuar viendo"?';
-export const SIGN_OUT_QUESTION =
-  '¿Estás seguro de que deseas cerrar sesión? Esto reseteará toda la información de la app y te llevará a la pantalla de activación.';
+const SIGN_OUT_QUESTION_START = '¿Estás seguro de que deseas cerrar sesión? Esto reseteará toda la información de la app y te llevará a la pantalla ';
+/** The question names the screen the app restarts on: the TV activation, or the e-mail sign-in. */
+export function signOutQuestion(tv: boolean): string {
+  return `${SIGN_OUT_QUESTION_START}${tv ? 'de activación.' : 'de inicio de sesión.'}`;
+}
 export function deleteProfileQuestion(name: string): string {
   return `¿Eliminar el perfil "${name}"?`;
 }

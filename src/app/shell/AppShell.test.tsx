@@ -76,22 +76,54 @@ afterEach(() => {
 });
 
 describe('which bar is drawn', () => {
-  it.each<[DeviceName, string | undefined, string, 'tv' | 'phone' | 'none']>([
+  it.each<[DeviceName, string | undefined, string, 'tv' | 'phone' | 'desktop' | 'none']>([
     ['androidtv', undefined, '/home', 'tv'],
     ['androidtv', 'localhost', '/movies/12', 'tv'],
     ['androidphone', undefined, '/home', 'phone'],
     ['iphone', undefined, '/search', 'phone'],
-    ['ipad', undefined, '/home', 'none'],
+    ['ipad', undefined, '/home', 'desktop'],
     ['ipad', '127.0.0.1', '/home', 'phone'],
     ['appletv', undefined, '/home', 'tv'],
     ['appletv', 'localhost', '/livetv', 'tv'],
-    ['web', undefined, '/home', 'none'],
+    ['web', undefined, '/home', 'desktop'],
+    ['web', 'app.localhost', '/movies/12', 'desktop'],
     ['web', 'localhost', '/home', 'phone'],
     ['web', 'localhost', '/no/such/path', 'phone'],
   ])('%s served from %s on %s: %s bar', (device, hostname, path, bar) => {
     renderShell({ device, hostname, path });
     expect(screen.queryByTestId('tv-navbar') !== null).toBe(bar === 'tv');
     expect(screen.queryByTestId('mobile-navbar') !== null).toBe(bar === 'phone');
+    expect(screen.queryByTestId('desktop-navbar') !== null).toBe(bar === 'desktop');
+  });
+
+  it('the desktop bar takes the focus a screen hands up, walks it with the arrows and gives it back', () => {
+    const { services } = renderShell({ device: 'web', hostname: 'app.localhost', path: '/series' });
+    const seen: string[] = [];
+    for (const name of ['vip:blur-content', 'vip:focus-navbar', 'vip:focus-content'] as const) {
+      services.platform.events.on(name, () => seen.push(name));
+    }
+    const bar = screen.getByTestId('desktop-navbar');
+    expect(within(bar).getByRole('link', { name: 'Series' })).toHaveAttribute('aria-current', 'page');
+    act(() => services.platform.events.emit('vip:focus-navbar'));
+    expect(document.activeElement).toHaveTextContent('Series');
+    expect(seen).toEqual(['vip:focus-navbar']);
+
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowRight' });
+    expect(document.activeElement).toHaveTextContent('Live TV');
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft' });
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft' });
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft' });
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft' });
+    expect(document.activeElement).toHaveTextContent('Inicio');
+    seen.length = 0;
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(bar).not.toContainElement(document.activeElement as HTMLElement);
+    expect(seen).toEqual(['vip:focus-content']);
+
+    // Reached by Tab or the mouse, the bar tells the screen to let go of the keys.
+    seen.length = 0;
+    act(() => within(bar).getByRole('link', { name: 'Buscar' }).focus());
+    expect(seen).toEqual(['vip:blur-content', 'vip:focus-navbar']);
   });
 
   it.each(['/', '/login', '/register', '/tv-activation', '/profile-selection'])(

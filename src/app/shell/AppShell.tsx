@@ -4,6 +4,7 @@ import { runDeviceSetup } from '../device/deviceSetup';
 import { useWindowSize } from '../device/watches';
 import { useServices } from '../services';
 import { chooseLayout, shellPath } from './barChoice';
+import { DesktopTopBar } from './DesktopTopBar';
 import { PhoneTopBar } from './PhoneTopBar';
 import { APP_ROUTES, ContentGuard, toRouteObjects, type AppRoute, type RouteGuard } from './routes';
 import { useFavoritesAtStartup, usePerformanceProbes } from './shellStartup';
@@ -14,6 +15,7 @@ import { useTvBarFocus } from './useTvBarFocus';
 import { useWindowPinned } from './useWindowPinned';
 import './AppShell.css';
 import './tvTenFoot.css';
+import './touchTargets.css';
 
 /**
  * The root screen: maps the path to its screen, draws the bar that fits the device and hands the
@@ -63,6 +65,7 @@ export function AppShell({
     <div className={`app-shell app-shell--${layout}`}>
       {layout === 'tv' && <TvNavBar path={path} focus={tvFocus} hidden={playerExpanded} />}
       {layout === 'phone' && <PhoneTopBar path={path} playerExpanded={playerExpanded} />}
+      {layout === 'desktop' && <DesktopTopBar path={path} events={events} hidden={playerExpanded} />}
       <main className={`app-shell__content app-shell__content--${layout}`} data-testid="shell-content">
         {screen}
       </main>

@@ -5,15 +5,16 @@ import { isBarePath } from './navEntries';
 /**
  * How the shell frames a path: "bare" (no bar, content pinned to the whole window), "tv" (the TV
  * bar above a clipped content area), "phone" (the phone top bar, content inset below it) or
- * "plain" (no bar and no inset).
+ * "desktop" (a top bar of links for the mouse and the keyboard, content below it).
  */
-export type ShellLayout = 'bare' | 'tv' | 'phone' | 'plain';
+export type ShellLayout = 'bare' | 'tv' | 'phone' | 'desktop';
 
 export function chooseLayout(path: string, device: DeviceClass, location: PageLocation): ShellLayout {
   if (isBarePath(path)) return 'bare';
   if (device.isTV()) return 'tv';
   if (device.isAndroidPhone() || device.isIPhone() || isLocalHostMode(location)) return 'phone';
-  return 'plain';
+  // Without a bar, a desktop or tablet browser could open a section only by typing its address.
+  return 'desktop';
 }
 
 /** The path as the shell compares it: without trailing slashes. */

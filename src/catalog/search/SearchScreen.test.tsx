@@ -23,7 +23,7 @@ interface Fixture {
   series?: unknown;
   channels?: unknown;
   account?: boolean;
-  device?: 'androidtv' | 'iphone';
+  device?: 'androidtv' | 'iphone' | 'web' | 'ipad';
   state?: unknown;
   failReads?: boolean;
 }
@@ -32,7 +32,7 @@ const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 async function open({ movies = [], series = [], channels = [], account = true, device = 'androidtv', state, failReads = false }: Fixture) {
-  const size = device === 'androidtv' ? { width: 1920, height: 1080 } : { width: 390, height: 844 };
+  const size = { androidtv: { width: 1920, height: 1080 }, web: { width: 1440, height: 900 }, ipad: { width: 1180, height: 820 }, iphone: { width: 390, height: 844 } }[device];
   const services = createTestServices({ ...EMULATED_DEVICES[device], ...size });
   const cache = new MemoryCatalogCache();
   if (failReads) cache.get = () => Promise.reject(new Error('broken database'));
@@ -75,6 +75,54 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+});
+
+describe('search screen with a physical keyboard', () => {
+  it.each(['web', 'ipad'] as const)('on %s typed letters, Backspace and Enter act on the query as the on-screen keys do', async (device) => {
+    const { events } = await open({ device, movies: [movie(1, 'Matrix'), movie(2, 'Dune')] });
+    const toBar = vi.fn();
+    events.on('vip:focus-navbar', toBar);
+    await wait(150);
+    await press('M', 'a', 't');
+    expect(queryLine()).toBe('mat');
+    expect(screen.getByText('Resultados (1)')).toBeTruthy();
+    await press('Backspace');
+    expect(queryLine()).toBe('ma');
+    // The on-screen keyboard still types: Enter on the focused key "a".
+    await press('Enter');
+    expect(queryLine()).toBe('maa');
+    await press('Backspace', 'Backspace', 'Backspace', ' ');
+    expect(queryLine()).toBe(' ');
+    await press('Backspace');
+    expect(queryLine()).toBe('Busca aquí...');
+    expect(toBar).not.toHaveBeenCalled();
+    // On an empty query Backspace is Back, as on a remote.
+    await press('Backspace');
+    expect(toBar).toHaveBeenCalledTimes(1);
+  });
+
+  it('typing from the results brings the focus back to the keyboard', async () => {
+    await open({ device: 'web', movies: [movie(1, 'Matrix'), movie(2, 'Matrioska')] });
+    await wait(150);
+    await press('m', 'a', 't', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+    await wait(50);
+    expect(focusedName()).toMatch(/Matri/);
+    await press('r');
+    await wait(50);
+    expect(queryLine()).toBe('matr');
+    expect(focusedName()).toBe('A');
+  });
+
+  it('on a TV the letters of a keyboard do not type and Backspace is Back', async () => {
+    const { events } = await open({ movies: [movie(1, 'Matrix')] });
+    const toBar = vi.fn();
+    events.on('vip:focus-navbar', toBar);
+    await wait(150);
+    await press('m', 'a', 't');
+    expect(queryLine()).toBe('Busca aquí...');
+    await press('Backspace');
+    expect(toBar).toHaveBeenCalled();
+  });
 });
 
 describe('search screen with the on-screen keyboard', () => {

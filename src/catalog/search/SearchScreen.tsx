@@ -23,6 +23,7 @@ const windowAlert = (message: string) => window.alert(message);
 export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message: string) => void }) {
   const { device, platform } = useServices();
   const phone = device.isAndroidPhone() || device.isIPhone();
+  const physicalKeyboard = !phone && !device.isTV();
   const location = useLocation();
   const navigate = useNavigate();
   const orientation = useOrientation();
@@ -85,13 +86,16 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
   useEffect(() => {
     if (phone || loading) return undefined;
     const onKey = (event: KeyboardEvent) => {
-      if (!dispatch({ type: 'key', key: event.key })) return;
+      if (physicalKeyboard && (event.ctrlKey || event.metaKey || event.altKey)) return;
+      // Remotes have no letters, and their Back is Backspace: only the other classes type.
+      const input = physicalKeyboard ? { type: 'typed' as const, key: event.key } : { type: 'key' as const, key: event.key };
+      if (!dispatch(input)) return;
       event.preventDefault();
       event.stopImmediatePropagation();
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
-  }, [phone, loading, dispatch]);
+  }, [phone, physicalKeyboard, loading, dispatch]);
 
   const chooseByKey = useCallback(
     (key: string) => {

@@ -56,7 +56,9 @@ export type SearchFocusInput =
   | { type: 'focus-due'; target: FocusTarget }
   | { type: 'set-query'; query: string }
   | { type: 'press-key'; row: number; column: number }
-  | { type: 'press-action'; action: ActionIndex };
+  | { type: 'press-action'; action: ActionIndex }
+  /** A key of a physical keyboard (desktop, tablet): characters and Backspace edit the query. */
+  | { type: 'typed'; key: string };
 
 export type SearchFocusEffect =
   | { type: 'emit-blur-content' }
@@ -212,6 +214,22 @@ function onKey(state: SearchFocusState, key: string, grid: GridShape): SearchFoc
   return onResultKey(state, key, grid);
 }
 
+/**
+ * A physical keyboard types into the query as the on-screen keys do: a character is added in lower
+ * case, Backspace removes the last one (on an empty query it is Back, as on a remote). Typing from
+ * the results puts the focus back on the keyboard, since the results it stood on are gone.
+ */
+function onTyped(state: SearchFocusState, key: string, grid: GridShape): SearchFocusStep {
+  // Tab moves the browser's own focus, to the bar among others.
+  if (state.blurred || key === 'Tab') return step(state);
+  const typing = key.length === 1 || (key === 'Backspace' && state.query !== '');
+  if (!typing) return onKey(state, key, grid);
+  const query = key === 'Backspace' ? state.query.slice(0, -1) : state.query + key.toLowerCase();
+  const next = withQuery(state, query);
+  if (next.zone === 'keyboard' || next.zone === 'actions') return step(next, [], true);
+  return step(atKey(next, 0, 0), [later(KEY_FOCUS_DELAY_MS, keyTarget(0, 0))], true);
+}
+
 /** Whether the state still stands where a delayed focus was aimed. */
 function standsAt(state: SearchFocusState, target: FocusTarget): boolean {
   if (state.blurred) return false;
@@ -270,5 +288,7 @@ export function reduceSearchFocus(state: SearchFocusState, input: SearchFocusInp
       const next = atAction(withQuery(state, applyAction(state.query, input.action)), input.action);
       return step(next, [focus({ kind: 'action', index: input.action })]);
     }
+    case 'typed':
+      return onTyped(state, input.key, grid);
   }
 }
