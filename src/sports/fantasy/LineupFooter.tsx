@@ -32,7 +32,7 @@ export function LineupFooter({ isOpen, onClose }: LineupFooterProps) {
   const cardRefs = useRef<(HTMLDivElement | null)[]>([]);
   const closeRef = useRef<HTMLButtonElement | null>(null);
   const refreshRef = useRef<HTMLButtonElement | null>(null);
-  const tv = device.isAndroidTV();
+  const tv = device.isTV();
   const players = useMemo(() => footerLineup(rosters), [rosters]);
   const cursorRef = useRef(cursor);
   cursorRef.current = cursor;

@@ -25,7 +25,7 @@ export function MatchupGrid({ isOpen, onClose }: MatchupGridProps) {
   const [cursor, setCursor] = useState<MatchupCursor>(MATCHUP_OPENED);
   const rowRefs = useRef<(HTMLDivElement | null)[]>([]);
   const closeRef = useRef<HTMLButtonElement | null>(null);
-  const tv = device.isAndroidTV();
+  const tv = device.isTV();
   const board = useMemo(() => (loading ? null : matchupBoard(rosters)), [loading, rosters]);
   const rowCount = board?.rows.length ?? 0;
   const cursorRef = useRef(cursor);

@@ -49,7 +49,7 @@ export function ScoreboardPanel({ isOpen, onClose }: ScoreboardPanelProps) {
   const [cursor, setCursor] = useState<PanelCursor>(OPENED_CURSOR);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const closeRef = useRef<HTMLButtonElement | null>(null);
-  const tv = device.isAndroidTV();
+  const tv = device.isTV();
   const sport = SCOREBOARD_SPORTS[sportIndex].key;
 
   // Each opening starts on the tabs; the selected sport stays.
