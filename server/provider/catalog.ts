@@ -1,5 +1,5 @@
 import {
-  BULK_GENRES, COUNTRIES, DEMO_LIVE, DEMO_SERIES_CATEGORIES, DEMO_SPORTS, DEMO_SPORTS_PLAIN, DEMO_VOD_CATEGORIES, GENRES, PEOPLE, PLOTS,
+  BULK_GENRES, COUNTRIES, DEMO_LIVE, DEMO_SERIES_CATEGORIES, DEMO_SPORTS, DEMO_SPORTS_FIGHTS, DEMO_SPORTS_PLAIN, DEMO_VOD_CATEGORIES, GENRES, PEOPLE, PLOTS,
   TITLE_HEADS, TITLE_TAILS,
 } from './catalogNames';
 import { localMidnight, pad, Seeded } from '../shared/seeded';
@@ -172,6 +172,10 @@ export function buildCatalog(size: CatalogSize, date: string, baseUrl: string): 
     const day = sports.dayOffset === null ? null : today + sports.dayOffset * dayMs;
     const category = addLiveCategory(`${sports.league} ${sports.fixedDate ?? dayMonthYear(day as number)}`);
     for (const match of sports.matches) addChannel(category, match.replace('{today}', monthDayYear(day ?? today)), false);
+  }
+  for (const group of DEMO_SPORTS_FIGHTS) {
+    const category = addLiveCategory(group.name);
+    for (const channel of group.channels) addChannel(category, channel, false);
   }
   if (size === 'large') {
     const perCategory = LARGE.liveStreams / LARGE.liveCategories;

@@ -46,11 +46,26 @@ export const DEMO_SPORTS: { league: string; dayOffset: number | null; fixedDate?
   { league: 'Fútbol Premier League', dayOffset: 1, matches: ['Arsenal vs Chelsea 09:30', 'Liverpool vs Manchester City 11:00'] },
   { league: 'NFL', dayOffset: null, fixedDate: '12/10/2024', matches: ['Chiefs vs Bills 20:00', 'Ravens vs Steelers 17:00'] },
   { league: 'Liga MX', dayOffset: null, fixedDate: '13/10/2024', matches: ['América vs Chivas 19:00'] },
+  // Later days, every match separator, league networks, races and women's teams.
+  { league: 'NFL', dayOffset: 2, matches: ['Ravens @ Steelers 19:15', 'Commanders vs Giants 16:05', 'NFL RedZone', 'NFL Network'] },
+  { league: 'NBA', dayOffset: 1, matches: ['Celtics v 76ers 19:00', 'Mavericks vs Spurs 20:30', 'NBA TV'] },
+  { league: 'Liga MX Femenil', dayOffset: 0, matches: ['América Femenil vs Chivas Femenil 17:00', 'Tigres Femenil - Monterrey Femenil 20:00'] },
+  { league: 'La Liga', dayOffset: 2, matches: ['Real Madrid vs. Barcelona 14:00', 'Athletic - Sevilla 12:00', 'Betis vs Villarreal 16:30'] },
+  { league: 'Liga Arco', dayOffset: 0, matches: ['Águilas vs Yaquis 20:00', 'Tomateros vs Naranjeros 19:30'] },
+  { league: 'NCAA FB', dayOffset: 1, matches: ['Alabama vs Georgia 15:30', 'Ohio State vs Michigan 12:00'] },
+  { league: 'NCAA BB', dayOffset: 0, matches: ['Duke vs North Carolina 19:00', 'Gonzaga vs Kansas 21:00'] },
+  { league: 'Formula 1', dayOffset: 0, matches: ['F1 Gran Premio de México 14:00', 'Formula 1 Clasificación 10:00'] },
+  { league: 'Fútbol Copa Amistosa', dayOffset: 0, matches: ['Real Madrid CF vs Getafe 13:00', 'Argentina vs México 20:00', 'Al Hilal - Al Nassr 11:00'] },
+  { league: 'Fútbol Amistoso', dayOffset: 3, matches: ['Preston North End v Watford 09:00', 'Bodø Glimt vs Celtic 12:45'] },
 ];
 /** Sports channels without a dated category. */
 export const DEMO_SPORTS_PLAIN: { name: string; channels: string[] }[] = [
   { name: 'Deportes | ESPN', channels: ['ESPN', 'ESPN 2', 'ESPN 3', 'Fox Sports', 'Fox Sports 2', 'TUDN'] },
   { name: 'Boxeo PPV', channels: ['PPV Evento Estelar 22:00', 'PPV Cartelera Completa'] },
+];
+/** Undated sports categories added after the dated ones: fights and wrestling shows. */
+export const DEMO_SPORTS_FIGHTS: { name: string; channels: string[] }[] = [
+  { name: 'UFC y Boxing', channels: ['UFC 300: Pereira vs Hill 22:00', 'Boxing: Canelo vs Crawford 21:00', 'WWE Monday Night Raw', 'AEW Dynamite'] },
 ];
 
 export const DEMO_VOD_CATEGORIES = [

@@ -25,6 +25,7 @@ const SeriesScreen = lazyScreen(() => import('../../catalog/browsers/SeriesScree
 const MovieDetailScreen = lazyScreen(() => import('../../catalog/details/MovieDetailScreen'), (m) => m.MovieDetailScreen);
 const SeriesDetailScreen = lazyScreen(() => import('../../catalog/details/SeriesDetailScreen'), (m) => m.SeriesDetailScreen);
 const SearchScreen = lazyScreen(() => import('../../catalog/search/SearchScreen'), (m) => m.SearchScreen);
+const SportsScreen = lazyScreen(() => import('../../sports/screen/SportsScreen'), (m) => m.SportsScreen);
 const SettingsScreen = lazyScreen(() => import('../../account/settings/SettingsScreen'), (m) => m.SettingsScreen);
 
 export interface AppRoute {
@@ -58,7 +59,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/movies/:id', screen: <MovieDetailScreen />, guarded: true },
   { path: '/series', screen: <SeriesScreen />, guarded: true },
   { path: '/series/:id', screen: <SeriesDetailScreen />, guarded: true },
-  { path: '/sports', screen: null, guarded: true },
+  { path: '/sports', screen: <SportsScreen />, guarded: true },
   { path: '/search', screen: <SearchScreen />, guarded: true },
   { path: '/update', screen: <UpdateScreen />, guarded: true },
   { path: '/settings', screen: <SettingsScreen />, guarded: true },

@@ -1,0 +1,143 @@
+import type { MouseEvent, ReactNode } from 'react';
+import { CalendarIcon } from './sportsMarks';
+import { LiveTvIcon, SportsIcon } from '../../app/ui/icons';
+import { ActionBar } from '../../livetv/ActionBar';
+import type { ActionButton, ActionKey, ChannelId } from '../../livetv/liveTvState';
+import type { ProviderLiveStream } from '../../provider/types';
+import { isLiveNow, type SportsEvent, type SportsLeague } from '../leagueMatching';
+import { DateTabs, EventTile, LeagueTile } from './SportsTiles';
+import type { SportsFocusTarget } from './sportsState';
+
+export type SportsElementRef = (target: SportsFocusTarget) => (element: HTMLElement | null) => void;
+
+export interface SportsColumnsProps {
+  leagues: SportsLeague[];
+  /** Ids of the leagues with an event today. */
+  leaguesWithToday: ReadonlySet<string>;
+  events: SportsEvent[];
+  selectedLeague: number;
+  selectedDate: number | null;
+  /** The remote's marks; null on touch layouts. */
+  remote: { area: string; eventCursor: number; dateCursor: number | null; actionCursor: number } | null;
+  playingChannelId: ChannelId | null;
+  expanded: boolean;
+  isFavorite(channel: ProviderLiveStream): boolean;
+  actionButtons: ActionButton[];
+  preview: ReactNode;
+  placeholder: string;
+  isTV: boolean;
+  /** "Ver Scoreboards" above the leagues (TV layouts only). */
+  onOpenScoreboards?: () => void;
+  /** The fantasy strip between the date tabs and the events. */
+  fantasyStrip?: ReactNode;
+  elementRef?: SportsElementRef;
+  onChooseLeague(index: number, event: MouseEvent): void;
+  onChooseDate(index: number, event: MouseEvent): void;
+  onActivateEvent(index: number, event: MouseEvent): void;
+  onEventDoubleClick(channel: ProviderLiveStream): void;
+  onAction(key: ActionKey, event: MouseEvent): void;
+}
+
+const noRef = () => () => {};
+
+/** Leagues, the events of the selected league and date, and the player: three columns of 20, 25 and 55 %. */
+export function SportsColumns(props: SportsColumnsProps) {
+  const { leagues, leaguesWithToday, events, selectedLeague, selectedDate, remote, playingChannelId, expanded, isTV } = props;
+  const elementRef = props.elementRef ?? noRef;
+  const league = leagues[selectedLeague];
+  const now = new Date();
+  const scoreboardFocused = remote?.area === 'scoreboard';
+
+  return (
+    <div className={`sports${expanded ? ' sports--expanded' : ''}`} data-testid="sports">
+      <section className="sports__leagues" aria-label="Ligas">
+        <h2 className="sports__heading">
+          <SportsIcon className="sports__heading-icon" />
+          Ligas
+        </h2>
+        {props.onOpenScoreboards && (
+          <button
+            ref={elementRef({ kind: 'scoreboard' })}
+            type="button"
+            tabIndex={-1}
+            className={`sports__scoreboards${scoreboardFocused ? ' is-focused' : ''}`}
+            onClick={props.onOpenScoreboards}
+          >
+            <SportsIcon className="sports__scoreboards-icon" />
+            Ver Scoreboards
+          </button>
+        )}
+        <div className="sports__league-list">
+          {leagues.length === 0 && <p className="sports__empty">No hay ligas deportivas</p>}
+          {leagues.map((item, index) => (
+            <LeagueTile
+              key={item.id}
+              ref={elementRef({ kind: 'league', index })}
+              league={item}
+              selected={index === selectedLeague}
+              hasToday={leaguesWithToday.has(item.id)}
+              onClick={(event) => props.onChooseLeague(index, event)}
+            />
+          ))}
+        </div>
+      </section>
+
+      <section className="sports__events" aria-label="Eventos">
+        <h2 className="sports__heading">
+          <CalendarIcon className="sports__heading-icon" />
+          Eventos ({events.length})
+        </h2>
+        {league?.dateGroups && selectedDate !== null && (
+          <DateTabs
+            groups={league.dateGroups}
+            selected={selectedDate}
+            cursor={remote?.area === 'dates' ? remote.dateCursor : null}
+            elementRef={(index) => elementRef({ kind: 'date', index })}
+            onChoose={props.onChooseDate}
+          />
+        )}
+        {props.fantasyStrip}
+        <div className="sports__event-list">
+          {events.length === 0 && <p className="sports__empty">No hay eventos en esta liga</p>}
+          {events.map((event, index) => {
+            const { channel } = event;
+            const playing = playingChannelId !== null && String(channel.stream_id) === String(playingChannelId);
+            return (
+              <EventTile
+                key={`${String(channel.stream_id)}-${index}`}
+                ref={elementRef({ kind: 'event', index })}
+                channel={channel}
+                leagueId={league?.id ?? 'sports'}
+                isTV={isTV}
+                live={isLiveNow(event, now)}
+                focused={remote?.area === 'events' && remote.eventCursor === index}
+                playing={playing}
+                favorite={props.isFavorite(channel)}
+                onClick={(click) => props.onActivateEvent(index, click)}
+                onDoubleClick={() => props.onEventDoubleClick(channel)}
+              />
+            );
+          })}
+        </div>
+      </section>
+
+      <section className="sports__player" aria-label="Reproductor">
+        <div className="sports__preview">
+          {props.preview ?? (
+            <div className="sports__placeholder">
+              <LiveTvIcon className="sports__placeholder-icon" />
+              <p>{props.placeholder}</p>
+            </div>
+          )}
+        </div>
+        <ActionBar
+          className="sports__actions"
+          buttons={props.actionButtons}
+          markedIndex={remote?.area === 'actions' ? remote.actionCursor : null}
+          elementRef={(index) => elementRef({ kind: 'action', index })}
+          onPress={props.onAction}
+        />
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,139 @@
+import { forwardRef, useState, type MouseEvent } from 'react';
+import { ChannelLogo } from '../../livetv/ChannelLogo';
+import { FavoriteIcon } from '../../livetv/liveTvIcons';
+import type { ProviderLiveStream } from '../../provider/types';
+import { dateTabLabel, type DateGroup, type SportsLeague } from '../leagueMatching';
+import { EventArtwork } from '../teams/EventArtwork';
+import { isArtworkLeague } from './sportsState';
+
+export const LEAGUE_FALLBACK_PICTURE = '/leagues/sports.svg';
+const LONG_NAME = 20;
+
+/** A league's picture; one that fails to load is replaced, once, by the sports picture. */
+export function LeaguePicture({ league, className }: { league: SportsLeague; className: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <img
+      className={className}
+      src={failed ? LEAGUE_FALLBACK_PICTURE : league.image}
+      alt={league.name}
+      decoding="async"
+      draggable={false}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+export interface LeagueTileProps {
+  league: SportsLeague;
+  selected: boolean;
+  hasToday: boolean;
+  onClick(event: MouseEvent): void;
+}
+
+/** A 16:9 league tile of the league column. */
+export const LeagueTile = forwardRef<HTMLButtonElement, LeagueTileProps>(function LeagueTile({ league, selected, hasToday, onClick }, ref) {
+  return (
+    <button
+      ref={ref}
+      type="button"
+      tabIndex={-1}
+      className={`sports-league${selected ? ' is-selected' : ''}`}
+      aria-pressed={selected}
+      aria-label={league.name}
+      onClick={onClick}
+    >
+      <LeaguePicture league={league} className="sports-league__picture" />
+      {hasToday && (
+        <span className="sports-badge sports-badge--corner" aria-label="Hoy hay eventos">
+          🔴
+        </span>
+      )}
+    </button>
+  );
+});
+
+export interface DateTabsProps {
+  groups: readonly DateGroup[];
+  selected: number;
+  /** The tab under the remote's focus, drawn blue. */
+  cursor: number | null;
+  elementRef?: (index: number) => (element: HTMLElement | null) => void;
+  onChoose(index: number, event: MouseEvent): void;
+}
+
+export function DateTabs({ groups, selected, cursor, elementRef, onChoose }: DateTabsProps) {
+  return (
+    <div className="sports-dates" role="tablist" aria-label="Fechas">
+      {groups.map((group, index) => {
+        const { day, month } = dateTabLabel(group.date);
+        const classes = ['sports-date', index === selected ? 'is-selected' : '', index === cursor ? 'is-cursor' : ''].filter(Boolean).join(' ');
+        return (
+          <button
+            key={group.date}
+            ref={elementRef?.(index)}
+            type="button"
+            role="tab"
+            tabIndex={-1}
+            aria-selected={index === selected}
+            aria-label={group.date}
+            className={classes}
+            onClick={(event) => onChoose(index, event)}
+          >
+            <span className="sports-date__day">{day}</span>
+            {month ? <span className="sports-date__month">{month}</span> : null}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export interface EventTileProps {
+  channel: ProviderLiveStream;
+  leagueId: string;
+  isTV: boolean;
+  live: boolean;
+  focused: boolean;
+  playing: boolean;
+  favorite: boolean;
+  onClick(event: MouseEvent): void;
+  onDoubleClick(): void;
+}
+
+/** A 16:9 event tile: the team artwork (or the channel logo in the league sports) and the channel name. */
+export const EventTile = forwardRef<HTMLButtonElement, EventTileProps>(function EventTile(
+  { channel, leagueId, isTV, live, focused, playing, favorite, onClick, onDoubleClick },
+  ref,
+) {
+  const classes = ['sports-event', live ? 'is-live' : '', focused ? 'is-focused' : '', playing ? 'is-playing' : ''].filter(Boolean).join(' ');
+  return (
+    <button
+      ref={ref}
+      type="button"
+      tabIndex={-1}
+      className={classes}
+      aria-current={playing ? 'true' : undefined}
+      onClick={onClick}
+      onDoubleClick={onDoubleClick}
+    >
+      <span className="sports-event__picture">
+        {isArtworkLeague(leagueId) ? (
+          <EventArtwork eventName={channel.name} leagueId={leagueId} isTV={isTV} />
+        ) : (
+          <ChannelLogo icon={channel.stream_icon} name={channel.name} zoomed className="sports-event__logo" />
+        )}
+        {live && (
+          <span className="sports-badge sports-badge--corner" aria-label="En vivo">
+            🔴
+          </span>
+        )}
+        {playing && <span className="sports-event__dot" aria-hidden="true" />}
+        {favorite && <FavoriteIcon className="sports-event__favorite" filled />}
+      </span>
+      <span className="sports-event__name">
+        <span className={`sports-event__name-text${channel.name.length > LONG_NAME ? ' is-scrolling' : ''}`}>{channel.name}</span>
+      </span>
+    </button>
+  );
+});

@@ -1,0 +1,53 @@
+import { getAccountId } from '../../provider/currentAccount';
+import type { ProviderAccount, ProviderCategory, ProviderLiveStream } from '../../provider/types';
+import { NO_ACCOUNT_MESSAGE, type LiveTvData } from '../../livetv/loadLiveTv';
+import { buildLeagues, sportsCategoriesOf, type SportsLeague } from '../leagueMatching';
+
+export interface SportsLists {
+  account: ProviderAccount;
+  categories: ProviderCategory[];
+  channels: ProviderLiveStream[];
+  leagues: SportsLeague[];
+}
+
+const SYNC_MAX_AGE_MINUTES = 30;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function recordsOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return typeof error === 'string' && error ? error : 'Error al cargar Sports';
+}
+
+/**
+ * Reads the account's sports categories and channels from the cache and builds the leagues;
+ * starts the background refresh of the channels when it is due. Raises with the text to show.
+ */
+export async function loadSports(data: LiveTvData): Promise<SportsLists> {
+  let account: ProviderAccount | null;
+  try {
+    account = await data.getCurrentAccount();
+  } catch (error) {
+    throw new Error(failureText(error));
+  }
+  if (!account) throw new Error(NO_ACCOUNT_MESSAGE);
+  try {
+    const key = getAccountId(account);
+    const [categories, channels] = await Promise.all([data.cacheGet(`live_categories_${key}`), data.cacheGet(`live_streams_${key}`)]);
+    const sports = sportsCategoriesOf(recordsOf<ProviderCategory>(categories));
+    const syncAccount = account;
+    void data
+      .isSyncDue(key, 'channels', SYNC_MAX_AGE_MINUTES)
+      .then((due) => {
+        if (due) data.runIncrementalSync(syncAccount, 'channels', SYNC_MAX_AGE_MINUTES);
+      })
+      .catch(() => {});
+    return { account, categories: sports, channels: recordsOf<ProviderLiveStream>(channels), leagues: buildLeagues(sports) };
+  } catch (error) {
+    throw new Error(failureText(error));
+  }
+}
