@@ -5,6 +5,7 @@ import { getAccountId, getCurrentAccount } from '../../provider/currentAccount';
 import { getVodInfo, movieStreamUrl } from '../../provider/providerClient';
 import type { ProviderAccount, ProviderMovieInfo, SlimMovie } from '../../provider/types';
 import { imageKeyOf, languageTagOf } from '../titleRules';
+import { detailsOrCached, movieInfoFromCache } from './cachedDetail';
 
 export const NO_ACCOUNT_MESSAGE = 'No hay cuenta configurada';
 /** The length assumed for a movie whose history entry has a percentage but no position. */
@@ -67,8 +68,8 @@ const hasDetails = (info: ProviderMovieInfo) => typeof info.info === 'object' &&
 export async function loadMovieDetail(id: string): Promise<MovieDetail> {
   const account = await getCurrentAccount();
   if (!account) throw new Error(NO_ACCOUNT_MESSAGE);
-  const info = await getVodInfo(account, id);
   const movies = await readCachedMovies(getAccountId(account));
+  const info = await detailsOrCached(() => getVodInfo(account, id), async () => movieInfoFromCache(movies, id));
   const extension = info.movie_data?.container_extension || 'mp4';
   const { versions, selected } = movieVersions(movies, id);
   const streamUrl = movieStreamUrl(account, versions.length > 0 ? versions[selected].id : encodeURIComponent(id), extension);
