@@ -35,9 +35,10 @@ export interface HttpTransports {
   native: NativeHttpService | null;
 }
 
-export function browserTransports(): HttpTransports {
+/** The standard transport over fetch; the native one where the packaged apps provide it. */
+export function browserTransports(native: NativeHttpService | null = null): HttpTransports {
   return {
     standard: (input, init) => globalThis.fetch(input, init),
-    native: null,
+    native,
   };
 }
