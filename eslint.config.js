@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', '.data', 'bench/results', 'server/provider/media'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', 'android', 'ios', '.data', 'bench/results', 'server/provider/media'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -20,6 +20,8 @@ function check(name, command, args) {
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 check('type-check (app)', 'npx', ['tsc', '-p', 'tsconfig.json']);
 check('type-check (server, e2e, bench)', 'npx', ['tsc', '-p', 'tsconfig.node.json']);
+// Builds the web app into the Android and iOS projects; needs no SDK.
+check('native sync', 'npm', ['run', '--silent', 'native:sync']);
 
 mkdirSync('.data', { recursive: true });
 

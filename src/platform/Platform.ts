@@ -1,8 +1,10 @@
+import { Capacitor } from '@capacitor/core';
 import type { NativeBridge } from './bridge';
 import { createBrowserBridge } from './browserBridge';
 import { systemClock, type Clock } from './clock';
 import type { CredentialStorage } from './credentialStorage';
 import { readDeviceEmulation } from './deviceEmulation';
+import { capacitorNativeHttp } from './capacitorHttp';
 import { browserTransports, type HttpTransports } from './http';
 import { browserLocation, type PageLocation } from './location';
 import { WebCryptoVault } from './WebCryptoVault';
@@ -28,7 +30,8 @@ export function createBrowserPlatform(): Platform {
   const sessionStore = window.sessionStorage;
   return {
     bridge: createBrowserBridge(readDeviceEmulation(location.search, sessionStore)),
-    http: browserTransports(),
+    // Inside the packaged apps requests can leave through the platform's own HTTP stack.
+    http: browserTransports(Capacitor.isNativePlatform() ? capacitorNativeHttp() : null),
     localStore: window.localStorage,
     sessionStore,
     credentials: new WebCryptoVault(window.indexedDB, window.crypto.subtle),

@@ -40,10 +40,11 @@ export interface HttpTransports {
   reachable?: (url: string) => Promise<boolean>;
 }
 
-export function browserTransports(): HttpTransports {
+/** The standard transport over fetch; the native one where the packaged apps provide it. */
+export function browserTransports(native: NativeHttpService | null = null): HttpTransports {
   return {
     standard: (input, init) => globalThis.fetch(input, init),
-    native: null,
+    native,
     reachable: (url) =>
       globalThis.fetch(url, { mode: 'no-cors', signal: AbortSignal.timeout(10000) }).then(
         () => true,

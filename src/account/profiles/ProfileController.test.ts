@@ -62,18 +62,27 @@ describe('loading the profiles', () => {
     expect(controller.getState().profiles).toHaveLength(1);
   });
 
-  it('after three failures shows no profiles and no active one', async () => {
+  it('after three failures, with no earlier load, shows no profiles and no active one', async () => {
     api.profiles = [profile('a')];
-    await controller.refreshProfiles();
     api.failures.set('getProfiles', new Error('down'));
     await controller.refreshProfiles();
-    expect(api.callsOf('getProfiles')).toHaveLength(4);
+    expect(api.callsOf('getProfiles')).toHaveLength(3);
     expect(sleeps).toEqual([500, 1000]);
     expect(controller.getState()).toEqual({ profiles: [], activeProfile: null, loading: false, loadFailed: true });
     // The next load that reaches the service clears the failure.
     api.failures.clear();
     await controller.refreshProfiles();
     expect(controller.getState()).toMatchObject({ loadFailed: false, activeProfile: { id: 'a' } });
+  });
+
+  it('after three failures (no network) keeps the profiles of the last load and the chosen one', async () => {
+    api.profiles = [profile('a'), profile('b')];
+    await controller.refreshProfiles();
+    await controller.setActiveProfile(profile('b'));
+    api.failures.set('getProfiles', new Error('Failed to fetch'));
+    const restarted = new ProfileController({ accountData: api, preferences, loadFavorites, sleep: async () => {} });
+    await restarted.refreshProfiles();
+    expect(restarted.getState()).toMatchObject({ loading: false, profiles: [{ id: 'a' }, { id: 'b' }], activeProfile: { id: 'b' } });
   });
 
   it('without a stored session ends at once with no profiles and sends nothing', async () => {

@@ -21,6 +21,8 @@ export interface ProfileControllerDeps {
   hasSession?(): Promise<boolean>;
 }
 
+/** The profiles of the last load, so a start without network still finds the chosen profile. */
+export const PROFILES_COPY_KEY = 'profiles_offline_copy';
 const LOAD_ATTEMPTS = 3;
 const RETRY_STEP_MS = 500;
 
@@ -53,12 +55,24 @@ export class ProfileController {
     if (this.deps.hasSession && !(await this.deps.hasSession().catch(() => true))) return 'no-session';
     for (let attempt = 1; attempt <= LOAD_ATTEMPTS; attempt++) {
       try {
-        return (await this.deps.accountData.getProfiles()) ?? [];
+        const profiles = (await this.deps.accountData.getProfiles()) ?? [];
+        await this.deps.preferences.set(PROFILES_COPY_KEY, JSON.stringify(profiles)).catch(() => {});
+        return profiles;
       } catch {
         if (attempt < LOAD_ATTEMPTS) await this.deps.sleep(RETRY_STEP_MS * attempt);
       }
     }
-    return null;
+    return this.readProfilesCopy();
+  }
+
+  /** The profiles the last successful load gave, while the service can't be reached; null when none. */
+  private async readProfilesCopy(): Promise<Profile[] | null> {
+    try {
+      const copy: unknown = JSON.parse((await this.deps.preferences.get(PROFILES_COPY_KEY)) ?? 'null');
+      return Array.isArray(copy) && copy.length > 0 ? (copy as Profile[]) : null;
+    } catch {
+      return null;
+    }
   }
 
   private async readActiveId(): Promise<string | null> {

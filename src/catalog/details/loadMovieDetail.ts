@@ -7,6 +7,7 @@ import type { ProviderAccount, ProviderMovieInfo, SlimMovie } from '../../provid
 import { imageKeyOf, languageTagOf } from '../titleRules';
 import { LOCKED, type ParentalLock } from '../../livetv/parentalLock';
 import { lockedOut } from './versionLock';
+import { detailsOrCached, movieInfoFromCache } from './cachedDetail';
 
 export const NO_ACCOUNT_MESSAGE = 'No hay cuenta configurada';
 /** The length assumed for a movie whose history entry has a percentage but no position. */
@@ -72,8 +73,8 @@ const hasDetails = (info: ProviderMovieInfo) => typeof info.info === 'object' &&
 export async function loadMovieDetail(id: string, lock: ParentalLock = LOCKED): Promise<MovieDetail> {
   const account = await getCurrentAccount();
   if (!account) throw new Error(NO_ACCOUNT_MESSAGE);
-  const info = await getVodInfo(account, id);
   const movies = await lockedOut('movie', id, lock, getAccountId(account), readCachedMovies);
+  const info = await detailsOrCached(() => getVodInfo(account, id), async () => movieInfoFromCache(movies, id));
   const extension = info.movie_data?.container_extension || 'mp4';
   const { versions, selected } = movieVersions(movies, id);
   const streamUrl = movieStreamUrl(account, versions.length > 0 ? versions[selected].id : encodeURIComponent(id), extension);

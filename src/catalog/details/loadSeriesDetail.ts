@@ -5,6 +5,7 @@ import { getAccountId, getCurrentAccount } from '../../provider/currentAccount';
 import { getSeriesInfo } from '../../provider/providerClient';
 import type { ProviderAccount, ProviderEpisode, ProviderSeriesInfo, SlimSeries } from '../../provider/types';
 import { imageKeyOf, languageTagOf, type LanguageTag } from '../titleRules';
+import { detailsOrCached, seriesInfoFromCache } from './cachedDetail';
 import { NO_ACCOUNT_MESSAGE } from './loadMovieDetail';
 import { LOCKED, type ParentalLock } from '../../livetv/parentalLock';
 import { lockedOut } from './versionLock';
@@ -100,10 +101,10 @@ export function nextVersion(versions: readonly SeriesVersion[], selected: number
 export async function loadSeriesDetail(id: string, lock: ParentalLock = LOCKED): Promise<SeriesDetail> {
   const account = await getCurrentAccount();
   if (!account) throw new Error(NO_ACCOUNT_MESSAGE);
-  const info = await getSeriesInfo(account, id);
+  const cached = await lockedOut('series', id, lock, getAccountId(account), readCachedSeries);
+  const info = await detailsOrCached(() => getSeriesInfo(account, id), async () => seriesInfoFromCache(cached, id));
   const historyEntry = seriesHistoryEntry(await getWatchHistory(), id);
   const favorite = await isFavorite(Number(id), 'series');
-  const cached = await lockedOut('series', id, lock, getAccountId(account), readCachedSeries);
   const { versions, selected } = cached.length > 0 ? seriesVersions(cached, id, info.info?.cover) : { versions: [], selected: 0 };
   return { account, info, historyEntry, favorite, versions, selectedVersion: selected };
 }
