@@ -44,6 +44,7 @@ import { loadKey } from './account/secrets';
 import { createAppServer } from './appServer';
 import { closeServer, listen } from './http/listen';
 import { createProviderService } from './provider/providerService';
+import type { CatalogSize } from './provider/catalog';
 import { readStackSettings, type StackSettings } from './settings';
 
 export interface StackOptions {
@@ -54,7 +55,7 @@ export interface StackOptions {
   appDir?: string;
   appOrigins: string[];
   quiet?: boolean;
-  catalogSize?: 'demo' | 'large';
+  catalogSize?: CatalogSize;
   /** Default true. */
   seedDemoUser?: boolean;
   /** The services' clock in milliseconds (default Date.now). */
