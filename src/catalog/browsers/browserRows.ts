@@ -68,6 +68,19 @@ export function buildModel(kind: BrowserKind, data: BrowserData, unlocked: Reado
   }
   const lockedIds = new Set(data.categories.filter((category) => isLockedCategory(category.category_name, unlocked)).map((category) => category.category_id));
   const byCategory = new Map<string, TitleGroup<BrowserItem>[]>();
+  // The items of every category, grouped in one pass when a row first asks (ids compared strictly).
+  let itemsByCategory: Map<unknown, BrowserItem[]> | null = null;
+  const itemsOf = (categoryId: unknown) => {
+    if (!itemsByCategory) {
+      itemsByCategory = new Map();
+      for (const item of data.items) {
+        const items = itemsByCategory.get(item.category_id);
+        if (items) items.push(item);
+        else itemsByCategory.set(item.category_id, [item]);
+      }
+    }
+    return itemsByCategory.get(categoryId) ?? [];
+  };
   return {
     kind,
     itemsById,
@@ -78,7 +91,7 @@ export function buildModel(kind: BrowserKind, data: BrowserData, unlocked: Reado
       let titles = byCategory.get(name);
       if (!titles) {
         const category = categoriesByName.get(name);
-        titles = category ? categoryTitles(data.items.filter((item) => item.category_id === category.category_id), kind) : [];
+        titles = category ? categoryTitles(itemsOf(category.category_id), kind) : [];
         byCategory.set(name, titles);
       }
       return titles;
