@@ -3,73 +3,13 @@
  * against fetching the same answers with fetch alone in the same page; with the peak JS heap and
  * the longest main-thread task of each. Its host side (download.host.ts) starts the provider.
  */
-import { systemClock } from '../src/platform/clock';
-import { MemoryCredentialStorage } from '../src/platform/credentialStorage';
-import { MemoryStorage } from '../src/platform/MemoryStorage';
-import { configureCatalogSync } from '../src/provider/catalogSyncEnvironment';
 import { downloadCatalog, type DownloadStatistics } from '../src/provider/downloadCatalog';
-import { buildApiUrl, configureProviderClient } from '../src/provider/providerClient';
+import { buildApiUrl } from '../src/provider/providerClient';
 import type { ProviderAccount } from '../src/provider/types';
-import { cacheClear, configureCatalogCache } from '../src/storage/catalogCache';
-import { collectGarbage, median } from './measure';
+import { cacheClear } from '../src/storage/catalogCache';
+import { configureDownloadWithoutPauses } from './downloadSetup';
+import { measureRun, median, type RunFigures } from './measure';
 import type { BenchContext, BenchRow } from './types';
-
-interface RunFigures {
-  ms: number;
-  peakHeapMb: number | null;
-  /** Longest entry of the long-task observer (tasks over 50 ms), 0 when there was none. */
-  longestTaskMs: number;
-  /** Longest gap in a chain of zero-delay timers: main-thread stalls below 50 ms too. */
-  longestPauseMs: number;
-}
-
-function heapBytes(): number | null {
-  const memory = (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory;
-  return memory ? memory.usedJSHeapSize : null;
-}
-
-/** Times one run while sampling the heap every 20 ms and watching long tasks. */
-async function measure(work: () => Promise<unknown>): Promise<RunFigures> {
-  collectGarbage();
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  let peak = heapBytes();
-  const sample = () => {
-    const now = heapBytes();
-    if (now !== null && (peak === null || now > peak)) peak = now;
-  };
-  const sampler = setInterval(sample, 20);
-  let longest = 0;
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
-  });
-  observer.observe({ type: 'longtask', buffered: false });
-  let last = performance.now();
-  let longestPause = 0;
-  let ticking = true;
-  const tick = () => {
-    const now = performance.now();
-    longestPause = Math.max(longestPause, now - last);
-    last = now;
-    if (ticking) setTimeout(tick, 0);
-  };
-  setTimeout(tick, 0);
-  const start = performance.now();
-  let ms: number;
-  try {
-    await work();
-  } finally {
-    ms = performance.now() - start;
-    ticking = false;
-    tick();
-    sample();
-    clearInterval(sampler);
-  }
-  // Long-task entries arrive after the task; give the last ones a moment.
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  for (const entry of observer.takeRecords()) longest = Math.max(longest, entry.duration);
-  observer.disconnect();
-  return { ms, peakHeapMb: peak === null ? null : peak / 1048576, longestTaskMs: longest, longestPauseMs: longestPause };
-}
 
 async function getJson(url: string): Promise<unknown> {
   const response = await fetch(url, { headers: { Accept: 'application/json' } });
@@ -96,15 +36,7 @@ async function fetchOnly(account: ProviderAccount): Promise<void> {
 
 export async function run({ params, runs, log }: BenchContext): Promise<BenchRow[]> {
   const account: ProviderAccount = { portalUrl: params.providerUrl, username: params.username, password: params.password };
-  configureProviderClient({
-    http: { standard: (input, init) => fetch(input, init), native: null },
-    userAgent: navigator.userAgent,
-    localStore: new MemoryStorage(),
-    credentials: new MemoryCredentialStorage(),
-    clock: systemClock,
-  });
-  configureCatalogCache({});
-  configureCatalogSync({ clock: systemClock, pauses: false });
+  configureDownloadWithoutPauses();
 
   let stats: DownloadStatistics | null = null;
   const download = async () => {
@@ -122,10 +54,10 @@ export async function run({ params, runs, log }: BenchContext): Promise<BenchRow
   const baseline: RunFigures[] = [];
   const runCandidate = async () => {
     await cacheClear();
-    candidate.push(await measure(download));
+    candidate.push(await measureRun(download));
   };
   const runBaseline = async () => {
-    baseline.push(await measure(() => fetchOnly(account)));
+    baseline.push(await measureRun(() => fetchOnly(account)));
   };
   // Interleaved, so drift in the page falls on both alike.
   for (let i = 0; i < runs; i += 1) {

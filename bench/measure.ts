@@ -86,3 +86,60 @@ export async function pauseMedian(runs: number, work: () => Promise<unknown>): P
   }
   return median(samples);
 }
+
+export interface RunFigures {
+  ms: number;
+  peakHeapMb: number | null;
+  /** Longest entry of the long-task observer (tasks over 50 ms), 0 when there was none. */
+  longestTaskMs: number;
+  /** Longest gap in a chain of zero-delay timers: main-thread stalls below 50 ms too. */
+  longestPauseMs: number;
+}
+
+export function heapBytes(): number | null {
+  const memory = (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory;
+  return memory ? memory.usedJSHeapSize : null;
+}
+
+/** Times one run while sampling the heap every 20 ms and watching long tasks. */
+export async function measureRun(work: () => Promise<unknown>): Promise<RunFigures> {
+  collectGarbage();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  let peak = heapBytes();
+  const sample = () => {
+    const now = heapBytes();
+    if (now !== null && (peak === null || now > peak)) peak = now;
+  };
+  const sampler = setInterval(sample, 20);
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  let last = performance.now();
+  let longestPause = 0;
+  let ticking = true;
+  const tick = () => {
+    const now = performance.now();
+    longestPause = Math.max(longestPause, now - last);
+    last = now;
+    if (ticking) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  const start = performance.now();
+  let ms: number;
+  try {
+    await work();
+  } finally {
+    ms = performance.now() - start;
+    ticking = false;
+    tick();
+    sample();
+    clearInterval(sampler);
+  }
+  // Long-task entries arrive after the task; give the last ones a moment.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  for (const entry of observer.takeRecords()) longest = Math.max(longest, entry.duration);
+  observer.disconnect();
+  return { ms, peakHeapMb: peak === null ? null : peak / 1048576, longestTaskMs: longest, longestPauseMs: longestPause };
+}

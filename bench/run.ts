@@ -1,5 +1,6 @@
 // The `npm run bench` entry: builds the benchmark page, serves it on loopback, runs each
 // bench/<name>.bench.ts module in headless Chromium with real IndexedDB and prints the figures.
+// A bench/<name>.app.ts module runs in Node instead and drives the built app through the browser.
 //
 //   npm run bench                 every module
 //   npm run bench -- cache        only the named modules
@@ -12,7 +13,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium';
-import type { BenchHost, BenchHostSetup, BenchRow } from './types';
+import type { AppBenchRun, BenchHost, BenchHostSetup, BenchRow } from './types';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const rootDir = resolve(benchDir, '..');
@@ -32,8 +33,8 @@ function parseArgs(argv: string[]): { names: string[]; runs: number } {
 
 function benchNames(): string[] {
   return readdirSync(benchDir)
-    .filter((file) => file.endsWith('.bench.ts'))
-    .map((file) => file.slice(0, -'.bench.ts'.length))
+    .filter((file) => file.endsWith('.bench.ts') || file.endsWith('.app.ts'))
+    .map((file) => file.replace(/\.(bench|app)\.ts$/, ''))
     .sort();
 }
 
@@ -58,29 +59,69 @@ function formatNumber(value: number, unit: string): string {
   return `${value.toFixed(digits)} ${unit}`;
 }
 
-function verdict(row: BenchRow): { ratio: string; goal: string; met: string } {
-  const ratio = row.baseline && row.baseline.value > 0 ? row.value / row.baseline.value : undefined;
-  if (!row.goal) return { ratio: ratio === undefined ? '' : `${ratio.toFixed(2)}x`, goal: '', met: '' };
-  const measured = row.goal.of === 'ratio' ? ratio : row.value;
-  const goal = row.goal.of === 'ratio' ? `≤ ${row.goal.max}x` : `≤ ${formatNumber(row.goal.max, row.unit)}`;
-  return {
-    ratio: ratio === undefined ? '' : `${ratio.toFixed(2)}x`,
-    goal,
-    met: measured === undefined ? '?' : measured <= row.goal.max ? 'yes' : 'NO',
-  };
+function ratioOf(row: BenchRow): number | undefined {
+  return row.baseline && row.baseline.value > 0 ? row.value / row.baseline.value : undefined;
 }
 
-function printTable(rows: BenchRow[]): void {
-  const header = ['Benchmark', 'Figure', 'Value', 'Baseline', 'Ratio', 'Goal', 'Met', 'Note'];
-  const lines = rows.map((row) => {
-    const { ratio, goal, met } = verdict(row);
-    const baseline = row.baseline ? `${formatNumber(row.baseline.value, row.unit)} (${row.baseline.figure})` : '';
-    return [row.benchmark, row.figure, formatNumber(row.value, row.unit), baseline, ratio, goal, met, row.note ?? ''];
-  });
+function goalText(row: BenchRow): string {
+  const goal = row.goal;
+  if (!goal) return '';
+  const limit = goal.max ?? goal.min ?? 0;
+  const sign = goal.max === undefined ? '≥' : '≤';
+  return goal.of === 'ratio' ? `${sign} ${limit}x` : `${sign} ${formatNumber(limit, row.unit)}`;
+}
+
+function met(row: BenchRow): string {
+  const goal = row.goal;
+  if (!goal) return '';
+  const measured = goal.of === 'ratio' ? ratioOf(row) : row.value;
+  if (measured === undefined) return '?';
+  const passes = (goal.max === undefined || measured <= goal.max) && (goal.min === undefined || measured >= goal.min);
+  return passes ? 'yes' : 'NO';
+}
+
+function printLines(header: string[], lines: string[][]): void {
   const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column].length)));
   const format = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column])).join(' | ').trimEnd();
   process.stdout.write(`${format(header)}\n${widths.map((width) => '-'.repeat(width)).join('-|-')}\n`);
   for (const line of lines) process.stdout.write(`${format(line)}\n`);
+}
+
+function printTable(rows: BenchRow[]): void {
+  const plain = rows.filter((row) => row.variant === undefined);
+  if (plain.length) {
+    printLines(
+      ['Benchmark', 'Figure', 'Value', 'Baseline', 'Ratio', 'Goal', 'Met', 'Note'],
+      plain.map((row) => {
+        const ratio = ratioOf(row);
+        const baseline = row.baseline ? `${formatNumber(row.baseline.value, row.unit)} (${row.baseline.figure})` : '';
+        return [row.benchmark, row.figure, formatNumber(row.value, row.unit), baseline, ratio === undefined ? '' : `${ratio.toFixed(2)}x`, goalText(row), met(row), row.note ?? ''];
+      }),
+    );
+  }
+  // Variants side by side: one line per figure, a value and its verdict per variant.
+  const varied = rows.filter((row) => row.variant !== undefined);
+  if (!varied.length) return;
+  const variants = [...new Set(varied.map((row) => row.variant as string))];
+  const figures = new Map<string, BenchRow[]>();
+  for (const row of varied) {
+    const key = `${row.benchmark}\u0000${row.figure}`;
+    figures.set(key, [...(figures.get(key) ?? []), row]);
+  }
+  if (plain.length) process.stdout.write('\n');
+  printLines(
+    ['Benchmark', 'Figure', ...variants, 'Goal', 'Note'],
+    [...figures.values()].map((group) => {
+      const cells = variants.map((variant) => {
+        const row = group.find((candidate) => candidate.variant === variant);
+        if (!row) return '';
+        const verdict = met(row);
+        return `${formatNumber(row.value, row.unit)}${verdict === 'NO' ? ' (NO)' : verdict === 'yes' ? ' (yes)' : ''}`;
+      });
+      const notes = group.map((row) => (row.note ? `${row.variant}: ${row.note}` : '')).filter(Boolean).join('; ');
+      return [group[0].benchmark, group[0].figure, ...cells, goalText(group[0]), notes];
+    }),
+  );
 }
 
 async function startHost(name: string): Promise<BenchHost> {
@@ -128,6 +169,18 @@ async function main(): Promise<void> {
   const failures: string[] = [];
   try {
     for (const name of names) {
+      const appModule = join(benchDir, `${name}.app.ts`);
+      if (existsSync(appModule)) {
+        try {
+          process.stderr.write(`running ${name}…\n`);
+          const { run } = (await import(pathToFileURL(appModule).href)) as { run: AppBenchRun };
+          rows.push(...(await run({ browser, runs, log: (message) => process.stderr.write(`[${name}] ${message}\n`) })));
+        } catch (error) {
+          failures.push(name);
+          process.stderr.write(`benchmark ${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+        }
+        continue;
+      }
       // A fresh context per module: its own origin storage, nothing carried over.
       const context = await browser.newContext();
       let host: BenchHost | null = null;

@@ -1,3 +1,5 @@
+import type { Browser } from 'playwright-core';
+
 /** One line of the benchmark table. */
 export interface BenchRow {
   /** The benchmark the line belongs to, e.g. "Reading". */
@@ -9,8 +11,10 @@ export interface BenchRow {
   unit: string;
   /** The same work done the plain way in the same page; the table shows value / baseline. */
   baseline?: { figure: string; value: number };
-  /** The line passes when the ratio to the baseline (or the value itself) is at most `max`. */
-  goal?: { max: number; of: 'ratio' | 'value' };
+  /** The line passes when the ratio to the baseline (or the value itself) is at most `max`, or at least `min`. */
+  goal?: { max?: number; min?: number; of: 'ratio' | 'value' };
+  /** Lines that differ only in their variant (e.g. "1x", "4x" CPU slowdown) are printed side by side. */
+  variant?: string;
   note?: string;
 }
 
@@ -37,3 +41,9 @@ export interface BenchHost {
 }
 
 export type BenchHostSetup = () => Promise<BenchHost>;
+
+/**
+ * A benchmark module that drives the built app, bench/<name>.app.ts, runs in Node with the
+ * benchmark's Chromium and starts what it needs itself.
+ */
+export type AppBenchRun = (context: { browser: Browser; runs: number; log(message: string): void }) => Promise<BenchRow[]>;

@@ -2,6 +2,8 @@
  * Settings of the local stack, read from environment variables. Every default is written here
  * once; server/README.md shows the same table.
  */
+import type { CatalogSize } from './provider/catalog';
+
 export interface StackSettings {
   dataDir: string;
   accountPort: number;
@@ -14,7 +16,7 @@ export interface StackSettings {
   appOrigins: string[];
   accountPublicUrl: string | undefined;
   providerPublicUrl: string | undefined;
-  catalogSize: 'demo' | 'large';
+  catalogSize: CatalogSize;
   catalogDate: string | undefined;
   seedDemoUser: boolean;
   demoEmail: string;
@@ -51,7 +53,7 @@ export const SETTINGS_TABLE: { variable: string; fallback: string; meaning: stri
   { variable: 'VELMORA_APP_ORIGINS', fallback: 'http://localhost:5173,http://127.0.0.1:5173', meaning: 'origins allowed by CORS on the account service and the relay, comma-separated' },
   { variable: 'VELMORA_ACCOUNT_PUBLIC_URL', fallback: 'http://127.0.0.1:<port>; `npm start`: http://localhost:<port>', meaning: 'address of the account service as browsers reach it (activation links, pictures)' },
   { variable: 'VELMORA_PROVIDER_PUBLIC_URL', fallback: 'http://127.0.0.1:<port>; `npm start`: http://localhost:<port>', meaning: 'portal address of the demo provider (picture addresses, the demo user\'s provider account)' },
-  { variable: 'VELMORA_CATALOG_SIZE', fallback: 'demo', meaning: '`demo` (a few dozen categories) or `large` (20,000 channels, 50,000 movies, 10,000 series)' },
+  { variable: 'VELMORA_CATALOG_SIZE', fallback: 'demo', meaning: '`demo` (a few dozen categories), `large` (20,000 channels, 50,000 movies, 10,000 series) or `huge` (212,000 channels in 1,200 categories, 150,000 movies in 450, 20,000 series in 150)' },
   { variable: 'VELMORA_CATALOG_DATE', fallback: 'today', meaning: 'pins the catalog day (YYYY-MM-DD); dated sports categories follow it' },
   { variable: 'VELMORA_SEED_DEMO_USER', fallback: 'true', meaning: 'create the demo user (and its provider account) on start' },
   { variable: 'VELMORA_DEMO_EMAIL', fallback: 'demo@velmora.test', meaning: 'e-mail of the demo user' },
@@ -99,7 +101,7 @@ function list(env: Env, name: string, fallback: string): string[] {
 
 export function readStackSettings(env: Env = process.env): StackSettings {
   const catalogSize = text(env, 'VELMORA_CATALOG_SIZE', 'demo');
-  if (catalogSize !== 'demo' && catalogSize !== 'large') throw new Error(`VELMORA_CATALOG_SIZE must be demo or large, not "${catalogSize}"`);
+  if (catalogSize !== 'demo' && catalogSize !== 'large' && catalogSize !== 'huge') throw new Error(`VELMORA_CATALOG_SIZE must be demo, large or huge, not "${catalogSize}"`);
   const sameSite = text(env, 'VELMORA_COOKIE_SAMESITE', 'Lax');
   if (sameSite !== 'Lax' && sameSite !== 'Strict' && sameSite !== 'None') throw new Error(`VELMORA_COOKIE_SAMESITE must be Lax, Strict or None, not "${sameSite}"`);
   const catalogDate = optional(env, 'VELMORA_CATALOG_DATE');

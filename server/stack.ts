@@ -49,6 +49,7 @@ import { createAppServer } from './appServer';
 import { closeServer, listen } from './http/listen';
 import { createProviderService } from './provider/providerService';
 import { createRelayService } from './relay/relayService';
+import type { CatalogSize } from './provider/catalog';
 import { readStackSettings, type StackSettings } from './settings';
 
 export interface StackOptions {
@@ -61,7 +62,7 @@ export interface StackOptions {
   appDir?: string;
   appOrigins: string[];
   quiet?: boolean;
-  catalogSize?: 'demo' | 'large';
+  catalogSize?: CatalogSize;
   /** Default true. */
   seedDemoUser?: boolean;
   /** The services' clock in milliseconds (default Date.now). */

@@ -2,9 +2,10 @@ import {
   BULK_GENRES, COUNTRIES, DEMO_LIVE, DEMO_SERIES_CATEGORIES, DEMO_SPORTS, DEMO_SPORTS_FIGHTS, DEMO_SPORTS_PLAIN, DEMO_VOD_CATEGORIES, GENRES, PEOPLE, PLOTS,
   TITLE_HEADS, TITLE_TAILS,
 } from './catalogNames';
+import { HUGE, LARGE, type BulkShape } from './hugeCatalog';
 import { localMidnight, pad, Seeded } from '../shared/seeded';
 
-export type CatalogSize = 'demo' | 'large';
+export type CatalogSize = 'demo' | 'large' | 'huge';
 
 /** The movie whose `get_vod_info` answer is bare: no `info`, no `movie_data`. */
 export const BARE_VOD_ID = 987;
@@ -12,7 +13,7 @@ export const BARE_VOD_ID = 987;
 export const MOVIE_SECONDS = 90;
 export const EPISODE_SECONDS = 40;
 
-const LARGE = { liveCategories: 400, liveStreams: 20_000, vodCategories: 320, vodStreams: 50_000, seriesCategories: 100, series: 10_000 };
+const BULK: Record<CatalogSize, BulkShape | null> = { demo: null, large: LARGE, huge: HUGE };
 const LANGUAGE_TAGS = [' (LAT)', ' (SUB)', ' [ESP]', ' Latino', ' Dual'];
 
 export interface Category {
@@ -133,6 +134,7 @@ function trailerId(random: Seeded): string {
  */
 export function buildCatalog(size: CatalogSize, date: string, baseUrl: string): Catalog {
   const random = new Seeded(`catalog:${size}`);
+  const bulk = BULK[size];
   const today = localMidnight(date);
   const dayMs = 24 * 60 * 60 * 1000;
   const addedAt = (maxDaysAgo: number) => String(Math.floor((today - random.int(0, maxDaysAgo) * dayMs - random.int(0, 86_399) * 1000) / 1000));
@@ -177,13 +179,12 @@ export function buildCatalog(size: CatalogSize, date: string, baseUrl: string): 
     const category = addLiveCategory(group.name);
     for (const channel of group.channels) addChannel(category, channel, false);
   }
-  if (size === 'large') {
-    const perCategory = LARGE.liveStreams / LARGE.liveCategories;
-    for (let c = 0; c < LARGE.liveCategories; c += 1) {
+  if (bulk) {
+    for (let c = 0; c < bulk.liveCategories; c += 1) {
       const country = COUNTRIES[c % COUNTRIES.length];
       const genre = BULK_GENRES[Math.floor(c / COUNTRIES.length) % BULK_GENRES.length];
       const category = addLiveCategory(`${country} | ${genre} ${Math.floor(c / (COUNTRIES.length * BULK_GENRES.length)) + 1}`);
-      for (let i = 1; i <= perCategory; i += 1) addChannel(category, `${country} ${genre} ${c + 1}-${i} HD`, false);
+      for (let i = 1; i <= bulk.channelsIn(c); i += 1) addChannel(category, `${country} ${genre} ${c + 1}-${i} HD`, false);
     }
   }
 
@@ -244,12 +245,13 @@ export function buildCatalog(size: CatalogSize, date: string, baseUrl: string): 
     }
     for (let i = 0; i < 8; i += 1) addTitleGroup(category, i % 3 === 0);
   });
-  if (size === 'large') {
-    const perCategory = Math.ceil(LARGE.vodStreams / LARGE.vodCategories);
-    for (let c = 0; c < LARGE.vodCategories; c += 1) {
+  if (bulk) {
+    for (let c = 0; c < bulk.vodCategories; c += 1) {
       const category = addVodCategory(`${GENRES[c % GENRES.length]} ${COUNTRIES[Math.floor(c / GENRES.length) % COUNTRIES.length]} ${Math.floor(c / (GENRES.length * COUNTRIES.length)) + 1}`);
       const start = vodStreams.length;
-      for (let i = 0; vodStreams.length - start < perCategory; i += 1) addTitleGroup(category, i % 10 === 0);
+      const target = bulk.moviesIn(c);
+      // A group of language versions holds up to four movies.
+      for (let i = 0; vodStreams.length - start < target; i += 1) addTitleGroup(category, i % 10 === 0 && (!bulk.exact || target - (vodStreams.length - start) >= 4));
     }
   }
 
@@ -281,11 +283,10 @@ export function buildCatalog(size: CatalogSize, date: string, baseUrl: string): 
     const category = addSeriesCategory(name);
     for (let i = 0; i < 7; i += 1) addSeries(category);
   }
-  if (size === 'large') {
-    const perCategory = LARGE.series / LARGE.seriesCategories;
-    for (let c = 0; c < LARGE.seriesCategories; c += 1) {
+  if (bulk) {
+    for (let c = 0; c < bulk.seriesCategories; c += 1) {
       const category = addSeriesCategory(`Series ${GENRES[c % GENRES.length]} ${Math.floor(c / GENRES.length) + 1}`);
-      for (let i = 0; i < perCategory; i += 1) addSeries(category);
+      for (let i = 0; i < bulk.seriesIn(c); i += 1) addSeries(category);
     }
   }
 

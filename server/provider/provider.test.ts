@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../testStack';
+import { buildCatalog } from './catalog';
 
 let t: TestStack;
 beforeAll(async () => {
@@ -279,5 +280,23 @@ describe('the peer quirks accounts', () => {
 
   it('answers quirks-disabled with auth 1 and status Disabled', async () => {
     expect((await t.provider(api('', 'quirks-disabled'))).body.user_info).toMatchObject({ auth: 1, status: 'Disabled' });
+  });
+});
+
+describe('huge catalog', () => {
+  it('holds 212,000 bulk channels in 1,200 categories, 150,000 movies in 450 and 20,000 series in 150, uneven like real lists', () => {
+    const demo = buildCatalog('demo', '2025-06-14', 'http://provider.test');
+    const huge = buildCatalog('huge', '2025-06-14', 'http://provider.test');
+    const bulk = (categories: { category_id: string }[], demoCategories: unknown[], items: { category_id: string }[]) => {
+      const ids = new Set(categories.slice(demoCategories.length).map((category) => category.category_id));
+      const perCategory = new Map<string, number>();
+      for (const item of items) if (ids.has(item.category_id)) perCategory.set(item.category_id, (perCategory.get(item.category_id) ?? 0) + 1);
+      return { categories: ids.size, items: [...perCategory.values()].reduce((a, b) => a + b, 0), largest: Math.max(...perCategory.values()) };
+    };
+    const channels = bulk(huge.liveCategories, demo.liveCategories, huge.liveStreams);
+    expect(channels).toMatchObject({ categories: 1_200, items: 212_000 });
+    expect(channels.largest).toBeGreaterThan(3_000);
+    expect(bulk(huge.vodCategories, demo.vodCategories, huge.vodStreams)).toMatchObject({ categories: 450, items: 150_000 });
+    expect(bulk(huge.seriesCategories, demo.seriesCategories, huge.series)).toMatchObject({ categories: 150, items: 20_000 });
   });
 });

@@ -72,6 +72,12 @@ describe('imageKeyOf', () => {
     ['http://img.test:8080/a.jpg', 1, 'http://img.test:8080/a.jpg'],
     ['  https://img.test/a.jpg  ', 1, 'https://img.test/a.jpg'],
     ['/covers/A.svg?v=2', 1, '/covers/a.svg'],
+    ['https://img.test:443/a.jpg', 1, 'https://img.test/a.jpg'],
+    ['http://img.test?w=1', 1, 'http://img.test/'],
+    ['http://img.test/x/../a.jpg', 1, 'http://img.test/a.jpg'],
+    ['http://user:pw@img.test/a.jpg', 1, 'http://img.test/a.jpg'],
+    ['http://0x7f.1/a.jpg', 1, 'http://127.0.0.1/a.jpg'],
+    ['http://img.test/ñ a.jpg', 1, 'http://img.test/%c3%b1%20a.jpg'],
     ['', 7, 'noimage:7'],
     ['   ', 8, 'noimage:8'],
   ])('%j (id %d) gives %j', (picture, id, key) => {

@@ -54,12 +54,33 @@ export function cleanTitle(name: unknown): string {
 export function imageKeyOf(picture: unknown, id: unknown): string {
   const text = textOf(picture).trim();
   if (text === '') return `noimage:${textOf(id)}`;
+  // Without a scheme an address is never absolute; parsing it would only throw.
+  if (!/^[A-Za-z]/.test(text)) return text.split('?')[0].toLowerCase();
+  const plain = plainHttpKey(text);
+  if (plain !== null) return plain;
   try {
     const url = new URL(text);
     return `${url.protocol}//${url.host}${url.pathname}`.toLowerCase();
   } catch {
     return text.split('?')[0].toLowerCase();
   }
+}
+
+// A plain http(s) address: a host name with an optional port, a path of characters the URL parser leaves as they are.
+const PLAIN_HTTP = /^(https?):\/\/([A-Za-z0-9.-]+)(?::([1-9][0-9]{0,4}))?(\/[A-Za-z0-9\-._~!$&'()*+,;=:@/]*)?(?:[?#].*)?$/;
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/** The poster key of a plain http(s) address, read from the text as `new URL` would give it; null for any other address. */
+function plainHttpKey(text: string): string | null {
+  const match = PLAIN_HTTP.exec(text);
+  if (!match) return null;
+  const [, scheme, host, port, path = '/'] = match;
+  // Dot segments and numeric (IPv4) hosts are rewritten by the parser; such addresses take its way.
+  if (/(^|\/)\.\.?(\/|$)/.test(path) || host.startsWith('.') || host.endsWith('.') || host.includes('..')) return null;
+  if (/(^|\.)(0x[0-9a-f]*|[0-9]+)$/i.test(host)) return null;
+  const lowerScheme = scheme.toLowerCase();
+  const shownPort = port === undefined || DEFAULT_PORTS[lowerScheme] === port ? '' : `:${port}`;
+  return `${lowerScheme}://${host}${shownPort}${path}`.toLowerCase();
 }
 
 /** Rank of a version when one card stands for several: Latin-American dubbing, then subtitles. */

@@ -1,4 +1,5 @@
 import type { MouseEvent, ReactNode } from 'react';
+import { LIST_INDEX_ATTRIBUTE, useListWindow } from '../app/navigation/useListWindow';
 import { LiveTvIcon } from '../app/ui/icons';
 import type { ProviderLiveStream } from '../provider/types';
 import { ChannelLogo } from './ChannelLogo';
@@ -21,7 +22,7 @@ export type ElementRef = (target: FocusTarget) => (element: HTMLElement | null) 
 
 export interface LiveTvColumnsProps {
   state: LiveTvState;
-  visible: ProviderLiveStream[];
+  visible: readonly ProviderLiveStream[];
   actionButtons: ActionButton[];
   /** The live preview of the playing channel, or null. */
   preview: ReactNode;
@@ -33,6 +34,15 @@ export interface LiveTvColumnsProps {
 }
 
 const LONG_NAME = 20;
+/** First guesses of the entry strides at 1080p, until the drawn entries are measured. */
+const CATEGORY_STRIDE = 56;
+const TILE_STRIDE = 230;
+const indexAttribute = (value: number) => ({ [LIST_INDEX_ATTRIBUTE]: value });
+
+/** Empty space standing in for the entries outside a list's window. */
+function Space({ height }: { height: number }) {
+  return height > 0 ? <div className="live-tv__list-space" style={{ height }} aria-hidden="true" /> : null;
+}
 
 /** Clicks that a key press made (no pointer) are left alone: the screen handles its keys itself. */
 const byPointer = (event: MouseEvent) => event.detail > 0;
@@ -55,6 +65,8 @@ export function LiveTvColumns({
   const locked = selectedCategoryLocked(state);
   const zoomed = selected ? isAroundTheClock(selected.category_name) : false;
   const favoriteIds = new Set(favoriteChannels.map((channel) => String(channel.stream_id)));
+  const categoryWindow = useListWindow({ count: categories.length, keep: selectedCategory >= 0 ? selectedCategory : null, stride: CATEGORY_STRIDE });
+  const channelWindow = useListWindow({ count: visible.length, keep: channelCursor, stride: TILE_STRIDE, resetKey: selectedCategory });
 
   return (
     <div className={`live-tv${expanded ? ' live-tv--expanded' : ''}`} data-testid="live-tv">
@@ -63,7 +75,7 @@ export function LiveTvColumns({
           <LiveTvIcon className="live-tv__heading-icon" />
           Categorías
         </h2>
-        <div className="live-tv__category-list">
+        <div className="live-tv__category-list" ref={categoryWindow.viewRef}>
           {favoriteChannels.length > 0 && (
             <button
               ref={elementRef({ kind: 'category', index: FAVORITES_INDEX })}
@@ -80,24 +92,30 @@ export function LiveTvColumns({
               </span>
             </button>
           )}
-          {categories.map((category, index) => (
-            <button
-              key={`${String(category.category_id)}-${index}`}
-              ref={elementRef({ kind: 'category', index })}
-              type="button"
-              tabIndex={-1}
-              className={`live-tv__category${selectedCategory === index ? ' is-selected' : ''}`}
-              aria-pressed={selectedCategory === index}
-              onClick={(event) => byPointer(event) && onChooseCategory(index)}
-            >
-              <span className="live-tv__category-name">{category.category_name}</span>
-              {isLockedCategory(category, unlocked) && (
-                <span className="live-tv__lock" aria-label="bloqueada">
-                  🔒
-                </span>
-              )}
-            </button>
-          ))}
+          <Space height={categoryWindow.before} />
+          {categories.slice(categoryWindow.start, categoryWindow.end).map((category, offset) => {
+            const index = categoryWindow.start + offset;
+            return (
+              <button
+                key={`${String(category.category_id)}-${index}`}
+                {...indexAttribute(index)}
+                ref={elementRef({ kind: 'category', index })}
+                type="button"
+                tabIndex={-1}
+                className={`live-tv__category${selectedCategory === index ? ' is-selected' : ''}`}
+                aria-pressed={selectedCategory === index}
+                onClick={(event) => byPointer(event) && onChooseCategory(index)}
+              >
+                <span className="live-tv__category-name">{category.category_name}</span>
+                {isLockedCategory(category, unlocked) && (
+                  <span className="live-tv__lock" aria-label="bloqueada">
+                    🔒
+                  </span>
+                )}
+              </button>
+            );
+          })}
+          <Space height={categoryWindow.after} />
         </div>
       </section>
 
@@ -113,14 +131,17 @@ export function LiveTvColumns({
             />
           </div>
         ) : (
-          <div className="live-tv__channel-list">
-            {visible.map((channel, index) => {
+          <div className="live-tv__channel-list" ref={channelWindow.viewRef}>
+            <Space height={channelWindow.before} />
+            {visible.slice(channelWindow.start, channelWindow.end).map((channel, offset) => {
+              const index = channelWindow.start + offset;
               const focused = zone === 1 && index === channelCursor;
               const playing = playingChannelId !== null && String(channel.stream_id) === String(playingChannelId);
               const classes = ['live-tv__tile', focused ? 'is-focused' : '', playing ? 'is-playing' : ''].filter(Boolean).join(' ');
               return (
                 <button
                   key={String(channel.stream_id)}
+                  {...indexAttribute(index)}
                   ref={elementRef({ kind: 'channel', index })}
                   type="button"
                   tabIndex={-1}
@@ -137,11 +158,13 @@ export function LiveTvColumns({
                     )}
                   </span>
                   <span className="live-tv__tile-name">
-                    <span className={`live-tv__tile-name-text${channel.name.length > LONG_NAME ? ' is-scrolling' : ''}`}>{channel.name}</span>
+                    {/* Only the focused tile's long name scrolls: an endless animation per tile restyles every frame. */}
+                    <span className={`live-tv__tile-name-text${focused && channel.name.length > LONG_NAME ? ' is-scrolling' : ''}`}>{channel.name}</span>
                   </span>
                 </button>
               );
             })}
+            <Space height={channelWindow.after} />
           </div>
         )}
       </section>

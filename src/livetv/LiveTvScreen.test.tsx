@@ -466,3 +466,46 @@ describe('phone layout', () => {
     expect(emitted).toEqual(['expanded:false']);
   });
 });
+
+describe('a category of thousands of channels', () => {
+  const MANY = Array.from({ length: 4_000 }, (_, i): ProviderLiveStream => ({ stream_id: 1000 + i, name: `Canal con nombre largo número ${i + 1}`, category_id: '1' }));
+  const bigData = () => fakeData({ cache: { [`live_categories_${KEY}`]: CATEGORIES, [`live_streams_${KEY}`]: MANY } }).data;
+  const focusedName = () => document.querySelector('.live-tv__tile.is-focused .live-tv__tile-name-text')?.textContent;
+
+  it('draws only a window of tiles, walks it by index with Down and scrolls only the focused long name', async () => {
+    await show(bigData());
+    await wait(500);
+    expect(screen.getByText('Canales (4000)')).toBeInTheDocument();
+    expect(document.querySelectorAll('.live-tv__tile').length).toBeLessThan(40);
+    expect(document.querySelectorAll('.is-scrolling')).toHaveLength(1);
+    expect(document.querySelector('.live-tv__tile.is-focused .is-scrolling')).not.toBeNull();
+    for (let i = 0; i < 60; i++) {
+      await press('ArrowDown');
+      await wait(16);
+    }
+    expect(focusedName()).toBe('Canal con nombre largo número 61');
+    expect(document.activeElement?.textContent).toContain('número 61');
+    expect(document.querySelectorAll('.live-tv__tile').length).toBeLessThan(60);
+    await press('ArrowUp');
+    expect(focusedName()).toBe('Canal con nombre largo número 60');
+  });
+
+  it('drops the repeats of a held key while the last move is not drawn, never a fresh press', async () => {
+    await show(bigData());
+    await wait(500);
+    await act(async () => {
+      fireEvent.keyDown(window, { key: 'ArrowDown' });
+      for (let i = 0; i < 5; i++) fireEvent.keyDown(window, { key: 'ArrowDown', repeat: true });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(focusedName()).toBe('Canal con nombre largo número 2');
+    await press('ArrowDown');
+    expect(focusedName()).toBe('Canal con nombre largo número 3');
+    await wait(20);
+    await act(async () => {
+      fireEvent.keyDown(window, { key: 'ArrowDown', repeat: true });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(focusedName()).toBe('Canal con nombre largo número 4');
+  });
+});

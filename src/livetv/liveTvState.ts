@@ -53,8 +53,9 @@ export type FocusTarget =
 
 export type LiveTvInput =
   | { type: 'loaded'; categories: ProviderCategory[]; channels: ProviderLiveStream[]; favoriteChannels: ProviderLiveStream[] }
-  | { type: 'key'; key: string }
-  | { type: 'key-up'; key: string }
+  /** `repeat`: a held key's automatic repeat, which the screen drops while the last move is not drawn yet. */
+  | { type: 'key'; key: string; repeat?: boolean }
+  | { type: 'key-up'; key: string; repeat?: boolean }
   /** A click on a category entry or chip (−1 for "Favoritos"), or OK on it. */
   | { type: 'choose-category'; index: number }
   /** A click on a channel tile of the TV layout, or OK on it. */
@@ -150,6 +151,7 @@ const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && b !=
 
 /** The account's channels that are favorites, in provider order (ids compared as text). */
 export function favoriteChannelsOf(channels: readonly ProviderLiveStream[], favoriteIds: readonly string[]): ProviderLiveStream[] {
+  if (favoriteIds.length === 0) return [];
   const wanted = new Set(favoriteIds.map(String));
   return channels.filter((channel) => wanted.has(String(channel.stream_id)));
 }
@@ -177,11 +179,44 @@ interface ListInputs {
   unlocked: ReadonlySet<string>;
 }
 
-export function visibleChannels({ categories, channels, favoriteChannels, selectedCategory, unlocked }: ListInputs): ProviderLiveStream[] {
-  if (selectedCategory === FAVORITES_INDEX) return [...shownFavoriteChannels({ categories, favoriteChannels, unlocked })];
+interface ChannelIndex {
+  /** Channels by category id as text, in list order. */
+  byCategory: Map<string, ProviderLiveStream[]>;
+  /** Channels by stream id as text; the first of a repeated id wins. */
+  byId: Map<string, ProviderLiveStream>;
+}
+
+const NO_CHANNELS: readonly ProviderLiveStream[] = [];
+const channelIndexes = new WeakMap<readonly ProviderLiveStream[], ChannelIndex>();
+
+/** The channels grouped by category and by id, built once per loaded list and kept beside it. */
+function channelIndexOf(channels: readonly ProviderLiveStream[]): ChannelIndex {
+  let index = channelIndexes.get(channels);
+  if (index) return index;
+  index = { byCategory: new Map(), byId: new Map() };
+  for (const channel of channels) {
+    const category = channel.category_id;
+    if (category !== null && category !== undefined) {
+      const key = String(category);
+      const group = index.byCategory.get(key);
+      if (group) group.push(channel);
+      else index.byCategory.set(key, [channel]);
+    }
+    const id = channel.stream_id;
+    if (id !== null && id !== undefined && !index.byId.has(String(id))) index.byId.set(String(id), channel);
+  }
+  channelIndexes.set(channels, index);
+  return index;
+}
+
+/** The channels shown for the selection, in list order; the same list object while the inputs stay. */
+export function visibleChannels({ categories, channels, favoriteChannels, selectedCategory, unlocked }: ListInputs): readonly ProviderLiveStream[] {
+  if (selectedCategory === FAVORITES_INDEX) return shownFavoriteChannels({ categories, favoriteChannels, unlocked });
   const category = categories[selectedCategory];
-  if (!category || isLockedCategory(category, unlocked)) return [];
-  return channels.filter((channel) => sameId(channel.category_id, category.category_id));
+  if (!category || isLockedCategory(category, unlocked)) return NO_CHANNELS;
+  const id = category.category_id;
+  if (id === null || id === undefined) return NO_CHANNELS;
+  return channelIndexOf(channels).byCategory.get(String(id)) ?? NO_CHANNELS;
 }
 
 export function selectedCategoryLocked(state: Pick<LiveTvState, 'categories' | 'selectedCategory' | 'unlocked'>): boolean {
@@ -190,7 +225,7 @@ export function selectedCategoryLocked(state: Pick<LiveTvState, 'categories' | '
 
 export function playingChannelOf(channels: readonly ProviderLiveStream[], id: ChannelId | null): ProviderLiveStream | null {
   if (id === null) return null;
-  return channels.find((channel) => sameId(channel.stream_id, id)) ?? null;
+  return channelIndexOf(channels).byId.get(String(id)) ?? null;
 }
 
 /** A "24/7" category: its channels' logos are zoomed. */
@@ -216,7 +251,7 @@ export function actionButtonsOf(expanded: boolean, hasPlaying: boolean, isFavori
   ];
 }
 
-function visibleOf(state: LiveTvState): ProviderLiveStream[] {
+function visibleOf(state: LiveTvState): readonly ProviderLiveStream[] {
   return visibleChannels(state);
 }
 

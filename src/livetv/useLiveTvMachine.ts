@@ -53,10 +53,12 @@ export function useLiveTvMachine({
   const elements = useRef(new Map<string, HTMLElement>());
   const { alive, later } = useScreenTimers(clock);
   const releasing = useRef(false);
-
+  /** A focus move is on its way to the screen: held-key repeats are dropped until its frame is drawn. */
+  const moving = useRef(false);
 
   const dispatch = useCallback(
     (input: LiveTvInput): boolean => {
+      if (input.type === 'key' && input.repeat && moving.current) return true;
       const current = stateRef.current as LiveTvState;
       const result = reduceLiveTv(current, input);
       stateRef.current = result.state;
@@ -74,6 +76,7 @@ export function useLiveTvMachine({
             events.emit('player:expansion-changed', { isExpanded: effect.isExpanded });
             return;
           case 'focus':
+            if (effect.target.kind !== 'none') moving.current = true;
             pendingFocus.current = effect.target;
             setFocusTick((tick) => tick + 1);
             return;
@@ -134,7 +137,11 @@ export function useLiveTvMachine({
     const element = elements.current.get(targetKey(target));
     element?.focus({ preventScroll: true });
     element?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
-  }, [focusTick, root]);
+    const frame = clock.requestFrame(() => {
+      moving.current = false;
+    });
+    return () => clock.cancelFrame(frame);
+  }, [focusTick, root, clock]);
 
   const elementRef = useCallback(
     (target: FocusTarget) => (element: HTMLElement | null) => {

@@ -72,6 +72,19 @@ export function buildModel(kind: BrowserKind, data: BrowserData, lock: ParentalL
   const hiddenItem = (item: BrowserItem | null) => item !== null && filter.isHidden(kind.type, item);
   const byCategory = new Map<string, TitleGroup<BrowserItem>[]>();
   const lookups = { itemsById };
+  // The items of every category, grouped in one pass when a row first asks (ids compared as text).
+  let itemsByCategory: Map<string, BrowserItem[]> | null = null;
+  const itemsOf = (categoryId: unknown) => {
+    if (!itemsByCategory) {
+      itemsByCategory = new Map();
+      for (const item of data.items) {
+        const items = itemsByCategory.get(String(item.category_id));
+        if (items) items.push(item);
+        else itemsByCategory.set(String(item.category_id), [item]);
+      }
+    }
+    return itemsByCategory.get(String(categoryId)) ?? [];
+  };
   return {
     kind,
     itemsById,
@@ -82,7 +95,7 @@ export function buildModel(kind: BrowserKind, data: BrowserData, lock: ParentalL
       let titles = byCategory.get(name);
       if (!titles) {
         const category = categoriesByName.get(name);
-        titles = category ? categoryTitles(data.items.filter((item) => String(item.category_id) === String(category.category_id)), kind) : [];
+        titles = category ? categoryTitles(itemsOf(category.category_id), kind) : [];
         byCategory.set(name, titles);
       }
       return titles;

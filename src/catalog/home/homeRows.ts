@@ -1,6 +1,6 @@
 import type { FavoriteItem } from '../../account/profiles/favorites';
 import type { WatchHistoryItem } from '../../account/profiles/watchHistory';
-import { recentTitles, type TitleFields } from '../languageVersions';
+import { recentGroups, type TitleFields } from '../languageVersions';
 import { cleanTitle, imageKeyOf } from '../titleRules';
 
 /** A cached catalog record (movie, series or live channel) in the provider's field names. */
@@ -125,6 +125,7 @@ function matchEntry(entry: WatchHistoryItem, lookups: ContinueLookups): { key: s
  * progress replaces it.
  */
 export function buildContinueList(entries: readonly WatchHistoryItem[], lists: Pick<CatalogLists, 'movies' | 'series'>): ContinueEntry[] {
+  if (entries.length === 0) return [];
   const lookups = { seriesById: indexBy(lists.series, 'series_id'), moviesByImage: moviesByImage(lists.movies) };
   const kept: ContinueEntry[] = [];
   const placeOf = new Map<string, number>();
@@ -146,6 +147,7 @@ export function buildFavoritesList(
   favorites: readonly FavoriteItem[],
   lists: Pick<CatalogLists, 'movies' | 'series'>,
 ): { favorites: HomeFavorite[]; liveFavorites: FavoriteItem[] } {
+  if (favorites.length === 0) return { favorites: [], liveFavorites: [] };
   const moviesById = indexBy(lists.movies, 'stream_id');
   const seriesById = indexBy(lists.series, 'series_id');
   const shown: HomeFavorite[] = [];
@@ -181,7 +183,7 @@ const SERIES_FIELDS: TitleFields<CatalogRecord> = {
 };
 
 function newestOfKind(records: readonly CatalogRecord[], fields: TitleFields<CatalogRecord>, contentType: RecentEntry['contentType']): RecentEntry[] {
-  return recentTitles(records, fields, Infinity)
+  return recentGroups(records, fields, Infinity)
     .sort((a, b) => fields.idOf(b.item) - fields.idOf(a.item))
     .slice(0, RECENT_PER_KIND)
     .map(({ item }) => ({ ...item, name: cleanTitle(fields.nameOf(item)), contentType }));
@@ -199,6 +201,7 @@ export function buildRecentlyAdded(lists: Pick<CatalogLists, 'movies' | 'series'
 
 /** The cached channels of the live favorites, in the favorites' order; unmatched ones are dropped. */
 export function buildChannelList(liveFavorites: readonly FavoriteItem[], channels: readonly CatalogRecord[]): CatalogRecord[] {
+  if (liveFavorites.length === 0) return [];
   const byId = indexBy(channels, 'stream_id');
   return liveFavorites.map((favorite) => find(byId, favorite.id)).filter((channel): channel is CatalogRecord => !!channel);
 }

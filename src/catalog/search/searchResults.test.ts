@@ -26,6 +26,13 @@ describe('matching names', () => {
     expect(found.map((m) => m.name)).toEqual(['Matador', 'matrix', 'Amateur', 'Bmat', 'Zmat']);
   });
 
+  it('answers a query typed letter by letter, or shortened again, as it answers it on a fresh list', () => {
+    const list = [movie(1, 'Matrix'), movie(2, 'La Matrix'), movie(3, 'Matador'), movie(4, 'Amateur'), movie(5, 'Tormenta')];
+    for (const query of ['mat', 'matr', 'matri', 'mat', 'ma', 'tor', 'mator']) {
+      expect(matchingRecords(list, query)).toEqual(matchingRecords([...list], query));
+    }
+  });
+
   it('skips records without a name instead of failing', () => {
     expect(matchingRecords([{ stream_id: 1 } as unknown as SlimMovie, movie(2, 'Matrix')], 'mat').map((m) => m.name)).toEqual(['Matrix']);
   });

@@ -32,19 +32,52 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 const MOVIE_FIELDS: TitleFields<SlimMovie> = { idOf: (m) => Number(m.stream_id), nameOf, pictureOf: (m) => textOf(m.stream_icon) };
 const SERIES_FIELDS: TitleFields<SlimSeries> = { idOf: (s) => Number(s.series_id), nameOf, pictureOf: (s) => textOf(s.cover) };
 
-/** The records whose lower-cased name contains the lower-cased query: those that begin with it first, each part in collation order. */
+/**
+ * The records whose lower-cased name contains the lower-cased query: those that begin with it first, each part in collation order.
+ * Names are lower-cased once per list (`nameIndexOf`), and a query that extends the list's previous one looks only among its matches.
+ */
 export function matchingRecords<T extends { name?: unknown }>(records: readonly T[], query: string): T[] {
   const needle = query.toLowerCase();
-  const starting: { record: T; key: string }[] = [];
-  const containing: { record: T; key: string }[] = [];
-  for (const record of records) {
-    const key = nameOf(record).toLowerCase();
-    const at = key.indexOf(needle);
-    if (at === 0) starting.push({ record, key });
-    else if (at > 0) containing.push({ record, key });
+  const index = nameIndexOf(records);
+  const starting: number[] = [];
+  const containing: number[] = [];
+  const look = (at: number) => {
+    const found = index.names[at].indexOf(needle);
+    if (found === 0) starting.push(at);
+    else if (found > 0) containing.push(at);
+  };
+  const last = index.last;
+  if (last !== null && needle.startsWith(last.needle)) {
+    for (const at of last.matches) look(at);
+  } else {
+    for (let at = 0; at < records.length; at++) look(at);
   }
-  const byName = (a: { key: string }, b: { key: string }) => a.key.localeCompare(b.key);
-  return [...starting.sort(byName), ...containing.sort(byName)].map((entry) => entry.record);
+  // Matches of the earlier query stay in list order, so narrowing them again finds what a full pass would.
+  index.last = { needle, matches: [...starting, ...containing].sort((a, b) => a - b) };
+  const byName = (a: number, b: number) => collator.compare(index.names[a], index.names[b]);
+  return [...starting.sort(byName), ...containing.sort(byName)].map((at) => records[at]);
+}
+
+/** Compares as `localeCompare` without arguments does, without building its collation each time. */
+const collator = new Intl.Collator();
+
+interface NameIndex {
+  /** The records' names lower-cased, by position. */
+  names: string[];
+  /** The last query and the positions it matched, in list order. */
+  last: { needle: string; matches: number[] } | null;
+}
+
+const nameIndexes = new WeakMap<readonly object[], NameIndex>();
+
+/** The lower-cased names of a list, made once per list object and kept while the list lives. */
+function nameIndexOf(records: readonly { name?: unknown }[]): NameIndex {
+  let index = nameIndexes.get(records);
+  if (!index) {
+    index = { names: records.map((record) => nameOf(record).toLowerCase()), last: null };
+    nameIndexes.set(records, index);
+  }
+  return index;
 }
 
 /**

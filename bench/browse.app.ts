@@ -1,0 +1,428 @@
+/**
+ * Browsing the built app as a user of a big provider would: an emulated Android TV at 1920×1080
+ * with the large and the huge demo catalogs cached, at 1× and 4× CPU slowdown. Held arrow keys
+ * (30 repeats a second) in every long list give frames per second and the worst frame; opening a
+ * screen gives the time until it can be used; each screen visit gives its longest main-thread task
+ * and peak JS heap; search keystrokes give the time from the key to its results on screen.
+ *
+ * The stack runs on BENCH_ACCOUNT_PORT, BENCH_PROVIDER_PORT and BENCH_APP_PORT (defaults 38787,
+ * 38788, 35173); BENCH_CATALOGS picks the catalog sizes (default "large,huge").
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { deviceContext, openApp } from '../e2e/chromium';
+import type { CatalogSize } from '../server/provider/catalog';
+import { startStack } from '../server/stack';
+import type { RunFigures } from './measure';
+import type { BenchRow } from './types';
+
+const rootDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = join(rootDir, '.data', 'bench-app');
+const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
+const ACCOUNT_PORT = port('BENCH_ACCOUNT_PORT', 38787);
+const PROVIDER_PORT = port('BENCH_PROVIDER_PORT', 38788);
+const APP_PORT = port('BENCH_APP_PORT', 35173);
+const HOLD_MS = 3000;
+const REPEAT_MS = 33;
+const THROTTLES = [1, 4];
+const DEMO = { providerUser: 'demo', providerPassword: 'demo-pass' };
+
+/** Goals of the browse figures. */
+const GOAL = { fps: 55, frameMs: 50, usableMs: 1500, taskMs: 100, heapMb: 150, keystrokeMs: 16 };
+
+type Log = (message: string) => void;
+
+interface HoldFigures {
+  fps: number;
+  worstFrameMs: number;
+  longestTaskMs: number;
+  /** Key presses the screen saw, of those sent. */
+  keysSeen: number;
+  keysSent: number;
+}
+
+interface ScreenFigures {
+  longestTaskMs: number;
+  peakHeapMb: number;
+}
+
+declare global {
+  interface Window {
+    velmoraBrowse: {
+      keyDowns: number;
+      lastKeyDown: number;
+      start(): void;
+      stop(): { fps: number; worstFrameMs: number; longestTaskMs: number; keysSeen: number };
+      screen(): ScreenFigures;
+    };
+  }
+}
+
+/**
+ * Runs in every page before the app: counts key presses (ahead of the app's own handlers), keeps
+ * the longest task and the heap peak of the visit, and records frames while a key is held.
+ */
+function pageRecorder(): void {
+  const heap = () => (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+  let visitTask = 0;
+  let visitHeap = heap();
+  let holdTask = 0;
+  let frames: number[] = [];
+  let recording = false;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      visitTask = Math.max(visitTask, entry.duration);
+      if (recording) holdTask = Math.max(holdTask, entry.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  setInterval(() => {
+    visitHeap = Math.max(visitHeap, heap());
+  }, 50);
+  const frame = (time: number) => {
+    if (!recording) return;
+    frames.push(time);
+    requestAnimationFrame(frame);
+  };
+  const state: Window['velmoraBrowse'] = {
+    keyDowns: 0,
+    lastKeyDown: 0,
+    start() {
+      frames = [];
+      holdTask = 0;
+      state.keyDowns = 0;
+      recording = true;
+      requestAnimationFrame(frame);
+    },
+    stop() {
+      recording = false;
+      let worst = 0;
+      for (let i = 1; i < frames.length; i++) worst = Math.max(worst, frames[i] - frames[i - 1]);
+      const span = frames.length > 1 ? frames[frames.length - 1] - frames[0] : 0;
+      return { fps: span > 0 ? ((frames.length - 1) * 1000) / span : 0, worstFrameMs: worst, longestTaskMs: holdTask, keysSeen: state.keyDowns };
+    },
+    screen: () => ({ longestTaskMs: visitTask, peakHeapMb: Math.max(visitHeap, heap()) / 1048576 }),
+  };
+  window.velmoraBrowse = state;
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      state.keyDowns += 1;
+      state.lastKeyDown = event.timeStamp;
+    },
+    true,
+  );
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+const KEY_CODES: Record<string, number> = { ArrowLeft: 37, ArrowUp: 38, ArrowRight: 39, ArrowDown: 40, Enter: 13 };
+
+/** Holds a key down as a remote does: a repeat every 33 ms, sent without waiting for the page, then the release. */
+async function holdKey(page: Page, cdp: CDPSession, key: string): Promise<HoldFigures> {
+  await page.evaluate(() => window.velmoraBrowse.start());
+  const code = KEY_CODES[key];
+  const sent: Promise<unknown>[] = [];
+  const start = Date.now();
+  for (let i = 0; Date.now() - start < HOLD_MS; i++) {
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, code: key, windowsVirtualKeyCode: code, autoRepeat: i > 0 }));
+    await sleep(REPEAT_MS);
+  }
+  sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code: key, windowsVirtualKeyCode: code }));
+  // A page that queued the repeats works them off now; a minute is where the figure says enough.
+  await Promise.race([Promise.all(sent), sleep(60_000)]);
+  await sleep(300);
+  const figures = await withTimeout(page.evaluate(() => window.velmoraBrowse.stop()), 30_000, 'the page still works off the held key');
+  return { ...figures, keysSent: sent.length - 1 };
+}
+
+async function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} after ${ms / 1000} s`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function press(page: Page, key: string, settleMs = 120): Promise<void> {
+  await page.keyboard.press(key);
+  await page.waitForTimeout(settleMs);
+}
+
+/** Opens a path and answers the milliseconds from the navigation until `selector` is drawn. */
+async function openScreen(page: Page, appUrl: string, path: string, selector: string): Promise<number> {
+  await openApp(page, appUrl, path, 'androidtv');
+  await page.locator(selector).first().waitFor({ timeout: 120_000 });
+  return page.evaluate(() => performance.now());
+}
+
+interface Measured {
+  screen: string;
+  usableMs: number;
+  holds: { list: string; figures: HoldFigures }[];
+  visit: ScreenFigures;
+  keystrokes?: number[];
+}
+
+async function liveTv(page: Page, cdp: CDPSession, appUrl: string, log: Log): Promise<Measured> {
+  const usableMs = await openScreen(page, appUrl, '/livetv', '.live-tv__tile');
+  await page.locator('.live-tv__tile.is-focused').waitFor({ timeout: 60_000 });
+  // To the first of the giant categories (3,820 channels in the huge catalog, 50 in the large).
+  await press(page, 'ArrowLeft');
+  const selected = () => page.locator('.live-tv__category.is-selected .live-tv__category-name').textContent({ timeout: 60_000 });
+  for (let i = 0; i < 60 && (await selected()) !== 'Brasil | Cine 1'; i++) await press(page, 'ArrowDown');
+  const heading = await page.locator('.live-tv__channels h2').textContent();
+  await press(page, 'ArrowRight', 300);
+  log(`  live TV: ${heading}`);
+  const channels = await holdKey(page, cdp, 'ArrowDown');
+  await press(page, 'ArrowLeft', 300);
+  const categories = await holdKey(page, cdp, 'ArrowDown');
+  return {
+    screen: 'Live TV',
+    usableMs,
+    holds: [
+      { list: `channels, ${heading}`, figures: channels },
+      { list: 'categories', figures: categories },
+    ],
+    visit: await page.evaluate(() => window.velmoraBrowse.screen()),
+  };
+}
+
+async function rowsScreen(page: Page, cdp: CDPSession, appUrl: string, path: string, screen: string, selector: string): Promise<Measured> {
+  const usableMs = await openScreen(page, appUrl, path, selector);
+  await page.locator('.tv-navbar__entry[data-focused]').waitFor({ timeout: 60_000 });
+  await press(page, 'ArrowDown', 300);
+  await page.locator('[data-grid-focused]').waitFor({ timeout: 60_000 });
+  const right = await holdKey(page, cdp, 'ArrowRight');
+  const down = await holdKey(page, cdp, 'ArrowDown');
+  return {
+    screen,
+    usableMs,
+    holds: [
+      { list: 'cards of a row (Right)', figures: right },
+      { list: 'rows (Down)', figures: down },
+    ],
+    visit: await page.evaluate(() => window.velmoraBrowse.screen()),
+  };
+}
+
+const KEYBOARD = ['abcdef', 'ghijkl', 'mnopqr', 'stuvwx', 'yz1234', '567890'];
+const SEARCHED = 'sombra';
+
+/** Types on the on-screen keyboard with the arrows and OK; from the third letter on, the time from OK to its results drawn. */
+async function search(page: Page, cdp: CDPSession, appUrl: string): Promise<Measured> {
+  const usableMs = await openScreen(page, appUrl, '/search', '.search-keyboard');
+  await page.locator('.tv-navbar__entry[data-focused]').waitFor({ timeout: 60_000 });
+  await press(page, 'ArrowDown', 300);
+  let row = 0;
+  let column = 0;
+  const keystrokes: number[] = [];
+  for (let typed = 1; typed <= SEARCHED.length; typed++) {
+    const character = SEARCHED[typed - 1];
+    const targetRow = KEYBOARD.findIndex((keys) => keys.includes(character));
+    const targetColumn = KEYBOARD[targetRow].indexOf(character);
+    for (; row < targetRow; row++) await press(page, 'ArrowDown', 60);
+    for (; row > targetRow; row--) await press(page, 'ArrowUp', 60);
+    for (; column < targetColumn; column++) await press(page, 'ArrowRight', 60);
+    for (; column > targetColumn; column--) await press(page, 'ArrowLeft', 60);
+    await page.waitForTimeout(200);
+    const query = SEARCHED.slice(0, typed);
+    // The query line and the results are drawn in the same commit; the frame after it shows them.
+    const drawn = page.evaluate(
+      (expected) =>
+        new Promise<number>((done) => {
+          const seen = () => document.querySelector('.search-query__text')?.textContent === expected;
+          const finish = () => requestAnimationFrame((frame) => done(frame - window.velmoraBrowse.lastKeyDown));
+          const observer = new MutationObserver(() => {
+            if (!seen()) return;
+            observer.disconnect();
+            finish();
+          });
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        }),
+      query,
+    );
+    await page.waitForTimeout(50);
+    await page.keyboard.press('Enter');
+    const latency = await drawn;
+    if (typed >= 3) keystrokes.push(latency);
+    await page.waitForTimeout(300);
+  }
+  // Into the results and along them.
+  for (; column < 5; column++) await press(page, 'ArrowRight', 60);
+  await press(page, 'ArrowRight', 300);
+  const results = await holdKey(page, cdp, 'ArrowRight');
+  return {
+    screen: 'Search',
+    usableMs,
+    holds: [{ list: 'results (Right)', figures: results }],
+    visit: await page.evaluate(() => window.velmoraBrowse.screen()),
+    keystrokes,
+  };
+}
+
+/** A user of its own with the demo provider account and one profile, made through the account service. */
+async function createUser(accountUrl: string, providerUrl: string): Promise<{ email: string; password: string }> {
+  const email = `bench-${process.pid}-${Date.now()}@velmora.test`;
+  const password = 'bench-velmora';
+  const post = async (path: string, body: unknown, token?: string) => {
+    const response = await fetch(`${accountUrl}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as Record<string, unknown>;
+  };
+  const { accessToken } = (await post('/api/auth/register', { email, password, fullName: 'Banco Velmora' })) as { accessToken: string };
+  await post('/api/xtream/mobile/accounts', { serverUrl: providerUrl, username: DEMO.providerUser, password: DEMO.providerPassword, accountName: 'Velmora Demo' }, accessToken);
+  await post('/api/profiles', { name: 'Sala', avatar_color: '#8b5cf6', avatar_doodle: null, is_kids_profile: false }, accessToken);
+  return { email, password };
+}
+
+async function signIn(page: Page, appUrl: string, user: { email: string; password: string }): Promise<void> {
+  await openApp(page, appUrl, '/login', 'androidtv');
+  await page.getByLabel('Email').fill(user.email);
+  await page.getByLabel('Contraseña').fill(user.password);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await page.waitForURL((url) => url.pathname === '/home' || url.pathname === '/profile-selection', { timeout: 30_000 });
+  if (new URL(page.url()).pathname === '/profile-selection') {
+    await page.locator('.profile-tile', { hasText: 'Sala' }).click();
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 30_000 });
+  }
+  await page.evaluate(() => localStorage.setItem('auto_sync_enabled', 'false'));
+}
+
+async function buildApp(accountUrl: string, log: Log): Promise<void> {
+  log('building the app and the seed page…');
+  process.env.VITE_API_BASE_URL = accountUrl;
+  process.env.VITE_ACTIVATION_URL = `${accountUrl}/activate`;
+  await build({ root: rootDir, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  await build({
+    root: join(rootDir, 'bench', 'app-seed'),
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    build: { outDir: join(appDir, 'bench-seed'), emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+function rowsOf(size: CatalogSize, rate: number, measured: Measured[], download: RunFigures | null): BenchRow[] {
+  const benchmark = `Browse, ${size} catalog`;
+  const variant = `${rate}x`;
+  const rows: BenchRow[] = [];
+  for (const { screen, usableMs, holds, visit, keystrokes } of measured) {
+    rows.push({ benchmark, variant, figure: `${screen}: usable after opening`, value: usableMs, unit: 'ms', goal: { max: GOAL.usableMs, of: 'value' } });
+    for (const { list, figures } of holds) {
+      const note = `${figures.keysSeen} of ${figures.keysSent} repeats`;
+      rows.push(
+        { benchmark, variant, figure: `${screen} ${list}: fps, key held`, value: figures.fps, unit: 'fps', goal: { min: GOAL.fps, of: 'value' }, note },
+        { benchmark, variant, figure: `${screen} ${list}: worst frame, key held`, value: figures.worstFrameMs, unit: 'ms', goal: { max: GOAL.frameMs, of: 'value' } },
+      );
+    }
+    if (keystrokes?.length) {
+      rows.push({
+        benchmark,
+        variant,
+        figure: `${screen}: keystroke to results, worst of ${keystrokes.length}`,
+        value: Math.max(...keystrokes),
+        unit: 'ms',
+        goal: { max: GOAL.keystrokeMs, of: 'value' },
+        note: keystrokes.map((ms) => ms.toFixed(0)).join(', '),
+      });
+    }
+    rows.push(
+      { benchmark, variant, figure: `${screen}: longest main-thread task of the visit`, value: visit.longestTaskMs, unit: 'ms', goal: { max: GOAL.taskMs, of: 'value' } },
+      { benchmark, variant, figure: `${screen}: peak JS heap of the visit`, value: visit.peakHeapMb, unit: 'MB', goal: { max: GOAL.heapMb, of: 'value' } },
+    );
+  }
+  if (download) {
+    rows.push(
+      { benchmark, variant, figure: 'download into the app cache, pauses off', value: download.ms, unit: 'ms' },
+      { benchmark, variant, figure: 'download: longest main-thread task', value: download.longestTaskMs, unit: 'ms', goal: { max: GOAL.taskMs, of: 'value' } },
+      { benchmark, variant, figure: 'download: longest frame gap', value: download.longestPauseMs, unit: 'ms', goal: { max: GOAL.frameMs, of: 'value' } },
+      { benchmark, variant, figure: 'download: peak JS heap', value: download.peakHeapMb ?? 0, unit: 'MB', goal: { max: GOAL.heapMb, of: 'value' } },
+    );
+  }
+  return rows;
+}
+
+async function measureCatalog(browser: Browser, size: CatalogSize, log: Log): Promise<BenchRow[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const appUrl = `http://localhost:${APP_PORT}`;
+  log(`${size} catalog: starting the stack`);
+  const stack = await startStack({
+    dataDir,
+    accountPort: ACCOUNT_PORT,
+    providerPort: PROVIDER_PORT,
+    appPort: APP_PORT,
+    appDir,
+    appOrigins: [appUrl],
+    quiet: true,
+    catalogSize: size,
+    seedDemoUser: false,
+  });
+  let context: BrowserContext | null = null;
+  const rows: BenchRow[] = [];
+  try {
+    context = await deviceContext(browser, 'androidtv');
+    // Functions handed to the page keep the name helper that tsx adds to them; the page gets a stand-in.
+    await context.addInitScript({ content: `globalThis.__name = (target) => target; (${pageRecorder.toString()})();` });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => log(`page error: ${String(error)}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') log(`console: ${message.text()}`);
+    });
+    page.on('dialog', (dialog) => void dialog.accept());
+    await signIn(page, appUrl, await createUser(stack.accountUrl, stack.providerUrl));
+    log(`${size} catalog: downloading it into the app's cache`);
+    await page.goto(`${appUrl}/bench-seed/index.html`);
+    await page.waitForFunction(() => document.title === 'ready');
+    const download = await page.evaluate(
+      ({ portal, user, password }) => window.velmoraSeed(portal, user, password),
+      { portal: stack.providerUrl, user: DEMO.providerUser, password: DEMO.providerPassword },
+    );
+    const cdp = await context.newCDPSession(page);
+    for (const rate of THROTTLES) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      log(`${size} catalog at ${rate}x`);
+      const measured: Measured[] = [];
+      const unfinished: BenchRow[] = [];
+      const attempt = async (name: string, work: () => Promise<Measured>) => {
+        try {
+          measured.push(await work());
+        } catch (error) {
+          const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+          log(`  ${name} failed: ${reason}`);
+          unfinished.push({ benchmark: `Browse, ${size} catalog`, variant: `${rate}x`, figure: `${name}: did not finish`, value: 1, unit: '', note: reason });
+        }
+      };
+      await attempt('home', () => rowsScreen(page, cdp, appUrl, '/home', 'Home', '.home-row'));
+      await attempt('live TV', () => liveTv(page, cdp, appUrl, log));
+      await attempt('movies', () => rowsScreen(page, cdp, appUrl, '/movies', 'Movies', '.catalog-row'));
+      await attempt('series', () => rowsScreen(page, cdp, appUrl, '/series', 'Series', '.catalog-row'));
+      await attempt('search', () => search(page, cdp, appUrl));
+      rows.push(...rowsOf(size, rate, measured, rate === 1 ? download : null), ...unfinished);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  } finally {
+    await context?.close();
+    await stack.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  return rows;
+}
+
+export async function run({ browser, log }: { browser: Browser; runs: number; log: Log }): Promise<BenchRow[]> {
+  await buildApp(`http://127.0.0.1:${ACCOUNT_PORT}`, log);
+  const sizes = (process.env.BENCH_CATALOGS ?? 'large,huge').split(',').map((size) => size.trim()) as CatalogSize[];
+  const rows: BenchRow[] = [];
+  for (const size of sizes) rows.push(...(await measureCatalog(browser, size, log)));
+  return rows;
+}

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { listWindow, type ListWindowInput } from './listWindow';
+
+const base: ListWindowInput = { count: 4_000, scrollOffset: 0, viewportHeight: 1000, stride: 100, margin: 5, keep: null };
+
+describe('listWindow', () => {
+  it.each<[string, Partial<ListWindowInput>, { start: number; end: number }]>([
+    ['the top of a long list: the viewport and the margin below', {}, { start: 0, end: 15 }],
+    ['scrolled into the middle: the margin on both sides', { scrollOffset: 200_000 }, { start: 1995, end: 2015 }],
+    ['scrolled to the end', { scrollOffset: 399_000 }, { start: 3985, end: 4000 }],
+    ['a list shorter than the viewport is drawn whole', { count: 6 }, { start: 0, end: 6 }],
+    ['an empty list', { count: 0 }, { start: 0, end: 0 }],
+    ['the focused entry inside the window changes nothing', { keep: 12 }, { start: 0, end: 15 }],
+    ['a focus ahead of the scroll draws around the focus', { keep: 3_000 }, { start: 2985, end: 3015 }],
+    ['an offset left over from a longer list still draws the end', { count: 30, scrollOffset: 200_000 }, { start: 15, end: 30 }],
+    ['no stride yet: one entry per pixel at most', { stride: 0, viewportHeight: 3 }, { start: 0, end: 8 }],
+  ])('%s', (_, input, expected) => {
+    expect(listWindow({ ...base, ...input })).toEqual(expected);
+  });
+});

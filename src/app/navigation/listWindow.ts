@@ -1,0 +1,35 @@
+/** The window of a long single-column list: which entries are drawn for a scroll offset. */
+
+export interface ListWindowInput {
+  count: number;
+  scrollOffset: number;
+  viewportHeight: number;
+  /** Distance from one entry's top to the next one's. */
+  stride: number;
+  /** Entries drawn beyond each edge of the viewport. */
+  margin: number;
+  /** The entry that must be drawn (the focused one), or null. */
+  keep: number | null;
+}
+
+/** Entries `start` (inclusive) to `end` (exclusive). */
+export interface ListWindow {
+  start: number;
+  end: number;
+}
+
+export function listWindow({ count, scrollOffset, viewportHeight, stride, margin, keep }: ListWindowInput): ListWindow {
+  if (count <= 0) return { start: 0, end: 0 };
+  const height = Math.max(1, stride);
+  const shown = Math.max(1, Math.ceil(viewportHeight / height));
+  const first = Math.floor(Math.max(0, scrollOffset) / height);
+  let start = Math.max(0, first - margin);
+  let end = Math.min(count, first + shown + margin);
+  // A focus move runs ahead of the scroll it causes: the window goes where the focus is.
+  if (keep !== null && keep >= 0 && keep < count && (keep < start || keep >= end)) {
+    start = Math.max(0, keep - shown - margin);
+    end = Math.min(count, keep + shown + margin);
+  }
+  if (start >= end) start = Math.max(0, end - shown - margin);
+  return { start, end };
+}

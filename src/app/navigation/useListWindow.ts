@@ -1,0 +1,98 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useServices } from '../services';
+import { listWindow, type ListWindow } from './listWindow';
+
+export interface ListWindowView extends ListWindow {
+  /** The list's own scroller. */
+  viewRef: (element: HTMLElement | null) => void;
+  /** Heights of the empty space standing in for the entries before and after the window. */
+  before: number;
+  after: number;
+}
+
+/** Marks a drawn entry of a windowed list, so its distance to the next one can be measured. */
+export const LIST_INDEX_ATTRIBUTE = 'data-list-index';
+
+const gapOf = (element: HTMLElement) => {
+  const gap = parseFloat(getComputedStyle(element).rowGap);
+  return Number.isFinite(gap) ? gap : 0;
+};
+
+/**
+ * Draws only the entries of a vertical list that are on screen plus `margin` on each side, and
+ * always the entry at `keep`, so focus rules can work on indexes. The scroll extent stays that of
+ * the whole list: empty space of the measured entry stride stands in for the rest. `resetKey`
+ * changing (another list shown in the same scroller) scrolls back to the top.
+ */
+export function useListWindow({
+  count,
+  keep,
+  stride: guessedStride,
+  margin = 6,
+  resetKey,
+}: {
+  count: number;
+  keep: number | null;
+  stride: number;
+  margin?: number;
+  resetKey?: unknown;
+}): ListWindowView {
+  const { clock } = useServices().platform;
+  const view = useRef<HTMLElement | null>(null);
+  const [scroll, setScroll] = useState({ offset: 0, height: 0 });
+  const [measured, setMeasured] = useState<{ stride: number; gap: number } | null>(null);
+  const frame = useRef<number | null>(null);
+  const stride = measured?.stride ?? guessedStride;
+  const gap = measured?.gap ?? 0;
+
+  const read = useCallback(() => {
+    frame.current = null;
+    const element = view.current;
+    if (!element) return;
+    const next = { offset: element.scrollTop, height: element.clientHeight || window.innerHeight };
+    setScroll((current) => (current.offset === next.offset && current.height === next.height ? current : next));
+  }, []);
+
+  // Scroll events are coalesced to one window computation per frame.
+  const onScroll = useCallback(() => {
+    if (frame.current === null) frame.current = clock.requestFrame(read);
+  }, [clock, read]);
+
+  const viewRef = useCallback(
+    (element: HTMLElement | null) => {
+      view.current?.removeEventListener('scroll', onScroll);
+      if (frame.current !== null) clock.cancelFrame(frame.current);
+      frame.current = null;
+      view.current = element;
+      if (element) {
+        element.addEventListener('scroll', onScroll, { passive: true });
+        read();
+      }
+    },
+    [clock, onScroll, read],
+  );
+
+  const lastReset = useRef(resetKey);
+  useLayoutEffect(() => {
+    if (lastReset.current === resetKey) return;
+    lastReset.current = resetKey;
+    if (view.current) view.current.scrollTop = 0;
+    read();
+  }, [resetKey, read]);
+
+  const range = listWindow({ count, scrollOffset: scroll.offset, viewportHeight: scroll.height || window.innerHeight, stride, margin, keep });
+
+  // The stride of the drawn entries, measured once they are laid out; rows are never measured again while it holds.
+  useLayoutEffect(() => {
+    const element = view.current;
+    if (!element) return;
+    const drawn = element.querySelectorAll<HTMLElement>(`[${LIST_INDEX_ATTRIBUTE}]`);
+    if (drawn.length < 2) return;
+    const next = drawn[1].offsetTop - drawn[0].offsetTop;
+    if (next > 0 && Math.abs(next - stride) > 0.5) setMeasured({ stride: next, gap: gapOf(element) });
+  }, [range.start, range.end, count, stride]);
+
+  // The stand-in space leaves out the gap the flex layout puts beside it.
+  const space = (entries: number) => (entries > 0 ? Math.max(0, entries * stride - gap) : 0);
+  return { ...range, viewRef, before: space(range.start), after: space(count - range.end) };
+}
