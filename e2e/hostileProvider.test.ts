@@ -58,9 +58,13 @@ describe('a provider that sends fields of the wrong type', () => {
         await expectScreenDrawn(page, path, 'androidtv');
         await suite.shot(page, `hostile${path.replaceAll('/', '-')}`);
       }
-      // The series detail draws its episodes without the null entries.
+      // The series detail draws its episodes without the null entries, and the 100 KB words wrap in place.
       await openApp(page, inject('appUrl'), `/series/${seriesId}`, 'androidtv');
-      await page.getByText(/T1E01/).first().waitFor({ timeout: 20_000 });
+      await page.getByText(/T1E02/).first().waitFor({ timeout: 20_000 });
+      const sideways = await page.evaluate(() =>
+        [document.documentElement, ...document.querySelectorAll('.detail-screen, .episode-entry, .series-detail__plot')].filter((element) => element.scrollWidth > element.clientWidth + 1).length,
+      );
+      expect(sideways).toBe(0);
       // Chromium logs each picture the provider's bad addresses fail to load; the app adds nothing.
       expect(problems.filter((problem) => !problem.startsWith('Failed to load resource:'))).toEqual([]);
     },

@@ -23,6 +23,40 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** Hosts of the trailer embed page (the app's VITE_TRAILER_EMBED_HOST default and its cookieless twin). */
+const TRAILER_HOSTS = ['https://www.youtube.com', 'https://www.youtube-nocookie.com'];
+
+/**
+ * What the app may load. Providers, the account service and the relay are addresses the user or
+ * the build gives, so data, pictures and streams may come from any http(s) host; scripts come only
+ * from the app's own folder, and no other site may frame it.
+ */
+export function appContentSecurityPolicy(trailerHosts: readonly string[] = TRAILER_HOSTS): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // React sets a few style attributes (progress widths, positions of windowed rows).
+    "style-src 'self' 'unsafe-inline'",
+    'img-src * data: blob:',
+    'media-src * data: blob:',
+    'connect-src * data: blob:',
+    "worker-src 'self' blob:",
+    `frame-src ${trailerHosts.join(' ')}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const SECURITY_HEADERS = {
+  'Content-Security-Policy': appContentSecurityPolicy(),
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+};
+
 function fileAt(root: string, pathname: string): string | null {
   let decoded: string;
   try {
@@ -47,7 +81,7 @@ export function createAppServer(appDir: string): Server {
   return createServer((req, res) => {
     const method = req.method ?? 'GET';
     if (method !== 'GET' && method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' });
+      res.writeHead(405, { Allow: 'GET, HEAD', ...SECURITY_HEADERS });
       res.end();
       return;
     }
@@ -56,7 +90,7 @@ export function createAppServer(appDir: string): Server {
     const looksLikeFile = extname(pathname) !== '';
     if (!file && !looksLikeFile) file = fileAt(root, '/index.html');
     if (!file) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...SECURITY_HEADERS });
       res.end('Not Found');
       return;
     }
@@ -66,7 +100,7 @@ export function createAppServer(appDir: string): Server {
       'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Content-Length': statSync(file).size,
       'Cache-Control': isIndex ? 'no-cache' : hashedAsset ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
-      'X-Content-Type-Options': 'nosniff',
+      ...SECURITY_HEADERS,
     });
     if (method === 'HEAD') {
       res.end();

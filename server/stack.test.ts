@@ -52,6 +52,18 @@ describe('the app host', () => {
     expect((await fetch(`${appUrl}/assets/missing.js`)).status).toBe(404);
   });
 
+  it('sends a Content-Security-Policy that forbids framing and foreign scripts, no referrer and nosniff', async () => {
+    for (const path of ['/', '/assets/main-abc.js', '/assets/missing.js']) {
+      const reply = await fetch(`${t.stack.appUrl}${path}`);
+      const policy = reply.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain('frame-src https://www.youtube.com');
+      expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
+
   it('serves nothing outside the app folder', async () => {
     for (const path of ['/../velmora-outside.txt', '/%2e%2e/velmora-outside.txt', '/assets/..%2f..%2fvelmora-outside.txt']) {
       const reply = await rawGet(t.stack.appUrl as string, path);

@@ -6,6 +6,8 @@
 
 type Json = Record<string, unknown>;
 
+const LONG_WORD = 'Supercalifragilistico'.repeat(5000);
+
 function records(value: unknown): Json[] {
   return Array.isArray(value) ? value.filter((item): item is Json => typeof item === 'object' && item !== null && !Array.isArray(item)) : [];
 }
@@ -34,8 +36,16 @@ export function hostileAnswer(action: string, answer: unknown): unknown {
       break;
     case 'get_series_info': {
       const info = answer as { episodes?: Record<string, unknown[]>; info?: Json } | null;
-      for (const list of Object.values(info?.episodes ?? {})) if (Array.isArray(list)) list.splice(1, 0, null);
-      if (info?.info) info.info.plot = ['sin', 'texto'];
+      for (const list of Object.values(info?.episodes ?? {})) {
+        if (!Array.isArray(list)) continue;
+        list.splice(1, 0, null);
+        // A 100 KB word as an episode's title, which must wrap rather than push the row sideways.
+        if (list[0] && typeof list[0] === 'object') (list[0] as Json).title = LONG_WORD;
+      }
+      if (info?.info) {
+        info.info.plot = LONG_WORD;
+        info.info.genre = ['sin', 'texto'];
+      }
       break;
     }
     case 'get_vod_info': {

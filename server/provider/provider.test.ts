@@ -234,6 +234,18 @@ describe('fault injection', () => {
     expect((await t.provider(`/live/demo~404@segment/demo-pass/${segment}`)).status).toBe(404);
   });
 
+  it('spoils the types of a few fields for hostile, leaving the rest and the clean answer alone', async () => {
+    const categories = (await t.provider(api('&action=get_live_categories', 'demo~hostile'))).body;
+    expect(categories.slice(0, 3).map((category: { category_name: unknown }) => category.category_name)).toEqual([404, ['Deportes'], { es: 'Noticias' }]);
+    expect(typeof categories[3].category_name).toBe('string');
+    expect(typeof (await t.provider(api('&action=get_live_categories'))).body[0].category_name).toBe('string');
+    const category = (await t.provider(api('&action=get_series_categories'))).body[0].category_id;
+    const seriesId = (await t.provider(api(`&action=get_series&category_id=${category}`))).body[0].series_id;
+    const info = (await t.provider(api(`&action=get_series_info&series_id=${seriesId}`, 'demo~hostile'))).body;
+    const season = Object.values(info.episodes as Record<string, unknown[]>)[0];
+    expect(season[1]).toBeNull();
+  });
+
   it('ignores fault words it does not know', async () => {
     expect((await t.provider(`${api('&action=get_live_categories')}&fault=explode`)).status).toBe(200);
   });

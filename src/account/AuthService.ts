@@ -4,6 +4,7 @@ import { isLocalHostMode, type PageLocation } from '../platform/location';
 import { API_CONFIG, getApiUrl, type ApiConfig } from './apiConfig';
 import { isRecord, type HttpClient, type HttpResponse, type KeyValueStore } from './HttpClient';
 import { PROVIDER_ACCOUNT_KEYS } from './ProviderAccountSync';
+import { browserTabLocks, errorCodeOf, REFRESH_SUPERSEDED, refreshAcrossTabs, tokenOfOtherTab, type TabLocks } from './tabRefresh';
 
 /** The signed-in user as the service sends it; the members the system reads. */
 export interface AccountUser {
@@ -38,6 +39,8 @@ export interface AuthServiceDeps {
   location: PageLocation;
   clock: Clock;
   config?: ApiConfig;
+  /** Cross-tab locks for the refresh; the browser's by default, null where there are none. */
+  locks?: TabLocks | null;
 }
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
@@ -226,11 +229,20 @@ export class AuthService {
     return this.pendingRefresh;
   }
 
-  private async runRefresh(): Promise<string> {
+  private runRefresh(): Promise<string> {
+    const locks = this.deps.locks === undefined ? browserTabLocks() : this.deps.locks;
+    return refreshAcrossTabs(this.deps.preferences, locks, (stored) => this.exchangeRefreshToken(stored));
+  }
+
+  private async exchangeRefreshToken(refreshToken: string | null): Promise<string> {
     const { preferences } = this.deps;
-    const refreshToken = await preferences.get('refreshToken');
     if (!refreshToken) throw new Error('No refresh token available');
     const response = await this.postCredentials(this.config.ENDPOINTS.REFRESH, { refreshToken });
+    if (!response.ok && (await errorCodeOf(response)) === REFRESH_SUPERSEDED) {
+      // Another tab refreshed with the same token a moment ago: its tokens serve this tab too.
+      const theirs = await tokenOfOtherTab(preferences, this.deps.clock, refreshToken);
+      if (theirs) return theirs;
+    }
     const body = response.ok ? await parsed(response) : { ok: false as const };
     const reply = body.ok && isRecord(body.value) ? body.value : null;
     // The refresh token is spent either way, so a reply without a new access token ends the session too.

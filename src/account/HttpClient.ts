@@ -3,6 +3,7 @@ import type { Clock, TimerId } from '../platform/clock';
 import type { HttpTransports, NativeHttpRequest, NativeHttpResponse, NativeHttpService } from '../platform/http';
 import type { PreferencesStore } from '../storage/PreferencesStore';
 import { API_CONFIG, getApiUrl, type ApiConfig } from './apiConfig';
+import { browserTabLocks, errorCodeOf, REFRESH_SUPERSEDED, refreshAcrossTabs, tokenOfOtherTab, type TabLocks } from './tabRefresh';
 
 /** The part of the preferences store that the account-service client uses. */
 export type KeyValueStore = Pick<PreferencesStore, 'get' | 'set' | 'remove' | 'has'>;
@@ -47,6 +48,8 @@ export interface HttpClientDeps {
   preferences: KeyValueStore;
   clock: Clock;
   config?: ApiConfig;
+  /** Cross-tab locks for the refresh; the browser's by default, null where there are none. */
+  locks?: TabLocks | null;
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -244,16 +247,24 @@ export class HttpClient {
     return pending;
   }
 
-  private async runRefresh(): Promise<string> {
+  private runRefresh(): Promise<string> {
+    const locks = this.deps.locks === undefined ? browserTabLocks() : this.deps.locks;
+    return refreshAcrossTabs(this.deps.preferences, locks, (stored) => this.exchangeRefreshToken(stored));
+  }
+
+  private async exchangeRefreshToken(stored: string | null): Promise<string> {
     const { preferences } = this.deps;
     try {
-      const stored = await preferences.get('refreshToken');
       if (!stored) throw new Error('No refresh token available');
       const reply = await this.fetchInternal(
         getApiUrl(this.config.ENDPOINTS.REFRESH, this.config),
         { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ refreshToken: stored }) },
         false,
       );
+      if (!reply.ok && (await errorCodeOf(reply)) === REFRESH_SUPERSEDED) {
+        const theirs = await tokenOfOtherTab(preferences, this.deps.clock, stored);
+        if (theirs) return theirs;
+      }
       if (!reply.ok) throw new Error('Failed to refresh token');
       const data = await reply.json();
       const accessToken = isRecord(data) ? data.accessToken : undefined;
@@ -264,8 +275,11 @@ export class HttpClient {
       if (typeof refreshToken === 'string' && refreshToken !== '') await preferences.set('refreshToken', refreshToken);
       return accessToken;
     } catch (error) {
-      await preferences.remove('accessToken').catch(() => undefined);
-      await preferences.remove('refreshToken').catch(() => undefined);
+      // Another tab's newer tokens stay; only the spent ones go.
+      if ((await preferences.get('refreshToken').catch(() => null)) === stored) {
+        await preferences.remove('accessToken').catch(() => undefined);
+        await preferences.remove('refreshToken').catch(() => undefined);
+      }
       this.refreshAttempts = 0;
       throw error;
     }

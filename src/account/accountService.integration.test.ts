@@ -64,6 +64,14 @@ describe('session against the account service', () => {
     expect(await client.authService.isAuthenticated()).toBe(false);
   });
 
+  it('after repeated wrong passwords refuses even the right one with the wait in Spanish', async () => {
+    const client = liveClient(live);
+    const email = `espera-${Date.now()}@velmora.test`;
+    await client.authService.register(email, 'secreto-123', 'Espera');
+    for (let i = 0; i < 5; i += 1) await expect(client.authService.login(email, 'mala-mala')).rejects.toThrow('Correo o contraseña incorrectos');
+    await expect(client.authService.login(email, 'secreto-123')).rejects.toThrow(/^Demasiados intentos\. Espera \d+ segundos? antes de volver a intentarlo\.$/);
+  });
+
   it('registers with a promotional code in local-host mode', async () => {
     const client = liveClient(live, { hostname: '127.0.0.1' });
     const reply = await client.authService.register('promo@velmora.test', 'secreto-123', 'Con Promo', 'BIENVENIDO');

@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import { useServices } from '../../app/services';
+import { logoUrl } from '../../app/ui/logoUrl';
 import type { ProviderEpisode } from '../../provider/types';
 import { PlayIcon } from '../cards/cardIcons';
 import { episodeCountText, present } from './detailText';
@@ -14,9 +16,12 @@ export function episodeLine(episode: ProviderEpisode): string {
 }
 
 function EpisodeThumbnail({ picture }: { picture: string | null }) {
+  const { platform } = useServices();
   const [failed, setFailed] = useState(false);
-  if (!picture) return <img className="episode-entry__thumb is-placeholder" src="./logosl.png" alt="" />;
-  return <img className="episode-entry__thumb" src={failed ? '/logosl.png' : picture} alt="" loading="lazy" onError={() => setFailed(true)} />;
+  // The logo's own address: a relative one would resolve under "/series/<id>/" and miss.
+  const logo = logoUrl(platform.location);
+  if (!picture) return <img className="episode-entry__thumb is-placeholder" src={logo} alt="" />;
+  return <img className="episode-entry__thumb" src={failed ? logo : picture} alt="" loading="lazy" onError={() => setFailed(true)} />;
 }
 
 interface EpisodeListProps {

@@ -339,6 +339,18 @@ describe('series detail', () => {
     expect(screen.getAllByText('Episodio 2')).toHaveLength(2);
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(focusedText()).toContain('Mi Selección');
+    // Episodes without a picture show the logo from the site root, not from under "/series/77/".
+    expect([...document.querySelectorAll('.episode-entry__thumb')].map((img) => img.getAttribute('src'))).toEqual(['/logosl.png', '/logosl.png']);
+  });
+
+  it('draws a 100 KB name without spaces and hostile episode fields without breaking the screen', async () => {
+    const long = 'N'.repeat(100_000);
+    await open({
+      path: '/series/77',
+      seriesInfo: { info: { name: long, plot: long }, seasons: [{}], episodes: { '1': [null, { id: '1', episode_num: 1, title: long, info: { plot: long, movie_image: 5 } }] } },
+    });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(long);
+    expect(screen.getByText('1 Episodio')).toBeTruthy();
   });
 
   it.each<[string, Record<string, { id: number }[]>, string, string]>([
