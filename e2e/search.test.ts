@@ -2,11 +2,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { useBrowserSuite } from './browserSuite';
 import { type DeviceName, openApp, pathOf, pressKey } from './chromium';
+import { KEYBOARD, typeByRemote } from './searchKeyboard';
 import { signInWithProviderAccount } from './session';
 
 // The demo catalog is downloaded first through "/update", which spaces its requests by design.
 const DOWNLOAD_TIMEOUT = 120_000;
-const KEYBOARD = ['abcdef', 'ghijkl', 'mnopqr', 'stuvwx', 'yz1234', '567890'];
 
 const suite = useBrowserSuite();
 const { shot } = suite;
@@ -26,27 +26,9 @@ async function withCatalog(device: DeviceName) {
   return { page, problems, alerts };
 }
 
-const focusedKey = (page: Page) => page.locator('.search-keyboard__key.is-focused, .search-keyboard__action.is-focused').textContent();
 const activeLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
 
 const step = (page: Page, key: string) => pressKey(page, key, 60);
-
-/** Types a word on the on-screen keyboard with the arrows and OK, starting at the key "a". */
-async function typeByRemote(page: Page, word: string) {
-  let row = 0;
-  let column = 0;
-  for (const character of word) {
-    const targetRow = KEYBOARD.findIndex((keys) => keys.includes(character));
-    const targetColumn = KEYBOARD[targetRow].indexOf(character);
-    for (; row < targetRow; row++) await step(page, 'ArrowDown');
-    for (; row > targetRow; row--) await step(page, 'ArrowUp');
-    for (; column < targetColumn; column++) await step(page, 'ArrowRight');
-    for (; column > targetColumn; column--) await step(page, 'ArrowLeft');
-    expect(await focusedKey(page)).toBe(character.toUpperCase());
-    await step(page, 'Enter');
-  }
-  return { row, column };
-}
 
 describe('search in Chromium', () => {
   it(

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router';
+import { useServices } from '../../app/services';
 import { LoadingView } from '../../app/ui/LoadingView';
 import { readLockCategories } from '../../livetv/lockCategories';
 import { ParentalPinPad } from '../../livetv/ParentalPinPad';
@@ -49,6 +50,7 @@ interface TitleLockGateProps {
  */
 export function TitleLockGate({ kind, browserPath, action, flag, children }: TitleLockGateProps) {
   const { id = '' } = useParams();
+  const { events } = useServices().platform;
   const lock = useParentalLock();
   const { leave } = useDetailLeave(browserPath);
   const [lists, setLists] = useState<TitleLockLists | null>(null);
@@ -72,7 +74,11 @@ export function TitleLockGate({ kind, browserPath, action, flag, children }: Tit
     <div className="detail-screen">
       <ParentalPinPad
         categoryName={category.category_name}
-        onUnlock={() => unlockCategoryTemporarily(unlockKeyOf(kind, category))}
+        onUnlock={() => {
+          unlockCategoryTemporarily(unlockKeyOf(kind, category));
+          // The title the PIN was entered for takes the remote, not the TV bar that held it when the pad opened.
+          events.emit('vip:focus-content');
+        }}
         onClose={() => leave(backLeave)}
       />
     </div>
