@@ -71,8 +71,9 @@ export function createServices({ platform, settings, compressor, desktopShellPro
         now: () => platform.clock.now(),
         accessToken: () => account.authService.getAccessToken(),
         refreshAccessToken: () => account.authService.refreshAccessToken().catch(() => null),
-        registerAccount: async (provider) => {
-          await account.providerAccountSync.syncLocalAccount(provider);
+        registerAccount: async (provider) => (await account.providerAccountSync.createAccount(provider))?.id ?? null,
+        unregisterAccount: async (id) => {
+          await account.providerAccountSync.deleteAccount(id);
         },
       }),
     });

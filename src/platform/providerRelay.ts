@@ -22,9 +22,11 @@ export interface ProviderRelayOptions {
   refreshAccessToken(): Promise<string | null>;
   /**
    * Records a provider account with the account service, so that the relay accepts its portal
-   * before the account has been saved there (an account being added).
+   * before the account has been saved there (an account being added); gives the record's id.
    */
-  registerAccount?(account: { portalUrl: string; username: string; password: string }): Promise<void>;
+  registerAccount?(account: { portalUrl: string; username: string; password: string }): Promise<string | null>;
+  /** Removes a record made by `registerAccount` whose account the provider then refused. */
+  unregisterAccount?(id: string): Promise<void>;
 }
 
 const ROUTE_PREFIX = 'provider_route_';
@@ -56,7 +58,23 @@ function write(store: Storage, key: string, value: string | null): void {
  * holds the relay's tickets, and turns a provider address into the relay's.
  */
 export class ProviderRelay {
+  /** Records made for accounts being added, by portal, until their login is judged. */
+  private readonly registered = new Map<string, string>();
+
   constructor(private readonly options: ProviderRelayOptions) {}
+
+  /**
+   * The login of an account being added was judged: a record made for it stays when the provider
+   * accepted it, and goes (with the ticket it earned) when the provider refused it.
+   */
+  async settleRegistration(origin: string, accepted: boolean): Promise<void> {
+    const id = this.registered.get(origin);
+    if (id === undefined) return;
+    this.registered.delete(origin);
+    if (accepted) return;
+    this.forgetTicket(origin);
+    await this.options.unregisterAccount?.(id).catch(() => undefined);
+  }
 
   routeOf(origin: string): ProviderRoute | null {
     const value = read(this.options.session, ROUTE_PREFIX + origin);
@@ -104,7 +122,8 @@ export class ProviderRelay {
       reply = await this.askTicket(origin, token);
     }
     if (reply.status === 403 && account && this.options.registerAccount) {
-      await this.options.registerAccount(account).catch(() => undefined);
+      const id = await this.options.registerAccount(account).catch(() => null);
+      if (id !== null) this.registered.set(origin, id);
       reply = await this.askTicket(origin, token);
     }
     if (reply.status !== 200 || typeof reply.ticket !== 'string' || typeof reply.expiresAt !== 'number') {

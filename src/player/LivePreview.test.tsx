@@ -96,6 +96,16 @@ describe('HlsPreviewPlayer', () => {
     expect(new Set(starts.map((m) => m.context?.streamId)).size).toBe(1);
   });
 
+  it('names the channel while its playlist can\'t be loaded, and drops the message on another channel', async () => {
+    const view = renderPlayer(<HlsPreviewPlayer url="http://p/live/1.m3u8" title="Canal del Congreso" />);
+    await wait(0);
+    act(() => view.engines.engines[0].emit(HLS_EVENTS.ERROR, { type: 'networkError', details: 'manifestLoadError', fatal: true }));
+    expect(screen.getByText('No se pudo cargar el canal Canal del Congreso. Seguimos intentándolo…')).toBeInTheDocument();
+    view.rerender(<HlsPreviewPlayer url="http://p/live/2.m3u8" title="Mundo Hoy" />);
+    await wait(0);
+    expect(screen.queryByText(/No se pudo cargar el canal/)).toBeNull();
+  });
+
   it('hides the spinner once the playlist is parsed and seeks with the arrows without consuming them', async () => {
     const view = renderPlayer(<HlsPreviewPlayer url="http://p/live/1.m3u8" />);
     await wait(0);

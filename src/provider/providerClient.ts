@@ -454,6 +454,19 @@ function textField(record: Record<string, unknown> | null, name: string): string
  * it or it has expired; otherwise stores it as the current account and gives the whole answer.
  */
 export async function authenticateProvider(account: ProviderAccount): Promise<ProviderLoginAnswer> {
+  const relay = providerEnvironment().relay;
+  const origin = originOf(normalizePortalUrl(account.portalUrl));
+  try {
+    const answer = await judgedLogin(account);
+    await relay?.settleRegistration(origin, true);
+    return answer;
+  } catch (error) {
+    await relay?.settleRegistration(origin, false);
+    throw error;
+  }
+}
+
+async function judgedLogin(account: ProviderAccount): Promise<ProviderLoginAnswer> {
   const answer = await fetchLoginAnswer(account);
   const userInfo = userInfoOf(answer);
   const status = textField(userInfo, 'status');

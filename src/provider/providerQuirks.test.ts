@@ -103,6 +103,28 @@ describe('browsers and providers without CORS headers', () => {
     expect(liveStreamUrl(account, 7)).toContain(`${RELAY}/fetch?t=T1&`);
   });
 
+  it.each([
+    ['accepted', ACTIVE, []],
+    ['refused', { user_info: { auth: 0 } }, ['rec-1']],
+  ])('records an account being added so the relay takes its portal, and removes the record when the provider %s it', async (_case, answer, removed) => {
+    let tickets = 0;
+    const transport = scriptedFetch((url) => {
+      if (url === `${RELAY}/ticket`) {
+        tickets += 1;
+        return tickets === 1 ? { status: 403, json: { error: 'no' } } : { json: { ticket: 'T2', expiresAt: Date.now() + 6 * 3600000 } };
+      }
+      if (url.startsWith(`${RELAY}/fetch?`)) return { json: answer };
+      return new TypeError('Failed to fetch');
+    });
+    const registerAccount = vi.fn(async () => 'rec-1');
+    const unregisterAccount = vi.fn(async () => {});
+    const relay = new ProviderRelay({ relayUrl: RELAY, fetch: transport.fetch, session: new MemoryStorage(), now: Date.now, accessToken: async () => 'access', refreshAccessToken: async () => null, registerAccount, unregisterAccount });
+    setUpTestProviderClient({ fetch: transport.fetch, relay });
+    await settle(authenticateProvider(account));
+    expect(registerAccount).toHaveBeenCalledWith(account);
+    expect(unregisterAccount.mock.calls.map(([id]) => id)).toEqual(removed);
+  });
+
   it('shows the relay\'s own refusal without retrying it', async () => {
     const { transport } = relayed(() => ({ status: 403, json: { error: 'El relé solo conecta con los proveedores de tus propias cuentas.' }, headers: { 'X-Velmora-Relay': 'refused' } }));
     expect((await settle(authenticateProvider(account))).error).toBe('El relé solo conecta con los proveedores de tus propias cuentas.');
