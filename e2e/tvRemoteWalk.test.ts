@@ -340,10 +340,11 @@ async function settingsWalk(page: Page, device: string): Promise<void> {
   await press(page, 'ArrowDown');
   expect(await page.locator('.settings-switch.is-marked').count()).toBe(1);
   await check(page, device, 'settings auto-update switch');
+  // Switched off (switching it on again starts a run at once), so no automatic run meets the update below.
   await press(page, 'Enter', 500);
   await expect.poll(() => page.getByRole('switch', { name: 'Auto-Actualización' }).getAttribute('aria-checked')).toBe('false');
-  await press(page, 'Enter', 500);
-  await expect.poll(() => page.getByRole('switch', { name: 'Auto-Actualización' }).getAttribute('aria-checked')).toBe('true');
+  await page.getByText('Auto-actualización desactivada').waitFor();
+  await check(page, device, 'settings auto-update switched off');
   await press(page, 'Escape');
   await check(page, device, 'settings back to the tabs');
   for (const tab of ['Perfiles', 'Control Parental', 'Cuenta Velmora']) {
