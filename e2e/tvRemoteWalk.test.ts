@@ -86,7 +86,7 @@ async function frameOf(page: Page): Promise<Frame> {
 const SHOWN: string[] = [];
 
 /** After every step: one mark inside the window, the window unscrolled, nothing of the content under the bar. */
-async function check(page: Page, device: string, step: string, settleMs = 250): Promise<Frame> {
+async function check(page: Page, device: string, step: string, settleMs = 250, { fullScreen = false } = {}): Promise<Frame> {
   await page.waitForTimeout(settleMs);
   const frame = await frameOf(page);
   const where = `${device} ${step} (${frame.path})`;
@@ -95,8 +95,11 @@ async function check(page: Page, device: string, step: string, settleMs = 250): 
     SHOWN.push(name);
     await suite.shot(page, name);
   }
-  expect(frame.marks.map((mark) => mark.text), `${where}: one focus mark`).toHaveLength(1);
-  expect(frame.marks[0].inside, `${where}: the mark "${frame.marks[0].text}" is inside the window`).toBe(true);
+  // A picture that fills the window (the expanded preview, the player) is itself where the keys go.
+  if (!fullScreen) {
+    expect(frame.marks.map((mark) => mark.text), `${where}: one focus mark`).toHaveLength(1);
+    expect(frame.marks[0].inside, `${where}: the mark "${frame.marks[0].text}" is inside the window`).toBe(true);
+  }
   expect(frame.scroll, `${where}: the window is not scrolled`).toEqual([0, 0]);
   if (frame.barHeight !== null && frame.content) {
     expect(frame.content.top, `${where}: the content starts below the bar`).toBe(frame.barHeight);
@@ -184,7 +187,7 @@ describe.each(['androidtv', 'appletv'] as const)('%s at 1920 × 1080 driven by t
       // First run: the download starts by itself and ends on a filled Home.
       await page.waitForURL((url) => url.pathname === '/update', { timeout: 20_000 });
       await page.locator('.sync-progress').waitFor({ timeout: 20_000 });
-      await suite.shot(page, `${device}-first-download`);
+      await check(page, device, 'first download', 600);
       await page.waitForURL((url) => url.pathname === '/home', { timeout: DOWNLOAD_TIMEOUT });
       await page.locator('.home-row__holder').first().waitFor({ timeout: 20_000 });
       await expect.poll(() => barFocused(page), { timeout: 5_000 }).toBe('Inicio');
@@ -234,8 +237,131 @@ describe.each(['androidtv', 'appletv'] as const)('%s at 1920 × 1080 driven by t
         }
       }
 
+      await liveTvWalk(page, device);
+      await movieWalk(page, device);
+      await searchWalk(page, device);
+      await settingsWalk(page, device);
+
+      // The update screen: the download runs with the bar holding the focus and ends on Home.
+      await openEntry(page, device, 'Actualizar', '/update');
+      await page.locator('.sync-progress').waitFor({ timeout: 20_000 });
+      await check(page, device, 'update running', 800);
+      await page.waitForURL((url) => url.pathname === '/home', { timeout: DOWNLOAD_TIMEOUT });
+      await page.locator('.home-row__holder').first().waitFor({ timeout: 20_000 });
+      await expect.poll(() => barFocused(page), { timeout: 5_000 }).toBe('Inicio');
+      await check(page, device, 'home after the update', 600);
+
       expect(problems).toEqual([]);
     },
-    6 * 60_000,
+    8 * 60_000,
   );
 });
+
+const marked = (page: Page, selector: string) => page.locator(selector).first().textContent({ timeout: 300 }).catch(() => null);
+
+/** Live TV: play a channel, expand it, switch channels full screen, then Back twice to the bar. */
+async function liveTvWalk(page: Page, device: string): Promise<void> {
+  await openEntry(page, device, 'Live TV', '/livetv');
+  await expect.poll(() => marked(page, '.live-tv__tile.is-focused'), { timeout: 10_000 }).not.toBeNull();
+  await check(page, device, 'live tv first tile');
+  await press(page, 'ArrowDown');
+  await check(page, device, 'live tv second tile');
+  await press(page, 'Enter', 1500);
+  await page.locator('.live-tv__tile.is-playing, .live-tv__tile[data-playing]').first().waitFor({ timeout: 5_000 }).catch(() => {});
+  await check(page, device, 'live tv playing');
+  await press(page, 'Enter', 600);
+  await expect.poll(() => page.locator('.live-tv--expanded').count(), { timeout: 5_000 }).toBe(1);
+  await check(page, device, 'live tv expanded', 800, { fullScreen: true });
+  await press(page, 'ArrowDown', 1200);
+  await check(page, device, 'live tv switched channel', 300, { fullScreen: true });
+  await press(page, 'Escape', 800);
+  expect(await page.locator('.live-tv--expanded').count()).toBe(0);
+  await check(page, device, 'live tv collapsed');
+  await press(page, 'ArrowLeft');
+  await check(page, device, 'live tv categories');
+  await backToBar(page, device, 'live tv');
+}
+
+/** Movies → a movie's detail → play → Back to the detail → Back to the bar. */
+async function movieWalk(page: Page, device: string): Promise<void> {
+  await openEntry(page, device, 'Películas', '/movies');
+  await page.locator('[data-grid-focused], .tv-navbar__entry--focused').first().waitFor();
+  await expect.poll(() => barFocused(page), { timeout: 5_000 }).toBe('Películas');
+  await press(page, 'ArrowDown', 400);
+  await press(page, 'Enter', 100);
+  await page.waitForURL((url) => /^\/movies\/\w+/.test(url.pathname), { timeout: 10_000 });
+  await page.locator('.movie-detail__actions').waitFor({ timeout: 15_000 });
+  await check(page, device, 'movie detail opened', 800);
+  if ((await barFocused(page)) !== null) await press(page, 'ArrowDown', 300);
+  await check(page, device, 'movie detail content');
+  for (let i = 0; i < 5 && !/Reproducir|Continuar|Ver de Nuevo/.test((await marked(page, '.detail-action.is-focused')) ?? ''); i++) {
+    await press(page, 'ArrowDown');
+    await check(page, device, `movie detail step ${i + 1}`);
+  }
+  expect(await marked(page, '.detail-action.is-focused')).toMatch(/Reproducir|Continuar|Ver de Nuevo/);
+  await press(page, 'Enter', 100);
+  await page.getByTestId('video-player').waitFor({ timeout: 10_000 });
+  await check(page, device, 'movie playing', 2500, { fullScreen: true });
+  await press(page, 'Escape', 800);
+  await page.locator('.movie-detail__actions').waitFor({ timeout: 10_000 });
+  await check(page, device, 'movie detail after the player');
+  await backToBar(page, device, 'movie detail');
+}
+
+/** Search: type with the on-screen keyboard, reach a result, then Back to the bar. */
+async function searchWalk(page: Page, device: string): Promise<void> {
+  await openEntry(page, device, 'Buscar', '/search');
+  await expect.poll(() => barFocused(page), { timeout: 5_000 }).toBe('Buscar');
+  await press(page, 'ArrowDown', 400);
+  await check(page, device, 'search keyboard');
+  // M (row 2), E and D (row 0) on the 6-column keyboard that starts on A.
+  for (const key of ['ArrowDown', 'ArrowDown', 'Enter', 'ArrowUp', 'ArrowUp', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter', 'ArrowLeft', 'Enter']) {
+    await press(page, key, 160);
+  }
+  await expect.poll(() => page.locator('.search-query__text').textContent()).toBe('med');
+  await page.locator('.search-results__cell').first().waitFor({ timeout: 10_000 });
+  await check(page, device, 'search typed');
+  for (let i = 0; i < 6; i++) await press(page, 'ArrowRight', 160);
+  await check(page, device, 'search results');
+  await backToBar(page, device, 'search');
+}
+
+/** Settings: every tab, the account buttons, the automatic-sync switch, the PIN fields and the service account buttons. */
+async function settingsWalk(page: Page, device: string): Promise<void> {
+  await openEntry(page, device, 'Ajustes', '/settings');
+  await expect.poll(() => barFocused(page), { timeout: 5_000 }).toBe('Ajustes');
+  await press(page, 'ArrowDown', 400);
+  expect(await marked(page, '.settings-tab.is-marked')).toBe('Cuenta');
+  await page.getByRole('button', { name: 'Sincronizar Contenido' }).waitFor({ timeout: 10_000 });
+  await press(page, 'ArrowDown');
+  await check(page, device, 'settings sync button');
+  await press(page, 'ArrowDown');
+  await check(page, device, 'settings change account button');
+  await press(page, 'ArrowDown');
+  expect(await page.locator('.settings-switch.is-marked').count()).toBe(1);
+  await check(page, device, 'settings auto-update switch');
+  // Switched off (switching it on again starts a run at once), so no automatic run meets the update below.
+  await press(page, 'Enter', 500);
+  await expect.poll(() => page.getByRole('switch', { name: 'Auto-Actualización' }).getAttribute('aria-checked')).toBe('false');
+  await page.getByText('Auto-actualización desactivada').waitFor();
+  await check(page, device, 'settings auto-update switched off');
+  await press(page, 'Escape');
+  await check(page, device, 'settings back to the tabs');
+  for (const tab of ['Perfiles', 'Control Parental', 'Cuenta Velmora']) {
+    await press(page, 'ArrowRight');
+    expect(await marked(page, '.settings-tab.is-marked')).toBe(tab);
+    await check(page, device, `settings tab ${tab}`);
+    await press(page, 'ArrowDown');
+    await check(page, device, `settings ${tab} first control`);
+    await press(page, 'ArrowDown');
+    await check(page, device, `settings ${tab} second control`);
+    await press(page, 'Escape');
+    await press(page, 'Escape', 100);
+    if ((await barFocused(page)) !== null) await press(page, 'ArrowDown', 400);
+    // Down from the bar comes back to "Cuenta"; walk to the tab again.
+    const tabs = ['Cuenta', 'Perfiles', 'Control Parental', 'Cuenta Velmora'];
+    while ((await marked(page, '.settings-tab.is-marked')) !== tab) await press(page, 'ArrowRight', 160);
+    expect(tabs).toContain(tab);
+  }
+  await backToBar(page, device, 'settings');
+}

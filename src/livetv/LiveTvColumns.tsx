@@ -81,7 +81,9 @@ export function LiveTvColumns({
               ref={elementRef({ kind: 'category', index: FAVORITES_INDEX })}
               type="button"
               tabIndex={-1}
-              className={`live-tv__category live-tv__category--favorites${selectedCategory === FAVORITES_INDEX ? ' is-selected' : ''}`}
+              className={`live-tv__category live-tv__category--favorites${selectedCategory === FAVORITES_INDEX ? ' is-selected' : ''}${
+                zone === 0 && selectedCategory === FAVORITES_INDEX ? ' is-focused' : ''
+              }`}
               aria-pressed={selectedCategory === FAVORITES_INDEX}
               onClick={(event) => byPointer(event) && onChooseCategory(FAVORITES_INDEX)}
             >
@@ -102,7 +104,7 @@ export function LiveTvColumns({
                 ref={elementRef({ kind: 'category', index })}
                 type="button"
                 tabIndex={-1}
-                className={`live-tv__category${selectedCategory === index ? ' is-selected' : ''}`}
+                className={`live-tv__category${selectedCategory === index ? ' is-selected' : ''}${zone === 0 && selectedCategory === index ? ' is-focused' : ''}`}
                 aria-pressed={selectedCategory === index}
                 onClick={(event) => byPointer(event) && onChooseCategory(index)}
               >

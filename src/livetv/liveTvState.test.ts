@@ -358,8 +358,10 @@ describe('app events and timers', () => {
   it('after loading both lists, 500 ms later the first channel tile takes the focus and the bar lets go', () => {
     const result = reduceLiveTv(initialLiveTvState(), { type: 'loaded', categories: [NEWS], channels: CHANNELS, favoriteChannels: [] });
     expect(result.effects).toEqual([{ type: 'schedule', ms: 500, input: { type: 'first-tile-focus-due', takeZone: true } }]);
-    const due = reduceLiveTv(result.state, { type: 'first-tile-focus-due', takeZone: true });
-    expect(due.state.zone).toBe(1);
+    // The bar held the focus meanwhile (it takes it on arrival).
+    const onBar = reduceLiveTv(result.state, { type: 'blur-content' }).state;
+    const due = reduceLiveTv(onBar, { type: 'first-tile-focus-due', takeZone: true });
+    expect(due.state).toMatchObject({ zone: 1, navbarFocused: false });
     expect(due.effects).toEqual([{ type: 'release-navbar' }, { type: 'focus', target: { kind: 'channel', index: 0 } }]);
   });
 

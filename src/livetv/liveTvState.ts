@@ -517,7 +517,8 @@ export function reduceLiveTv(state: LiveTvState, input: LiveTvInput): LiveTvStep
       // The pad keeps the focus while it is open.
       if (state.pinRequest !== null) return step(state);
       if (!input.takeZone) return step(state, [focus({ kind: 'channel', index: 0 })]);
-      return step({ ...state, zone: 1, channelCursor: 0 }, [{ type: 'release-navbar' }, focus({ kind: 'channel', index: 0 })]);
+      // The screen takes the keys back from the bar as well as the zone, or the tile's keys would go nowhere.
+      return step({ ...state, zone: 1, channelCursor: 0, navbarFocused: false }, [{ type: 'release-navbar' }, focus({ kind: 'channel', index: 0 })]);
     case 'first-category-focus-due':
       return step(state, [focus({ kind: 'category', index: 0 })]);
   }
