@@ -3,6 +3,26 @@ import './MouseControls.css';
 
 const keepFocus = (event: MouseEvent) => event.preventDefault();
 
+/** The small pictures of the buttons, drawn in the current colour. */
+const ICONS = {
+  back: 'M15 5l-7 7 7 7',
+  play: 'M8 5v14l11-7z',
+  pause: 'M7 5h3v14H7zM14 5h3v14h-3z',
+  volume: 'M4 9v6h4l5 4V5L8 9zM16 8.5a5 5 0 010 7M18.5 6a8.5 8.5 0 010 12',
+  muted: 'M4 9v6h4l5 4V5L8 9zM16 9l5 6M21 9l-5 6',
+  enter: 'M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5',
+  leave: 'M9 4v5H4M15 4v5h5M9 20v-5H4M15 20v-5h5',
+} as const;
+
+function Icon({ name }: { name: keyof typeof ICONS }) {
+  const filled = name === 'play' || name === 'pause';
+  return (
+    <svg className="mouse-controls__icon" viewBox="0 0 24 24" aria-hidden="true">
+      <path d={ICONS[name]} fill={filled ? 'currentColor' : 'none'} stroke={filled ? 'none' : 'currentColor'} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
 /** Whether the player (or something inside it) fills the screen now. */
 function isFullscreen(root: HTMLElement | null): boolean {
   const element = document.fullscreenElement;
@@ -64,7 +84,7 @@ export function MouseControls({
     <div className="mouse-controls">
       {onBack && (
         <button type="button" className="mouse-controls__button" aria-label="Atrás" title="Atrás" onMouseDown={keepFocus} onClick={onBack}>
-          <span aria-hidden="true">←</span>
+          <Icon name="back" />
         </button>
       )}
       <button
@@ -76,7 +96,7 @@ export function MouseControls({
         onMouseDown={keepFocus}
         onClick={onTogglePlay}
       >
-        <span aria-hidden="true" className={playing ? 'video-player__icon-pause' : 'video-player__icon-play'} />
+        <Icon name={playing ? 'pause' : 'play'} />
       </button>
       <div className="mouse-controls__volume-group" onPointerEnter={() => setVolumeOpen(true)} onPointerLeave={() => setVolumeOpen(false)}>
       <button
@@ -88,11 +108,11 @@ export function MouseControls({
         onClick={() => {
           const element = video.current;
           if (!element) return;
-          element.muted = !silent ? true : false;
+          element.muted = !silent;
           if (!element.muted && element.volume === 0) element.volume = 1;
         }}
       >
-        <span aria-hidden="true">{silent ? '🔇' : '🔊'}</span>
+        <Icon name={silent ? 'muted' : 'volume'} />
       </button>
       {volumeOpen && (
       <input
@@ -123,7 +143,7 @@ export function MouseControls({
         onMouseDown={keepFocus}
         onClick={() => toggleFullscreen(root.current)}
       >
-        <span aria-hidden="true">{fullscreen ? '⤡' : '⤢'}</span>
+        <Icon name={fullscreen ? 'leave' : 'enter'} />
       </button>
     </div>
   );

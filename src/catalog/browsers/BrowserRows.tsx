@@ -88,7 +88,8 @@ export function BrowserRows({ kind, Card, data, emptyText }: BrowserRowsProps) {
   useInfiniteScrollWatcher({ threshold: SCROLL_THRESHOLD, onLoadMore: loadMoreCategories, hasMore: moreCategories, enabled: true, area: listView });
 
   const open = useCallback((item: BrowserItem | null) => {
-    if (item) navigate(kind.detailPath(kind.idOf(item)));
+    // The detail shows the card's title and poster at once while the provider answers.
+    if (item) navigate(kind.detailPath(kind.idOf(item)), { state: { cardPreview: { title: kind.nameOf(item), poster: kind.pictureOf(item) } } });
   }, [navigate, kind]);
 
   const contentFocused = useContentFocus(events);

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { useParams } from 'react-router';
+import { useLocation, useParams } from 'react-router';
 import { useServices } from '../../app/services';
 import { VideoPlayer } from '../../player/VideoPlayer';
 import { getCurrentAccount } from '../../provider/currentAccount';
@@ -19,6 +19,7 @@ import {
   windowDialogs,
   type DetailScreenProps,
 } from './DetailParts';
+import { cardPreviewOf, CardPreviewView } from './CardPreview';
 import type { LeaveEffect } from './detailKeys';
 import { detailTitle, present, releaseYear } from './detailText';
 import { loadMovieDetail, movieStartSeconds, playLabel, type MovieDetail } from './loadMovieDetail';
@@ -53,6 +54,7 @@ function MovieDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Movi
   const { settings } = useServices();
   const phone = useIsPhone();
   const { origin, leave } = useDetailLeave('/movies');
+  const cardPreview = cardPreviewOf(useLocation().state);
 
   const [selectedVersion, setSelectedVersion] = useState(0);
   const [streamUrl, setStreamUrl] = useState('');
@@ -182,6 +184,7 @@ function MovieDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Movi
     leave,
   });
 
+  if (phase.name === 'loading' && cardPreview) return <CardPreviewView preview={cardPreview} screenClass="movie-detail" />;
   if (phase.name !== 'ready') {
     return <DetailPhaseView phase={phase} screenClass="movie-detail" action="Volver a Películas" onAction={() => leave(null)} rootRef={rootRef} />;
   }
