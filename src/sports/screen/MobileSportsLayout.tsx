@@ -49,7 +49,7 @@ const ignoreError = () => {};
 const never = () => false;
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
-const timeText = (date: Date) => date.toLocaleTimeString('es-MX', { hour: '2-digit', minute: '2-digit' });
+const timeText = (date: Date) => date.toLocaleTimeString('es-MX', { hour: '2-digit', minute: '2-digit', hour12: false });
 const dayText = (date: Date) => `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}`;
 
 /** The phone layouts of the sports screen: a touch list in portrait, the three columns in landscape. */
