@@ -2,7 +2,7 @@ import type { AliasTable } from './types';
 
 export const CHAMPIONS_EUROPA_TEAMS: AliasTable = [
   ['real madrid', 'RealMadrid'],
-  ['real madrid cf', 'RealMadrid'],
+  ['los blancos', 'RealMadrid'],
   ['madrid', 'RealMadrid'],
   ['barcelona', 'Barcelona'],
   ['fc barcelona', 'Barcelona'],
