@@ -15,7 +15,7 @@ import { EventArtwork } from '../teams/EventArtwork';
 import { SportsColumns } from './SportsColumns';
 import { CalendarIcon } from './sportsMarks';
 import { isArtworkLeague, selectedDateIndex } from './sportsState';
-import { DateTabs, LeaguePicture } from './SportsTiles';
+import { DateTabs, LeaguePicture, sharesPicture } from './SportsTiles';
 import './MobileSportsLayout.css';
 
 export interface MobileSportsLayoutProps {
@@ -165,6 +165,7 @@ export function MobileSportsLayout(props: MobileSportsLayoutProps) {
               onClick={() => props.onLeagueSelect(index)}
             >
               <LeaguePicture league={item} className="sports-mobile__league-picture" />
+              {sharesPicture(item) && <span className="sports-mobile__league-name">{item.name}</span>}
               {leaguesWithToday.has(item.id) && <span className="sports-mobile__today">🔴</span>}
             </button>
           ))}
