@@ -15,7 +15,7 @@ import { EventArtwork } from '../teams/EventArtwork';
 import { SportsColumns } from './SportsColumns';
 import { CalendarIcon } from './sportsMarks';
 import { isArtworkLeague, selectedDateIndex } from './sportsState';
-import { DateTabs, LeaguePicture } from './SportsTiles';
+import { DateTabs, LeaguePicture, sharesPicture } from './SportsTiles';
 import './MobileSportsLayout.css';
 
 export interface MobileSportsLayoutProps {
@@ -49,7 +49,7 @@ const ignoreError = () => {};
 const never = () => false;
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
-const timeText = (date: Date) => date.toLocaleTimeString('es-MX', { hour: '2-digit', minute: '2-digit' });
+const timeText = (date: Date) => date.toLocaleTimeString('es-MX', { hour: '2-digit', minute: '2-digit', hour12: false });
 const dayText = (date: Date) => `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}`;
 
 /** The phone layouts of the sports screen: a touch list in portrait, the three columns in landscape. */
@@ -165,6 +165,7 @@ export function MobileSportsLayout(props: MobileSportsLayoutProps) {
               onClick={() => props.onLeagueSelect(index)}
             >
               <LeaguePicture league={item} className="sports-mobile__league-picture" />
+              {sharesPicture(item) && <span className="sports-mobile__league-name">{item.name}</span>}
               {leaguesWithToday.has(item.id) && <span className="sports-mobile__today">🔴</span>}
             </button>
           ))}

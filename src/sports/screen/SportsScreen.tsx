@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { useOrientation } from '../../app/device/watches';
 import { useServices } from '../../app/services';
 import { SportsIcon } from '../../app/ui/icons';
@@ -174,7 +175,7 @@ export function SportsScreen({ data = liveTvData }: { data?: LiveTvData }) {
     ) : null;
 
   return (
-    <div className={`sports-screen${state.expanded ? ' sports-screen--expanded' : ''}`} ref={rootRef}>
+    <div className={`sports-screen${state.expanded ? ' sports-screen--expanded' : ''}${device.isAndroidPhone() ? ' sports-screen--floating' : ''}`} ref={rootRef}>
       {phone ? (
         <MobileSportsLayout
           orientation={orientation}
@@ -236,14 +237,20 @@ export function SportsScreen({ data = liveTvData }: { data?: LiveTvData }) {
         />
       )}
 
-      {fantasy.isConfigured && !state.expanded && <FantasyAlertQueue />}
-      <ScoreboardPanel isOpen={state.openPanel === 'scoreboard'} onClose={closePanel('scoreboard')} />
-      {state.openPanel === 'matchup' && <MatchupGrid isOpen onClose={closePanel('matchup')} />}
-      {state.openPanel === 'lineup' && <LineupFooter isOpen onClose={closePanel('lineup')} />}
-      {device.isAndroidPhone() && !state.expanded && (
-        <button type="button" className="sports-floating-scoreboards" aria-label="Ver Scoreboards" onClick={() => openPanel('scoreboard')}>
-          <SportsIcon className="sports-floating-scoreboards__icon" />
-        </button>
+      {/* The overlays sit above the shell's bars, outside the content area's layers. */}
+      {createPortal(
+        <>
+          {fantasy.isConfigured && !state.expanded && <FantasyAlertQueue />}
+          <ScoreboardPanel isOpen={state.openPanel === 'scoreboard'} onClose={closePanel('scoreboard')} />
+          {state.openPanel === 'matchup' && <MatchupGrid isOpen onClose={closePanel('matchup')} />}
+          {state.openPanel === 'lineup' && <LineupFooter isOpen onClose={closePanel('lineup')} />}
+          {device.isAndroidPhone() && !state.expanded && state.openPanel === null && (
+            <button type="button" className="sports-floating-scoreboards" aria-label="Ver Scoreboards" onClick={() => openPanel('scoreboard')}>
+              <SportsIcon className="sports-floating-scoreboards__icon" />
+            </button>
+          )}
+        </>,
+        document.body,
       )}
     </div>
   );

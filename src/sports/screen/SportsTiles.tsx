@@ -3,11 +3,21 @@ import { ChannelLogo } from '../../livetv/ChannelLogo';
 import { FavoriteIcon } from '../../livetv/liveTvIcons';
 import type { ProviderLiveStream } from '../../provider/types';
 import { dateTabLabel, type DateGroup, type SportsLeague } from '../leagueMatching';
+import { LeagueTable } from '../leagues';
 import { EventArtwork } from '../teams/EventArtwork';
 import { isArtworkLeague } from './sportsState';
 
 export const LEAGUE_FALLBACK_PICTURE = '/leagues/sports.svg';
 const LONG_NAME = 20;
+
+/** Pictures that several leagues share: their tiles also carry the league's name. */
+const SHARED_PICTURES: ReadonlySet<string> = new Set(
+  LeagueTable.map((entry) => entry.image).filter((image, index, all) => all.indexOf(image) !== index),
+);
+
+export function sharesPicture(league: SportsLeague): boolean {
+  return SHARED_PICTURES.has(league.image);
+}
 
 /** A league's picture; one that fails to load is replaced, once, by the sports picture. */
 export function LeaguePicture({ league, className }: { league: SportsLeague; className: string }) {
@@ -44,6 +54,7 @@ export const LeagueTile = forwardRef<HTMLButtonElement, LeagueTileProps>(functio
       onClick={onClick}
     >
       <LeaguePicture league={league} className="sports-league__picture" />
+      {sharesPicture(league) && <span className="sports-league__name">{league.name}</span>}
       {hasToday && (
         <span className="sports-badge sports-badge--corner" aria-label="Hoy hay eventos">
           🔴

@@ -39,7 +39,8 @@ export function useSportsMachine({
   const stateRef = useRef<SportsState | null>(null);
   stateRef.current ??= initialSportsState();
   const [state, setState] = useState<SportsState>(stateRef.current);
-  const [focusTick, setFocusTick] = useState(0);
+  // Raised to redraw (and so place a focus) when only the focus moves.
+  const [, setFocusTick] = useState(0);
   const pendingFocus = useRef<SportsFocusTarget | null>(null);
   const elements = useRef(new Map<string, HTMLElement>());
   const { alive, later } = useScreenTimers(clock);
@@ -105,6 +106,13 @@ export function useSportsMachine({
     const target = pendingFocus.current;
     if (!target) return;
     pendingFocus.current = null;
+    const element = target.kind === 'none' || target.kind === 'fantasy' ? null : elements.current.get(targetKey(target));
+    // A move that came while its tile was not drawn yet (the shell's hand-over during loading)
+    // waits for the next redraw.
+    if (target.kind !== 'none' && target.kind !== 'fantasy' && !element) {
+      pendingFocus.current = target;
+      return;
+    }
     if (target.kind === 'none') {
       const active = document.activeElement;
       if (active instanceof HTMLElement && root.current?.contains(active)) active.blur();
@@ -114,10 +122,9 @@ export function useSportsMachine({
       fantasyButtons.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
       return;
     }
-    const element = elements.current.get(targetKey(target));
     element?.focus({ preventScroll: true });
     element?.scrollIntoView?.({ block: CENTRED.has(target.kind) ? 'center' : 'nearest', inline: 'nearest' });
-  }, [focusTick, root, fantasyButtons]);
+  });
 
   const elementRef = useCallback(
     (target: SportsFocusTarget) => (element: HTMLElement | null) => {

@@ -30,7 +30,7 @@ export const BUNDESLIGA_TEAMS: AliasTable = [
   ['hoffenheim', 'Hoffenheim'],
   ['werder bremen', 'WerderBremen'],
   ['bremen', 'WerderBremen'],
-  ['werder', 'WerderBremen'],
+  ['holstein kiel', 'HolsteinKiel'],
   ['1. fc union berlin', 'UnionBerlin'],
   ['union berlin', 'UnionBerlin'],
   ['fc augsburg', 'FCAugsburg'],

@@ -32,5 +32,5 @@ export const LA_LIGA_TEAMS: AliasTable = [
   ['leganés', 'Leganes'],
   ['leganes', 'Leganes'],
   ['valladolid', 'Valladolid'],
-  ['elche', 'Elche'],
+  ['atleti', 'AtleticoMadrid'],
 ];

@@ -29,7 +29,7 @@ export const PREMIER_LEAGUE_TEAMS: AliasTable = [
   ['manchester united', 'ManchesterUnited'],
   ['man united', 'ManchesterUnited'],
   ['man utd', 'ManchesterUnited'],
-  ['man. united', 'ManchesterUnited'],
+  ['luton town', 'LutonTown'],
   ['newcastle', 'NewcastleUnited'],
   ['newcastle united', 'NewcastleUnited'],
   ['nottingham forest', 'NottinghamForest'],

@@ -39,5 +39,5 @@ export const SAUDI_LEAGUE_TEAMS: AliasTable = [
   ['damac', 'Damac FC'],
   ['al orobah', 'Al-Orobah FC'],
   ['al-orobah', 'Al-Orobah FC'],
-  ['orobah', 'Al-Orobah FC'],
+  ['al kholood', 'Al-Kholood Club'],
 ];

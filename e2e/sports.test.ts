@@ -1,0 +1,242 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { useBrowserSuite } from './browserSuite';
+import { openApp, type DeviceName } from './chromium';
+import { signInWithProviderAccount, type TestUser } from './session';
+
+const suite = useBrowserSuite();
+const { shot } = suite;
+
+/** The leagues of the demo catalog, in the screen's order. */
+const DEMO_LEAGUES = [
+  'NFL', 'NBA', 'MLB', 'NHL', 'NCAA BB', 'NCAA FB', 'Liga Arco', 'Liga MX', 'Premier League', 'La Liga', 'Champions & Europa', 'Live Soccer', 'PPV', 'Sports',
+];
+
+async function account(path: string, user: TestUser, body: unknown): Promise<void> {
+  const reply = await fetch(`${inject('accountUrl')}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.accessToken}` },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
+}
+
+/**
+ * Signs a fresh user in and opens "/sports". A fresh browser has no cached catalog: the screen's
+ * background refresh stores the channels, and the next visit lists them.
+ */
+async function openSports(device: DeviceName, entry: string, options: { fantasy?: boolean; viewport?: { width: number; height: number } } = {}) {
+  const { page, problems } = await suite.newPage(device, options.viewport);
+  const user = await signInWithProviderAccount(page, device, 'sports');
+  if (options.fantasy) await account('/api/fantasy/leagues', user, { platform: 'sleeper', leagueName: 'Liga de Prueba', teamName: 'Los Probadores' });
+  await openApp(page, inject('appUrl'), '/sports', device);
+  await expect
+    .poll(
+      async () => {
+        if ((await page.locator(entry).count()) > 0) return true;
+        await page.waitForTimeout(1500);
+        await openApp(page, inject('appUrl'), '/sports', device);
+        await page.locator(`${entry}, .sports, .sports-mobile`).first().waitFor({ timeout: 15_000 });
+        return (await page.locator(entry).count()) > 0;
+      },
+      { timeout: 45_000, interval: 500 },
+    )
+    .toBe(true);
+  return { page, problems, user };
+}
+
+/** Pictures on screen that failed to load (lazy ones still off screen are left out). */
+function brokenPictures(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.images]
+      .filter((image) => {
+        const box = image.getBoundingClientRect();
+        const onScreen = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+        return onScreen && (!image.complete || image.naturalWidth === 0);
+      })
+      .map((image) => image.currentSrc || image.src),
+  );
+}
+
+async function waitForPictures(page: Page): Promise<void> {
+  await expect.poll(() => brokenPictures(page), { timeout: 10_000 }).toEqual([]);
+}
+
+const leagueNames = (page: Page) => page.locator('.sports-league').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')));
+const selectedLeague = (page: Page) => page.locator('.sports-league.is-selected').getAttribute('aria-label');
+const activeLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+const previewTitle = (page: Page) => page.getByTestId('live-preview-frame').locator('video').getAttribute('aria-label');
+const eventNames = (page: Page) => page.locator('.sports-event .sports-event__name-text').allTextContents();
+
+/** The remote walk of a TV: into the events, play, expand, switch while expanded, collapse. */
+async function playAndExpandWithRemote(page: Page, width: number) {
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => page.locator('.sports-event.is-focused').count()).toBe(1);
+  const names = await eventNames(page);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => previewTitle(page), { timeout: 15_000 }).toBe(names[0]);
+  await expect.poll(() => page.locator('.sports-event.is-playing .sports-event__name-text').textContent()).toBe(names[0]);
+  // OK on the playing event marks "Expandir"; its release grows the preview to the window.
+  await page.keyboard.press('Enter');
+  const frame = page.getByTestId('live-preview-frame');
+  await expect.poll(async () => (await frame.boundingBox())?.width).toBe(width);
+  // Up and Down switch events while expanded; Up on the first plays the last.
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => previewTitle(page)).toBe(names[names.length - 1]);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => previewTitle(page)).toBe(names[0]);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => previewTitle(page)).toBe(names[1]);
+  await shot(page, 'sports-expanded');
+  await page.keyboard.press('Backspace');
+  await expect.poll(async () => (await page.getByTestId('live-preview-frame').boundingBox())?.width ?? width).toBeLessThan(width * 0.6);
+  await expect.poll(() => page.locator('.live-actions__button').first().textContent()).toBe('Expandir');
+}
+
+describe('the sports screen in Chromium', () => {
+  it('Android TV at 1920 × 1080: leagues, dates and events with the remote, the preview, the scoreboards and the bar', async () => {
+    const { page, problems } = await openSports('androidtv', '.sports-league');
+    expect(await leagueNames(page)).toEqual(DEMO_LEAGUES);
+    await expect.poll(() => page.locator('.sports__events h2').textContent()).toMatch(/^Eventos \(\d+\)$/);
+    await waitForPictures(page);
+    expect(await page.locator('.sports-date').count()).toBe(3);
+    await shot(page, 'sports-androidtv');
+
+    // The remote starts on the first league, the bar unfocused.
+    await expect.poll(() => selectedLeague(page)).toBe('NFL');
+    expect(await page.locator('.tv-navbar__entry[data-focused]').count()).toBe(0);
+    await playAndExpandWithRemote(page, 1920);
+
+    // Back from the events: the bar; back into the content, the first league.
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => page.locator('.tv-navbar__entry[data-focused]').textContent()).toBe('Sports');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => activeLabel(page)).toBe('NFL');
+
+    // The date tabs: Up from the first event; Left and Right move the blue cursor, OK selects.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => page.locator('.sports-date.is-cursor').count()).toBe(1);
+    const before = await eventNames(page);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.locator('.sports-date.is-cursor').getAttribute('aria-label')).not.toBe(await page.locator('.sports-date.is-selected').getAttribute('aria-label'));
+    expect(await eventNames(page)).toEqual(before);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.sports-date.is-selected.is-cursor').count()).toBe(1);
+    await expect.poll(() => eventNames(page)).not.toEqual(before);
+    await waitForPictures(page);
+    await shot(page, 'sports-androidtv-dates');
+
+    // Down the leagues: a league with team artwork, then "Ver Scoreboards" above the first.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => selectedLeague(page)).toBe('NBA');
+    await waitForPictures(page);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => page.locator('.sports__scoreboards.is-focused').count()).toBe(1);
+    await page.keyboard.press('Enter');
+    const panel = page.getByRole('complementary', { name: 'Scoreboards' });
+    await panel.waitFor();
+    await expect.poll(() => panel.locator('.game-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await shot(page, 'sports-androidtv-scoreboards');
+    await page.keyboard.press('Backspace');
+    await panel.waitFor({ state: 'detached' });
+    await expect.poll(() => activeLabel(page)).toBe('NFL');
+    expect(problems).toEqual([]);
+  });
+
+  it('Android TV: with fantasy leagues the strip shows on NFL only, and alerts arrive', async () => {
+    const { page, problems, user } = await openSports('androidtv', '.sports-league', { fantasy: true });
+    await page.locator('[data-fantasy-strip]').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByRole('button', { name: 'Lineup' }).count(), { timeout: 10_000 }).toBe(1);
+    // The strip sits between the date tabs and the events.
+    const stripTop = (await page.locator('[data-fantasy-strip]').boundingBox())?.y ?? 0;
+    expect(stripTop).toBeGreaterThan((await page.locator('.sports-dates').boundingBox())?.y ?? 0);
+    expect(stripTop).toBeLessThan((await page.locator('.sports-event').first().boundingBox())?.y ?? 0);
+
+    await account('/api/fantasy/events', user, { type: 'touchdown', playerName: 'Patrick Mahomes', position: 'QB', team: 'KC', description: 'Pase de touchdown de 35 yardas', points: 6, totalPoints: 24, quarter: 2 });
+    await page.getByText('Fantasy Alert').waitFor({ timeout: 25_000 });
+    await page.getByText('Patrick Mahomes').waitFor();
+    if (suite.shooting) await page.waitForTimeout(500);
+    await shot(page, 'sports-androidtv-fantasy');
+
+    // From the first event, Up reaches the strip; OK on "Matchup" opens the grid and Back closes it.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => activeLabel(page)).toBe('Lineup');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => activeLabel(page)).toBe('Matchup');
+    await page.keyboard.press('Enter');
+    await page.getByText('⚔️ Matchup Grid').waitFor();
+    await page.keyboard.press('Backspace');
+    await page.getByText('⚔️ Matchup Grid').waitFor({ state: 'detached' });
+    await expect.poll(() => activeLabel(page)).toBe('NFL');
+
+    // Other leagues have no strip.
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => selectedLeague(page)).toBe('NBA');
+    expect(await page.locator('[data-fantasy-strip]').count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+
+  it('Apple TV: the events walked and played with the remote', async () => {
+    const { page, problems } = await openSports('appletv', '.sports-league');
+    expect(await leagueNames(page)).toEqual(DEMO_LEAGUES);
+    await waitForPictures(page);
+    await playAndExpandWithRemote(page, 1920);
+    await shot(page, 'sports-appletv');
+    expect(problems).toEqual([]);
+  });
+
+  it('iPhone at 390 × 844: a league, a date and an event picked by touch', async () => {
+    const { page, problems } = await openSports('iphone', '.sports-mobile__league');
+    await waitForPictures(page);
+    await page.getByRole('tab', { name: 'NBA' }).click();
+    await expect.poll(() => page.getByRole('tab', { name: 'NBA' }).getAttribute('aria-selected')).toBe('true');
+    const dates = page.locator('.sports-date');
+    expect(await dates.count()).toBe(2);
+    await dates.nth(1).click();
+    await expect.poll(() => dates.nth(1).getAttribute('aria-selected')).toBe('true');
+    await page.locator('.sports-mobile__row-button', { hasText: 'Celtics v 76ers' }).click();
+    await expect.poll(() => previewTitle(page), { timeout: 15_000 }).toBe('Celtics v 76ers 19:00');
+    await page.locator('.sports-mobile__row.is-playing', { hasText: 'Reproduciendo' }).waitFor();
+    await waitForPictures(page);
+    const preview = await page.locator('.sports-mobile__preview').boundingBox();
+    expect(preview?.height).toBeGreaterThanOrEqual(200);
+    await shot(page, 'sports-iphone');
+    // No floating scoreboard button off Android phones.
+    expect(await page.getByRole('button', { name: 'Ver Scoreboards' }).count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+
+  it('iPhone in landscape (844 × 390): the three columns by touch', async () => {
+    const { page, problems } = await openSports('iphone', '.sports-league', { viewport: { width: 844, height: 390 } });
+    expect(await leagueNames(page)).toEqual(DEMO_LEAGUES);
+    await page.locator('.sports-league[aria-label="Liga MX"]').click();
+    await expect.poll(() => selectedLeague(page)).toBe('Liga MX');
+    // Today's tab comes after the older date.
+    await page.locator('.sports-date').nth(1).click();
+    await page.locator('.sports-event', { hasText: 'América Femenil vs Chivas Femenil' }).click();
+    await expect.poll(() => previewTitle(page), { timeout: 15_000 }).toBe('América Femenil vs Chivas Femenil 17:00');
+    await waitForPictures(page);
+    await shot(page, 'sports-iphone-landscape');
+    expect(problems).toEqual([]);
+  });
+
+  it('Android phone: an event played by touch, and the floating button opens the scoreboards', async () => {
+    const { page, problems } = await openSports('androidphone', '.sports-mobile__league');
+    await page.getByRole('tab', { name: 'PPV' }).click();
+    await page.locator('.sports-mobile__row-button', { hasText: 'UFC 300' }).click();
+    await expect.poll(() => previewTitle(page), { timeout: 15_000 }).toBe('UFC 300: Pereira vs Hill 22:00');
+    await waitForPictures(page);
+    await shot(page, 'sports-androidphone');
+    await page.getByRole('button', { name: 'Ver Scoreboards' }).click();
+    const panel = page.getByRole('complementary', { name: 'Scoreboards' });
+    await panel.waitFor();
+    await expect.poll(() => panel.locator('.game-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await shot(page, 'sports-androidphone-scoreboards');
+    expect(problems).toEqual([]);
+  });
+});
