@@ -186,6 +186,25 @@ async function enterPin(page: Page, device: DeviceName) {
   }
 }
 
+/** On Live TV, the adult category chosen and unlocked with the PIN: its channels are listed. */
+async function unlockLiveCategory(page: Page, device: DeviceName) {
+  if (device === 'androidtv') {
+    const selected = () => page.locator('.live-tv__category.is-selected .live-tv__category-name').textContent();
+    // After loading, the first channel takes the remote; Left moves it to the categories.
+    await expect.poll(() => page.locator('.live-tv__tile.is-focused').count(), { timeout: 20_000 }).toBe(1);
+    await step(page, 'ArrowLeft');
+    for (let i = 0; i < 14 && (await selected()) !== ADULT; i++) await step(page, 'ArrowDown');
+    expect(await selected()).toBe(ADULT);
+    await step(page, 'Enter');
+  } else {
+    await page.getByRole('tab', { name: ADULT }).click();
+  }
+  await page.getByRole('dialog', { name: 'Control Parental' }).waitFor();
+  await enterPin(page, device);
+  await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  await expect.poll(() => page.getByText(catalog.adultChannel.name, { exact: true }).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+}
+
 /** The report of the download on arrival: OK on the remote, or a tap. */
 async function closeReport(page: Page, device: DeviceName) {
   const ok = page.getByRole('button', { name: 'OK' });
@@ -272,6 +291,16 @@ describe('the parental lock across the screens in Chromium', () => {
       await search(page, device, catalog.word);
       expect(adultIn(await resultLabels(page)).length).toBeGreaterThan(0);
       await shot(page, `parental-${device}-search-unlocked`);
+
+      // The live category opens with its own PIN, on Live TV, and then its channel is found too.
+      if (device === 'androidtv') await step(page, 'Escape');
+      await goInApp(page, device, 'Live TV', '/livetv');
+      await unlockLiveCategory(page, device);
+      await shot(page, `parental-${device}-livetv-unlocked`);
+      if (device === 'androidtv') await step(page, 'Backspace');
+      await goInApp(page, device, 'Buscar', '/search');
+      await search(page, device, 'xxx');
+      expect(await resultLabels(page)).toEqual([catalog.adultChannel.name]);
 
       // A kids profile in the same run: nothing adult, PIN or not.
       await page.evaluate(() => {

@@ -546,9 +546,12 @@ describe('detail screens and the parental lock', () => {
     expect(events).toEqual(['vip:blur-content', 'vip:focus-navbar']);
   });
 
-  it('a title of a category unlocked in this run opens at once; a title outside the cache is not held up', async () => {
-    unlockCategoryTemporarily('Adultos +18');
-    await open({ path: '/movies/7', categories, movies: adultMovies, vodInfo: movieInfo() });
+  it.each([
+    ['a title of a category unlocked in this run', '/movies/7', ['Adultos +18']],
+    ['a title outside the cache, whose category is unknown', '/movies/99', []],
+  ])('%s opens at once', async (_case, path, unlocked) => {
+    for (const key of unlocked) unlockCategoryTemporarily(key);
+    await open({ path, categories, movies: adultMovies, vodInfo: movieInfo() });
     expect(pad()).toBeNull();
     expect(screen.getByRole('heading', { level: 1 })).toBeTruthy();
   });
