@@ -5,10 +5,10 @@
  *   node --import tsx scripts/make-sports-pictures.ts
  * Pictures are tiny palette PNGs (and a few SVGs), written under public/teams and public/leagues.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { ALL_TEAM_TABLES } from '../src/sports/teams/aliasTables';
+import { ALL_TEAM_TABLES, aliasIndexOf } from '../src/sports/teams/aliasTables';
 import { LeagueTable } from '../src/sports/leagues';
 
 const PUBLIC = join(import.meta.dirname, '..', 'public');
@@ -294,6 +294,14 @@ for (const table of ALL_TEAM_TABLES) {
     if (SVG_STEMS.has(value)) continue;
     write(`teams/${table.folder}/${value}.png`, crest(value, `${table.folder}/${value}`));
   }
+}
+// The combined soccer table takes an alias's folder from its first table and its value from the last.
+const drawn = new Set<string>();
+for (const { folder, value } of aliasIndexOf('football')?.entries ?? []) {
+  const path = `teams/${folder}/${value}.png`;
+  if (drawn.has(path) || existsSync(join(PUBLIC, path))) continue;
+  drawn.add(path);
+  write(path, crest(value, `${folder}/${value}`));
 }
 // The defences of the fantasy views ("/teams/nfl/<Team>.png") are the NFL crests.
 

@@ -50,7 +50,7 @@ export function SportsColumns(props: SportsColumnsProps) {
 
   return (
     <div className={`sports${expanded ? ' sports--expanded' : ''}`} data-testid="sports">
-      <section className="sports__leagues" aria-label="Ligas">
+      <section className={`sports__leagues${remote === null || remote.area === 'leagues' ? ' is-active' : ''}`} aria-label="Ligas">
         <h2 className="sports__heading">
           <SportsIcon className="sports__heading-icon" />
           Ligas
