@@ -168,4 +168,14 @@ describe('catalog download in Chromium', () => {
       expect(await read(page, `series_migrated_${who.portalUrl}_${username}`)).toBeNull();
     }
   });
+
+  it('without a relay, says the browser blocked a provider that sends no CORS headers, at once', async () => {
+    const { page } = await openPage();
+    const result = await run(page, account('quirks'), { pauses: false });
+    expect(result.error).toBe(
+      'Error de sincronización: No se pudo verificar la cuenta. El navegador bloqueó la conexión con el proveedor: este proveedor no permite el acceso desde una página web. Abre Velmora en la app de tu dispositivo, o usa una versión web con relé de proveedores.',
+    );
+    // One refused request: no retry mends a browser's refusal.
+    expect(result.requests).toEqual(['user']);
+  });
 });

@@ -50,6 +50,7 @@ export const SETTINGS_TABLE: { variable: string; fallback: string; meaning: stri
   { variable: 'VELMORA_RELAY_MAX_STREAMS', fallback: '4', meaning: 'stream files and segments one user may draw through the relay at once' },
   { variable: 'VELMORA_RELAY_ACCOUNT_URL', fallback: 'the account service of the stack', meaning: 'account service a relay started on its own (`server/relay/main.ts`) asks' },
   { variable: 'VELMORA_RELAY_HOST', fallback: '127.0.0.1', meaning: 'address a relay started on its own binds' },
+  { variable: 'VELMORA_RELAY_ALLOW_INTERNAL', fallback: 'false (the stack: true)', meaning: 'whether a relay started on its own reaches portals that accounts name on loopback or private addresses' },
   { variable: 'VELMORA_APP_ORIGINS', fallback: 'http://localhost:5173,http://127.0.0.1:5173', meaning: 'origins allowed by CORS on the account service and the relay, comma-separated' },
   { variable: 'VELMORA_ACCOUNT_PUBLIC_URL', fallback: 'http://127.0.0.1:<port>; `npm start`: http://localhost:<port>', meaning: 'address of the account service as browsers reach it (activation links, pictures)' },
   { variable: 'VELMORA_PROVIDER_PUBLIC_URL', fallback: 'http://127.0.0.1:<port>; `npm start`: http://localhost:<port>', meaning: 'portal address of the demo provider (picture addresses, the demo user\'s provider account)' },

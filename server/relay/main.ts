@@ -1,7 +1,8 @@
 /**
  * The provider relay on its own, for a hosted web build: `npx tsx server/relay/main.ts`.
  * VELMORA_RELAY_ACCOUNT_URL names the account service it asks; VELMORA_RELAY_HOST the address it
- * binds (127.0.0.1 by default; put it behind the same TLS front as the web build).
+ * binds (127.0.0.1 by default; put it behind the same TLS front as the web build). Portals on
+ * loopback or private addresses stay out of reach unless VELMORA_RELAY_ALLOW_INTERNAL is "true".
  */
 import { listen } from '../http/listen';
 import { readStackSettings } from '../settings';
@@ -17,6 +18,7 @@ const relay = createRelayService({
   quiet: false,
   secret: settings.relaySecret,
   maxStreamsPerUser: settings.relayMaxStreams,
+  allowInternalPortals: process.env.VELMORA_RELAY_ALLOW_INTERNAL?.trim() === 'true',
 });
 const port = await listen(relay.server, settings.relayPort, host);
 process.stdout.write(`Provider relay on http://${host}:${port} (account service ${accountUrl})\n`);

@@ -131,6 +131,13 @@ describe('who may reach what', () => {
     const home = await through(relay, grant, `${portalUrl}/redirect-home`);
     expect(home.status).toBe(200);
     expect(await home.json()).toEqual({ user_info: { auth: 1, status: 'Active' } });
+
+    // A relay on its own keeps even a named portal out of reach when it sits on an internal address.
+    const strict = await startRelay({ allowInternalPortals: false });
+    const named = (await ticket(strict, alice.accessToken, portalUrl)).ticket as string;
+    const refused = await through(strict, named, `${portalUrl}/player_api.php`);
+    expect(refused.status).toBe(403);
+    expect(await refused.json()).toEqual({ error: 'El relé no conecta con direcciones locales o privadas.' });
   });
 
   it('tells internal addresses from public ones', () => {

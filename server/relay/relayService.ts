@@ -24,6 +24,11 @@ export interface RelayConfig {
   idleTimeoutMs?: number;
   /** Stream files and segments one user may draw through the relay at once. */
   maxStreamsPerUser?: number;
+  /**
+   * Whether a portal that an account names may sit on a loopback or private address (the local
+   * stack's demo provider does). Off for a relay on its own: any user can name any address.
+   */
+  allowInternalPortals?: boolean;
 }
 
 export interface RelayService {
@@ -31,7 +36,7 @@ export interface RelayService {
   close(): void;
 }
 
-const DEFAULTS = { ticketTtlMs: 6 * 60 * 60 * 1000, upstreamTimeoutMs: 15000, idleTimeoutMs: 30000, maxStreamsPerUser: 4 };
+const DEFAULTS = { ticketTtlMs: 6 * 60 * 60 * 1000, upstreamTimeoutMs: 15000, idleTimeoutMs: 30000, maxStreamsPerUser: 4, allowInternalPortals: true };
 const MAX_REDIRECTS = 5;
 const MAX_PLAYLIST_BYTES = 4 * 1024 * 1024;
 const FORWARDED_REQUEST_HEADERS = ['accept', 'range', 'if-range', 'if-none-match', 'if-modified-since', 'user-agent'];
@@ -47,7 +52,7 @@ class RelayRefusal extends Error {
 const MESSAGES = {
   badTicket: 'El permiso del relé no es válido o caducó. Vuelve a intentarlo.',
   notYourPortal: 'El relé solo conecta con los proveedores de tus propias cuentas.',
-  internal: 'El relé no conecta con direcciones internas que ninguna de tus cuentas nombra.',
+  internal: 'El relé no conecta con direcciones locales o privadas.',
   timeout: 'El proveedor no respondió a tiempo.',
   unreachable: 'No se pudo conectar con el proveedor.',
   tooManyStreams: 'Hay demasiadas reproducciones a la vez en tu cuenta. Cierra alguna e inténtalo de nuevo.',
@@ -167,7 +172,7 @@ export function createRelayService(config: RelayConfig): RelayService {
     let url = start;
     for (let hop = 0; hop <= MAX_REDIRECTS; hop += 1) {
       // Only the portal an account names may sit on an internal address; every other hop must be public.
-      const allowInternal = url.origin === grant.origins[0];
+      const allowInternal = settings.allowInternalPortals && url.origin === grant.origins[0];
       // Sockets skip the lookup for address literals, so those are checked here.
       const literal = url.hostname.replace(/^\[|\]$/g, '');
       if (!allowInternal && isIP(literal) !== 0 && isInternalAddress(literal)) throw new RefusedAddressError();

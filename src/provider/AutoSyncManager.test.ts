@@ -3,7 +3,8 @@ import { AppEventBus } from '../app/events/appEvents';
 import { systemClock } from '../platform/clock';
 import { AutoSyncManager, type AutoSyncStatus } from './AutoSyncManager';
 import { getAccountId } from './currentAccount';
-import { MemoryCatalogCache } from './testing/fakeCatalog';
+import { downloadCatalog } from './downloadCatalog';
+import { MemoryCatalogCache, setUpFakeCatalog, smallCatalog } from './testing/fakeCatalog';
 import type { ProviderAccount } from './types';
 
 const HOUR = 3600 * 1000;
@@ -239,5 +240,23 @@ describe('AutoSyncManager switches and status', () => {
 
   it('starts with an empty status', () => {
     expect(manager().sync.getStatus()).toEqual({ lastSyncTime: null, nextSyncTime: null, isRunning: false, error: null, newContentCount: 0 });
+  });
+});
+
+describe('a manual sync during the automatic run', () => {
+  it('joins the run, and only the manual caller announces the end', async () => {
+    const fake = setUpFakeCatalog(smallCatalog());
+    const events = new AppEventBus(new EventTarget());
+    const completions: unknown[] = [];
+    events.on('auto-sync-complete', (payload) => completions.push(payload));
+    const sync = new AutoSyncManager({ preferences: new MemoryPreferences(), events, clock: systemClock, cache: fake.cache, getAccount: async () => account });
+    const automatic = sync.syncNow();
+    await vi.advanceTimersByTimeAsync(1000);
+    const manual = downloadCatalog(account);
+    await vi.runAllTimersAsync();
+    await Promise.all([automatic, manual]);
+    expect(fake.provider.requests.filter((request) => request.action === 'user')).toHaveLength(1);
+    expect(sync.getStatus().newContentCount).toBeGreaterThan(0);
+    expect(completions).toEqual([]);
   });
 });

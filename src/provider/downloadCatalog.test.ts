@@ -233,6 +233,8 @@ describe('the account check', () => {
     ['status Banned', { json: { user_info: { auth: 0, status: 'Banned' } } }, '❌ Tu cuenta ha sido bloqueada. Contacta a tu proveedor.'],
     ['status Disabled', { json: { user_info: { auth: 0, status: 'Disabled' } } }, '❌ Tu cuenta está deshabilitada. Contacta a tu proveedor.'],
     ['message "DISABLED"', { json: { user_info: { auth: 0, message: 'DISABLED' } } }, '❌ Tu cuenta está deshabilitada. Contacta a tu proveedor.'],
+    ['auth 1 with status Disabled', { json: { user_info: { auth: 1, status: 'Disabled', message: 'Welcome' } } }, '❌ Tu cuenta está deshabilitada. Contacta a tu proveedor.'],
+    ['auth 1 with another status than Active', { json: { user_info: { auth: 1, status: 'Trial' } } }, '❌ Cuenta no autorizada. Estado: Trial'],
     [
       'an expiry in the past',
       { json: { user_info: { auth: 1, exp_date: past } } },

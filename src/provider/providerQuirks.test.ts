@@ -117,7 +117,7 @@ describe('browsers and providers without CORS headers', () => {
       return new TypeError('Failed to fetch');
     });
     const registerAccount = vi.fn(async () => 'rec-1');
-    const unregisterAccount = vi.fn(async () => {});
+    const unregisterAccount = vi.fn(async (_id: string) => {});
     const relay = new ProviderRelay({ relayUrl: RELAY, fetch: transport.fetch, session: new MemoryStorage(), now: Date.now, accessToken: async () => 'access', refreshAccessToken: async () => null, registerAccount, unregisterAccount });
     setUpTestProviderClient({ fetch: transport.fetch, relay });
     await settle(authenticateProvider(account));

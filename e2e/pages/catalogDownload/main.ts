@@ -2,6 +2,7 @@
 // the browser tests. The tests drive it through `window.catalogDownloadPage`.
 import { systemClock } from '../../../src/platform/clock';
 import { MemoryCredentialStorage } from '../../../src/platform/credentialStorage';
+import { browserTransports } from '../../../src/platform/http';
 import { MemoryStorage } from '../../../src/platform/MemoryStorage';
 import { configureCatalogSync } from '../../../src/provider/catalogSyncEnvironment';
 import { downloadCatalog, type DownloadProgress, type DownloadStatistics } from '../../../src/provider/downloadCatalog';
@@ -52,7 +53,9 @@ const page: CatalogDownloadPage = {
           return new Response(JSON.stringify(kept), { status: response.status });
         },
         native: null,
+        reachable: browserTransports().reachable,
       },
+      relay: null,
       userAgent: navigator.userAgent,
       localStore: new MemoryStorage(),
       credentials: new MemoryCredentialStorage(),
