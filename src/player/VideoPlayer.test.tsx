@@ -565,6 +565,19 @@ describe('mouse controls of a desktop browser', () => {
     expect(screen.queryByRole('button', { name: 'Pausar' })).toBeNull();
   });
 
+  it('a pointer that left the bar while paused does not keep the controls once playing', async () => {
+    const s = setup();
+    await s.start(100);
+    const bar = document.querySelector('.video-player__bar') as Element;
+    fireEvent.pointerEnter(bar);
+    fireEvent.pointerLeave(bar);
+    await act(async () => {
+      await s.video.play();
+    });
+    await s.frames(5000);
+    expect(screen.queryByRole('slider')).toBeNull();
+  });
+
   it('touch devices and TVs get no mouse buttons', () => {
     setup({}, {}, { platform: 'android', width: 412, height: 915, hasTouch: true });
     expect(screen.queryByRole('button', { name: 'Pantalla completa' })).toBeNull();

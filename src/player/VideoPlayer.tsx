@@ -531,7 +531,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
         </>
       )}
       {controls.visible && (
-        <div className="video-player__bar" onPointerEnter={controls.pointerEnteredBar} onPointerLeave={() => playing && controls.pointerLeftBar()}>
+        <div className="video-player__bar" onPointerEnter={controls.pointerEnteredBar} onPointerLeave={controls.pointerLeftBar}>
           <SeekBar
             currentTime={shown.current}
             duration={shown.duration}

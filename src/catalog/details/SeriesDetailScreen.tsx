@@ -8,6 +8,7 @@ import { episodeStreamUrl } from '../../provider/providerClient';
 import type { ProviderEpisode } from '../../provider/types';
 import { PlayIcon } from '../cards/cardIcons';
 import { useIsPhone } from '../cards/useIsPhone';
+import { cardPreviewOf, CardPreviewView } from './CardPreview';
 import { DetailAction, DetailBackButton, DetailBackdrop, DetailActions, DetailFacts, DetailPhaseView, TrailerOverlay, backdropOf, windowDialogs, type DetailScreenProps } from './DetailParts';
 import type { LeaveEffect } from './detailKeys';
 import { present, releaseYear, seasonCountText } from './detailText';
@@ -64,6 +65,7 @@ function SeriesDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Ser
   const { settings, platform } = useServices();
   const phone = useIsPhone();
   const { origin, leave } = useDetailLeave('/series');
+  const cardPreview = cardPreviewOf(location.state);
   const { later } = useScreenTimers(platform.clock);
 
   const [selectedSeason, setSelectedSeason] = useState(1);
@@ -208,6 +210,7 @@ function SeriesDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Ser
     leave,
   });
 
+  if (phase.name === 'loading' && cardPreview) return <CardPreviewView preview={cardPreview} screenClass="series-detail" />;
   if (phase.name !== 'ready') {
     return <DetailPhaseView phase={phase} screenClass="series-detail" action="Volver a Series" onAction={() => leave(null)} rootRef={rootRef} />;
   }
