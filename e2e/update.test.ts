@@ -74,7 +74,8 @@ describe('the update screen in Chromium', () => {
     });
     await openApp(page, inject('appUrl'), '/update', 'androidtv');
     const alert = page.getByRole('alert');
-    await alert.getByText('Error de sincronización: No se pudo verificar la cuenta. Verifica tu conexión y credenciales.').waitFor({ timeout: 30_000 });
+    // The provider's refusal is named after the general sentence.
+    await alert.getByText(/^Error de sincronización: No se pudo verificar la cuenta\. .*404/).waitFor({ timeout: 30_000 });
     expect(await alert.getByRole('heading').textContent()).toBe('Error de Sincronización');
     expect(await page.getByRole('button').count()).toBe(0);
     await shot(page, 'failed-androidtv');
