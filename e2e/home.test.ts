@@ -65,7 +65,7 @@ async function homeWithCatalog(page: Page) {
   await signInAs(page, user, 'androidtv');
   await openApp(page, inject('appUrl'), '/profile-selection', 'androidtv');
   await page.locator('.profile-tile', { hasText: PROFILE_NAME }).click();
-  await page.waitForURL((url) => url.pathname === '/home');
+  await page.waitForURL((url) => url.pathname === '/home' || url.pathname === '/update');
   await page.evaluate(() => localStorage.setItem('auto_sync_enabled', 'false'));
   await openApp(page, inject('appUrl'), '/update', 'androidtv');
   await page.waitForURL((url) => url.pathname === '/home', { timeout: DOWNLOAD_TIMEOUT });

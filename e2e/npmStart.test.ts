@@ -113,7 +113,8 @@ describe('npm start', () => {
       await page.getByRole('button', { name: 'Agregar Perfil' }).click();
       await page.getByPlaceholder('Ej: Juan, María, Niños...').fill('Sofá');
       await page.getByRole('button', { name: 'Crear' }).click();
-      await page.waitForURL((url) => url.pathname === '/home', { timeout: 20_000 });
+      // Home, or the first download that it hands over to on a fresh installation.
+      await page.waitForURL((url) => url.pathname === '/home' || url.pathname === '/update', { timeout: 20_000 });
       await context.close();
       expect(problems).toEqual([]);
     } finally {

@@ -80,7 +80,8 @@ export async function signInWithProfile(page: Page, device: DeviceName, label = 
   await signInAs(page, user, device, appUrl);
   if (new URL(page.url()).pathname !== '/home') {
     await page.getByRole('button', { name: /Sala/ }).click();
-    await page.waitForURL((url) => url.pathname === '/home', { timeout: 20_000 });
+    // Home, or the first download that Home hands over to while nothing is cached yet.
+    await page.waitForURL((url) => url.pathname === '/home' || url.pathname === '/update', { timeout: 20_000 });
   }
   return user;
 }

@@ -20,7 +20,8 @@ const focusedEntry = (page: Page) => page.locator('.tv-navbar__entry[data-focuse
 
 describe('app shell in Chromium', () => {
   it('Android TV at 1920 × 1080: the TV bar, walked with the arrows and opened with Enter', async () => {
-    const { page, problems } = await open('androidtv', '/home');
+    // Not "/home": without a catalog it hands over to the first download at once.
+    const { page, problems } = await open('androidtv', '/search');
     await page.getByTestId('tv-navbar').waitFor();
     expect(await page.getByTestId('mobile-navbar').count()).toBe(0);
     expect(await page.evaluate(() => document.body.className)).toContain('platform-androidtv');
@@ -29,9 +30,10 @@ describe('app shell in Chromium', () => {
     expect(box?.height).toBe(120);
 
     // Arriving by remote puts the focus on the bar, at the current entry.
-    await expect.poll(() => focusedEntry(page).textContent()).toBe('Inicio');
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focusedEntry(page).textContent()).toBe('Buscar');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => focusedEntry(page).textContent()).toBe('Series');
@@ -57,7 +59,7 @@ describe('app shell in Chromium', () => {
   });
 
   it('phone in portrait: the top bar and the side menu', async () => {
-    const { page, problems } = await open('iphone', '/home');
+    const { page, problems } = await open('iphone', '/search');
     const bar = page.getByTestId('mobile-navbar');
     await bar.waitFor();
     expect(await page.getByTestId('tv-navbar').count()).toBe(0);
@@ -121,7 +123,7 @@ describe('app shell in Chromium', () => {
     ['iphone', 390, 844],
   ] as const)('the automatic sync toast on %s', (device, width, height) => {
     it('sits at the bottom right, at most 400 px wide, and closes with its button', async () => {
-      const { page, problems } = await open(device, '/home');
+      const { page, problems } = await open(device, '/search');
       await page.getByTestId('shell-content').waitFor();
       await page.evaluate(() =>
         window.dispatchEvent(

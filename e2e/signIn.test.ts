@@ -102,9 +102,10 @@ describe('entering the app', () => {
     await home;
 
     await page.reload();
-    // the guard checks the stored session and keeps the screen
+    // the guard checks the stored session and keeps the screen (or, with no catalog on this
+    // installation yet, the first download that Home hands over to)
     await page.getByText('Cargando', { exact: true }).waitFor({ state: 'detached' });
-    expect(pathOf(page)).toBe('/home');
+    expect(['/home', '/update']).toContain(pathOf(page));
     expect(await page.getByRole('button', { name: 'Iniciar Sesión' }).count()).toBe(0);
     expect(problems).toEqual([]);
   });

@@ -18,6 +18,9 @@ const FOCUS_MARKS = [
   '.settings-button.is-marked',
   '.settings-chip.is-marked',
   '.settings-switch.is-marked',
+  '.settings-input.is-marked',
+  '.settings-swatch.is-marked',
+  '.settings-picture.is-marked',
   '.settings-profile__card.is-marked',
   '.profile-form__input.is-marked',
   '.profile-swatch.is-marked',
@@ -137,7 +140,7 @@ async function barTo(page: Page, label: string): Promise<void> {
   await expect.poll(() => barFocused(page)).toBe(label);
 }
 
-async function openEntry(page: Page, device: string, label: string, path: string): Promise<void> {
+async function openEntry(page: Page, label: string, path: string): Promise<void> {
   await barTo(page, label);
   await press(page, 'Enter', 100);
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
@@ -224,7 +227,7 @@ describe.each(['androidtv', 'appletv'] as const)('%s at 1920 × 1080 driven by t
         ['Buscar', '/search'],
         ['Ajustes', '/settings'],
       ] as const) {
-        await openEntry(page, device, label, path);
+        await openEntry(page, label, path);
         await check(page, device, `${label} opened`, 1200);
         if ((await barFocused(page)) !== null) {
           await press(page, 'ArrowDown', 600);
@@ -243,7 +246,7 @@ describe.each(['androidtv', 'appletv'] as const)('%s at 1920 × 1080 driven by t
       await settingsWalk(page, device);
 
       // The update screen: the download runs with the bar holding the focus and ends on Home.
-      await openEntry(page, device, 'Actualizar', '/update');
+      await openEntry(page, 'Actualizar', '/update');
       await page.locator('.sync-progress').waitFor({ timeout: 20_000 });
       await check(page, device, 'update running', 800);
       await page.waitForURL((url) => url.pathname === '/home', { timeout: DOWNLOAD_TIMEOUT });
@@ -261,7 +264,7 @@ const marked = (page: Page, selector: string) => page.locator(selector).first().
 
 /** Live TV: play a channel, expand it, switch channels full screen, then Back twice to the bar. */
 async function liveTvWalk(page: Page, device: string): Promise<void> {
-  await openEntry(page, device, 'Live TV', '/livetv');
+  await openEntry(page, 'Live TV', '/livetv');
   await expect.poll(() => marked(page, '.live-tv__tile.is-focused'), { timeout: 10_000 }).not.toBeNull();
   await check(page, device, 'live tv first tile');
   await press(page, 'ArrowDown');
@@ -284,7 +287,7 @@ async function liveTvWalk(page: Page, device: string): Promise<void> {
 
 /** Movies → a movie's detail → play → Back to the detail → Back to the bar. */
 async function movieWalk(page: Page, device: string): Promise<void> {
-  await openEntry(page, device, 'Películas', '/movies');
+  await openEntry(page, 'Películas', '/movies');
   await page.locator('[data-grid-focused], .tv-navbar__entry--focused').first().waitFor();
   await expect.poll(() => barFocused(page), { timeout: 5_000 }).toBe('Películas');
   await press(page, 'ArrowDown', 400);
@@ -310,7 +313,7 @@ async function movieWalk(page: Page, device: string): Promise<void> {
 
 /** Search: type with the on-screen keyboard, reach a result, then Back to the bar. */
 async function searchWalk(page: Page, device: string): Promise<void> {
-  await openEntry(page, device, 'Buscar', '/search');
+  await openEntry(page, 'Buscar', '/search');
   await expect.poll(() => barFocused(page), { timeout: 5_000 }).toBe('Buscar');
   await press(page, 'ArrowDown', 400);
   await check(page, device, 'search keyboard');
@@ -328,7 +331,7 @@ async function searchWalk(page: Page, device: string): Promise<void> {
 
 /** Settings: every tab, the account buttons, the automatic-sync switch, the PIN fields and the service account buttons. */
 async function settingsWalk(page: Page, device: string): Promise<void> {
-  await openEntry(page, device, 'Ajustes', '/settings');
+  await openEntry(page, 'Ajustes', '/settings');
   await expect.poll(() => barFocused(page), { timeout: 5_000 }).toBe('Ajustes');
   await press(page, 'ArrowDown', 400);
   expect(await marked(page, '.settings-tab.is-marked')).toBe('Cuenta');

@@ -80,10 +80,14 @@ describe('the update screen in Chromium', () => {
     expect(await page.getByRole('button').count()).toBe(0);
     await shot(page, 'failed-androidtv');
 
-    // Arriving puts the focus on the bar; Escape gives it to the screen, a second Escape hands it back.
+    // Arriving puts the focus on the bar. The screen hears Back ahead of the bar and hands the
+    // focus to the bar, where it stays; Down gives it to the screen, and Back hands it back.
     const focusedEntry = page.locator('.tv-navbar__entry[data-focused]');
     await expect.poll(() => focusedEntry.textContent()).toBe('Actualizar');
     await page.keyboard.press('Escape');
+    await page.waitForTimeout(200);
+    expect(await focusedEntry.textContent()).toBe('Actualizar');
+    await page.keyboard.press('ArrowDown');
     await expect.poll(() => focusedEntry.count()).toBe(0);
     await page.keyboard.press('Escape');
     await expect.poll(() => focusedEntry.textContent()).toBe('Actualizar');

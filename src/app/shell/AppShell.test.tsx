@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMULATED_DEVICES } from '../../platform/deviceEmulation';
@@ -248,6 +248,32 @@ describe('TV focus protocol', () => {
     expect(focusedEntry()).toBe('Series');
     window.removeEventListener('keydown', onScreenKey, true);
     window.removeEventListener('keydown', onAfterKey);
+  });
+
+  it('a screen drawn after the bar took the focus is told so as well', async () => {
+    // The session check answers only after the bar has taken the focus on arrival.
+    function LateGuard({ children }: { children: ReactNode }) {
+      const [ready, setReady] = useState(false);
+      useEffect(() => {
+        const timer = setTimeout(() => setReady(true), 500);
+        return () => clearTimeout(timer);
+      }, []);
+      return ready ? <>{children}</> : <p>Comprobando...</p>;
+    }
+    const routes = APP_ROUTES.map((route) => ({ ...route, screen: <section>pantalla</section> }));
+    const { services } = renderShell({ path: '/settings', routes, guard: LateGuard });
+    const blurred = vi.fn();
+    services.platform.events.on('vip:blur-content', blurred);
+    advance(300);
+    expect(focusedEntry()).toBe('Ajustes');
+    expect(blurred).toHaveBeenCalledTimes(1);
+    advance(200);
+    expect(screen.getByText('pantalla')).toBeInTheDocument();
+    // The content's change is observed once the current task ends.
+    await act(async () => {});
+    advance(50);
+    expect(blurred).toHaveBeenCalledTimes(2);
+    expect(focusedEntry()).toBe('Ajustes');
   });
 
   it('a screen that takes Back while the bar holds the focus keeps it from the bar', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { matchPath, useLocation, useNavigate, useRoutes } from 'react-router';
 import { runDeviceSetup } from '../device/deviceSetup';
 import { useWindowSize } from '../device/watches';
@@ -13,6 +13,7 @@ import { TvNavBar } from './TvNavBar';
 import { useSyncToast } from './useSyncToast';
 import { useTvBarFocus } from './useTvBarFocus';
 import { useWindowPinned } from './useWindowPinned';
+import { useBarFocusForLateScreens } from './useBarFocusForLateScreens';
 import './AppShell.css';
 import './tvTenFoot.css';
 import './touchTargets.css';
@@ -60,13 +61,15 @@ export function AppShell({
   const screen = useRoutes(routeObjects);
   const layout = chooseLayout(path, device, platform.location);
   useWindowPinned(device.isTV());
+  const contentRef = useRef<HTMLElement>(null);
+  useBarFocusForLateScreens(contentRef, tvFocus.navbarFocused, events, platform.clock);
 
   return (
     <div className={`app-shell app-shell--${layout}`}>
       {layout === 'tv' && <TvNavBar path={path} focus={tvFocus} hidden={playerExpanded} />}
       {layout === 'phone' && <PhoneTopBar path={path} playerExpanded={playerExpanded} />}
       {layout === 'desktop' && <DesktopTopBar path={path} events={events} hidden={playerExpanded} />}
-      <main className={`app-shell__content app-shell__content--${layout}`} data-testid="shell-content">
+      <main ref={contentRef} className={`app-shell__content app-shell__content--${layout}`} data-testid="shell-content">
         {screen}
       </main>
       <SyncToast pendingToast={syncToast.pendingToast} leaving={syncToast.leaving} onClose={syncToast.close} />
