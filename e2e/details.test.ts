@@ -72,9 +72,10 @@ describe('movie and series detail screens in Chromium', () => {
 
       await openFirstWithRemote(page, '/series');
       const seriesPath = pathOf(page);
+      // The bar took the focus on arrival (the screen's zone went back to "Volver"); Down hands it over.
       await expect.poll(() => page.locator('.tv-navbar__entry[data-focused]').count()).toBe(1);
       await step(page, 'ArrowDown');
-      await expect.poll(() => focusedText(page)).toMatch(/Mi Selección/);
+      await expect.poll(() => focusedText(page)).toContain('Volver');
       await page.waitForTimeout(400);
       await shot(page, 'series-detail-androidtv');
       // Down through the buttons to the season row, Right to another season, OK selects it.
