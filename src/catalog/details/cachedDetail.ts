@@ -22,17 +22,25 @@ export async function detailsOrCached<T>(fetchDetails: () => Promise<T>, fromCac
   }
 }
 
+/** Marks a record built from the cache, so a screen can say what waits for the network. */
+export const FROM_CACHE = 'fromCache';
+
+export function isFromCache(info: { [field: string]: unknown }): boolean {
+  return info[FROM_CACHE] === true;
+}
+
 export function movieInfoFromCache(movies: readonly SlimMovie[], id: string): ProviderMovieInfo | null {
   const movie = movies.find((entry) => String(entry.stream_id) === id);
   if (!movie) return null;
   return {
     info: { name: movie.name, cover: movie.stream_icon ?? undefined, rating: movie.rating ?? undefined },
     movie_data: { stream_id: movie.stream_id, name: movie.name },
+    [FROM_CACHE]: true,
   };
 }
 
 export function seriesInfoFromCache(series: readonly SlimSeries[], id: string): ProviderSeriesInfo | null {
   const entry = series.find((item) => String(item.series_id) === id);
   if (!entry) return null;
-  return { info: { name: entry.name, cover: entry.cover ?? undefined, rating: entry.rating ?? undefined }, seasons: [], episodes: {} };
+  return { info: { name: entry.name, cover: entry.cover ?? undefined, rating: entry.rating ?? undefined }, seasons: [], episodes: {}, [FROM_CACHE]: true };
 }
