@@ -13,6 +13,8 @@ export default defineConfig({
       // The page registers the worker itself, after the first screen, and asks before it takes over.
       injectRegister: false,
       registerType: 'prompt',
+      // The pictures under public/, the manifest icons among them, come with the glob below.
+      includeManifestIcons: false,
       manifest: {
         name: 'Velmora: TV, películas y series',
         short_name: 'Velmora',
@@ -29,9 +31,8 @@ export default defineConfig({
           ...MASKABLE_SIZES.map((size) => ({ src: `icons/maskable-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'maskable' })),
         ],
       },
-      includeAssets: ['**/*.{png,svg,jpg,webp,ico,woff,woff2}'],
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,jpg,webp,ico,woff,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,svg,jpg,webp,ico,woff,woff2}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Client routes load the shell; the account service's paths, when served beside the app, never do.
         navigateFallback: 'index.html',

@@ -31,11 +31,13 @@ interface EpisodeListProps {
   active: boolean;
   entryRef(index: number): (element: HTMLButtonElement | null) => void;
   onChoose(index: number): void;
+  /** Said in place of the list when there are no episodes. */
+  emptyText?: string;
 }
 
 /** The episodes of the selected season, or the notice that it has none. */
-export function EpisodeList({ episodes, focusedIndex, active, entryRef, onChoose }: EpisodeListProps) {
-  if (episodes.length === 0) return <p className="series-detail__empty">No hay episodios disponibles en esta temporada</p>;
+export function EpisodeList({ episodes, focusedIndex, active, entryRef, onChoose, emptyText = 'No hay episodios disponibles en esta temporada' }: EpisodeListProps) {
+  if (episodes.length === 0) return <p className="series-detail__empty">{emptyText}</p>;
   return (
     <section className="series-detail__episodes">
       <h2 className="series-detail__heading">{episodeCountText(episodes.length)}</h2>

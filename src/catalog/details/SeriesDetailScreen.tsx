@@ -12,6 +12,7 @@ import { cardPreviewOf, CardPreviewView } from './CardPreview';
 import { DetailAction, DetailBackButton, DetailBackdrop, DetailActions, DetailFacts, DetailPhaseView, TrailerOverlay, backdropOf, windowDialogs, type DetailScreenProps } from './DetailParts';
 import type { LeaveEffect } from './detailKeys';
 import { present, releaseYear, seasonCountText } from './detailText';
+import { isFromCache } from './cachedDetail';
 import { EpisodeList } from './EpisodeList';
 import {
   canContinue,
@@ -246,12 +247,13 @@ function SeriesDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Ser
   // Phones have no remote, so no zone is marked there.
   const marked = (zone: SeriesZone) => !phone && !keys.blurred && keys.zone === zone;
   const rating = present(info?.rating);
+  const offline = isFromCache(detail.info);
   const facts = [
     rating ? `★ ${rating}` : null,
     present(info?.genre),
     present(info?.country),
     releaseYear(info?.releaseDate),
-    seasonCountText(Array.isArray(detail.info.seasons) ? detail.info.seasons.length : 0),
+    offline ? null : seasonCountText(Array.isArray(detail.info.seasons) ? detail.info.seasons.length : 0),
   ];
   const selectedVersion = detail.versions[detail.selectedVersion];
 
@@ -328,6 +330,7 @@ function SeriesDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Ser
             updateKeys({ zone: 'episodes', episodeFocus: index });
             void playEpisode(episodes[index], 0);
           }}
+          emptyText={offline ? 'Sin conexión: las temporadas y los episodios se cargan con la red' : undefined}
         />
       </div>
       {keys.trailerOpen && trailerId && <TrailerOverlay name={info?.name || 'Serie'} trailerId={trailerId} onClose={() => updateKeys({ trailerOpen: false })} />}

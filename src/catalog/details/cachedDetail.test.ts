@@ -21,8 +21,8 @@ describe('details without network', () => {
   });
 
   it('builds the movie and series records the screens read from the cached titles', () => {
-    expect(movieInfoFromCache(movies, '7')).toEqual({ info: { name: 'Leyenda', cover: 'http://p/7.jpg', rating: 8.1 }, movie_data: { stream_id: 7, name: 'Leyenda' } });
+    expect(movieInfoFromCache(movies, '7')).toEqual({ info: { name: 'Leyenda', cover: 'http://p/7.jpg', rating: 8.1 }, movie_data: { stream_id: 7, name: 'Leyenda' }, fromCache: true });
     expect(movieInfoFromCache(movies, '8')).toBeNull();
-    expect(seriesInfoFromCache(series, '9')).toEqual({ info: { name: 'Sombras', cover: undefined, rating: undefined }, seasons: [], episodes: {} });
+    expect(seriesInfoFromCache(series, '9')).toEqual({ info: { name: 'Sombras', cover: undefined, rating: undefined }, seasons: [], episodes: {}, fromCache: true });
   });
 });

@@ -48,6 +48,8 @@ interface Fixture {
   /** Movie and series categories, under both cache keys. */
   categories?: unknown[];
   kidsProfile?: boolean;
+  /** Every provider request fails as it does without network. */
+  offline?: boolean;
 }
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
@@ -64,6 +66,7 @@ async function open(fixture: Fixture) {
   configureCatalogSync({ cache, clock: services.platform.clock });
   const provider = scriptedFetch((url) => {
     if (fixture.providerDown) return { status: 500, body: '' };
+    if (fixture.offline) return new TypeError('Failed to fetch');
     if (url.includes('get_vod_info')) return { json: fixture.vodInfo ?? null };
     if (url.includes('get_series_info')) return { json: fixture.seriesInfo ?? null };
     return { json: [] };
@@ -584,5 +587,22 @@ describe('detail screens and the parental lock', () => {
     });
     fireEvent.click(button(/^LAT/));
     expect(screen.getAllByRole('option').map((option) => option.textContent?.replace('✓', '').trim())).toEqual(labels);
+  });
+});
+
+describe('details without network', () => {
+  it('the movie opens from its cached title with its name and rating', async () => {
+    await open({ path: '/movies/7', offline: true, movies: [{ stream_id: 7, name: 'Leyenda', category_id: '1', stream_icon: '', rating: 8.1 }] });
+    await act(() => vi.advanceTimersByTimeAsync(8000));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Leyenda');
+    expect(screen.getByText('★ 8.1')).toBeTruthy();
+  });
+
+  it('the series says its seasons and episodes wait for the network, and claims no season count', async () => {
+    await open({ path: '/series/9', offline: true, series: [{ series_id: 9, name: 'Sombras', category_id: '2', cover: '', rating: 7 }] });
+    await act(() => vi.advanceTimersByTimeAsync(8000));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Sombras');
+    expect(screen.getByText('Sin conexión: las temporadas y los episodios se cargan con la red')).toBeTruthy();
+    expect(screen.queryByText(/Temporadas?$/)).toBeNull();
   });
 });
