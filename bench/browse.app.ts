@@ -27,6 +27,8 @@ const ACCOUNT_PORT = port('BENCH_ACCOUNT_PORT', 38787);
 const PROVIDER_PORT = port('BENCH_PROVIDER_PORT', 38788);
 const APP_PORT = port('BENCH_APP_PORT', 35173);
 const HOLD_MS = 3000;
+/** A screen that takes longer than this to measure is reported as unfinished. */
+const SCREEN_TIMEOUT_MS = 240_000;
 const REPEAT_MS = 33;
 const THROTTLES = [1, 4];
 const DEMO = { providerUser: 'demo', providerPassword: 'demo-pass' };
@@ -388,29 +390,35 @@ async function measureCatalog(browser: Browser, size: CatalogSize, log: Log): Pr
       ({ portal, user, password }) => window.velmoraSeed(portal, user, password),
       { portal: stack.providerUrl, user: DEMO.providerUser, password: DEMO.providerPassword },
     );
-    const cdp = await context.newCDPSession(page);
+    await page.close();
+    const browsing = context;
     for (const rate of THROTTLES) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       log(`${size} catalog at ${rate}x`);
       const measured: Measured[] = [];
       const unfinished: BenchRow[] = [];
-      const attempt = async (name: string, work: () => Promise<Measured>) => {
+      // Each screen in a page of its own, so a page that is still busy leaves the next screen's figures alone.
+      const attempt = async (name: string, work: (page: Page, cdp: CDPSession) => Promise<Measured>) => {
+        const screenPage = await browsing.newPage();
+        screenPage.on('dialog', (dialog) => void dialog.accept());
         try {
-          measured.push(await work());
+          const cdp = await browsing.newCDPSession(screenPage);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          measured.push(await withTimeout(work(screenPage, cdp), SCREEN_TIMEOUT_MS, `${name} unfinished`));
         } catch (error) {
           const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
           log(`  ${name} failed: ${reason}`);
           unfinished.push({ benchmark: `Browse, ${size} catalog`, variant: `${rate}x`, figure: `${name}: did not finish`, value: 1, unit: '', note: reason });
+        } finally {
+          await screenPage.close({ runBeforeUnload: false }).catch(() => undefined);
         }
       };
-      await attempt('home', () => rowsScreen(page, cdp, appUrl, '/home', 'Home', '.home-row'));
-      await attempt('live TV', () => liveTv(page, cdp, appUrl, log));
-      await attempt('movies', () => rowsScreen(page, cdp, appUrl, '/movies', 'Movies', '.catalog-row'));
-      await attempt('series', () => rowsScreen(page, cdp, appUrl, '/series', 'Series', '.catalog-row'));
-      await attempt('search', () => search(page, cdp, appUrl));
+      await attempt('home', (screenPage, cdp) => rowsScreen(screenPage, cdp, appUrl, '/home', 'Home', '.home-row'));
+      await attempt('live TV', (screenPage, cdp) => liveTv(screenPage, cdp, appUrl, log));
+      await attempt('movies', (screenPage, cdp) => rowsScreen(screenPage, cdp, appUrl, '/movies', 'Movies', '.catalog-row'));
+      await attempt('series', (screenPage, cdp) => rowsScreen(screenPage, cdp, appUrl, '/series', 'Series', '.catalog-row'));
+      await attempt('search', (screenPage, cdp) => search(screenPage, cdp, appUrl));
       rows.push(...rowsOf(size, rate, measured, rate === 1 ? download : null), ...unfinished);
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {
     await context?.close();
     await stack.stop();
