@@ -240,7 +240,7 @@ async function search(page: Page, cdp: CDPSession, appUrl: string): Promise<Meas
       (expected) =>
         new Promise<number>((done) => {
           const seen = () => document.querySelector('.search-query__text')?.textContent === expected;
-          const finish = () => requestAnimationFrame((frame) => done(frame - window.velmoraBrowse.lastKeyDown));
+          const finish = () => requestAnimationFrame(() => done(performance.now() - window.velmoraBrowse.lastKeyDown));
           const observer = new MutationObserver(() => {
             if (!seen()) return;
             observer.disconnect();

@@ -88,9 +88,10 @@ export function useListWindow({
     if (!element) return;
     const drawn = element.querySelectorAll<HTMLElement>(`[${LIST_INDEX_ATTRIBUTE}]`);
     if (drawn.length < 2) return;
-    const next = drawn[1].offsetTop - drawn[0].offsetTop;
-    if (next > 0 && Math.abs(next - stride) > 0.5) setMeasured({ stride: next, gap: gapOf(element) });
-  }, [range.start, range.end, count, stride]);
+    // Fractional positions: whole-pixel offsets of fractional rows differ by one from pair to pair.
+    const next = drawn[1].getBoundingClientRect().top - drawn[0].getBoundingClientRect().top;
+    if (next > 0 && (measured === null || Math.abs(next - measured.stride) > 1)) setMeasured({ stride: next, gap: gapOf(element) });
+  }, [range.start, range.end, count, measured]);
 
   // The stand-in space leaves out the gap the flex layout puts beside it.
   const space = (entries: number) => (entries > 0 ? Math.max(0, entries * stride - gap) : 0);
