@@ -6,9 +6,10 @@
  * and peak JS heap; search keystrokes give the time from the key to its results on screen.
  *
  * The stack runs on BENCH_ACCOUNT_PORT, BENCH_PROVIDER_PORT and BENCH_APP_PORT (defaults 38787,
- * 38788, 35173); BENCH_CATALOGS picks the catalog sizes (default "large,huge").
+ * 38788, 35173); BENCH_CATALOGS picks the catalog sizes (default "large,huge"), BENCH_THROTTLES the
+ * CPU slowdowns (default "1,4"); BENCH_SHOTS names a folder for a picture of each list after its hold.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,16 +22,19 @@ import type { RunFigures } from './measure';
 import type { BenchRow } from './types';
 
 const rootDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = join(rootDir, '.data', 'bench-app');
 const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 const ACCOUNT_PORT = port('BENCH_ACCOUNT_PORT', 38787);
 const PROVIDER_PORT = port('BENCH_PROVIDER_PORT', 38788);
 const APP_PORT = port('BENCH_APP_PORT', 35173);
+// One build per app port, so runs on other ports never serve each other's files.
+const appDir = join(rootDir, '.data', `bench-app-${APP_PORT}`);
 const HOLD_MS = 3000;
+/** A folder for a picture of each list after its key was held (BENCH_SHOTS), to see what was measured. */
+const SHOT_DIR = process.env.BENCH_SHOTS;
 /** A screen that takes longer than this to measure is reported as unfinished. */
 const SCREEN_TIMEOUT_MS = 240_000;
 const REPEAT_MS = 33;
-const THROTTLES = [1, 4];
+const THROTTLES = (process.env.BENCH_THROTTLES ?? '1,4').split(',').map(Number);
 const DEMO = { providerUser: 'demo', providerPassword: 'demo-pass' };
 
 /** Goals of the browse figures. */
@@ -122,6 +126,8 @@ function pageRecorder(): void {
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 const KEY_CODES: Record<string, number> = { ArrowLeft: 37, ArrowUp: 38, ArrowRight: 39, ArrowDown: 40, Enter: 13 };
 
+let shots = 0;
+
 /** Holds a key down as a remote does: a repeat every 33 ms, sent without waiting for the page, then the release. */
 async function holdKey(page: Page, cdp: CDPSession, key: string): Promise<HoldFigures> {
   await page.evaluate(() => window.velmoraBrowse.start());
@@ -137,6 +143,10 @@ async function holdKey(page: Page, cdp: CDPSession, key: string): Promise<HoldFi
   await Promise.race([Promise.all(sent), sleep(60_000)]);
   await sleep(300);
   const figures = await withTimeout(page.evaluate(() => window.velmoraBrowse.stop()), 30_000, 'the page still works off the held key');
+  if (SHOT_DIR) {
+    shots += 1;
+    await page.screenshot({ path: join(SHOT_DIR, `${String(shots).padStart(2, '0')}-${new URL(page.url()).pathname.slice(1)}-${key}.png`) });
+  }
   return { ...figures, keysSent: sent.length - 1 };
 }
 
@@ -428,6 +438,7 @@ async function measureCatalog(browser: Browser, size: CatalogSize, log: Log): Pr
 }
 
 export async function run({ browser, log }: { browser: Browser; runs: number; log: Log }): Promise<BenchRow[]> {
+  if (SHOT_DIR) mkdirSync(SHOT_DIR, { recursive: true });
   await buildApp(`http://127.0.0.1:${ACCOUNT_PORT}`, log);
   const sizes = (process.env.BENCH_CATALOGS ?? 'large,huge').split(',').map((size) => size.trim()) as CatalogSize[];
   const rows: BenchRow[] = [];
