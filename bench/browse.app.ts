@@ -185,10 +185,10 @@ interface Measured {
 async function liveTv(page: Page, cdp: CDPSession, appUrl: string, log: Log): Promise<Measured> {
   const usableMs = await openScreen(page, appUrl, '/livetv', '.live-tv__tile');
   await page.locator('.live-tv__tile.is-focused').waitFor({ timeout: 60_000 });
-  // To the first of the giant categories (3,820 channels in the huge catalog, 50 in the large).
+  // To the first of the giant categories (3,820 channels in the huge catalog, 50 in the large: "Brasil | Noticias 1").
   await press(page, 'ArrowLeft');
   const selected = () => page.locator('.live-tv__category.is-selected .live-tv__category-name').textContent({ timeout: 60_000 });
-  for (let i = 0; i < 60 && (await selected()) !== 'Brasil | Cine 1'; i++) await press(page, 'ArrowDown');
+  for (let i = 0; i < 60 && (await selected()) !== 'Brasil | Noticias 1'; i++) await press(page, 'ArrowDown');
   const heading = await page.locator('.live-tv__channels h2').textContent();
   await press(page, 'ArrowRight', 300);
   log(`  live TV: ${heading}`);
