@@ -82,15 +82,15 @@ export function useListWindow({
 
   const range = listWindow({ count, scrollOffset: scroll.offset, viewportHeight: scroll.height || window.innerHeight, stride, margin, keep });
 
-  // The stride of the drawn entries, measured once they are laid out; rows are never measured again while it holds.
+  // The stride of the drawn entries, measured once when two are laid out; never again, so moves force no layout.
   useLayoutEffect(() => {
     const element = view.current;
-    if (!element) return;
+    if (!element || measured !== null) return;
     const drawn = element.querySelectorAll<HTMLElement>(`[${LIST_INDEX_ATTRIBUTE}]`);
     if (drawn.length < 2) return;
     // Fractional positions: whole-pixel offsets of fractional rows differ by one from pair to pair.
     const next = drawn[1].getBoundingClientRect().top - drawn[0].getBoundingClientRect().top;
-    if (next > 0 && (measured === null || Math.abs(next - measured.stride) > 1)) setMeasured({ stride: next, gap: gapOf(element) });
+    if (next > 0) setMeasured({ stride: next, gap: gapOf(element) });
   }, [range.start, range.end, count, measured]);
 
   // The stand-in space leaves out the gap the flex layout puts beside it.
