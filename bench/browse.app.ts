@@ -6,9 +6,10 @@
  * and peak JS heap; search keystrokes give the time from the key to its results on screen.
  *
  * The stack runs on BENCH_ACCOUNT_PORT, BENCH_PROVIDER_PORT and BENCH_APP_PORT (defaults 38787,
- * 38788, 35173); BENCH_CATALOGS picks the catalog sizes (default "large,huge").
+ * 38788, 35173); BENCH_CATALOGS picks the catalog sizes (default "large,huge"), BENCH_THROTTLES the
+ * CPU slowdowns (default "1,4"); BENCH_SHOTS names a folder for a picture of each list after its hold.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,14 +22,19 @@ import type { RunFigures } from './measure';
 import type { BenchRow } from './types';
 
 const rootDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = join(rootDir, '.data', 'bench-app');
 const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 const ACCOUNT_PORT = port('BENCH_ACCOUNT_PORT', 38787);
 const PROVIDER_PORT = port('BENCH_PROVIDER_PORT', 38788);
 const APP_PORT = port('BENCH_APP_PORT', 35173);
+// One build per app port, so runs on other ports never serve each other's files.
+const appDir = join(rootDir, '.data', `bench-app-${APP_PORT}`);
 const HOLD_MS = 3000;
+/** A folder for a picture of each list after its key was held (BENCH_SHOTS), to see what was measured. */
+const SHOT_DIR = process.env.BENCH_SHOTS;
+/** A screen that takes longer than this to measure is reported as unfinished. */
+const SCREEN_TIMEOUT_MS = 240_000;
 const REPEAT_MS = 33;
-const THROTTLES = [1, 4];
+const THROTTLES = (process.env.BENCH_THROTTLES ?? '1,4').split(',').map(Number);
 const DEMO = { providerUser: 'demo', providerPassword: 'demo-pass' };
 
 /** Goals of the browse figures. */
@@ -120,6 +126,8 @@ function pageRecorder(): void {
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 const KEY_CODES: Record<string, number> = { ArrowLeft: 37, ArrowUp: 38, ArrowRight: 39, ArrowDown: 40, Enter: 13 };
 
+let shots = 0;
+
 /** Holds a key down as a remote does: a repeat every 33 ms, sent without waiting for the page, then the release. */
 async function holdKey(page: Page, cdp: CDPSession, key: string): Promise<HoldFigures> {
   await page.evaluate(() => window.velmoraBrowse.start());
@@ -135,6 +143,10 @@ async function holdKey(page: Page, cdp: CDPSession, key: string): Promise<HoldFi
   await Promise.race([Promise.all(sent), sleep(60_000)]);
   await sleep(300);
   const figures = await withTimeout(page.evaluate(() => window.velmoraBrowse.stop()), 30_000, 'the page still works off the held key');
+  if (SHOT_DIR) {
+    shots += 1;
+    await page.screenshot({ path: join(SHOT_DIR, `${String(shots).padStart(2, '0')}-${new URL(page.url()).pathname.slice(1)}-${key}.png`) });
+  }
   return { ...figures, keysSent: sent.length - 1 };
 }
 
@@ -173,10 +185,10 @@ interface Measured {
 async function liveTv(page: Page, cdp: CDPSession, appUrl: string, log: Log): Promise<Measured> {
   const usableMs = await openScreen(page, appUrl, '/livetv', '.live-tv__tile');
   await page.locator('.live-tv__tile.is-focused').waitFor({ timeout: 60_000 });
-  // To the first of the giant categories (3,820 channels in the huge catalog, 50 in the large).
+  // To the first of the giant categories (3,820 channels in the huge catalog, 50 in the large: "Brasil | Noticias 1").
   await press(page, 'ArrowLeft');
   const selected = () => page.locator('.live-tv__category.is-selected .live-tv__category-name').textContent({ timeout: 60_000 });
-  for (let i = 0; i < 60 && (await selected()) !== 'Brasil | Cine 1'; i++) await press(page, 'ArrowDown');
+  for (let i = 0; i < 60 && (await selected()) !== 'Brasil | Noticias 1'; i++) await press(page, 'ArrowDown');
   const heading = await page.locator('.live-tv__channels h2').textContent();
   await press(page, 'ArrowRight', 300);
   log(`  live TV: ${heading}`);
@@ -238,7 +250,7 @@ async function search(page: Page, cdp: CDPSession, appUrl: string): Promise<Meas
       (expected) =>
         new Promise<number>((done) => {
           const seen = () => document.querySelector('.search-query__text')?.textContent === expected;
-          const finish = () => requestAnimationFrame((frame) => done(frame - window.velmoraBrowse.lastKeyDown));
+          const finish = () => requestAnimationFrame(() => done(performance.now() - window.velmoraBrowse.lastKeyDown));
           const observer = new MutationObserver(() => {
             if (!seen()) return;
             observer.disconnect();
@@ -388,29 +400,35 @@ async function measureCatalog(browser: Browser, size: CatalogSize, log: Log): Pr
       ({ portal, user, password }) => window.velmoraSeed(portal, user, password),
       { portal: stack.providerUrl, user: DEMO.providerUser, password: DEMO.providerPassword },
     );
-    const cdp = await context.newCDPSession(page);
+    await page.close();
+    const browsing = context;
     for (const rate of THROTTLES) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       log(`${size} catalog at ${rate}x`);
       const measured: Measured[] = [];
       const unfinished: BenchRow[] = [];
-      const attempt = async (name: string, work: () => Promise<Measured>) => {
+      // Each screen in a page of its own, so a page that is still busy leaves the next screen's figures alone.
+      const attempt = async (name: string, work: (page: Page, cdp: CDPSession) => Promise<Measured>) => {
+        const screenPage = await browsing.newPage();
+        screenPage.on('dialog', (dialog) => void dialog.accept());
         try {
-          measured.push(await work());
+          const cdp = await browsing.newCDPSession(screenPage);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          measured.push(await withTimeout(work(screenPage, cdp), SCREEN_TIMEOUT_MS, `${name} unfinished`));
         } catch (error) {
           const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
           log(`  ${name} failed: ${reason}`);
           unfinished.push({ benchmark: `Browse, ${size} catalog`, variant: `${rate}x`, figure: `${name}: did not finish`, value: 1, unit: '', note: reason });
+        } finally {
+          await screenPage.close({ runBeforeUnload: false }).catch(() => undefined);
         }
       };
-      await attempt('home', () => rowsScreen(page, cdp, appUrl, '/home', 'Home', '.home-row'));
-      await attempt('live TV', () => liveTv(page, cdp, appUrl, log));
-      await attempt('movies', () => rowsScreen(page, cdp, appUrl, '/movies', 'Movies', '.catalog-row'));
-      await attempt('series', () => rowsScreen(page, cdp, appUrl, '/series', 'Series', '.catalog-row'));
-      await attempt('search', () => search(page, cdp, appUrl));
+      await attempt('home', (screenPage, cdp) => rowsScreen(screenPage, cdp, appUrl, '/home', 'Home', '.home-row'));
+      await attempt('live TV', (screenPage, cdp) => liveTv(screenPage, cdp, appUrl, log));
+      await attempt('movies', (screenPage, cdp) => rowsScreen(screenPage, cdp, appUrl, '/movies', 'Movies', '.catalog-row'));
+      await attempt('series', (screenPage, cdp) => rowsScreen(screenPage, cdp, appUrl, '/series', 'Series', '.catalog-row'));
+      await attempt('search', (screenPage, cdp) => search(screenPage, cdp, appUrl));
       rows.push(...rowsOf(size, rate, measured, rate === 1 ? download : null), ...unfinished);
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {
     await context?.close();
     await stack.stop();
@@ -420,6 +438,7 @@ async function measureCatalog(browser: Browser, size: CatalogSize, log: Log): Pr
 }
 
 export async function run({ browser, log }: { browser: Browser; runs: number; log: Log }): Promise<BenchRow[]> {
+  if (SHOT_DIR) mkdirSync(SHOT_DIR, { recursive: true });
   await buildApp(`http://127.0.0.1:${ACCOUNT_PORT}`, log);
   const sizes = (process.env.BENCH_CATALOGS ?? 'large,huge').split(',').map((size) => size.trim()) as CatalogSize[];
   const rows: BenchRow[] = [];

@@ -46,7 +46,7 @@ export function categoryTitles<T>(items: readonly T[], fields: TitleFields<T>): 
  * equal ids), at most `limit`; each with its version to show: the newest "LAT", else the newest "SUB",
  * else the newest. One pass over the list and a bounded selection; nothing is sorted whole.
  */
-export function recentGroups<T>(items: readonly T[], fields: TitleFields<T>, limit = 30): { key: string; item: T }[] {
+export function recentGroups<T>(items: readonly T[], fields: TitleFields<T>, limit = 30): { key: string; item: T; newest: number }[] {
   const groups = new Map<string, { newest: number; at: number; members: { item: T; id: number; at: number }[] }>();
   items.forEach((item, at) => {
     const id = fields.idOf(item);
@@ -75,13 +75,13 @@ export function recentGroups<T>(items: readonly T[], fields: TitleFields<T>, lim
       if (chosen.length > limit) chosen.pop();
     }
   }
-  return chosen.map(({ key, members }) => {
+  return chosen.map(({ key, newest, members }) => {
     const ordered = members.sort((a, b) => b.id - a.id || a.at - b.at).map((member) => member.item);
     const item =
       ordered.find((member) => languageTagOf(fields.nameOf(member)) === 'LAT') ??
       ordered.find((member) => languageTagOf(fields.nameOf(member)) === 'SUB') ??
       ordered[0];
-    return { key, item };
+    return { key, item, newest };
   });
 }
 

@@ -1,5 +1,6 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { LIST_INDEX_ATTRIBUTE, useListWindow } from '../app/navigation/useListWindow';
+import { useRestingValue } from '../app/navigation/useRestingValue';
 import { LiveTvIcon } from '../app/ui/icons';
 import type { ProviderLiveStream } from '../provider/types';
 import { ChannelLogo } from './ChannelLogo';
@@ -12,6 +13,7 @@ import {
   isLockedCategory,
   selectedCategoryLocked,
   shownFavoriteChannels,
+  visibleChannels,
   type ActionButton,
   type ActionKey,
   type FocusTarget,
@@ -37,6 +39,8 @@ const LONG_NAME = 20;
 /** First guesses of the entry strides at 1080p, until the drawn entries are measured. */
 const CATEGORY_STRIDE = 56;
 const TILE_STRIDE = 230;
+/** While a held key moves the category column, the channel column waits this long for the selection to rest. */
+export const CHANNEL_COLUMN_REST_MS = 150;
 const indexAttribute = (value: number) => ({ [LIST_INDEX_ATTRIBUTE]: value });
 
 /** Empty space standing in for the entries outside a list's window. */
@@ -61,12 +65,16 @@ export function LiveTvColumns({
 }: LiveTvColumnsProps) {
   const { categories, selectedCategory, zone, channelCursor, playingChannelId, expanded, unlocked } = state;
   const favoriteChannels = shownFavoriteChannels(state);
-  const selected = selectedCategory === FAVORITES_INDEX ? null : categories[selectedCategory];
-  const locked = selectedCategoryLocked(state);
+  // A held Down in the category column draws the channels only of the category it rests on.
+  const drawnCategory = useRestingValue(selectedCategory, state.categoryHeld ? CHANNEL_COLUMN_REST_MS : 0);
+  const drawnState = drawnCategory === selectedCategory ? state : { ...state, selectedCategory: drawnCategory };
+  const shown = drawnCategory === selectedCategory ? visible : visibleChannels(drawnState);
+  const selected = drawnCategory === FAVORITES_INDEX ? null : categories[drawnCategory];
+  const locked = selectedCategoryLocked(drawnState);
   const zoomed = selected ? isAroundTheClock(selected.category_name) : false;
   const favoriteIds = new Set(favoriteChannels.map((channel) => String(channel.stream_id)));
   const categoryWindow = useListWindow({ count: categories.length, keep: selectedCategory >= 0 ? selectedCategory : null, stride: CATEGORY_STRIDE });
-  const channelWindow = useListWindow({ count: visible.length, keep: channelCursor, stride: TILE_STRIDE, resetKey: selectedCategory });
+  const channelWindow = useListWindow({ count: shown.length, keep: channelCursor, stride: TILE_STRIDE, resetKey: drawnCategory });
 
   return (
     <div className={`live-tv${expanded ? ' live-tv--expanded' : ''}`} data-testid="live-tv">
@@ -122,20 +130,20 @@ export function LiveTvColumns({
       </section>
 
       <section className="live-tv__channels" aria-label="Canales">
-        <h2 className="live-tv__heading">Canales ({visible.length})</h2>
+        <h2 className="live-tv__heading">Canales ({shown.length})</h2>
         {locked && selected ? (
           <div className="live-tv__locked">
             <LockedCategoryCard
               ref={elementRef({ kind: 'channel', index: 0 })}
               categoryName={selected.category_name}
               isFocused={zone === 1}
-              onClick={() => onChooseCategory(selectedCategory)}
+              onClick={() => onChooseCategory(drawnCategory)}
             />
           </div>
         ) : (
           <div className="live-tv__channel-list" ref={channelWindow.viewRef}>
             <Space height={channelWindow.before} />
-            {visible.slice(channelWindow.start, channelWindow.end).map((channel, offset) => {
+            {shown.slice(channelWindow.start, channelWindow.end).map((channel, offset) => {
               const index = channelWindow.start + offset;
               const focused = zone === 1 && index === channelCursor;
               const playing = playingChannelId !== null && String(channel.stream_id) === String(playingChannelId);

@@ -509,3 +509,26 @@ describe('a category of thousands of channels', () => {
     expect(focusedName()).toBe('Canal con nombre largo número 4');
   });
 });
+
+describe('holding Down in the category column', () => {
+  it('draws the channels of the category the held key rests on, and those of single presses at once', async () => {
+    const categories: ProviderCategory[] = ['Uno', 'Dos', 'Tres', 'Cuatro'].map((name, i) => ({ category_id: String(i + 1), category_name: name }));
+    const channels: ProviderLiveStream[] = categories.map((category, i) => ({ stream_id: 100 + i, name: `Canal ${category.category_name}`, category_id: category.category_id }));
+    await show(fakeData({ cache: { [`live_categories_${KEY}`]: categories, [`live_streams_${KEY}`]: channels } }).data);
+    await wait(500);
+    await press('ArrowLeft');
+    await press('ArrowDown');
+    expect(tileNames()).toEqual(['Canal Dos']);
+    await wait(20);
+    await act(async () => {
+      fireEvent.keyDown(window, { key: 'ArrowDown', repeat: true });
+      await vi.advanceTimersByTimeAsync(20);
+      fireEvent.keyDown(window, { key: 'ArrowDown', repeat: true });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(document.querySelector('.live-tv__category.is-selected')?.textContent).toBe('Cuatro');
+    expect(tileNames()).toEqual(['Canal Dos']);
+    await wait(150);
+    expect(tileNames()).toEqual(['Canal Cuatro']);
+  });
+});

@@ -34,6 +34,8 @@ export interface LiveTvState {
   favoriteBusy: boolean;
   /** The playing channel's favorite state as last read. */
   playingIsFavorite: boolean;
+  /** The category selection is moving under a held Up or Down (the key's repeats). */
+  categoryHeld: boolean;
 }
 
 export type ActionKey = 'expand' | 'favorite';
@@ -123,6 +125,7 @@ export function initialLiveTvState(unlocked: ReadonlySet<string> = new Set()): L
     navbarFocused: false,
     favoriteBusy: false,
     playingIsFavorite: false,
+    categoryHeld: false,
   };
 }
 
@@ -457,6 +460,12 @@ function clampCursor(state: LiveTvState): LiveTvState {
 }
 
 export function reduceLiveTv(state: LiveTvState, input: LiveTvInput): LiveTvStep {
+  const result = reduceInput(state, input);
+  const held = input.type === 'key' && input.repeat === true && result.state.zone === 0 && (input.key === 'ArrowUp' || input.key === 'ArrowDown');
+  return result.state.categoryHeld === held ? result : { ...result, state: { ...result.state, categoryHeld: held } };
+}
+
+function reduceInput(state: LiveTvState, input: LiveTvInput): LiveTvStep {
   switch (input.type) {
     case 'loaded': {
       const next = { ...state, categories: input.categories, channels: input.channels, favoriteChannels: input.favoriteChannels };

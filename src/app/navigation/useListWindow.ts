@@ -82,15 +82,16 @@ export function useListWindow({
 
   const range = listWindow({ count, scrollOffset: scroll.offset, viewportHeight: scroll.height || window.innerHeight, stride, margin, keep });
 
-  // The stride of the drawn entries, measured once they are laid out; rows are never measured again while it holds.
+  // The stride of the drawn entries, measured once when two are laid out; never again, so moves force no layout.
   useLayoutEffect(() => {
     const element = view.current;
-    if (!element) return;
+    if (!element || measured !== null) return;
     const drawn = element.querySelectorAll<HTMLElement>(`[${LIST_INDEX_ATTRIBUTE}]`);
     if (drawn.length < 2) return;
-    const next = drawn[1].offsetTop - drawn[0].offsetTop;
-    if (next > 0 && Math.abs(next - stride) > 0.5) setMeasured({ stride: next, gap: gapOf(element) });
-  }, [range.start, range.end, count, stride]);
+    // Fractional positions: whole-pixel offsets of fractional rows differ by one from pair to pair.
+    const next = drawn[1].getBoundingClientRect().top - drawn[0].getBoundingClientRect().top;
+    if (next > 0) setMeasured({ stride: next, gap: gapOf(element) });
+  }, [range.start, range.end, count, measured]);
 
   // The stand-in space leaves out the gap the flex layout puts beside it.
   const space = (entries: number) => (entries > 0 ? Math.max(0, entries * stride - gap) : 0);

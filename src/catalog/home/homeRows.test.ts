@@ -184,6 +184,14 @@ describe('recently added', () => {
     expect(recent.map((item) => item.stream_id)).not.toContain(1);
     expect(recent).toHaveLength(15);
   });
+
+  it('looks past many newer posters whose kept versions are old', () => {
+    // 40 posters newest by an untagged member (1001-1040) keep their old "LAT" member (1-40); 31 single titles 500-530 win
+    const versions = Array.from({ length: 40 }, (_, i) => [movie(1001 + i, `V${i}`, `http://img.test/v${i}.jpg`), movie(1 + i, `V${i} LAT`, `http://img.test/v${i}.jpg`)]).flat();
+    const singles = Array.from({ length: 31 }, (_, i) => movie(500 + i, `S${i}`));
+    const recent = buildRecentlyAdded({ movies: [...versions, ...singles], series: [] });
+    expect(recent.map((item) => item.stream_id)).toEqual(Array.from({ length: 15 }, (_, i) => 530 - i));
+  });
 });
 
 describe('the channel list', () => {

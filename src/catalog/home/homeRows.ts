@@ -182,11 +182,21 @@ const SERIES_FIELDS: TitleFields<CatalogRecord> = {
   pictureOf: (item) => text(item.cover) || text(item.stream_icon),
 };
 
+/**
+ * The newest titles of a kind by the id of the version shown, one per poster. A version's id is at
+ * most its poster's newest id, so only the posters newest by that need looking at: as many as it
+ * takes until the next one can no longer reach the list.
+ */
 function newestOfKind(records: readonly CatalogRecord[], fields: TitleFields<CatalogRecord>, contentType: RecentEntry['contentType']): RecentEntry[] {
-  return recentGroups(records, fields, Infinity)
-    .sort((a, b) => fields.idOf(b.item) - fields.idOf(a.item))
-    .slice(0, RECENT_PER_KIND)
-    .map(({ item }) => ({ ...item, name: cleanTitle(fields.nameOf(item)), contentType }));
+  let best: { item: CatalogRecord }[] = [];
+  for (let limit = RECENT_PER_KIND * 2; ; limit *= 4) {
+    const groups = recentGroups(records, fields, limit);
+    best = [...groups].sort((a, b) => fields.idOf(b.item) - fields.idOf(a.item)).slice(0, RECENT_PER_KIND);
+    const last = groups[groups.length - 1];
+    const enough = best.length === RECENT_PER_KIND && last !== undefined && fields.idOf(best[best.length - 1].item) >= last.newest;
+    if (groups.length < limit || enough) break;
+  }
+  return best.map(({ item }) => ({ ...item, name: cleanTitle(fields.nameOf(item)), contentType }));
 }
 
 /** The id a recent entry is ordered and opened by. */
