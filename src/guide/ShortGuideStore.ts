@@ -33,6 +33,7 @@ export class ShortGuideStore {
   private readonly inFlight = new Set<string>();
   private readonly listeners = new Set<() => void>();
   private clockCorrection: Promise<ProviderClock> | null = null;
+  private knownCorrection: ProviderClock = NO_CLOCK_CORRECTION;
   private closed = false;
   private revision = 0;
 
@@ -49,6 +50,11 @@ export class ShortGuideStore {
   /** Changes with every answer, for views that redraw on it. */
   version(): number {
     return this.revision;
+  }
+
+  /** The provider clock's correction as far as it is known (none before the first answer). */
+  providerClockNow(): ProviderClock {
+    return this.knownCorrection;
   }
 
   subscribe(listener: () => void): () => void {
@@ -104,7 +110,10 @@ export class ShortGuideStore {
   private async fetch(streamId: string): Promise<void> {
     let entry: Entry;
     try {
-      this.clockCorrection ??= this.source.providerClock().catch(() => NO_CLOCK_CORRECTION);
+      this.clockCorrection ??= this.source.providerClock().then(
+        (correction) => (this.knownCorrection = correction),
+        () => NO_CLOCK_CORRECTION,
+      );
       const [listings, correction] = await Promise.all([this.source.listings(streamId), this.clockCorrection]);
       const programmes = parseListings(listings, correction);
       entry = { programmes, validUntil: this.validityOf(programmes) };

@@ -31,6 +31,8 @@ export interface LiveTvColumnsProps {
   onActivateChannel(index: number): void;
   onChannelDoubleClick(channel: ProviderLiveStream): void;
   onAction(key: ActionKey): void;
+  /** Drawn under each channel tile's name (what's on now and next). */
+  renderChannelGuide?: (channel: ProviderLiveStream) => ReactNode;
 }
 
 const LONG_NAME = 20;
@@ -58,6 +60,7 @@ export function LiveTvColumns({
   onActivateChannel,
   onChannelDoubleClick,
   onAction,
+  renderChannelGuide,
 }: LiveTvColumnsProps) {
   const { categories, selectedCategory, zone, channelCursor, playingChannelId, expanded, unlocked } = state;
   const favoriteChannels = shownFavoriteChannels(state);
@@ -163,6 +166,7 @@ export function LiveTvColumns({
                     {/* Only the focused tile's long name scrolls: an endless animation per tile restyles every frame. */}
                     <span className={`live-tv__tile-name-text${focused && channel.name.length > LONG_NAME ? ' is-scrolling' : ''}`}>{channel.name}</span>
                   </span>
+                  {renderChannelGuide?.(channel)}
                 </button>
               );
             })}
