@@ -35,6 +35,8 @@ const DESKTOP_METRICS: Metrics = { rowHeight: 72, pxPerMinute: 7, channelWidth: 
 const PHONE_METRICS: Metrics = { rowHeight: 64, pxPerMinute: 4, channelWidth: 92, rulerHeight: 36 };
 
 type Playback = { url: string; title: string } | null;
+/** Width a title needs to be read; a cell's title never slides closer than this to its end. */
+const TITLE_ROOM_PX = 120;
 
 /** The programme guide on "/guide": channels down, half-hour columns across, windowed both ways. */
 export function GuideScreen({ data = liveTvData }: { data?: LiveTvData }) {
@@ -308,6 +310,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
                   from={window_.from}
                   to={window_.to}
                   now={now}
+                  scrollLeft={view.scrollLeft}
                   focused={window_.firstRow + offset === focus.row && hasRemote && !touch ? (focusedProgramme?.id ?? 'none') : null}
                   onOpen={(programme) => open(channel, programme)}
                 />
@@ -331,12 +334,13 @@ interface GuideRowProps {
   from: number;
   to: number;
   now: number;
+  scrollLeft: number;
   /** The id of the marked programme when the remote's mark is on this row. */
   focused: string | null;
   onOpen(programme: Programme | null): void;
 }
 
-function GuideRow({ index, channel, programmes, want, geometry, from, to, now, focused, onOpen }: GuideRowProps) {
+function GuideRow({ index, channel, programmes, want, geometry, from, to, now, scrollLeft, focused, onOpen }: GuideRowProps) {
   const id = String(channel.stream_id);
   useEffect(() => {
     if (!want) return undefined;
@@ -359,13 +363,15 @@ function GuideRow({ index, channel, programmes, want, geometry, from, to, now, f
         const box = spanBox(geometry, programme.start, programme.stop);
         if (!box) return null;
         const state = programme.stop <= now ? ' is-past' : programme.start <= now ? ' is-on' : '';
+        // A programme begun left of the view keeps its title in sight.
+        const inset = Math.max(0, Math.min(scrollLeft - box.left, box.width - TITLE_ROOM_PX));
         return (
           <button
             key={programme.id}
             type="button"
             tabIndex={-1}
             className={`guide__cell${state}${programme.hasArchive ? ' has-archive' : ''}${focused === programme.id ? ' is-focused' : ''}`}
-            style={{ top, left: box.left, width: box.width }}
+            style={{ top, left: box.left, width: box.width, paddingLeft: inset > 0 ? `calc(0.7em + ${inset}px)` : undefined }}
             onClick={(event) => event.detail > 0 && onOpen(programme)}
           >
             <span className="guide__cell-title">{programme.title}</span>
