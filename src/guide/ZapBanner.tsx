@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import type { Clock } from '../platform/clock';
 import { spanText } from './guideListings';
 import { useNowNext } from './ShortGuideContext';
@@ -12,13 +13,15 @@ export interface ZapBannerProps {
   number: number | null;
   name: string;
   clock: Clock;
+  /** Over a preview grown to the whole window, which lives outside the screen's layout. */
+  floating?: boolean;
 }
 
 /**
  * Over the preview when the channel changes: its number, name, now and next; gone after 4 s. Give
  * it the channel id as its key, so each channel starts its own wait.
  */
-export function ZapBanner({ streamId, number, name, clock }: ZapBannerProps) {
+export function ZapBanner({ streamId, number, name, clock, floating = false }: ZapBannerProps) {
   const [shown, setShown] = useState(true);
   const { now, next, progress } = useNowNext(streamId);
   useEffect(() => {
@@ -26,8 +29,8 @@ export function ZapBanner({ streamId, number, name, clock }: ZapBannerProps) {
     return () => clock.clearTimeout(timer);
   }, [clock]);
   if (!shown) return null;
-  return (
-    <div className="zap-banner" data-testid="zap-banner" role="status">
+  const banner = (
+    <div className={`zap-banner${floating ? ' zap-banner--floating' : ''}`} data-testid="zap-banner" role="status">
       <div className="zap-banner__channel">
         {number !== null && <span className="zap-banner__number">{number}</span>}
         <span className="zap-banner__name">{name}</span>
@@ -51,4 +54,5 @@ export function ZapBanner({ streamId, number, name, clock }: ZapBannerProps) {
       )}
     </div>
   );
+  return floating ? createPortal(banner, document.body) : banner;
 }

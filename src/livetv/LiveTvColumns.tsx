@@ -33,6 +33,8 @@ export interface LiveTvColumnsProps {
   onAction(key: ActionKey): void;
   /** Drawn under each channel tile's name (what's on now and next). */
   renderChannelGuide?: (channel: ProviderLiveStream) => ReactNode;
+  /** Drawn over the preview, outside its frame (the banner of a change of channel). */
+  previewOverlay?: ReactNode;
 }
 
 const LONG_NAME = 20;
@@ -61,6 +63,7 @@ export function LiveTvColumns({
   onChannelDoubleClick,
   onAction,
   renderChannelGuide,
+  previewOverlay,
 }: LiveTvColumnsProps) {
   const { categories, selectedCategory, zone, channelCursor, playingChannelId, expanded, unlocked } = state;
   const favoriteChannels = shownFavoriteChannels(state);
@@ -184,6 +187,7 @@ export function LiveTvColumns({
             </div>
           )}
         </div>
+        {preview && previewOverlay && <div className="live-tv__preview-overlay">{previewOverlay}</div>}
         <ActionBar
           className="live-tv__actions"
           buttons={actionButtons}

@@ -137,7 +137,14 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
   const actionButtons = liveTvActionButtons(state.expanded, playing !== null, state.playingIsFavorite);
   const playingNumber = playing ? state.channels.indexOf(playing) + 1 : 0;
   const banner = playing ? (
-    <ZapBanner key={String(playing.stream_id)} streamId={playing.stream_id} number={typeof playing.num === 'number' ? playing.num : playingNumber > 0 ? playingNumber : null} name={playing.name} clock={clock} />
+    <ZapBanner
+      key={String(playing.stream_id)}
+      streamId={playing.stream_id}
+      number={typeof playing.num === 'number' ? playing.num : playingNumber > 0 ? playingNumber : null}
+      name={playing.name}
+      clock={clock}
+      floating={state.expanded}
+    />
   ) : null;
   const channelGuide = (channel: { stream_id: number | string }) => <NowNextLine streamId={channel.stream_id} />;
   const preview =
@@ -151,12 +158,6 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
         onRecoveryNeeded={phone ? undefined : () => dispatch({ type: 'recovery-needed' })}
       />
     ) : null;
-  const previewWithBanner = preview ? (
-    <>
-      {preview}
-      {banner}
-    </>
-  ) : null;
   const elementRef = (target: FocusTarget) => machine.elementRef(target);
 
   const layout = (
@@ -189,7 +190,8 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
           state={state}
           visible={visible}
           actionButtons={actionButtons}
-          preview={previewWithBanner}
+          preview={preview}
+          previewOverlay={banner}
           elementRef={elementRef}
           renderChannelGuide={channelGuide}
           onChooseCategory={(index) => dispatch({ type: 'choose-category', index })}
