@@ -49,6 +49,21 @@ describe('the programme guide in Chromium', () => {
     await shot(page, 'guide-livetv-androidtv');
     await banner.waitFor({ state: 'detached', timeout: 6000 });
 
+    // Zapping in the preview grown to the window brings the banner over it.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('live-preview-frame').evaluate((element) => element.classList.contains('live-preview-frame--expanded'))).toBe(true);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.locator('.zap-banner--floating .zap-banner__name').count()).toBe(1);
+    const zapped = (await page.locator('.zap-banner--floating .zap-banner__name').textContent()) ?? '';
+    expect(zapped).not.toBe('Canal 2 HD');
+    await shot(page, 'guide-zap-expanded-androidtv');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => page.locator('.zap-banner--floating .zap-banner__name').textContent()).toBe('Canal 2 HD');
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => markedAction(page)).toBe('Expandir');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => focusedTile(page)).toBe('Canal 2 HD');
+
     // Right from the playing channel marks "Expandir"; twice more reaches "Guía", whose OK opens the grid.
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
