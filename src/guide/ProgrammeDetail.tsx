@@ -19,7 +19,8 @@ export function programmeChoices(programme: Programme, now: number): Choice[] {
 }
 
 function dayText(at: number): string {
-  return new Date(at).toLocaleDateString('es-ES', { weekday: 'long', day: 'numeric', month: 'long' });
+  const text = new Date(at).toLocaleDateString('es-ES', { weekday: 'long', day: 'numeric', month: 'long' });
+  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 /** A programme's title, day and time, description and what can be done with it; a key region of its own. */
