@@ -7,10 +7,12 @@ const H = 3_600_000;
 const programme = (channel: string, startH: number, stopH: number) => ({ channel, start: T0 + startH * H, stop: T0 + stopH * H, title: `${channel}@${startH}`, description: '' });
 
 describe('guide database', () => {
-  it('stores programmes by account, channel and time and reads a span back, the one still on included', async () => {
+  it('stores programmes by account, channel and day and reads a span back, the one still on included', async () => {
     const db = await openGuideDatabase(indexedDB);
     await putProgrammes(db, 'a', [programme('c1', -2, 1), programme('c1', 1, 2), programme('c1', 2, 3), programme('c2', 1, 2)]);
     await putProgrammes(db, 'b', [programme('c1', 1, 2)]);
+    // A later batch of the same channel and day merges with what is kept; the same start replaces it.
+    await putProgrammes(db, 'a', [programme('c1', 2, 3), { ...programme('c1', 1, 2), title: 'c1@1' }]);
     expect((await programmesOfChannel(db, 'a', 'c1', T0, T0 + 2 * H)).map((p) => p.title)).toEqual(['c1@-2', 'c1@1']);
     expect(await dropProgrammesBefore(db, 'a', T0 + 1.5 * H)).toBe(1);
     expect((await programmesOfChannel(db, 'a', 'c1', T0 - 3 * H, T0 + 9 * H)).map((p) => p.title)).toEqual(['c1@1', 'c1@2']);

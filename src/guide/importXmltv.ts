@@ -2,7 +2,7 @@ import { openGuideDatabase, putProgrammes, markGuideRefreshed } from './guideDat
 import { XmltvStreamParser, type XmltvProgramme } from './xmltvParser';
 
 /** Programmes stored per transaction: large enough to amortise a commit, small enough to keep memory flat. */
-const BATCH = 2000;
+const BATCH = 20_000;
 
 export interface XmltvImportResult {
   programmes: number;
