@@ -4,6 +4,7 @@ import {
 } from './catalogNames';
 import { HUGE, LARGE, type BulkShape } from './hugeCatalog';
 import { localMidnight, pad, Seeded } from '../shared/seeded';
+import { archiveOf, epgChannelIdOf } from './guide/demoGuide';
 
 export type CatalogSize = 'demo' | 'large' | 'huge';
 
@@ -158,8 +159,8 @@ export function buildCatalog(size: CatalogSize, date: string, baseUrl: string): 
     // A few channels have no logo, as real lists do.
     const icon = id % 17 === 0 ? '' : absolute(picture('logos', `live-${id}`, name));
     liveStreams.push({
-      num: id, name, stream_type: 'live', stream_id: id, stream_icon: icon, epg_channel_id: null, added: addedAt(400),
-      is_adult: adult ? '1' : '0', category_id: category.category_id, custom_sid: '', tv_archive: 0, direct_source: '', tv_archive_duration: 0,
+      num: id, name, stream_type: 'live', stream_id: id, stream_icon: icon, epg_channel_id: epgChannelIdOf(id), added: addedAt(400),
+      is_adult: adult ? '1' : '0', category_id: category.category_id, custom_sid: '', direct_source: '', ...archiveOf(id),
     });
   };
   for (const group of DEMO_LIVE) {

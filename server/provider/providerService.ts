@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { buildCatalog, type Catalog } from './catalog';
 import { FaultBook, faultsOf, type Fault, type RequestTarget } from './faults';
+import { catchupPlaylist, shortEpg, simpleDataTable, streamXmltv, timeshiftRequest } from './guide/demoGuide';
 import { hostileAnswer } from './hostileAnswers';
 import { liveEdge, livePlaylist, loadMedia, segmentOf, sendWithRanges, type Media } from './media';
 import type { ProviderConfig } from './providerConfig';
@@ -120,6 +121,10 @@ export function createProviderService(config: ProviderConfig): ProviderService {
         return { status: 200, text: answerText('', () => catalog.seriesInfo(idParam('series_id'))) };
       case 'get_vod_info':
         return { status: 200, text: answerText('', () => catalog.vodInfo(idParam('vod_id'))) };
+      case 'get_short_epg':
+        return { status: 200, text: JSON.stringify(shortEpg(catalog.liveById.get(idParam('stream_id')), config.now(), url.searchParams.get('limit'))) };
+      case 'get_simple_data_table':
+        return { status: 200, text: JSON.stringify(simpleDataTable(catalog.liveById.get(idParam('stream_id')), config.now())) };
       default:
         return { status: 400, text: JSON.stringify({ error: `Unknown action: ${action}` }) };
     }
@@ -239,6 +244,21 @@ export function createProviderService(config: ProviderConfig): ProviderService {
       if (await applyFault(req, res, fault, () => ({ status: 200, text: 'X'.repeat(4096), type: 'video/mp4' }))) return;
       // Every container extension plays the same MP4 clip, so browsers can play any title.
       return sendWithRanges(req, res, parts[0] === 'movie' ? media.movie : media.episode, 'video/mp4');
+    }
+
+    if (url.pathname === '/xmltv.php') {
+      if (!standingOf(config, url.searchParams.get('username'), url.searchParams.get('password')).active) return sendText(res, 401, 'Unauthorized');
+      return streamXmltv(res, catalogNow().catalog.liveStreams, config.now(), method === 'HEAD');
+    }
+
+    const catchup = timeshiftRequest(parts, url);
+    if (catchup) {
+      if (!standingOf(config, catchup.username, catchup.password).active) return sendText(res, 401, 'Unauthorized');
+      const channel = catalogNow().catalog.liveById.get(catchup.streamId);
+      if (!channel || channel.tv_archive !== 1 || catchup.minutes < 1 || catchup.minutes > 24 * 60) return sendText(res, 404, 'Not Found');
+      if (catchup.extension === 'ts') return sendWithRanges(req, res, segmentOf(media, 0), 'video/mp2t');
+      const playlist = catchupPlaylist(catchup.streamId, catchup.minutes, media.segmentSeconds, media.segments.length, catchup, parts[0] === 'timeshift');
+      return sendText(res, 200, playlist, 'application/vnd.apple.mpegurl', { 'Cache-Control': 'no-cache' });
     }
 
     if (parts[0] === 'images' && parts.length === 3 && PICTURE_FOLDERS[parts[1]] && parts[2].endsWith('.svg')) {

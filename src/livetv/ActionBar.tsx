@@ -1,5 +1,5 @@
 import type { MouseEvent } from 'react';
-import { FavoriteIcon, MaximizeIcon, MinimizeIcon } from './liveTvIcons';
+import { FavoriteIcon, GuideIcon, MaximizeIcon, MinimizeIcon } from './liveTvIcons';
 import type { ActionButton, ActionKey } from './liveTvState';
 import './ActionBar.css';
 
@@ -15,6 +15,7 @@ export interface ActionBarProps {
 function ActionMark({ icon }: { icon: ActionButton['icon'] }) {
   if (icon === 'maximize') return <MaximizeIcon className="live-actions__icon" />;
   if (icon === 'minimize') return <MinimizeIcon className="live-actions__icon" />;
+  if (icon === 'guide') return <GuideIcon className="live-actions__icon" />;
   return <FavoriteIcon className={`live-actions__icon${icon === 'favorite-filled' ? ' is-favorite' : ''}`} filled={icon === 'favorite-filled'} />;
 }
 

@@ -33,6 +33,10 @@ export interface LiveTvColumnsProps {
   onActivateChannel(index: number): void;
   onChannelDoubleClick(channel: ProviderLiveStream): void;
   onAction(key: ActionKey): void;
+  /** Drawn under each channel tile's name (what's on now and next). */
+  renderChannelGuide?: (channel: ProviderLiveStream) => ReactNode;
+  /** Drawn over the preview, outside its frame (the banner of a change of channel). */
+  previewOverlay?: ReactNode;
 }
 
 const LONG_NAME = 20;
@@ -62,6 +66,8 @@ export function LiveTvColumns({
   onActivateChannel,
   onChannelDoubleClick,
   onAction,
+  renderChannelGuide,
+  previewOverlay,
 }: LiveTvColumnsProps) {
   const { categories, selectedCategory, zone, channelCursor, playingChannelId, expanded, unlocked } = state;
   const favoriteChannels = shownFavoriteChannels(state);
@@ -171,6 +177,7 @@ export function LiveTvColumns({
                     {/* Only the focused tile's long name scrolls: an endless animation per tile restyles every frame. */}
                     <span className={`live-tv__tile-name-text${focused && channel.name.length > LONG_NAME ? ' is-scrolling' : ''}`}>{channel.name}</span>
                   </span>
+                  {renderChannelGuide?.(channel)}
                 </button>
               );
             })}
@@ -188,6 +195,7 @@ export function LiveTvColumns({
             </div>
           )}
         </div>
+        {preview && previewOverlay && <div className="live-tv__preview-overlay">{previewOverlay}</div>}
         <ActionBar
           className="live-tv__actions"
           buttons={actionButtons}

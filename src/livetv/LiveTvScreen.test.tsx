@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryRouter } from 'react-router';
 import { createTestServices } from '../app/device/testServices';
 import { ServicesProvider } from '../app/services';
 import { EMULATED_DEVICES } from '../platform/deviceEmulation';
@@ -89,9 +90,11 @@ afterEach(() => vi.useRealTimers());
 
 async function show(data: LiveTvData) {
   const view = render(
-    <ServicesProvider services={services}>
-      <LiveTvScreen data={data} />
-    </ServicesProvider>,
+    <MemoryRouter>
+      <ServicesProvider services={services}>
+        <LiveTvScreen data={data} />
+      </ServicesProvider>
+    </MemoryRouter>,
   );
   await act(async () => {
     await vi.advanceTimersByTimeAsync(0);
@@ -121,9 +124,11 @@ describe('loading', () => {
   it('shows "Cargando Live TV", then the categories without the sports ones', async () => {
     const { data } = fakeData();
     render(
-      <ServicesProvider services={services}>
-        <LiveTvScreen data={data} />
-      </ServicesProvider>,
+      <MemoryRouter>
+        <ServicesProvider services={services}>
+          <LiveTvScreen data={data} />
+        </ServicesProvider>
+      </MemoryRouter>,
     );
     expect(screen.getByText('Cargando Live TV')).toBeInTheDocument();
     await wait(0);

@@ -1,13 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { useOrientation } from '../app/device/watches';
 import { useServices } from '../app/services';
 import { LoadingView } from '../app/ui/LoadingView';
+import { NowNextLine } from '../guide/NowNextLine';
+import { ShortGuideProvider } from '../guide/ShortGuideContext';
+import { ZapBanner } from '../guide/ZapBanner';
 import { LivePreviewFrame } from '../player/LivePreviewFrame';
 import { liveStreamUrl } from '../provider/providerClient';
 import type { ProviderAccount } from '../provider/types';
 import { ExpandedPreviewOverlay } from './ExpandedPreviewOverlay';
 import { LiveTvColumns } from './LiveTvColumns';
-import { actionButtonsOf, playingChannelOf, shownFavoriteChannels, visibleChannels, type FocusTarget } from './liveTvState';
+import { liveTvActionButtons, playingChannelOf, shownFavoriteChannels, visibleChannels, type FocusTarget } from './liveTvState';
 import { afterLiveTvLoaded, liveTvData, loadLiveTv, type LiveTvData } from './loadLiveTv';
 import { MobileLiveTvLayout } from './MobileLiveTvLayout';
 import { ParentalPinPad } from './ParentalPinPad';
@@ -34,7 +38,8 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   const [account, setAccount] = useState<ProviderAccount | null>(null);
-  const machine = useLiveTvMachine({ clock, events, data, unlocked: temporarilyUnlockedCategories, root: rootRef });
+  const navigate = useNavigate();
+  const machine = useLiveTvMachine({ clock, events, data, unlocked: temporarilyUnlockedCategories, root: rootRef, onOpenGuide: () => navigate('/guide') });
   const { state, dispatch } = machine;
   const shown = !loading && !error;
   const { kidsProfile } = useParentalLock();
@@ -129,7 +134,19 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
   }
 
   const visible = visibleChannels(state);
-  const actionButtons = actionButtonsOf(state.expanded, playing !== null, state.playingIsFavorite);
+  const actionButtons = liveTvActionButtons(state.expanded, playing !== null, state.playingIsFavorite);
+  const playingNumber = playing ? state.channels.indexOf(playing) + 1 : 0;
+  const banner = playing ? (
+    <ZapBanner
+      key={String(playing.stream_id)}
+      streamId={playing.stream_id}
+      number={typeof playing.num === 'number' ? playing.num : playingNumber > 0 ? playingNumber : null}
+      name={playing.name}
+      clock={clock}
+      floating={state.expanded}
+    />
+  ) : null;
+  const channelGuide = (channel: { stream_id: number | string }) => <NowNextLine streamId={channel.stream_id} />;
   const preview =
     playing && account ? (
       <LivePreviewFrame
@@ -143,7 +160,7 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
     ) : null;
   const elementRef = (target: FocusTarget) => machine.elementRef(target);
 
-  return (
+  const layout = (
     <div className={`live-tv-screen${state.expanded ? ' live-tv-screen--expanded' : ''}`} ref={rootRef}>
       {phone ? (
         <MobileLiveTvLayout
@@ -165,6 +182,8 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
           onActionPress={(key) => dispatch({ type: 'action', key })}
           onFullscreenToggle={() => dispatch({ type: 'toggle-expand' })}
           isPlayerExpanded={state.expanded}
+          renderChannelGuide={channelGuide}
+          previewOverlay={banner}
         />
       ) : (
         <LiveTvColumns
@@ -172,7 +191,9 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
           visible={visible}
           actionButtons={actionButtons}
           preview={preview}
+          previewOverlay={banner}
           elementRef={elementRef}
+          renderChannelGuide={channelGuide}
           onChooseCategory={(index) => dispatch({ type: 'choose-category', index })}
           onActivateChannel={(index) => dispatch({ type: 'activate-channel', index })}
           onChannelDoubleClick={(channel) => dispatch({ type: 'channel-favorite', channel })}
@@ -190,5 +211,10 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
         />
       )}
     </div>
+  );
+  return (
+    <ShortGuideProvider account={account} clock={clock}>
+      {layout}
+    </ShortGuideProvider>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { Orientation } from '../app/device/watches';
 import { useServices } from '../app/services';
@@ -40,6 +40,10 @@ export interface MobileLiveTvLayoutProps {
   onActionPress(key: ActionKey): void;
   onFullscreenToggle(): void;
   isPlayerExpanded: boolean;
+  /** Drawn under each channel's name (what's on now and next). */
+  renderChannelGuide?: (channel: ProviderLiveStream) => ReactNode;
+  /** Drawn over the preview (the banner of a change of channel). */
+  previewOverlay?: ReactNode;
 }
 
 /** Two taps on the same row within this time are a double tap. */
@@ -108,6 +112,7 @@ export function MobileLiveTvLayout(props: MobileLiveTvLayoutProps) {
             <p>Selecciona un canal para reproducir</p>
           </div>
         )}
+        {playing && props.previewOverlay}
       </div>
       {isPlayerExpanded &&
         // Phones without a Back key leave the full-screen preview here; it sits above the preview,
@@ -165,6 +170,7 @@ export function MobileLiveTvLayout(props: MobileLiveTvLayoutProps) {
                     {channel.name}
                   </span>
                   {isPlaying && <span className="live-mobile__now">Reproduciendo</span>}
+                  {props.renderChannelGuide?.(channel)}
                 </button>
               </li>
             );

@@ -27,3 +27,12 @@ export function MinimizeIcon(props: IconProps) {
     </Icon>
   );
 }
+
+/** The programme guide: a grid of rows and a clock hand. */
+export function GuideIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M3 5h18v14H3zM3 10h18M3 15h18M9 10v9" />
+    </Icon>
+  );
+}

@@ -6,6 +6,7 @@ import {
   filterLiveCategories,
   initialLiveTvState,
   isAroundTheClock,
+  liveTvActionButtons,
   reduceLiveTv,
   visibleChannels,
   type LiveTvEffect,
@@ -130,6 +131,11 @@ describe('derived lists', () => {
     expect(buttons.map((button) => button.label)).toEqual(labels);
     expect(buttons.every((button) => button.disabled === disabled)).toBe(true);
   });
+
+  it('Live TV adds "Guía", which needs no playing channel and asks the screen to open the guide', () => {
+    expect(liveTvActionButtons(false, false, false).map((button) => [button.label, button.disabled])).toEqual([['Expandir', true], ['Agregar a Favoritos', true], ['Guía', false]]);
+    expect(reduceLiveTv(initialLiveTvState(new Set()), { type: 'action', key: 'guide' }).effects).toEqual([{ type: 'open-guide' }]);
+  });
 });
 
 describe('keys of the TV layout', () => {
@@ -150,10 +156,11 @@ describe('keys of the TV layout', () => {
     ['Down on the last channel stays', () => loaded(), ['ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowDown'], { channelCursor: 2 }, []],
     ['Up on the first channel stays', () => loaded(), ['ArrowRight', 'ArrowUp'], { zone: 1, channelCursor: 0 }, []],
     ['Left in the channels goes back to the selected category', () => loaded(), ['ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowLeft'], { zone: 0, selectedCategory: 2 }, [{ kind: 'category', index: 2 }]],
-    ['Right in the channels with nothing playing stays', () => loaded(), ['ArrowRight', 'ArrowRight'], { zone: 1 }, []],
+    ['Right in the channels with nothing playing goes to "Guía"', () => loaded(), ['ArrowRight', 'ArrowRight'], { zone: 2, actionCursor: 2 }, [{ kind: 'action', index: 2 }]],
     ['Right in the channels while playing goes to "Expandir"', () => playingIn(loaded(), 0), ['ArrowRight'], { zone: 2, actionCursor: 0 }, [{ kind: 'action', index: 0 }]],
     ['Right in the actions moves to the favorite button', () => playingIn(loaded(), 0), ['ArrowRight', 'ArrowRight'], { zone: 2, actionCursor: 1 }, [{ kind: 'action', index: 1 }]],
-    ['Right on the last action stays', () => playingIn(loaded(), 0), ['ArrowRight', 'ArrowRight', 'ArrowRight'], { actionCursor: 1 }, []],
+    ['Right from the favorite button moves to "Guía"', () => playingIn(loaded(), 0), ['ArrowRight', 'ArrowRight', 'ArrowRight'], { actionCursor: 2 }, [{ kind: 'action', index: 2 }]],
+    ['Right on the last action stays', () => playingIn(loaded(), 0), ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight'], { actionCursor: 2 }, []],
     ['Left in the actions moves back', () => playingIn(loaded(), 0), ['ArrowRight', 'ArrowRight', 'ArrowLeft'], { zone: 2, actionCursor: 0 }, [{ kind: 'action', index: 0 }]],
     ['Left on the first action goes to the channels', () => playingIn(loaded(), 1), ['ArrowRight', 'ArrowLeft'], { zone: 1, channelCursor: 1 }, [{ kind: 'channel', index: 1 }]],
     ['Up in the actions goes to the channels', () => playingIn(loaded(), 1), ['ArrowRight', 'ArrowUp'], { zone: 1 }, [{ kind: 'channel', index: 1 }]],

@@ -38,12 +38,12 @@ export interface LiveTvState {
   categoryHeld: boolean;
 }
 
-export type ActionKey = 'expand' | 'favorite';
+export type ActionKey = 'expand' | 'favorite' | 'guide';
 
 export interface ActionButton {
   key: ActionKey;
   label: string;
-  icon: 'minimize' | 'maximize' | 'favorite' | 'favorite-filled';
+  icon: 'minimize' | 'maximize' | 'favorite' | 'favorite-filled' | 'guide';
   disabled: boolean;
 }
 
@@ -93,7 +93,9 @@ export type LiveTvEffect =
   /** The action-bar toggle: removes or adds the playing channel, then reads its state again. */
   | { type: 'toggle-playing-favorite'; channel: ProviderLiveStream }
   /** The double click or tap toggle of any channel. */
-  | { type: 'toggle-channel-favorite'; channel: ProviderLiveStream };
+  | { type: 'toggle-channel-favorite'; channel: ProviderLiveStream }
+  /** The "Guía" action: the screen opens the programme guide. */
+  | { type: 'open-guide' };
 
 export interface LiveTvStep {
   state: LiveTvState;
@@ -262,8 +264,13 @@ function playingOf(state: LiveTvState): ProviderLiveStream | null {
   return playingChannelOf(state.channels, state.playingChannelId);
 }
 
+/** Live TV's action bar: the shared buttons, then "Guía", which needs no playing channel. */
+export function liveTvActionButtons(expanded: boolean, hasPlaying: boolean, isFavorite: boolean): ActionButton[] {
+  return [...actionButtonsOf(expanded, hasPlaying, isFavorite), { key: 'guide', label: 'Guía', icon: 'guide', disabled: false }];
+}
+
 function buttonsOf(state: LiveTvState): ActionButton[] {
-  return actionButtonsOf(state.expanded, playingOf(state) !== null, state.playingIsFavorite);
+  return liveTvActionButtons(state.expanded, playingOf(state) !== null, state.playingIsFavorite);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -323,6 +330,7 @@ function performAction(state: LiveTvState, key: ActionKey): LiveTvStep {
   const button = buttonsOf(state).find((candidate) => candidate.key === key);
   if (!button || button.disabled) return step(state, [], true);
   if (key === 'expand') return setExpanded(state, !state.expanded);
+  if (key === 'guide') return step(state, [{ type: 'open-guide' }], true);
   const channel = playingOf(state);
   if (!channel || state.favoriteBusy) return step(state, [], true);
   return step({ ...state, favoriteBusy: true }, [{ type: 'toggle-playing-favorite', channel }], true);

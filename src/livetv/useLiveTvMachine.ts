@@ -38,7 +38,10 @@ export function useLiveTvMachine({
   data,
   unlocked,
   root,
+  onOpenGuide,
 }: {
+  /** The "Guía" action. */
+  onOpenGuide?: () => void;
   clock: Clock;
   events: AppEventBus;
   data: LiveTvData;
@@ -92,6 +95,9 @@ export function useLiveTvMachine({
           case 'toggle-channel-favorite':
             void toggleFavorite(effect.channel, false);
             return;
+          case 'open-guide':
+            openGuideRef.current?.();
+            return;
         }
       }
     },
@@ -100,8 +106,10 @@ export function useLiveTvMachine({
   );
 
   const dataRef = useRef(data);
+  const openGuideRef = useRef(onOpenGuide);
   useEffect(() => {
     dataRef.current = data;
+    openGuideRef.current = onOpenGuide;
   });
 
   /**

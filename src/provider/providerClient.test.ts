@@ -8,6 +8,8 @@ import {
   fetchProviderJson,
   getLiveCategories,
   getLiveStreams,
+  getShortEpg,
+  getSimpleDataTable,
   getSeries,
   getSeriesCategories,
   getSeriesInfo,
@@ -241,6 +243,7 @@ describe('hostile answers', () => {
     expect(await getLiveStreams(account)).toEqual([]);
     expect(await getVodStreams(account, 1)).toEqual([]);
     expect(await getSeries(account, 1)).toEqual([]);
+    expect(await getShortEpg(account, 1)).toEqual([]);
   });
 
   it.each(shapes)('category lists given %s pass unchanged', async (_name, json) => {
@@ -305,6 +308,8 @@ describe('API actions', () => {
     ['getSeriesInfo', () => getSeriesInfo(account, 77), 'get_series_info', '&series_id=77'],
     ['getVodInfo', () => getVodInfo(account, 88), 'get_vod_info', '&vod_id=88'],
     ['loginProbe', () => loginProbe(account), 'user', '&info=true'],
+    ['getShortEpg', () => getShortEpg(account, 5, 2), 'get_short_epg', '&stream_id=5&limit=2'],
+    ['getSimpleDataTable', () => getSimpleDataTable(account, 5), 'get_simple_data_table', '&stream_id=5'],
   ])('%s asks for its action', async (_name, call, action, extra) => {
     const transport = scriptedFetch([{ json: [] }]);
     setUpTestProviderClient({ fetch: transport.fetch });

@@ -653,3 +653,33 @@ function episodeMap(value: unknown): Record<string, ProviderEpisode[]> {
   for (const [season, list] of Object.entries(value)) out[season] = episodeList(list);
   return out;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Programme guide and catch-up
+
+/** Guide requests are never worth a long wait: one retry, then the screen shows no guide. */
+const GUIDE_RETRIES = 1;
+
+function guideListingsOf(answer: unknown): unknown[] {
+  return isRecord(answer) && Array.isArray(answer.epg_listings) ? answer.epg_listings : [];
+}
+
+/** The programme on now and the next ones of a channel (`limit` in all), as raw `epg_listings`. */
+export async function getShortEpg(account: ProviderAccount, streamId: number | string, limit = 4): Promise<unknown[]> {
+  return guideListingsOf(await fetchProviderJson(buildApiUrl(account, 'get_short_epg', { stream_id: String(streamId), limit }), GUIDE_RETRIES));
+}
+
+/** The whole guide the provider keeps for a channel, past programmes with their archive marks, as raw `epg_listings`. */
+export async function getSimpleDataTable(account: ProviderAccount, streamId: number | string): Promise<unknown[]> {
+  return guideListingsOf(await fetchProviderJson(buildApiUrl(account, 'get_simple_data_table', { stream_id: String(streamId) }), GUIDE_RETRIES));
+}
+
+/** The whole guide as XMLTV, at "xmltv.php" with the account's credentials. */
+export function xmltvUrl(account: ProviderAccount): string {
+  return `${normalizePortalUrl(account.portalUrl)}/xmltv.php?username=${enc(account.username)}&password=${enc(account.password)}`;
+}
+
+/** A catch-up address (built by the guide's rules from this base) routed like every other stream. */
+export function catchupStreamUrl(account: ProviderAccount, build: (base: string) => string): string {
+  return routedStreamUrl(build(normalizePortalUrl(account.portalUrl)));
+}

@@ -20,6 +20,7 @@ function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentTyp
 
 const HomeScreen = lazyScreen(() => import('../../catalog/home/HomeScreen'), (m) => m.HomeScreen);
 const LiveTvScreen = lazyScreen(() => import('../../livetv/LiveTvScreen'), (m) => m.LiveTvScreen);
+const GuideScreen = lazyScreen(() => import('../../guide/GuideScreen'), (m) => m.GuideScreen);
 const MoviesScreen = lazyScreen(() => import('../../catalog/browsers/MoviesScreen'), (m) => m.MoviesScreen);
 const SeriesScreen = lazyScreen(() => import('../../catalog/browsers/SeriesScreen'), (m) => m.SeriesScreen);
 const MovieDetailScreen = lazyScreen(() => import('../../catalog/details/MovieDetailScreen'), (m) => m.MovieDetailScreen);
@@ -55,6 +56,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/profile-selection', screen: <ProfileSelectionScreen />, guarded: false },
   { path: '/home', screen: <HomeScreen />, guarded: true },
   { path: '/livetv', screen: <LiveTvScreen />, guarded: true },
+  { path: '/guide', screen: <GuideScreen />, guarded: true },
   { path: '/movies', screen: <MoviesScreen />, guarded: true },
   { path: '/movies/:id', screen: <MovieDetailScreen />, guarded: true },
   { path: '/series', screen: <SeriesScreen />, guarded: true },

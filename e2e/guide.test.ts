@@ -1,0 +1,137 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { useBrowserSuite } from './browserSuite';
+import { openApp, type DeviceName } from './chromium';
+import { signInWithProviderAccount } from './session';
+
+const suite = useBrowserSuite();
+const { shot } = suite;
+
+/** Signs in and opens "/livetv" until the background refresh has stored the channels. */
+async function openLiveTv(device: DeviceName, entry: string) {
+  const { page, problems } = await suite.newPage(device);
+  await signInWithProviderAccount(page, device);
+  await openApp(page, inject('appUrl'), '/livetv', device);
+  await expect
+    .poll(
+      async () => {
+        if ((await page.locator(entry).count()) > 0) return true;
+        await page.waitForTimeout(1500);
+        await openApp(page, inject('appUrl'), '/livetv', device);
+        await page.locator(`${entry}, .live-tv, .live-mobile`).first().waitFor({ timeout: 15_000 });
+        return (await page.locator(entry).count()) > 0;
+      },
+      { timeout: 45_000, interval: 500 },
+    )
+    .toBe(true);
+  return { page, problems };
+}
+
+const focusedTile = (page: Page) => page.locator('.live-tv__tile.is-focused .live-tv__tile-name-text').textContent();
+const focusedCell = async (page: Page) => ((await page.locator('.guide__cell.is-focused .guide__cell-title').count()) > 0 ? page.locator('.guide__cell.is-focused .guide__cell-title').textContent() : null);
+const markedAction = (page: Page) => page.locator('.live-actions__button.is-marked').textContent();
+
+describe('the programme guide in Chromium', () => {
+  it('Android TV: now and next under the tiles, the banner when zapping, the grid and a catch-up programme by remote', async () => {
+    const { page, problems } = await openLiveTv('androidtv', '.live-tv__category');
+    await expect.poll(() => focusedTile(page), { timeout: 5000 }).toBe('Canal 2 HD');
+    // Now and next come for the tiles on screen.
+    await expect.poll(() => page.locator('.live-tv__tile .now-next__now').first().textContent(), { timeout: 10_000 }).toMatch(/\p{L}{3}/u);
+    await expect.poll(() => page.locator('.live-tv__tile .now-next__next').first().textContent()).toMatch(/^\d{2}:\d{2} \p{L}/u);
+
+    // Playing a channel shows the banner with its number, name, now and next, gone after 4 s.
+    await page.keyboard.press('Enter');
+    const banner = page.getByTestId('zap-banner');
+    await banner.waitFor();
+    await expect.poll(() => banner.locator('.zap-banner__name').textContent()).toBe('Canal 2 HD');
+    await expect.poll(() => banner.locator('.zap-banner__label').allTextContents()).toEqual(['Ahora', 'Después']);
+    expect(await banner.locator('.zap-banner__number').textContent()).toMatch(/^\d+$/);
+    await shot(page, 'guide-livetv-androidtv');
+    await banner.waitFor({ state: 'detached', timeout: 6000 });
+
+    // Zapping in the preview grown to the window brings the banner over it.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('live-preview-frame').evaluate((element) => element.classList.contains('live-preview-frame--expanded'))).toBe(true);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.locator('.zap-banner--floating .zap-banner__name').count()).toBe(1);
+    const zapped = (await page.locator('.zap-banner--floating .zap-banner__name').textContent()) ?? '';
+    expect(zapped).not.toBe('Canal 2 HD');
+    await shot(page, 'guide-zap-expanded-androidtv');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => page.locator('.zap-banner--floating .zap-banner__name').textContent()).toBe('Canal 2 HD');
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => markedAction(page)).toBe('Expandir');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => focusedTile(page)).toBe('Canal 2 HD');
+
+    // Right from the playing channel marks "Expandir"; twice more reaches "Guía", whose OK opens the grid.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => markedAction(page)).toBe('Guía');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('guide').waitFor({ timeout: 10_000 });
+    // As on every screen, the bar takes the remote after the change of path; Down hands it to the grid.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('tv-navbar__entry') ?? false)).toBe(true);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedCell(page), { timeout: 10_000 }).toMatch(/\p{L}{3}/u);
+    // The current time is marked and the grid is windowed: far fewer rows than channels.
+    expect(await page.locator('.guide__now-line').count()).toBe(1);
+    await shot(page, 'guide-grid-androidtv');
+
+    const first = await focusedCell(page);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.locator('.guide__channel.is-current .guide__channel-number').textContent()).toBe('2');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => focusedCell(page)).toBe(first);
+
+    // Left walks back to past programmes of the first channel (it keeps an archive); OK opens the detail.
+    for (let i = 0; i < 3; i += 1) await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => page.locator('.guide__cell.is-focused').evaluate((cell) => cell.classList.contains('is-past'))).toBe(true);
+    await page.keyboard.press('Enter');
+    const detail = page.getByRole('dialog');
+    await detail.waitFor();
+    await expect.poll(() => detail.locator('.programme-detail__button').allTextContents()).toEqual(['Ver desde el inicio', 'Volver']);
+    await shot(page, 'guide-detail-androidtv');
+    await page.keyboard.press('Enter');
+
+    // The catch-up programme plays full screen, its length the programme's, and seeks.
+    const video = page.locator('.guide-player video');
+    await video.waitFor();
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.3);
+    const duration = await video.evaluate((element: HTMLVideoElement) => element.duration);
+    expect(duration).toBeGreaterThanOrEqual(29 * 60);
+    expect(duration).toBeLessThanOrEqual(121 * 60);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 10_000 }).toBeGreaterThan(5);
+    await shot(page, 'guide-catchup-androidtv');
+    await page.keyboard.press('Backspace');
+    await page.getByTestId('guide').waitFor();
+    await page.keyboard.press('Backspace');
+    await page.locator('.live-tv__category').first().waitFor();
+    expect(problems).toEqual([]);
+  });
+
+  it('iPhone at 390 × 844: now and next under the rows, the banner, and the grid by touch', async () => {
+    const { page, problems } = await openLiveTv('iphone', '.live-mobile__chip');
+    await expect.poll(() => page.locator('.live-mobile__row .now-next__now').first().textContent(), { timeout: 10_000 }).toMatch(/\p{L}{3}/u);
+    await page.locator('.live-mobile__row .live-mobile__name').first().click();
+    await page.getByTestId('zap-banner').waitFor();
+    await shot(page, 'guide-livetv-iphone');
+
+    await page.getByRole('button', { name: 'Guía' }).click();
+    await page.getByTestId('guide').waitFor();
+    await expect.poll(() => page.locator('.guide__cell.is-on').count(), { timeout: 10_000 }).toBeGreaterThan(2);
+    await shot(page, 'guide-grid-iphone');
+    // A swipe scrolls the grid both ways; the rows that come into view get their programmes.
+    const viewport = page.getByTestId('guide-viewport');
+    await viewport.evaluate((element) => element.scrollBy({ top: 600, left: -400 }));
+    await expect.poll(() => page.locator('.guide__channel').first().evaluate((element) => Number(element.querySelector('.guide__channel-number')?.textContent))).toBeGreaterThan(1);
+    await page.locator('.guide__cell.is-past').first().tap();
+    await page.getByRole('dialog').waitFor();
+    await shot(page, 'guide-detail-iphone');
+    await page.getByRole('button', { name: 'Volver' }).tap();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(problems).toEqual([]);
+  });
+});

@@ -1,0 +1,387 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useServices } from '../app/services';
+import { LoadingView } from '../app/ui/LoadingView';
+import { ChannelLogo } from '../livetv/ChannelLogo';
+import { loadLiveTv, liveTvData, type LiveTvData } from '../livetv/loadLiveTv';
+import { isLockedCategory } from '../livetv/liveTvState';
+import { temporarilyUnlockedCategories } from '../livetv/temporaryUnlocks';
+import { useParentalLock } from '../livetv/useParentalLock';
+import { VideoPlayer } from '../player/VideoPlayer';
+import { catchupStreamUrl, liveStreamUrl } from '../provider/providerClient';
+import type { ProviderAccount, ProviderLiveStream } from '../provider/types';
+import { gridWindow, halfHourColumns, halfHourFloor, programmeAt, scrollLeftFor, spanBox, type GridGeometry } from './guideGrid';
+import { moveGuideFocus, type GuideFocus } from './guideFocus';
+import { clockText, type Programme } from './guideListings';
+import { ProgrammeDetail, type ProgrammeChoice } from './ProgrammeDetail';
+import { ShortGuideProvider, useGuideStore } from './ShortGuideContext';
+import { timeshiftPathUrl } from './timeshiftUrls';
+import './GuideScreen.css';
+
+const DAY_MS = 86_400_000;
+/** The grid spans the archive a provider usually keeps and the two days it announces. */
+const DAYS_BACK = 7;
+const DAYS_AHEAD = 2;
+
+interface Metrics {
+  rowHeight: number;
+  pxPerMinute: number;
+  channelWidth: number;
+  rulerHeight: number;
+}
+
+const TV_METRICS: Metrics = { rowHeight: 96, pxPerMinute: 9, channelWidth: 320, rulerHeight: 56 };
+const DESKTOP_METRICS: Metrics = { rowHeight: 72, pxPerMinute: 7, channelWidth: 240, rulerHeight: 44 };
+const PHONE_METRICS: Metrics = { rowHeight: 64, pxPerMinute: 4, channelWidth: 92, rulerHeight: 36 };
+
+type Playback = { url: string; title: string } | null;
+/** Width a title needs to be read; a cell's title never slides closer than this to its end. */
+const TITLE_ROOM_PX = 120;
+
+/** The programme guide on "/guide": channels down, half-hour columns across, windowed both ways. */
+export function GuideScreen({ data = liveTvData }: { data?: LiveTvData }) {
+  const { platform } = useServices();
+  const lock = useParentalLock();
+  const [account, setAccount] = useState<ProviderAccount | null>(null);
+  const [channels, setChannels] = useState<ProviderLiveStream[] | null>(null);
+  const [error, setError] = useState('');
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    setError('');
+    setChannels(null);
+    loadLiveTv(data, { kidsProfile: lock.kidsProfile, unlocked: temporarilyUnlockedCategories() }).then(
+      (lists) => {
+        if (!current) return;
+        // The guide lists the channels Live TV lists, in its category order, leaving out locked categories.
+        const open = lists.categories.filter((category) => !isLockedCategory(category, lock.unlocked));
+        const order = new Map(open.map((category, index) => [String(category.category_id), index]));
+        const listed = lists.channels.filter((channel) => order.has(String(channel.category_id)));
+        listed.sort((a, b) => (order.get(String(a.category_id)) as number) - (order.get(String(b.category_id)) as number));
+        setAccount(lists.account);
+        setChannels(listed);
+      },
+      (failure: unknown) => {
+        if (current) setError(failure instanceof Error ? failure.message : String(failure));
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [data, lock, attempt]);
+
+  if (error) {
+    return (
+      <div className="guide-message">
+        <p role="alert">{error}</p>
+        <button type="button" className="guide-message__retry" onClick={() => setAttempt((n) => n + 1)}>
+          Reintentar
+        </button>
+      </div>
+    );
+  }
+  if (channels === null || account === null) return <LoadingView message="Cargando la guía" />;
+  return (
+    <ShortGuideProvider account={account} clock={platform.clock} wholeDays>
+      <GuideGrid account={account} channels={channels} />
+    </ShortGuideProvider>
+  );
+}
+
+function GuideGrid({ account, channels }: { account: ProviderAccount; channels: ProviderLiveStream[] }) {
+  const { platform, device } = useServices();
+  const { clock } = platform;
+  const navigate = useNavigate();
+  const guide = useGuideStore();
+  const tv = device.isTV();
+  const touch = device.isPhone();
+  const metrics = tv ? TV_METRICS : touch ? PHONE_METRICS : DESKTOP_METRICS;
+  const now = guide?.now ?? clock.now();
+  const [origin] = useState(() => halfHourFloor(clock.now() - DAYS_BACK * DAY_MS));
+  const end = origin + (DAYS_BACK + DAYS_AHEAD) * DAY_MS + DAY_MS / 24;
+  const geometry: GridGeometry = useMemo(() => ({ origin, pxPerMinute: metrics.pxPerMinute, rowHeight: metrics.rowHeight, rowCount: channels.length }), [origin, metrics, channels.length]);
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ scrollTop: 0, scrollLeft: 0, width: 1200, height: 800 });
+  const [focus, setFocus] = useState<GuideFocus>(() => ({ row: 0, at: clock.now() }));
+  const [detail, setDetail] = useState<{ programme: Programme; channel: ProviderLiveStream } | null>(null);
+  const [playback, setPlayback] = useState<Playback>(null);
+  const [notice, setNotice] = useState('');
+  // On TVs the shell's bar takes the remote after a change of path and hands it over with Down.
+  const [hasRemote, setHasRemote] = useState(!tv);
+  const { events } = platform;
+  useEffect(() => {
+    const stopContent = events.on('vip:focus-content', () => {
+      setHasRemote(true);
+      viewportRef.current?.focus({ preventScroll: true });
+    });
+    const stopBlur = events.on('vip:blur-content', () => setHasRemote(false));
+    return () => {
+      stopContent();
+      stopBlur();
+    };
+  }, [events]);
+
+  // Starts at the current time.
+  useLayoutEffect(() => {
+    const element = viewportRef.current;
+    if (!element) return;
+    element.scrollLeft = scrollLeftFor(geometry, clock.now(), element.clientWidth);
+    setView({ scrollTop: element.scrollTop, scrollLeft: element.scrollLeft, width: element.clientWidth, height: element.clientHeight });
+  }, [geometry, clock]);
+
+  const frame = useRef<number | null>(null);
+  const onScroll = useCallback(() => {
+    if (frame.current !== null) return;
+    frame.current = clock.requestFrame(() => {
+      frame.current = null;
+      const element = viewportRef.current;
+      if (element) setView({ scrollTop: element.scrollTop, scrollLeft: element.scrollLeft, width: element.clientWidth, height: element.clientHeight });
+    });
+  }, [clock]);
+  useEffect(() => () => {
+    if (frame.current !== null) clock.cancelFrame(frame.current);
+  }, [clock]);
+
+  const window_ = gridWindow(geometry, view);
+  const rows = channels.slice(window_.firstRow, window_.endRow);
+  const columns = halfHourColumns(window_.from, window_.to);
+  const focusedChannel = channels[focus.row];
+  const focusedRow = focusedChannel ? guide?.programmesOf(String(focusedChannel.stream_id)) : undefined;
+  const focusedIndex = focusedRow ? programmeAt(focusedRow, focus.at) : -1;
+  const focusedProgramme = focusedRow && focusedIndex >= 0 && focusedRow[focusedIndex].start <= focus.at + 1 ? focusedRow[focusedIndex] : null;
+
+  const playLive = useCallback((channel: ProviderLiveStream) => setPlayback({ url: liveStreamUrl(account, channel.stream_id), title: channel.name }), [account]);
+  const open = useCallback(
+    (channel: ProviderLiveStream, programme: Programme | null) => {
+      if (programme === null) return playLive(channel);
+      const on = programme.start <= clock.now() && clock.now() < programme.stop;
+      if (on && !programme.hasArchive) return playLive(channel);
+      setDetail({ programme, channel });
+    },
+    [clock, playLive],
+  );
+  const choose = useCallback(
+    (choice: ProgrammeChoice) => {
+      const current = detail;
+      setDetail(null);
+      if (!current || choice === 'close') return;
+      if (choice === 'live') return playLive(current.channel);
+      const { programme, channel } = current;
+      const url = catchupStreamUrl(account, (base) =>
+        timeshiftPathUrl({ base, username: account.username, password: account.password, streamId: channel.stream_id, start: programme.start, stop: programme.stop, clock: guide?.store.providerClockNow() ?? { skewMs: 0, timeZone: null }, extension: 'm3u8' }),
+      );
+      setPlayback({ url, title: `${programme.title} · ${channel.name}` });
+    },
+    [account, detail, guide, playLive],
+  );
+
+  // Keeps the remote's mark in view.
+  useEffect(() => {
+    const element = viewportRef.current;
+    if (!element || !tv) return;
+    const top = focus.row * metrics.rowHeight;
+    if (top < element.scrollTop) element.scrollTop = top;
+    else if (top + metrics.rowHeight > element.scrollTop + element.clientHeight) element.scrollTop = top + metrics.rowHeight - element.clientHeight;
+    const x = ((Math.max(focusedProgramme?.start ?? focus.at, origin) - origin) * metrics.pxPerMinute) / 60_000;
+    if (x < element.scrollLeft || x > element.scrollLeft + element.clientWidth * 0.75) element.scrollLeft = Math.max(0, x - element.clientWidth * 0.1);
+  }, [focus, focusedProgramme, metrics, origin, tv]);
+
+  // The remote: the grid owns its keys while no panel or player is open.
+  useEffect(() => {
+    if (detail || playback || !hasRemote) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest('nav, [data-tv-navbar]')) return;
+      const key = event.key;
+      if (key === 'Escape' || key === 'Backspace') {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        navigate('/livetv');
+        return;
+      }
+      if (key === 'Enter') {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        if (focusedChannel) open(focusedChannel, focusedProgramme);
+        return;
+      }
+      if (!key.startsWith('Arrow')) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      if (key === 'ArrowUp' && focus.row === 0) {
+        setHasRemote(false);
+        events.emit('vip:blur-content');
+        events.emit('vip:focus-navbar');
+        return;
+      }
+      const next = moveGuideFocus(focus, key, channels.length, focusedRow, origin, end);
+      if (next) setFocus(next);
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [channels.length, detail, end, events, hasRemote, focus, focusedChannel, focusedProgramme, focusedRow, navigate, open, origin, playback]);
+
+  const nowX = ((now - origin) * metrics.pxPerMinute) / 60_000;
+  const width = ((end - origin) * metrics.pxPerMinute) / 60_000;
+  const height = channels.length * metrics.rowHeight;
+
+  if (playback) {
+    return (
+      <VideoPlayer
+        url={playback.url}
+        title={playback.title}
+        className="guide-player"
+        onError={(message) => {
+          setPlayback(null);
+          setNotice(message);
+        }}
+        onEnded={() => setPlayback(null)}
+        onBack={() => setPlayback(null)}
+      />
+    );
+  }
+
+  return (
+    <div className={`guide${tv ? ' guide--tv' : ''}${touch ? ' guide--touch' : ''}`} data-testid="guide" style={{ ['--guide-row' as string]: `${metrics.rowHeight}px`, ['--guide-channel' as string]: `${metrics.channelWidth}px`, ['--guide-ruler' as string]: `${metrics.rulerHeight}px` }}>
+      <header className="guide__header">
+        <h1 className="guide__heading">Guía</h1>
+        <span className="guide__clock">{clockText(now)}</span>
+        {!tv && (
+          <button type="button" className="guide__back" onClick={() => navigate('/livetv')}>
+            Live TV
+          </button>
+        )}
+        {notice && (
+          <p className="guide__notice" role="alert">
+            {notice}
+          </p>
+        )}
+      </header>
+      {channels.length === 0 ? (
+        <p className="guide__empty">No hay canales en la guía. Actualiza el catálogo desde "Actualizar".</p>
+      ) : (
+        <div className="guide__frame">
+          <div className="guide__corner" />
+          <div className="guide__ruler" aria-hidden="true">
+            <div className="guide__ruler-track" style={{ transform: `translateX(${-view.scrollLeft}px)` }}>
+              {columns.map((at) => (
+                <span key={at} className="guide__column-time" style={{ left: spanBox(geometry, at, at + 1)?.left ?? 0 }}>
+                  {clockText(at)}
+                </span>
+              ))}
+              <span className="guide__now-mark" style={{ left: nowX }} />
+            </div>
+          </div>
+          <div className="guide__channels">
+            <div className="guide__channels-track" style={{ height, transform: `translateY(${-view.scrollTop}px)` }}>
+              {rows.map((channel, offset) => {
+                const index = window_.firstRow + offset;
+                return (
+                  <button
+                    key={String(channel.stream_id)}
+                    type="button"
+                    tabIndex={-1}
+                    className={`guide__channel${index === focus.row ? ' is-current' : ''}`}
+                    style={{ top: index * metrics.rowHeight }}
+                    onClick={(event) => event.detail > 0 && playLive(channel)}
+                  >
+                    <span className="guide__channel-number">{index + 1}</span>
+                    <ChannelLogo icon={channel.stream_icon} name={channel.name} zoomed={false} className="guide__channel-logo" />
+                    <span className="guide__channel-name">{channel.name}</span>
+                  </button>
+                );
+              })}
+            </div>
+          </div>
+          <div className="guide__viewport" ref={viewportRef} tabIndex={-1} onScroll={onScroll} data-testid="guide-viewport">
+            <div className="guide__canvas" style={{ width, height }}>
+              {columns.map((at) => (
+                <span key={at} className="guide__column-line" style={{ left: spanBox(geometry, at, at + 1)?.left ?? 0, top: window_.firstRow * metrics.rowHeight, height: (window_.endRow - window_.firstRow) * metrics.rowHeight }} />
+              ))}
+              {rows.map((channel, offset) => (
+                <GuideRow
+                  key={String(channel.stream_id)}
+                  index={window_.firstRow + offset}
+                  channel={channel}
+                  programmes={guide?.programmesOf(String(channel.stream_id))}
+                  want={guide?.store}
+                  geometry={geometry}
+                  from={window_.from}
+                  to={window_.to}
+                  now={now}
+                  scrollLeft={view.scrollLeft}
+                  focused={window_.firstRow + offset === focus.row && hasRemote && !touch ? (focusedProgramme?.id ?? 'none') : null}
+                  onOpen={(programme) => open(channel, programme)}
+                />
+              ))}
+              <span className="guide__now-line" style={{ left: nowX, top: window_.firstRow * metrics.rowHeight, height: (window_.endRow - window_.firstRow) * metrics.rowHeight }} />
+            </div>
+          </div>
+        </div>
+      )}
+      {detail && <ProgrammeDetail programme={detail.programme} channelName={detail.channel.name} now={now} onChoose={choose} />}
+    </div>
+  );
+}
+
+interface GuideRowProps {
+  index: number;
+  channel: ProviderLiveStream;
+  programmes: Programme[] | undefined;
+  want: { want(id: string): void; release(id: string): void } | undefined;
+  geometry: GridGeometry;
+  from: number;
+  to: number;
+  now: number;
+  scrollLeft: number;
+  /** The id of the marked programme when the remote's mark is on this row. */
+  focused: string | null;
+  onOpen(programme: Programme | null): void;
+}
+
+function GuideRow({ index, channel, programmes, want, geometry, from, to, now, scrollLeft, focused, onOpen }: GuideRowProps) {
+  const id = String(channel.stream_id);
+  useEffect(() => {
+    if (!want) return undefined;
+    want.want(id);
+    return () => want.release(id);
+  }, [want, id]);
+  const top = index * geometry.rowHeight;
+  if (programmes === undefined || programmes.length === 0) {
+    const box = spanBox(geometry, from, to);
+    return (
+      <div className={`guide__cell guide__cell--empty${focused !== null ? ' is-focused' : ''}`} style={{ top, left: box?.left ?? 0, width: box?.width ?? 0 }}>
+        {programmes === undefined ? '' : 'Sin información'}
+      </div>
+    );
+  }
+  return (
+    <>
+      {programmes.map((programme) => {
+        if (programme.stop <= from || programme.start >= to) return null;
+        const box = spanBox(geometry, programme.start, programme.stop);
+        if (!box) return null;
+        const state = programme.stop <= now ? ' is-past' : programme.start <= now ? ' is-on' : '';
+        // A programme begun left of the view keeps its title in sight.
+        const inset = Math.max(0, Math.min(scrollLeft - box.left, box.width - TITLE_ROOM_PX));
+        return (
+          <button
+            key={programme.id}
+            type="button"
+            tabIndex={-1}
+            className={`guide__cell${state}${programme.hasArchive ? ' has-archive' : ''}${focused === programme.id ? ' is-focused' : ''}`}
+            style={{ top, left: box.left, width: box.width, paddingLeft: inset > 0 ? `calc(0.7em + ${inset}px)` : undefined }}
+            onClick={(event) => event.detail > 0 && onOpen(programme)}
+          >
+            <span className="guide__cell-title">{programme.title}</span>
+            <span className="guide__cell-time">
+              {clockText(programme.start)}
+              {programme.hasArchive && programme.stop <= now ? ' · Archivo' : ''}
+            </span>
+          </button>
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,36 @@
+import { useEffect, useRef, useState } from 'react';
+import { clockText } from './guideListings';
+import { useNowNext } from './ShortGuideContext';
+import './NowNextLine.css';
+
+/** Under a channel: what's on now with its progress, and what's next. Keeps its height while the guide loads. */
+export function NowNextLine({ streamId, className = '' }: { streamId: string | number; className?: string }) {
+  const inView = useInView();
+  const { now, next, progress, known } = useNowNext(inView.shown ? streamId : null);
+  return (
+    <span ref={inView.ref} className={`now-next ${className}`} data-testid="now-next" aria-live="off">
+      <span className="now-next__now">{now ? now.title : known ? 'Sin guía' : ' '}</span>
+      <span className="now-next__bar" aria-hidden="true">
+        <span className="now-next__fill" style={{ width: `${Math.round(progress * 100)}%` }} />
+      </span>
+      <span className="now-next__next">{next ? `${clockText(next.start)} ${next.title}` : ' '}</span>
+    </span>
+  );
+}
+
+/**
+ * Whether the element is on screen (or near it), so a long list that is not windowed asks only for
+ * the guide of the rows one can see. Without an IntersectionObserver everything counts as shown.
+ */
+function useInView() {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [shown, setShown] = useState(typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return undefined;
+    const observer = new IntersectionObserver((entries) => setShown(entries.some((entry) => entry.isIntersecting)), { rootMargin: '200px 0px' });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, shown };
+}

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { ShortGuideStore } from './ShortGuideStore';
+
+const T0 = Date.UTC(2026, 11, 25, 20, 0);
+const MIN = 60_000;
+
+function setUp(listings: (id: string) => unknown[] | Error = (id) => [
+  { title: btoa(`Ahora ${id}`), start_timestamp: String((T0 - 10 * MIN) / 1000), stop_timestamp: String((T0 + 20 * MIN) / 1000) },
+  { title: btoa(`Luego ${id}`), start_timestamp: String((T0 + 20 * MIN) / 1000), stop_timestamp: String((T0 + 50 * MIN) / 1000) },
+]) {
+  let now = T0;
+  const pending: { id: string; resolve: () => void }[] = [];
+  const asked: string[] = [];
+  const store = new ShortGuideStore(
+    {
+      listings: (id) => {
+        asked.push(id);
+        return new Promise((resolve, reject) => {
+          pending.push({ id, resolve: () => { const answer = listings(id); if (answer instanceof Error) reject(answer); else resolve(answer); } });
+        });
+      },
+      providerClock: async () => ({ skewMs: 0, timeZone: null }),
+    },
+    { now: () => now },
+  );
+  const answerAll = async () => {
+    while (pending.length > 0) {
+      pending.shift()?.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  };
+  return { store, asked, pending, answerAll, advance: (ms: number) => { now += ms; } };
+}
+
+describe('ShortGuideStore', () => {
+  it('asks three channels at a time, the latest shown first, and drops those scrolled away', async () => {
+    const { store, asked, answerAll } = setUp();
+    for (const id of ['1', '2', '3', '4', '5', '6']) store.want(id);
+    expect(asked).toEqual(['1', '2', '3']);
+    store.release('4');
+    await answerAll();
+    expect(asked).toEqual(['1', '2', '3', '6', '5']);
+    expect(store.programmesOf('6')?.map((p) => p.title)).toEqual(['Ahora 6', 'Luego 6']);
+    expect(store.programmesOf('4')).toBeUndefined();
+  });
+
+  it('keeps a guide until the next programme ends, then asks again', async () => {
+    const { store, asked, answerAll, advance } = setUp();
+    store.want('1');
+    await answerAll();
+    store.release('1');
+    advance(40 * MIN);
+    store.want('1');
+    expect(asked).toEqual(['1']);
+    advance(15 * MIN);
+    store.refreshShown();
+    expect(asked).toEqual(['1', '1']);
+  });
+
+  it('keeps the last guide through a failure and tries again five minutes later', async () => {
+    let fail = false;
+    const { store, asked, answerAll, advance } = setUp((id) => (fail ? new Error('HTTP 500') : [{ title: btoa(id), start_timestamp: String(T0 / 1000), stop_timestamp: String((T0 + 5 * MIN) / 1000) }]));
+    store.want('1');
+    await answerAll();
+    advance(6 * MIN);
+    fail = true;
+    store.refreshShown();
+    await answerAll();
+    expect(store.programmesOf('1')?.[0].title).toBe('1');
+    advance(4 * MIN);
+    store.refreshShown();
+    expect(asked).toHaveLength(2);
+    advance(2 * MIN);
+    store.refreshShown();
+    expect(asked).toHaveLength(3);
+  });
+});

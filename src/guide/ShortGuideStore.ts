@@ -1,0 +1,139 @@
+import type { Clock } from '../platform/clock';
+import { NO_CLOCK_CORRECTION, parseListings, type Programme, type ProviderClock } from './guideListings';
+
+/** Requests to the provider at once: a guide must not crowd out the channel list or the stream. */
+const CONCURRENCY = 3;
+/** A failed or empty channel is asked again after this long. */
+const RETRY_AFTER_MS = 5 * 60_000;
+/** Even a long guide is read again after this long, so schedule changes show. */
+const LONGEST_VALIDITY_MS = 2 * 60 * 60_000;
+
+export interface ShortGuideSource {
+  /** Raw `epg_listings` of one channel (the provider client's `getShortEpg`). */
+  listings(streamId: string): Promise<unknown[]>;
+  /** The provider's clock and zone; asked once, before the first listings are read. */
+  providerClock(): Promise<ProviderClock>;
+}
+
+interface Entry {
+  programmes: Programme[];
+  validUntil: number;
+}
+
+/**
+ * The short guide of the channels on screen, fetched on demand: the channels a screen asks for go
+ * on a queue served a few at a time, the latest asked first (the ones just scrolled into view); a
+ * channel that leaves the screen before its turn is dropped from the queue. Each answer is kept
+ * until the programme after the one on now has ended.
+ */
+export class ShortGuideStore {
+  private readonly entries = new Map<string, Entry>();
+  private readonly wanted = new Map<string, number>();
+  private queue: string[] = [];
+  private readonly inFlight = new Set<string>();
+  private readonly listeners = new Set<() => void>();
+  private clockCorrection: Promise<ProviderClock> | null = null;
+  private knownCorrection: ProviderClock = NO_CLOCK_CORRECTION;
+  private closed = false;
+  private revision = 0;
+
+  constructor(
+    private readonly source: ShortGuideSource,
+    private readonly clock: Pick<Clock, 'now'>,
+  ) {}
+
+  /** The programmes known for a channel, or undefined before its guide has come. */
+  programmesOf(streamId: string): Programme[] | undefined {
+    return this.entries.get(streamId)?.programmes;
+  }
+
+  /** Changes with every answer, for views that redraw on it. */
+  version(): number {
+    return this.revision;
+  }
+
+  /** The provider clock's correction as far as it is known (none before the first answer). */
+  providerClockNow(): ProviderClock {
+    return this.knownCorrection;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** A view shows the channel: its guide is fetched unless a valid one is held. Give back with `release`. */
+  want(streamId: string): void {
+    this.wanted.set(streamId, (this.wanted.get(streamId) ?? 0) + 1);
+    if (this.isFresh(streamId) || this.inFlight.has(streamId)) return;
+    this.queue = [...this.queue.filter((id) => id !== streamId), streamId];
+    this.pump();
+  }
+
+  release(streamId: string): void {
+    const count = (this.wanted.get(streamId) ?? 0) - 1;
+    if (count > 0) {
+      this.wanted.set(streamId, count);
+      return;
+    }
+    this.wanted.delete(streamId);
+    this.queue = this.queue.filter((id) => id !== streamId);
+  }
+
+  /** Asks again for the shown channels whose guide has run out (a view calls this on its minute tick). */
+  refreshShown(): void {
+    for (const id of this.wanted.keys()) {
+      if (!this.isFresh(id) && !this.inFlight.has(id) && !this.queue.includes(id)) this.queue.push(id);
+    }
+    this.pump();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.queue = [];
+    this.listeners.clear();
+  }
+
+  private isFresh(streamId: string): boolean {
+    const entry = this.entries.get(streamId);
+    return entry !== undefined && entry.validUntil > this.clock.now();
+  }
+
+  private pump(): void {
+    while (!this.closed && this.inFlight.size < CONCURRENCY && this.queue.length > 0) {
+      const id = this.queue.pop() as string;
+      this.inFlight.add(id);
+      void this.fetch(id);
+    }
+  }
+
+  private async fetch(streamId: string): Promise<void> {
+    let entry: Entry;
+    try {
+      this.clockCorrection ??= this.source.providerClock().then(
+        (correction) => (this.knownCorrection = correction),
+        () => NO_CLOCK_CORRECTION,
+      );
+      const [listings, correction] = await Promise.all([this.source.listings(streamId), this.clockCorrection]);
+      const programmes = parseListings(listings, correction);
+      entry = { programmes, validUntil: this.validityOf(programmes) };
+    } catch {
+      entry = { programmes: this.entries.get(streamId)?.programmes ?? [], validUntil: this.clock.now() + RETRY_AFTER_MS };
+    }
+    this.inFlight.delete(streamId);
+    if (this.closed) return;
+    this.entries.set(streamId, entry);
+    this.revision += 1;
+    for (const listener of this.listeners) listener();
+    this.pump();
+  }
+
+  private validityOf(programmes: readonly Programme[]): number {
+    const now = this.clock.now();
+    const longest = now + LONGEST_VALIDITY_MS;
+    const upcoming = programmes.filter((programme) => programme.stop > now);
+    // Now and next stay right until the programme after the one on now ends.
+    const until = upcoming.length >= 2 ? upcoming[1].stop : upcoming.length === 1 ? upcoming[0].stop : now + RETRY_AFTER_MS;
+    return Math.min(until, longest);
+  }
+}
