@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aliasIndexOf, mergeTables, type TeamTable } from './aliasTables';
+import { ALL_TEAM_TABLES, aliasIndexOf, mergeTables, type TeamTable } from './aliasTables';
 import { nextTeamLogo, normalizeTeamName, parseMatchName, sideLogoPath, singlePicture, teamLogoPath } from './teamNames';
 
 describe('parseMatchName', () => {
@@ -34,6 +34,24 @@ describe('normalizeTeamName', () => {
     ['FCu21x', 'fcu21x'],
   ])('%s → %s', (name, expected) => {
     expect(normalizeTeamName(name)).toBe(expected);
+  });
+});
+
+describe('alias tables', () => {
+  it.each([
+    ['NFL', 39, 34], ['NBA', 38, 31], ['NHL', 53, 33], ['MLB', 31, 30], ['Liga Arco', 26, 10], ['NCAA football', 118, 30],
+    ['NCAA basketball', 143, 30], ['Premier League', 44, 24], ['EFL Championship', 57, 19], ['La Liga', 32, 20],
+    ['Bundesliga', 45, 18], ['Serie A', 36, 24], ['Ligue 1', 26, 19], ['Brasileirão', 30, 20], ['LPF', 43, 28],
+    ['Liga MX', 28, 18], ['Expansión MX', 29, 16], ['MLS', 55, 32], ['LMB', 33, 18], ['Champions & Europa', 109, 44],
+    ['CONCACAF', 18, 13], ['Saudi league', 39, 18], ['Other clubs', 10, 6], ['National teams', 104, 40],
+  ])('%s holds %i aliases for %i values', (name, aliases, values) => {
+    const table = ALL_TEAM_TABLES.find((candidate) => candidate.name === name);
+    const merged = mergeTables(table ? [table] : []);
+    expect([merged.entries.length, new Set(merged.entries.map((entry) => entry.value)).size]).toEqual([aliases, values]);
+  });
+
+  it('combines the soccer tables into 837 aliases', () => {
+    expect(aliasIndexOf('football')?.entries).toHaveLength(837);
   });
 });
 
