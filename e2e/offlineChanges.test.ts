@@ -1,40 +1,89 @@
-import { describe, expect, inject, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStack, type RunningStack } from '../server/stack';
 import { useBrowserSuite } from './browserSuite';
 import { openApp } from './chromium';
 import { signInWithProfile } from './session';
 
+// A stack of its own, whose account service this file stops and starts again; the shared one stays up for the others.
+const ACCOUNT_PORT = Number(process.env.E2E_RESTART_ACCOUNT_PORT ?? 48787);
+const PROVIDER_PORT = Number(process.env.E2E_RESTART_PROVIDER_PORT ?? 48788);
+const APP_PORT = Number(process.env.E2E_RESTART_APP_PORT ?? 45173);
+const RELAY_PORT = Number(process.env.E2E_RESTART_RELAY_PORT ?? 48789);
+const APP_URL = `http://localhost:${APP_PORT}`;
+
 const suite = useBrowserSuite();
+let stack: RunningStack;
+let dataDir: string;
+let appDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-restart-'));
+  appDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-restart-app-'));
+  const accountUrl = `http://127.0.0.1:${ACCOUNT_PORT}`;
+  // The app reaches the account service at the address it was built with, so it is built for this stack.
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      NODE_ENV: 'production',
+      VITE_API_BASE_URL: accountUrl,
+      VITE_ACTIVATION_URL: `${accountUrl}/activate`,
+      VITE_PROVIDER_RELAY_URL: `http://127.0.0.1:${RELAY_PORT}`,
+    },
+  });
+  if (build.status !== 0) throw new Error('the app build for the account restart test failed');
+  stack = await startStack({
+    dataDir,
+    accountPort: ACCOUNT_PORT,
+    providerPort: PROVIDER_PORT,
+    relayPort: RELAY_PORT,
+    appPort: APP_PORT,
+    appDir,
+    appOrigins: [APP_URL],
+    quiet: true,
+  });
+});
+
+afterAll(async () => {
+  await stack?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(appDir, { recursive: true, force: true });
+});
 
 async function serviceGet<T>(path: string, token: string): Promise<T> {
-  const response = await fetch(`${inject('accountUrl')}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  const response = await fetch(`${stack.accountUrl}${path}`, { headers: { Authorization: `Bearer ${token}` } });
   if (!response.ok) throw new Error(`GET ${path}: ${response.status}`);
   return (await response.json()) as T;
 }
 
 async function firstMovieId(): Promise<number> {
-  const response = await fetch(`${inject('providerUrl')}/player_api.php?username=demo&password=demo-pass&action=get_vod_streams`);
+  const response = await fetch(`${stack.providerUrl}/player_api.php?username=demo&password=demo-pass&action=get_vod_streams`);
   const movies = (await response.json()) as Array<{ stream_id: number; container_extension: string }>;
   return (movies.find((movie) => movie.container_extension === 'mp4') ?? movies[0]).stream_id;
 }
 
-const pendingChanges = (page: import('playwright-core').Page) =>
+const pendingChanges = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('pending_account_changes') ?? '[]') as Array<{ kind: string }>);
 
 describe('changes made while the account service is down', () => {
-  it('a favorite toggled and a position played past a save point are kept and saved once the service is back', async () => {
+  it('a favorite toggled and a position played past a save point while the service is stopped are saved once it runs again', async () => {
     const { page, problems } = await suite.newPage('web', { width: 1440, height: 900 });
-    const user = await signInWithProfile(page, 'web', 'offline');
+    const user = await signInWithProfile(page, 'web', 'offline', APP_URL, stack);
     const { profiles } = await serviceGet<{ profiles: Array<{ id: string }> }>('/api/profiles', user.accessToken);
     const profileId = profiles[0].id;
     const movieId = await firstMovieId();
 
-    await openApp(page, inject('appUrl'), `/movies/${movieId}`, 'web');
+    await openApp(page, APP_URL, `/movies/${movieId}`, 'web');
     const favorite = page.getByRole('button', { name: 'Agregar a Mi Selección' });
     await favorite.waitFor({ timeout: 20_000 });
 
-    // The service goes away: every request to it is refused, as by a stopped server.
-    const accountUrl = inject('accountUrl');
-    await page.route(`${accountUrl}/**`, (route) => route.abort('connectionrefused'));
+    // The account service stops; the provider stays up, so the film still plays.
+    await stack.stopAccount();
 
     await favorite.click();
     await page.getByRole('button', { name: 'En Mi Selección' }).waitFor();
@@ -53,8 +102,8 @@ describe('changes made while the account service is down', () => {
     await expect.poll(async () => (await pendingChanges(page)).map((change) => change.kind).sort()).toEqual(['add-favorite', 'progress']);
     expect(problems.filter((problem) => !problem.includes('ERR_CONNECTION_REFUSED') && !problem.includes('Failed to fetch'))).toEqual([]);
 
-    // The service is back: the changes go out in order without the user doing anything.
-    await page.unroute(`${accountUrl}/**`);
+    // The service starts again on its port and data: the changes go out in order without the user doing anything.
+    await stack.startAccount();
     await expect.poll(() => pendingChanges(page), { timeout: 40_000, interval: 1000 }).toEqual([]);
 
     const { favorites } = await serviceGet<{ favorites: Array<{ content_id: string }> }>(`/api/profiles/${profileId}/favorites`, user.accessToken);

@@ -28,15 +28,22 @@ export interface TestUser {
 
 let usersMade = 0;
 
+/** The services a test signs in against: the shared browser-test stack unless it started one of its own. */
+export interface Services {
+  accountUrl: string;
+  providerUrl: string;
+}
+
+const sharedServices = (): Services => ({ accountUrl: inject('accountUrl'), providerUrl: inject('providerUrl') });
+
 /**
  * A service account of its own holding the demo provider account, made through the account service,
  * so a test sees no profiles, history or favorites that another test file left on a shared user.
  */
-export async function createUserWithProvider(label: string): Promise<TestUser> {
+export async function createUserWithProvider(label: string, { accountUrl, providerUrl }: Services = sharedServices()): Promise<TestUser> {
   usersMade += 1;
   const email = `${label}-${process.pid}-${Date.now()}-${usersMade}@velmora.test`;
   const password = 'prueba-e2e';
-  const accountUrl = inject('accountUrl');
   const registered = await fetch(`${accountUrl}/api/auth/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -47,18 +54,24 @@ export async function createUserWithProvider(label: string): Promise<TestUser> {
   const account = await fetch(`${accountUrl}/api/xtream/mobile/accounts`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
-    body: JSON.stringify({ serverUrl: inject('providerUrl'), username: 'demo', password: 'demo-pass', accountName: 'Velmora Demo' }),
+    body: JSON.stringify({ serverUrl: providerUrl, username: 'demo', password: 'demo-pass', accountName: 'Velmora Demo' }),
   });
   if (!account.ok) throw new Error(`adding the provider account for ${email}: ${account.status} ${await account.text()}`);
   return { email, password, accessToken };
 }
 
 /** Signs the user in through the sign-in screen and waits until its provider account is the current one. */
-export async function signInAs(page: Page, user: Pick<TestUser, 'email' | 'password'>, device: DeviceName, appUrl = inject('appUrl')): Promise<void> {
+export async function signInAs(
+  page: Page,
+  user: Pick<TestUser, 'email' | 'password'>,
+  device: DeviceName,
+  appUrl = inject('appUrl'),
+  providerUrl = inject('providerUrl'),
+): Promise<void> {
   await openApp(page, appUrl, '/login', device);
   await signInThroughForm(page, user.email, user.password);
   await page.waitForURL((url) => url.pathname === '/home' || url.pathname === '/profile-selection', { timeout: 20_000 });
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('current_provider_account'))).toContain(inject('providerUrl'));
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('current_provider_account'))).toContain(providerUrl);
 }
 
 /** Signs a fresh user of its own in (see `createUserWithProvider`), its provider account current. */
@@ -69,15 +82,21 @@ export async function signInWithProviderAccount(page: Page, device: DeviceName, 
 }
 
 /** Signs a fresh user in with a profile of its own chosen, so content screens stay where they are opened. */
-export async function signInWithProfile(page: Page, device: DeviceName, label = 'profile', appUrl = inject('appUrl')): Promise<TestUser> {
-  const user = await createUserWithProvider(label);
-  const created = await fetch(`${inject('accountUrl')}/api/profiles`, {
+export async function signInWithProfile(
+  page: Page,
+  device: DeviceName,
+  label = 'profile',
+  appUrl = inject('appUrl'),
+  services = sharedServices(),
+): Promise<TestUser> {
+  const user = await createUserWithProvider(label, services);
+  const created = await fetch(`${services.accountUrl}/api/profiles`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.accessToken}` },
     body: JSON.stringify({ name: 'Sala', avatar_color: '#8b5cf6', avatar_doodle: null, is_kids_profile: false }),
   });
   if (!created.ok) throw new Error(`creating a profile for ${user.email}: ${created.status} ${await created.text()}`);
-  await signInAs(page, user, device, appUrl);
+  await signInAs(page, user, device, appUrl, services.providerUrl);
   if (new URL(page.url()).pathname !== '/home') {
     await page.getByRole('button', { name: /Sala/ }).click();
     // Home, or the first download that Home hands over to while nothing is cached yet.

@@ -104,6 +104,21 @@ describe('data between starts', () => {
     }
   });
 
+  it('stops the account service alone and starts it again on its port and data, the others still answering', async () => {
+    const t = await startTestStack();
+    try {
+      const user = await t.signUp('account-restart');
+      await t.stack.stopAccount();
+      await expect(t.account('/api/auth/me', { token: user.accessToken })).rejects.toThrow();
+      expect((await t.provider('/player_api.php?username=demo&password=demo-pass')).status).toBe(200);
+
+      await t.stack.startAccount();
+      expect((await t.account('/api/auth/me', { token: user.accessToken })).body.user.email).toBe(user.email);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('starts without the demo user when asked', async () => {
     const t = await startTestStack({ seedDemoUser: false });
     try {

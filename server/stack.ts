@@ -42,7 +42,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { createAccountService } from './account/accountService';
+import { createAccountService, type AccountService } from './account/accountService';
 import { seedDemoUser } from './account/seedDemoUser';
 import { loadKey } from './account/secrets';
 import { createAppServer } from './appServer';
@@ -76,6 +76,10 @@ export interface RunningStack {
   providerUrl: string;
   relayUrl: string;
   appUrl: string | null;
+  /** Stops the account service alone, as a crash or a restart would; its data stays in the data folder. */
+  stopAccount(): Promise<void>;
+  /** Starts the account service again on its port and data folder. */
+  startAccount(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -93,9 +97,19 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   const drains: (() => void)[] = [];
   const closers: (() => void)[] = [];
 
+  let account: AccountService | null = null;
+  const stopAccount = async () => {
+    const running = account;
+    if (!running) return;
+    account = null;
+    running.disconnectSockets();
+    await closeServer(running.server);
+    running.close();
+  };
+
   const stop = async () => {
     for (const drain of drains) drain();
-    await Promise.all(servers.map(closeServer));
+    await Promise.all([...servers.map(closeServer), stopAccount()]);
     for (const close of closers.reverse()) close();
   };
 
@@ -118,31 +132,43 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     providerUrl = settings.providerPublicUrl ?? `http://${HOST}:${providerPort}`;
 
     let accountUrl = '';
-    const account = createAccountService({
-      dataDir: options.dataDir,
-      now,
-      accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
-      refreshTokenTtlSeconds: settings.refreshTokenTtlSeconds,
-      temporaryTokenTtlSeconds: settings.temporaryTokenTtlSeconds,
-      temporaryPasswordTtlSeconds: settings.temporaryPasswordTtlSeconds,
-      activationCodeTtlSeconds: settings.activationCodeTtlSeconds,
-      jwtSecret: loadKey(options.dataDir, 'jwt-secret.key', settings.jwtSecret),
-      dataKey: loadKey(options.dataDir, 'data.key', settings.dataKey),
-      cookieSameSite: settings.cookieSameSite,
-      appOrigins: options.appOrigins,
-      promoCodes: settings.promoCodes,
-      fantasyEventIntervalMs: settings.fantasyEventIntervalSeconds * 1000,
-      publicUrl: () => accountUrl,
-      quiet,
-    });
-    drains.push(() => account.disconnectSockets());
-    closers.push(() => account.close());
-    servers.push(account.server);
-    const accountPort = await listen(account.server, options.accountPort, HOST);
+    /** Binds a new account service to the port (0 the first time: a free one) on the same data folder. */
+    const startAccountOn = async (port: number): Promise<{ service: AccountService; port: number }> => {
+      const service = createAccountService({
+        dataDir: options.dataDir,
+        now,
+        accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
+        refreshTokenTtlSeconds: settings.refreshTokenTtlSeconds,
+        temporaryTokenTtlSeconds: settings.temporaryTokenTtlSeconds,
+        temporaryPasswordTtlSeconds: settings.temporaryPasswordTtlSeconds,
+        activationCodeTtlSeconds: settings.activationCodeTtlSeconds,
+        jwtSecret: loadKey(options.dataDir, 'jwt-secret.key', settings.jwtSecret),
+        dataKey: loadKey(options.dataDir, 'data.key', settings.dataKey),
+        cookieSameSite: settings.cookieSameSite,
+        appOrigins: options.appOrigins,
+        promoCodes: settings.promoCodes,
+        fantasyEventIntervalMs: settings.fantasyEventIntervalSeconds * 1000,
+        publicUrl: () => accountUrl,
+        quiet,
+      });
+      try {
+        const bound = await listen(service.server, port, HOST);
+        account = service;
+        return { service, port: bound };
+      } catch (error) {
+        service.close();
+        throw error;
+      }
+    };
+    const first = await startAccountOn(options.accountPort);
+    const accountPort = first.port;
     accountUrl = settings.accountPublicUrl ?? `http://${HOST}:${accountPort}`;
+    const startAccount = async () => {
+      if (!account) await startAccountOn(accountPort);
+    };
 
     if (options.seedDemoUser ?? settings.seedDemoUser) {
-      await seedDemoUser(account.deps, {
+      await seedDemoUser(first.service.deps, {
         email: settings.demoEmail,
         password: settings.demoPassword,
         fullName: settings.demoFullName,
@@ -177,7 +203,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
         // Some systems route only 127.0.0.1; the app then answers there alone.
       }
     }
-    return { accountUrl, providerUrl, relayUrl, appUrl, stop };
+    return { accountUrl, providerUrl, relayUrl, appUrl, stopAccount, startAccount, stop };
   } catch (error) {
     await stop();
     throw error;
