@@ -49,6 +49,7 @@ import { createAppServer } from './appServer';
 import { closeServer, listen } from './http/listen';
 import { createProviderService } from './provider/providerService';
 import { createRelayService } from './relay/relayService';
+import { RELAY_SECRET_FILE, relayAccountKey, relaySecretKey } from './relay/relayTicket';
 import type { CatalogSize } from './provider/catalog';
 import { readStackSettings, type StackSettings } from './settings';
 
@@ -117,6 +118,10 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     const providerPort = await listen(provider.server, options.providerPort, HOST);
     providerUrl = settings.providerPublicUrl ?? `http://${HOST}:${providerPort}`;
 
+    // Kept in the data folder like the other keys, so that tickets (and the stream addresses made
+    // from them) survive a restart.
+    const relaySecret = relaySecretKey(settings.relaySecret ?? loadKey(options.dataDir, RELAY_SECRET_FILE, undefined));
+
     let accountUrl = '';
     const account = createAccountService({
       dataDir: options.dataDir,
@@ -134,6 +139,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
       fantasyEventIntervalMs: settings.fantasyEventIntervalSeconds * 1000,
       publicUrl: () => accountUrl,
       quiet,
+      relayKey: relayAccountKey(relaySecret),
     });
     drains.push(() => account.disconnectSockets());
     closers.push(() => account.close());
@@ -155,7 +161,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
       allowedOrigins: options.appOrigins,
       now,
       quiet,
-      secret: settings.relaySecret,
+      secret: relaySecret,
       maxStreamsPerUser: settings.relayMaxStreams,
     });
     drains.push(() => relay.close());
