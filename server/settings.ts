@@ -46,7 +46,7 @@ export const SETTINGS_TABLE: { variable: string; fallback: string; meaning: stri
   { variable: 'VELMORA_APP_PORT', fallback: '5173', meaning: 'port of the built app (`npm start`)' },
   { variable: 'VELMORA_RELAY_PORT', fallback: '8789', meaning: 'port of the provider relay' },
   { variable: 'VELMORA_RELAY_PUBLIC_URL', fallback: 'http://127.0.0.1:<port>; `npm start`: http://localhost:<port>', meaning: 'address of the provider relay as browsers reach it (built into the app as `VITE_PROVIDER_RELAY_URL`)' },
-  { variable: 'VELMORA_RELAY_SECRET', fallback: 'random at each start', meaning: 'key that signs relay tickets; set the same one on every relay behind one address' },
+  { variable: 'VELMORA_RELAY_SECRET', fallback: 'generated into `<data folder>/relay-secret.key`', meaning: 'key that signs relay tickets and, derived from it, the relay\'s questions to the account service; set the same one on the stack and on every relay started on its own' },
   { variable: 'VELMORA_RELAY_MAX_STREAMS', fallback: '4', meaning: 'stream files and segments one user may draw through the relay at once' },
   { variable: 'VELMORA_RELAY_ACCOUNT_URL', fallback: 'the account service of the stack', meaning: 'account service a relay started on its own (`server/relay/main.ts`) asks' },
   { variable: 'VELMORA_RELAY_HOST', fallback: '127.0.0.1', meaning: 'address a relay started on its own binds' },

@@ -85,6 +85,9 @@ describe('data between starts', () => {
     try {
       const first = await startTestStack({ dataDir });
       const user = await first.signUp('restart');
+      expect((await first.account('/api/xtream/mobile/accounts', { token: user.accessToken, json: { serverUrl: 'http://10.1.2.3:8080', username: 'u', password: 'p' } })).status).toBe(201);
+      const issued = await fetch(`${first.stack.relayUrl}/ticket`, { method: 'POST', headers: { Authorization: `Bearer ${user.accessToken}` }, body: JSON.stringify({ portalUrl: 'http://10.1.2.3:8080' }) });
+      const { ticket } = (await issued.json()) as { ticket: string };
       await first.close();
 
       const second = await startTestStack({ dataDir });
@@ -92,6 +95,9 @@ describe('data between starts', () => {
         expect((await second.account('/api/auth/login', { json: { email: user.email, password: user.password } })).status).toBe(200);
         // Keys stay in the data folder, so tokens from before the restart still verify.
         expect((await second.account('/api/auth/me', { token: user.accessToken })).status).toBe(200);
+        // So does the relay's key: a ticket from before is still read (this address is outside it, 403, not 401).
+        const outside = await fetch(`${second.stack.relayUrl}/fetch?t=${encodeURIComponent(ticket)}&u=${encodeURIComponent('http://other.example.net/')}`);
+        expect(outside.status).toBe(403);
         const demo = await second.account('/api/auth/login', { json: { email: 'demo@velmora.test', password: 'velmora-demo' } });
         const accounts = (await second.account('/api/xtream/mobile/accounts', { token: demo.body.accessToken })).body.accounts;
         expect(accounts).toHaveLength(1);

@@ -49,6 +49,7 @@ import { createAppServer } from './appServer';
 import { closeServer, listen } from './http/listen';
 import { createProviderService } from './provider/providerService';
 import { createRelayService } from './relay/relayService';
+import { RELAY_SECRET_FILE, relayAccountKey, relaySecretKey } from './relay/relayTicket';
 import type { CatalogSize } from './provider/catalog';
 import { readStackSettings, type StackSettings } from './settings';
 
@@ -131,6 +132,10 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     const providerPort = await listen(provider.server, options.providerPort, HOST);
     providerUrl = settings.providerPublicUrl ?? `http://${HOST}:${providerPort}`;
 
+    // Kept in the data folder like the other keys, so that tickets (and the stream addresses made
+    // from them) survive a restart.
+    const relaySecret = relaySecretKey(settings.relaySecret ?? loadKey(options.dataDir, RELAY_SECRET_FILE, undefined));
+
     let accountUrl = '';
     /** Binds a new account service to the port (0 the first time: a free one) on the same data folder. */
     const startAccountOn = async (port: number): Promise<{ service: AccountService; port: number }> => {
@@ -150,6 +155,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
         fantasyEventIntervalMs: settings.fantasyEventIntervalSeconds * 1000,
         publicUrl: () => accountUrl,
         quiet,
+        relayKey: relayAccountKey(relaySecret),
       });
       try {
         const bound = await listen(service.server, port, HOST);
@@ -181,7 +187,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
       allowedOrigins: options.appOrigins,
       now,
       quiet,
-      secret: settings.relaySecret,
+      secret: relaySecret,
       maxStreamsPerUser: settings.relayMaxStreams,
     });
     drains.push(() => relay.close());

@@ -16,4 +16,6 @@ export interface AccountConfig {
   /** The service's own address as browsers reach it (activation links, pictures). */
   publicUrl: () => string;
   quiet: boolean;
+  /** The provider relay's key for asking which portals a user's accounts name; none: not offered. */
+  relayKey?: string;
 }

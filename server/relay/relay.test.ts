@@ -7,6 +7,8 @@ import { createRelayService, type RelayConfig, type RelayService } from './relay
 import { rewritePlaylist } from './rewritePlaylist';
 
 const TWO_GB = 2 * 1024 ** 3;
+/** Shared by the stack's account service and the relays the tests start, as in a deployment. */
+const SECRET = 'relay test secret';
 const CHUNK = Buffer.alloc(1024 * 1024, 7);
 
 /** A portal the tests script: redirects, a generated 2 GB file, a stalled file, a silent playlist. */
@@ -55,14 +57,15 @@ let bob: { accessToken: string };
 const relays: RelayService[] = [];
 
 async function startRelay(overrides: Partial<RelayConfig> = {}): Promise<string> {
-  const relay = createRelayService({ accountUrl: () => t.stack.accountUrl, allowedOrigins: ['http://localhost:5173'], now: Date.now, quiet: true, ...overrides });
+  const relay = createRelayService({ accountUrl: () => t.stack.accountUrl, allowedOrigins: ['http://localhost:5173'], now: Date.now, quiet: true, secret: SECRET, ...overrides });
   relays.push(relay);
   return `http://127.0.0.1:${await listen(relay.server, 0, '127.0.0.1')}`;
 }
 
-async function addAccount(token: string, serverUrl: string): Promise<void> {
+async function addAccount(token: string, serverUrl: string): Promise<string> {
   const reply = await t.account('/api/xtream/mobile/accounts', { token, json: { serverUrl, username: 'u', password: 'p' } });
   expect(reply.status).toBe(201);
+  return reply.body.account.id as string;
 }
 
 async function ticket(relay: string, token: string, portal: string): Promise<{ status: number; ticket?: string; error?: string }> {
@@ -73,7 +76,7 @@ async function ticket(relay: string, token: string, portal: string): Promise<{ s
 const through = (relay: string, grant: string, target: string, init?: RequestInit) => fetch(`${relay}/fetch?t=${encodeURIComponent(grant)}&u=${encodeURIComponent(target)}`, init);
 
 beforeAll(async () => {
-  t = await startTestStack({ seedDemoUser: false, now: Date.now });
+  t = await startTestStack({ seedDemoUser: false, now: Date.now, settings: { relaySecret: SECRET } });
   portal = scriptedPortal({ internal: () => `${t.stack.accountUrl}/api/auth/me` });
   portalUrl = `http://127.0.0.1:${await listen(portal, 0, '127.0.0.1')}`;
   alice = await t.signUp('alice');
@@ -138,6 +141,34 @@ describe('who may reach what', () => {
     const refused = await through(strict, named, `${portalUrl}/player_api.php`);
     expect(refused.status).toBe(403);
     expect(await refused.json()).toEqual({ error: 'El relé no conecta con direcciones locales o privadas.' });
+  });
+
+  it('stops relaying for a user who removed the account, once the account service\'s last word runs out', async () => {
+    let clock = Date.now();
+    const relay = await startRelay({ now: () => clock, accountCheckMs: 60000 });
+    const carol = await t.signUp('carol');
+    const id = await addAccount(carol.accessToken, `${portalUrl}/`);
+    const grant = (await ticket(relay, carol.accessToken, portalUrl)).ticket as string;
+    expect((await through(relay, grant, `${portalUrl}/player_api.php`)).status).toBe(200);
+
+    expect((await t.account(`/api/xtream/mobile/accounts?id=${id}`, { method: 'DELETE', token: carol.accessToken })).status).toBe(200);
+    // Within the cache time the relay keeps its answer (streams don't ask the service each time).
+    clock += 59000;
+    expect((await through(relay, grant, `${portalUrl}/player_api.php`)).status).toBe(200);
+    clock += 2000;
+    const refused = await through(relay, grant, `${portalUrl}/player_api.php`);
+    expect(refused.status).toBe(403);
+    expect(refused.headers.get('x-velmora-relay')).toBe('refused');
+    expect(await refused.json()).toEqual({ error: 'El relé solo conecta con los proveedores de tus propias cuentas.' });
+
+    // The service answers the relay only with the key derived from the shared secret.
+    let later = Date.now();
+    const stranger = await startRelay({ secret: 'another secret', now: () => later });
+    const foreign = (await ticket(stranger, alice.accessToken, portalUrl)).ticket as string;
+    later += 61000;
+    const unanswered = await through(stranger, foreign, `${portalUrl}/player_api.php`);
+    expect(unanswered.status).toBe(502);
+    expect(await unanswered.json()).toEqual({ error: 'No se pudo comprobar tus cuentas de proveedor. Inténtalo de nuevo.' });
   });
 
   it('tells internal addresses from public ones', () => {

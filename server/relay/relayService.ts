@@ -3,7 +3,7 @@ import { request as httpsRequest } from 'node:https';
 import { isIP } from 'node:net';
 import { guardedLookup, isInternalAddress, RefusedAddressError, systemResolver, type Resolver } from './addressGuard';
 import { isPlaylist, rewritePlaylist } from './rewritePlaylist';
-import { TicketBook, type TicketGrant } from './relayTicket';
+import { relayAccountKey, relaySecretKey, TicketBook, type TicketGrant } from './relayTicket';
 import { logError, logRequest } from '../shared/log';
 
 export interface RelayConfig {
@@ -15,9 +15,14 @@ export interface RelayConfig {
   quiet: boolean;
   /** Name resolution (tests map names to addresses of their choice). */
   resolver?: Resolver;
-  /** Signs the tickets; several relays behind one address share it. Random when absent. */
-  secret?: string;
+  /**
+   * Signs the tickets and, derived from it, the relay's questions to the account service; several
+   * relays behind one address share it. Random when absent.
+   */
+  secret?: string | Buffer;
   ticketTtlMs?: number;
+  /** How long the account service's word that a ticket's user still has its portal holds. */
+  accountCheckMs?: number;
   /** Longest wait for the provider's reply headers. */
   upstreamTimeoutMs?: number;
   /** Longest silence of the provider while its body streams, and of a client that stops reading. */
@@ -36,7 +41,7 @@ export interface RelayService {
   close(): void;
 }
 
-const DEFAULTS = { ticketTtlMs: 6 * 60 * 60 * 1000, upstreamTimeoutMs: 15000, idleTimeoutMs: 30000, maxStreamsPerUser: 4, allowInternalPortals: true };
+const DEFAULTS = { ticketTtlMs: 6 * 60 * 60 * 1000, accountCheckMs: 60000, upstreamTimeoutMs: 15000, idleTimeoutMs: 30000, maxStreamsPerUser: 4, allowInternalPortals: true };
 const MAX_REDIRECTS = 5;
 const MAX_PLAYLIST_BYTES = 4 * 1024 * 1024;
 const FORWARDED_REQUEST_HEADERS = ['accept', 'range', 'if-range', 'if-none-match', 'if-modified-since', 'user-agent'];
@@ -95,7 +100,11 @@ function userOfToken(token: string): string {
 export function createRelayService(config: RelayConfig): RelayService {
   const settings = { ...DEFAULTS, ...Object.fromEntries(Object.entries(config).filter(([, value]) => value !== undefined)) } as Required<RelayConfig>;
   const resolver = config.resolver ?? systemResolver;
-  const tickets = new TicketBook(config.secret);
+  const secret = relaySecretKey(config.secret);
+  const tickets = new TicketBook(secret);
+  const accountKey = relayAccountKey(secret);
+  /** Per user: the origins their accounts name, until when that holds (pending while asked). */
+  const portalsByUser = new Map<string, { until: number; origins: Promise<Set<string>> }>();
   const streamsByUser = new Map<string, number>();
   const open = new Set<{ destroy(): void }>();
 
@@ -157,12 +166,45 @@ export function createRelayService(config: RelayConfig): RelayService {
     if (!reply.ok) throw new RelayRefusal(502, MESSAGES.accountService);
     const data = (await reply.json().catch(() => null)) as { accounts?: { serverUrl?: unknown }[] } | null;
     const accounts = Array.isArray(data?.accounts) ? data.accounts : [];
-    if (!accounts.some((account) => portalOrigin(account?.serverUrl) === origin)) throw new RelayRefusal(403, MESSAGES.notYourPortal);
+    const named = new Set(accounts.map((account) => portalOrigin(account?.serverUrl)).filter((entry): entry is string => entry !== null));
+    if (!named.has(origin)) throw new RelayRefusal(403, MESSAGES.notYourPortal);
+    const user = userOfToken(token);
+    // What the service just said holds as long as its later answers would.
+    portalsByUser.set(user, { until: config.now() + settings.accountCheckMs, origins: Promise.resolve(named) });
     const expires = config.now() + settings.ticketTtlMs;
-    const ticket = tickets.issue({ user: userOfToken(token), origins: [origin], expires });
+    const ticket = tickets.issue({ user, origins: [origin], expires });
     const text = JSON.stringify({ ticket, expiresAt: expires });
     res.writeHead(200, { ...corsHeaders(req), 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' });
     res.end(text);
+  };
+
+  /** The origins the user's accounts name now, asked of the account service at most once a while. */
+  const portalsOf = (user: string): Promise<Set<string>> => {
+    const now = config.now();
+    const held = portalsByUser.get(user);
+    if (held && held.until > now) return held.origins;
+    for (const [key, entry] of portalsByUser) if (entry.until <= now) portalsByUser.delete(key);
+    const origins = (async () => {
+      let reply: Response;
+      try {
+        reply = await fetch(`${config.accountUrl().replace(/\/+$/, '')}/api/xtream/relay/portals?userId=${encodeURIComponent(user)}`, {
+          headers: { Authorization: `Bearer ${accountKey}`, Accept: 'application/json' },
+          signal: AbortSignal.timeout(settings.upstreamTimeoutMs),
+        });
+      } catch {
+        throw new RelayRefusal(502, MESSAGES.accountService);
+      }
+      if (!reply.ok) throw new RelayRefusal(502, MESSAGES.accountService);
+      const data = (await reply.json().catch(() => null)) as { serverUrls?: unknown } | null;
+      const urls = Array.isArray(data?.serverUrls) ? data.serverUrls : [];
+      return new Set(urls.map(portalOrigin).filter((origin): origin is string => origin !== null));
+    })();
+    portalsByUser.set(user, { until: now + settings.accountCheckMs, origins });
+    // A failed question is not remembered: the next request asks again.
+    origins.catch(() => {
+      if (portalsByUser.get(user)?.origins === origins) portalsByUser.delete(user);
+    });
+    return origins;
   };
 
   /** Opens the provider's reply, following redirects by hand so that every hop passes the guard. */
@@ -290,6 +332,8 @@ export function createRelayService(config: RelayConfig): RelayService {
     }
     if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new RelayRefusal(400, MESSAGES.badAddress);
     if (!grant.origins.includes(target.origin)) throw new RelayRefusal(403, MESSAGES.notYourPortal);
+    // The ticket outlives the account it was issued for: the portal must still be one of theirs.
+    if (!(await portalsOf(grant.user)).has(grant.origins[0])) throw new RelayRefusal(403, MESSAGES.notYourPortal);
 
     const counted = STREAM_PATH.test(target.pathname) && !/\.m3u8?$/i.test(target.pathname);
     if (counted) {

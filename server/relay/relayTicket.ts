@@ -12,11 +12,25 @@ export interface TicketGrant {
 
 const b64 = (data: Buffer | string) => Buffer.from(data).toString('base64url');
 
+/** The relay's signing key in the stack's data folder, when VELMORA_RELAY_SECRET is not set. */
+export const RELAY_SECRET_FILE = 'relay-secret.key';
+
+/** The relay's signing key: the configured text as it is, a stored key, or random when neither. */
+export function relaySecretKey(secret: string | Buffer | undefined): Buffer {
+  if (Buffer.isBuffer(secret)) return secret;
+  return secret ? Buffer.from(secret) : randomBytes(32);
+}
+
+/**
+ * The key with which the relay asks the account service which portals a user's accounts name,
+ * derived from the relay's signing key so that one setting serves both.
+ */
+export function relayAccountKey(secret: Buffer): string {
+  return createHmac('sha256', secret).update('velmora relay account check').digest('hex');
+}
+
 export class TicketBook {
-  private readonly secret: Buffer;
-  constructor(secret?: string) {
-    this.secret = secret ? Buffer.from(secret) : randomBytes(32);
-  }
+  constructor(private readonly secret: Buffer) {}
 
   private sign(payload: string): string {
     return createHmac('sha256', this.secret).update(payload).digest('base64url');

@@ -269,6 +269,16 @@ function routedStreamUrl(url: string): string {
 }
 
 /**
+ * The address of a picture: through the relay only when its portal goes through it and the page
+ * would otherwise load an http:// picture into an https:// page, which browsers block. Pictures
+ * need no CORS, so everywhere else they load straight from where they are.
+ */
+export function routedPictureUrl(url: string, pageProtocol: string | undefined = globalThis.location?.protocol): string {
+  if (pageProtocol !== 'https:' || !url.startsWith('http://')) return url;
+  return routedStreamUrl(url);
+}
+
+/**
  * Finds out once per session whether the browser reaches the account's portal itself or needs the
  * relay, and holds a relay ticket when it does, so stream addresses built right after are routed.
  * Never fails; does nothing on native platforms or without a relay.

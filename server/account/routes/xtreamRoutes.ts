@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomUUID, timingSafeEqual } from 'node:crypto';
 import { isoNow, type AccountDeps } from '../accountDeps';
 import { requireCaller } from '../sessions';
 import { HttpError, type Router } from '../../http/router';
@@ -6,6 +6,8 @@ import { readJsonBody, sendJson } from '../../http/replies';
 import { BodyReader } from '../../http/validation';
 
 const ACCOUNTS_PATH = '/api/xtream/mobile/accounts';
+/** For the provider relay only: the portals a user's accounts name, asked while it relays for them. */
+const RELAY_PORTALS_PATH = '/api/xtream/relay/portals';
 
 interface XtreamRow {
   id: string;
@@ -78,6 +80,17 @@ export function xtreamRoutes(router: Router, deps: AccountDeps): void {
   router.on('GET', ACCOUNTS_PATH, (ctx) => {
     const caller = requireCaller(deps.sessions, ctx);
     sendJson(ctx.res, 200, { success: true, accounts: listProviderAccounts(deps, caller.user.id) });
+  });
+
+  router.on('GET', RELAY_PORTALS_PATH, (ctx) => {
+    const key = deps.config.relayKey;
+    if (!key) throw new HttpError(404, 'No encontrado');
+    const given = Buffer.from(/^Bearer\s+(\S+)$/i.exec(String(ctx.req.headers.authorization ?? ''))?.[1] ?? '');
+    const expected = Buffer.from(key);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw new HttpError(401, 'No autorizado');
+    const userId = ctx.url.searchParams.get('userId') ?? '';
+    const rows = db.prepare('SELECT server_url FROM xtream_accounts WHERE user_id = ?').all(userId) as { server_url: string }[];
+    sendJson(ctx.res, 200, { success: true, serverUrls: rows.map((row) => row.server_url) });
   });
 
   router.on('POST', ACCOUNTS_PATH, async (ctx) => {

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MemoryStorage } from '../../platform/MemoryStorage';
+import { ProviderRelay } from '../../platform/providerRelay';
+import { scriptedFetch, setUpTestProviderClient } from '../../provider/testing/fakeProvider';
 import { pictureAddress } from './pictureAddress';
 
 const TV = { width: 140, quality: 30, imageServiceDomain: 'imagedelivery.net' };
@@ -36,5 +39,30 @@ describe('pictureAddress', () => {
     const base = 'http://img.test/a.jpg';
     expect(pictureAddress(`${base}?${'q'.repeat(1999)}`, TV)).toBe(`${base}?${'q'.repeat(1999)}`);
     expect(pictureAddress(`${base}?${'q'.repeat(2000)}`, TV)).toBeNull();
+  });
+});
+
+describe('pictures of a portal reached through the relay', () => {
+  const RELAY = 'https://relay.example.com';
+  const PORTAL = 'http://peer.test:8080';
+  afterAll(() => setUpTestProviderClient({}));
+
+  it('go through the relay only when an https page would load them over http', async () => {
+    const transport = scriptedFetch(() => ({ json: { ticket: 'T1', expiresAt: Date.now() + 6 * 3600000 } }));
+    const relay = new ProviderRelay({ relayUrl: RELAY, fetch: transport.fetch, session: new MemoryStorage(), now: Date.now, accessToken: async () => 'access', refreshAccessToken: async () => null });
+    setUpTestProviderClient({ relay });
+    relay.setRoute(PORTAL, 'relay');
+    await relay.ticketFor(PORTAL);
+    relay.setRoute('http://direct.test', 'direct');
+
+    const logo = `${PORTAL}/images/logo.png`;
+    const cases: [string, string, string, string][] = [
+      ['the relayed portal, https page', logo, 'https:', `${RELAY}/fetch?t=T1&u=${encodeURIComponent(logo)}`],
+      ['the relayed portal, http page: no mixed content, loaded straight', logo, 'http:', logo],
+      ['a portal reached directly', 'http://direct.test/a.png', 'https:', 'http://direct.test/a.png'],
+      ['another host the ticket does not cover', 'http://img.test/a.jpg', 'https:', 'http://img.test/a.jpg'],
+      ['an https picture', 'https://peer.test:8080/a.png', 'https:', 'https://peer.test:8080/a.png'],
+    ];
+    for (const [name, src, pageProtocol, expected] of cases) expect(pictureAddress(src, { ...TV, pageProtocol }), name).toBe(expected);
   });
 });

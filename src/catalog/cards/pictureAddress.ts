@@ -1,3 +1,4 @@
+import { routedPictureUrl } from '../../provider/providerClient';
 import { asText } from '../../provider/providerText';
 
 /** Longest query part (question mark included) a picture address may carry. */
@@ -8,6 +9,8 @@ export interface PictureRequest {
   quality: number;
   /** Delivery domain of the third image-resizing service. */
   imageServiceDomain: string;
+  /** The page's scheme ("https:" …); the page's own by default. */
+  pageProtocol?: string;
 }
 
 function inDomain(host: string, domain: string): boolean {
@@ -19,7 +22,7 @@ function inDomain(host: string, domain: string): boolean {
  * The address to request for a picture, resized for the image services that understand a width
  * and a quality; null when there is nothing usable and the fallback picture is to be shown.
  */
-export function pictureAddress(picture: unknown, { width, quality, imageServiceDomain }: PictureRequest): string | null {
+export function pictureAddress(picture: unknown, { width, quality, imageServiceDomain, pageProtocol }: PictureRequest): string | null {
   const src = asText(picture)?.trim();
   if (!src) return null;
   if (!src.startsWith('http')) return src;
@@ -46,5 +49,5 @@ export function pictureAddress(picture: unknown, { width, quality, imageServiceD
     segments.splice(segments.length - 1, 0, `w=${width},q=${quality}`);
     return `${url.origin}${segments.join('/')}`;
   }
-  return src;
+  return routedPictureUrl(src, pageProtocol);
 }
