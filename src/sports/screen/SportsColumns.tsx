@@ -1,6 +1,7 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { CalendarIcon } from './sportsMarks';
 import { LiveTvIcon, SportsIcon } from '../../app/ui/icons';
+import { useListWindow } from '../../app/navigation/useListWindow';
 import { ActionBar } from '../../livetv/ActionBar';
 import type { ActionButton, ActionKey, ChannelId } from '../../livetv/liveTvState';
 import type { ProviderLiveStream } from '../../provider/types';
@@ -39,6 +40,8 @@ export interface SportsColumnsProps {
 }
 
 const noRef = () => () => {};
+/** A guess at an event tile's height with its gap, until one is measured. */
+const EVENT_STRIDE = 300;
 
 /** Leagues, the events of the selected league and date, and the player: three columns of 20, 25 and 55 %. */
 export function SportsColumns(props: SportsColumnsProps) {
@@ -47,6 +50,13 @@ export function SportsColumns(props: SportsColumnsProps) {
   const league = leagues[selectedLeague];
   const now = new Date();
   const scoreboardFocused = remote?.area === 'scoreboard';
+  // Long event lists draw the tiles on screen and always the remote's one.
+  const eventWindow = useListWindow({
+    count: events.length,
+    keep: remote && events.length > 0 ? Math.min(remote.eventCursor, events.length - 1) : null,
+    stride: EVENT_STRIDE,
+    resetKey: `${league?.id ?? ''}:${String(selectedDate)}`,
+  });
 
   return (
     <div className={`sports${expanded ? ' sports--expanded' : ''}`} data-testid="sports">
@@ -97,15 +107,18 @@ export function SportsColumns(props: SportsColumnsProps) {
           />
         )}
         {props.fantasyStrip}
-        <div className="sports__event-list">
+        <div className="sports__event-list" ref={eventWindow.viewRef}>
           {events.length === 0 && <p className="sports__empty">No hay eventos en esta liga</p>}
-          {events.map((event, index) => {
+          <ListSpace height={eventWindow.before} />
+          {events.slice(eventWindow.start, eventWindow.end).map((event, offset) => {
+            const index = eventWindow.start + offset;
             const { channel } = event;
             const playing = playingChannelId !== null && String(channel.stream_id) === String(playingChannelId);
             return (
               <EventTile
                 key={`${String(channel.stream_id)}-${index}`}
                 ref={elementRef({ kind: 'event', index })}
+                listIndex={index}
                 channel={channel}
                 leagueId={league?.id ?? 'sports'}
                 isTV={isTV}
@@ -118,6 +131,7 @@ export function SportsColumns(props: SportsColumnsProps) {
               />
             );
           })}
+          <ListSpace height={eventWindow.after} />
         </div>
       </section>
 
@@ -140,4 +154,9 @@ export function SportsColumns(props: SportsColumnsProps) {
       </section>
     </div>
   );
+}
+
+/** Empty space standing in for the tiles outside the list's window. */
+function ListSpace({ height }: { height: number }) {
+  return height > 0 ? <div className="sports__list-space" style={{ height }} aria-hidden="true" /> : null;
 }

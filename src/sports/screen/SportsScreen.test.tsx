@@ -131,4 +131,48 @@ describe('SportsScreen', () => {
     expect(screen.getByText('No hay ligas deportivas')).toBeInTheDocument();
     expect(data.runLegacyMigration).toHaveBeenCalledTimes(1);
   });
+
+  describe('a long event list under the remote', () => {
+    const longData = () => {
+      const channels = Array.from({ length: 40 }, (_, i) => {
+        const n = String(i + 1).padStart(2, '0');
+        return { stream_id: 100 + i, name: `Local ${n} vs Visita ${n} 10:${n}`, category_id: '5', stream_icon: '' };
+      });
+      return fakeData({ cache: { [`live_categories_${KEY}`]: CATEGORIES, [`live_streams_${KEY}`]: channels } }).data;
+    };
+    const focusedEvent = () => document.querySelector('.sports-event.is-focused')?.textContent ?? '';
+
+    it('draws a window of the tiles that always holds the focused one', async () => {
+      show(longData());
+      await wait(0);
+      await press('ArrowRight');
+      for (let i = 0; i < 30; i++) await press('ArrowDown');
+      expect(focusedEvent()).toContain('Local 31 vs Visita 31');
+      expect(document.activeElement).toBe(document.querySelector('.sports-event.is-focused'));
+      expect(document.querySelectorAll('.sports-event').length).toBeLessThan(40);
+      await press('ArrowUp');
+      expect(focusedEvent()).toContain('Local 30 vs Visita 30');
+    });
+
+    it('drops the repeats of a held key while the last move is not drawn, never a fresh press', async () => {
+      show(longData());
+      await wait(0);
+      await press('ArrowRight');
+      await wait(20);
+      await act(async () => {
+        fireEvent.keyDown(window, { key: 'ArrowDown' });
+        for (let i = 0; i < 5; i++) fireEvent.keyDown(window, { key: 'ArrowDown', repeat: true });
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(focusedEvent()).toContain('Local 02 vs Visita 02');
+      await press('ArrowDown');
+      expect(focusedEvent()).toContain('Local 03 vs Visita 03');
+      await wait(20);
+      await act(async () => {
+        fireEvent.keyDown(window, { key: 'ArrowDown', repeat: true });
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(focusedEvent()).toContain('Local 04 vs Visita 04');
+    });
+  });
 });

@@ -118,7 +118,7 @@ export function SportsScreen({ data = liveTvData }: { data?: LiveTvData }) {
   useEffect(() => {
     if (phone || !shown) return undefined;
     const handle = (type: 'key' | 'key-up') => (event: KeyboardEvent) => {
-      if (!dispatch({ type, key: event.key })) return;
+      if (!dispatch({ type, key: event.key, repeat: event.repeat })) return;
       event.preventDefault();
       event.stopImmediatePropagation();
     };

@@ -1,4 +1,5 @@
 import { forwardRef, useState, type MouseEvent } from 'react';
+import { LIST_INDEX_ATTRIBUTE } from '../../app/navigation/useListWindow';
 import { ChannelLogo } from '../../livetv/ChannelLogo';
 import { FavoriteIcon } from '../../livetv/liveTvIcons';
 import type { ProviderLiveStream } from '../../provider/types';
@@ -110,11 +111,13 @@ export interface EventTileProps {
   favorite: boolean;
   onClick(event: MouseEvent): void;
   onDoubleClick(): void;
+  /** Its place in a windowed list. */
+  listIndex?: number;
 }
 
 /** A 16:9 event tile: the team artwork (or the channel logo in the league sports) and the channel name. */
 export const EventTile = forwardRef<HTMLButtonElement, EventTileProps>(function EventTile(
-  { channel, leagueId, isTV, live, focused, playing, favorite, onClick, onDoubleClick },
+  { channel, leagueId, isTV, live, focused, playing, favorite, onClick, onDoubleClick, listIndex },
   ref,
 ) {
   const classes = ['sports-event', live ? 'is-live' : '', focused ? 'is-focused' : '', playing ? 'is-playing' : ''].filter(Boolean).join(' ');
@@ -125,6 +128,7 @@ export const EventTile = forwardRef<HTMLButtonElement, EventTileProps>(function 
       tabIndex={-1}
       className={classes}
       aria-current={playing ? 'true' : undefined}
+      {...(listIndex === undefined ? {} : { [LIST_INDEX_ATTRIBUTE]: listIndex })}
       onClick={onClick}
       onDoubleClick={onDoubleClick}
     >

@@ -46,7 +46,8 @@ export type SportsFocusTarget =
 
 export type SportsInput =
   | { type: 'loaded'; categories: ProviderCategory[]; channels: ProviderLiveStream[]; leagues: SportsLeague[]; now: number }
-  | { type: 'key'; key: string }
+  /** `repeat`: a held key's auto-repeat. */
+  | { type: 'key'; key: string; repeat?: boolean }
   | { type: 'key-up'; key: string }
   | { type: 'fantasy-configured'; configured: boolean }
   /** A click on a league tile, or OK on it; a tap on the phone. */

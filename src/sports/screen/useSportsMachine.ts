@@ -48,9 +48,13 @@ export function useSportsMachine({
   useEffect(() => {
     dataRef.current = data;
   });
+  /** A focus move is on its way to the screen: held-key repeats are dropped until its frame is drawn. */
+  const moving = useRef(false);
+  const movedFrame = useRef<number | null>(null);
 
   const dispatch = useCallback(
     (input: SportsInput): boolean => {
+      if (input.type === 'key' && input.repeat && moving.current) return true;
       const current = stateRef.current as SportsState;
       const result = reduceSports(current, input);
       stateRef.current = result.state;
@@ -70,6 +74,7 @@ export function useSportsMachine({
             events.emit('player:expansion-changed', { isExpanded: effect.isExpanded });
             return;
           case 'focus':
+            if (effect.target.kind !== 'none') moving.current = true;
             pendingFocus.current = effect.target;
             setFocusTick((tick) => tick + 1);
             return;
@@ -120,11 +125,29 @@ export function useSportsMachine({
     }
     if (target.kind === 'fantasy') {
       fantasyButtons.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+      settleMove();
       return;
     }
     element?.focus({ preventScroll: true });
     element?.scrollIntoView?.({ block: CENTRED.has(target.kind) ? 'center' : 'nearest', inline: 'nearest' });
+    settleMove();
   });
+
+  /** The move is drawn with the next frame; repeats count again from then on. */
+  function settleMove(): void {
+    if (movedFrame.current !== null) clock.cancelFrame(movedFrame.current);
+    movedFrame.current = clock.requestFrame(() => {
+      movedFrame.current = null;
+      moving.current = false;
+    });
+  }
+
+  useEffect(
+    () => () => {
+      if (movedFrame.current !== null) clock.cancelFrame(movedFrame.current);
+    },
+    [clock],
+  );
 
   const elementRef = useCallback(
     (target: SportsFocusTarget) => (element: HTMLElement | null) => {
