@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { useBrowserSuite } from './browserSuite';
 import { openApp, pathOf, pressKey } from './chromium';
 import { DOWNLOAD_TIMEOUT, createUserWithProvider, signInAs, type TestUser } from './session';
+import { slowTitleInfo } from './slowProvider';
 
 const PROFILE_NAME = 'Sala';
 const PROVIDER = { username: 'demo', password: 'demo-pass' };
@@ -142,8 +143,16 @@ describe('the home screen in Chromium', () => {
       await shot(page, 'home-iphone-scrolled');
       const favoriteCard = page.locator('.home-row[data-row="__FAVORITES__"] button').first();
       const wanted = (await favoriteCard.getAttribute('aria-label')) === seeded.movies[1].name ? `/movies/${seeded.movies[1].stream_id}` : `/series/${seeded.series}`;
+      // A slow provider: the detail shows the card's title and poster at once while the rest loads.
+      await slowTitleInfo(page, inject('providerUrl'));
+      const cardName = await favoriteCard.getAttribute('aria-label');
       await favoriteCard.click();
       await expect.poll(() => pathOf(page)).toBe(wanted);
+      const preview = page.getByTestId('card-preview');
+      await preview.waitFor({ timeout: 2000 });
+      expect(await preview.getByRole('heading').textContent()).toBe(cardName);
+      await shot(page, 'home-iphone-detail-preview');
+      await preview.waitFor({ state: 'detached', timeout: 20_000 });
       expect(problems).toEqual([]);
     },
     DOWNLOAD_TIMEOUT + 90_000,

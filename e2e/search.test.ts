@@ -4,6 +4,7 @@ import { useBrowserSuite } from './browserSuite';
 import { type DeviceName, openApp, pathOf, pressKey } from './chromium';
 import { KEYBOARD, typeByRemote } from './searchKeyboard';
 import { signInWithProviderAccount } from './session';
+import { slowTitleInfo } from './slowProvider';
 
 // The demo catalog is downloaded first through "/update", which spaces its requests by design.
 const DOWNLOAD_TIMEOUT = 120_000;
@@ -99,8 +100,19 @@ describe('search in Chromium', () => {
       await page.getByRole('button', { name: 'Limpiar búsqueda' }).click();
       expect(await field.inputValue()).toBe('');
       await field.fill('som');
-      await page.locator('.search-results__cell .card-mobile').first().click();
+      // A slow provider: the detail shows the card's title and poster at once while the rest loads.
+      await slowTitleInfo(page, inject('providerUrl'));
+      const card = page.locator('.search-results__cell .card-mobile').first();
+      const cardPoster = await card.locator('img').first().getAttribute('src');
+      await card.click();
       await expect.poll(() => pathOf(page)).toMatch(/^\/(movies|series)\/\d+$/);
+      const preview = page.getByTestId('card-preview');
+      await preview.waitFor({ timeout: 2000 });
+      expect(await card.count()).toBe(0);
+      expect(await preview.getByRole('heading').textContent()).toMatch(/som/i);
+      expect(await preview.locator('.card-preview__poster').getAttribute('src')).toBe(cardPoster);
+      await shot(page, 'search-iphone-detail-preview');
+      await preview.waitFor({ state: 'detached', timeout: 20_000 });
       expect(problems).toEqual([]);
     },
     DOWNLOAD_TIMEOUT + 60_000,

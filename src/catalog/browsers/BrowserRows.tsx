@@ -14,6 +14,7 @@ import { ParentalPinPad } from '../../livetv/ParentalPinPad';
 import { unlockCategoryTemporarily } from '../../livetv/temporaryUnlocks';
 import { useParentalLock } from '../../livetv/useParentalLock';
 import { ContinueWatchingCard } from '../cards/ContinueWatchingCard';
+import { cardPreviewState } from '../details/cardHandOver';
 import type { BrowserItem, BrowserKind, CardComponent } from './browserKinds';
 import {
   buildModel,
@@ -89,7 +90,7 @@ export function BrowserRows({ kind, Card, data, emptyText }: BrowserRowsProps) {
 
   const open = useCallback((item: BrowserItem | null) => {
     // The detail shows the card's title and poster at once while the provider answers.
-    if (item) navigate(kind.detailPath(kind.idOf(item)), { state: { cardPreview: { title: kind.nameOf(item), poster: kind.pictureOf(item) } } });
+    if (item) navigate(kind.detailPath(kind.idOf(item)), { state: cardPreviewState(kind.nameOf(item), kind.pictureOf(item)) });
   }, [navigate, kind]);
 
   const contentFocused = useContentFocus(events);

@@ -1,19 +1,6 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { cardPreviewOf, CardPreviewView } from './CardPreview';
-
-describe('cardPreviewOf', () => {
-  it.each([
-    [{ cardPreview: { title: 'Matrix', poster: 'http://img/m.jpg' } }, { title: 'Matrix', poster: 'http://img/m.jpg' }],
-    [{ cardPreview: { title: 'Matrix' } }, { title: 'Matrix', poster: '' }],
-    [{ cardPreview: { title: '' } }, null],
-    [{ fromSearch: true, searchTerm: 'mat' }, null],
-    [null, null],
-    ['text', null],
-  ])('%j gives %j', (state, preview) => {
-    expect(cardPreviewOf(state)).toEqual(preview);
-  });
-});
+import { expect, it } from 'vitest';
+import { CardPreviewView } from './CardPreview';
 
 it('shows the title and the poster at once, and says the rest is loading', () => {
   const { container } = render(<CardPreviewView preview={{ title: 'Matrix', poster: 'http://img/m.jpg' }} screenClass="movie-detail" />);

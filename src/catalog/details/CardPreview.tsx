@@ -1,18 +1,6 @@
+import type { CardPreview } from './cardHandOver';
 import { DetailBackdrop } from './DetailParts';
 import './CardPreview.css';
-
-/** What the card that opened a detail already knew, handed over in the navigation state. */
-export interface CardPreview {
-  title: string;
-  poster: string;
-}
-
-/** The card preview of a navigation state, or null when there is none. */
-export function cardPreviewOf(state: unknown): CardPreview | null {
-  const preview = (state as { cardPreview?: unknown } | null)?.cardPreview as Partial<CardPreview> | undefined;
-  if (!preview || typeof preview.title !== 'string' || preview.title === '') return null;
-  return { title: preview.title, poster: typeof preview.poster === 'string' ? preview.poster : '' };
-}
 
 /** While a slow provider answers: the card's title and poster at once, the rest loading below. */
 export function CardPreviewView({ preview, screenClass }: { preview: CardPreview; screenClass: string }) {

@@ -19,7 +19,8 @@ import {
   windowDialogs,
   type DetailScreenProps,
 } from './DetailParts';
-import { cardPreviewOf, CardPreviewView } from './CardPreview';
+import { cardPreviewOf } from './cardHandOver';
+import { CardPreviewView } from './CardPreview';
 import type { LeaveEffect } from './detailKeys';
 import { detailTitle, present, releaseYear } from './detailText';
 import { loadMovieDetail, movieStartSeconds, playLabel, type MovieDetail } from './loadMovieDetail';

@@ -200,15 +200,16 @@ describe('the home screen', () => {
   });
 
   it.each([
-    ['Recién Añadidos', 'Serie Tres', '/series/30'],
-    ['Recién Añadidos', 'Uno', '/movies/1'],
-    ['Continuar Viendo', 'Serie Tres', '/series/30'],
-    ['Continuar Viendo', 'Uno', '/movies/1'],
-    ['Mi Selección', 'Dos', '/movies/2'],
-  ])('in "%s" a click on "%s" opens %s', async (row, card, wanted) => {
+    ['Recién Añadidos', 'Serie Tres', '/series/30', 'http://img.test/s30.jpg'],
+    ['Recién Añadidos', 'Uno', '/movies/1', 'http://img.test/1.jpg'],
+    ['Continuar Viendo', 'Serie Tres', '/series/30', 'http://img.test/s30.jpg'],
+    ['Continuar Viendo', 'Uno', '/movies/1', ''],
+    ['Mi Selección', 'Dos', '/movies/2', 'http://img.test/2.jpg'],
+  ])('in "%s" a click on "%s" opens %s, handing it the card\'s title and picture', async (row, card, wanted, poster) => {
     await open(FULL);
     fireEvent.click(within(screen.getByRole('region', { name: row })).getByRole('button', { name: card }));
     expect(path()).toBe(wanted);
+    expect(JSON.parse(screen.getByTestId('state').textContent ?? '')).toEqual({ cardPreview: { title: card, poster } });
   });
 
   it('opening a channel keeps it for the live TV screen and goes to "/livetv" with the channel', async () => {

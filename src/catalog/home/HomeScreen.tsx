@@ -8,6 +8,7 @@ import { useServices } from '../../app/services';
 import { SyncCompleteDialog } from '../../provider/sync/SyncCompleteDialog';
 import { useParentalLock } from '../../livetv/useParentalLock';
 import { useContentFocus } from '../../app/navigation/useContentFocus';
+import { cardPreviewState } from '../details/cardHandOver';
 import { buildHomeRows, cardAt, deviceStyleClass, navigableRows, selectedChannelRecord, type HomeCard } from './homeCards';
 import { HomeRowView } from './HomeRowView';
 import { appHomeSources, homeReducer, INITIAL_HOME_STATE, loadHome, reloadContinue, type HomeSources } from './loadHome';
@@ -88,7 +89,8 @@ export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources
     (card: HomeCard | null) => {
       if (!card) return;
       const { destination } = card;
-      if (destination.kind === 'path') navigate(destination.path);
+      // A title's detail shows the card's name and picture at once while the provider answers.
+      if (destination.kind === 'path') navigate(destination.path, { state: cardPreviewState(card.name, card.picture) });
       else if (destination.kind === 'channel') {
         sources.cachePut(SELECTED_CHANNEL_KEY, selectedChannelRecord(destination.channel, clock.now())).catch(() => {});
         navigate('/livetv', { state: { selectedChannel: destination.channel } });

@@ -146,7 +146,7 @@ describe('search screen with the on-screen keyboard', () => {
     expect(focusedName()).toBe('Matrix');
     expect(document.activeElement?.classList.contains('is-focused-search')).toBe(true);
     await press('Enter');
-    expect(where()).toBe('/movies/3 {"fromSearch":true,"searchTerm":"mat","resultIndex":0}');
+    expect(where()).toBe('/movies/3 {"fromSearch":true,"searchTerm":"mat","resultIndex":0,"cardPreview":{"title":"Matrix","poster":"http://img.test/mx.jpg"}}');
   });
 
   it('BORRAR and ESPACIO edit the query and the not-found text quotes it', async () => {
@@ -237,7 +237,7 @@ describe('search screen on a phone', () => {
     expect(screen.getByText('Escribe al menos 3 letras para buscar')).toBeTruthy();
     fireEvent.change(field, { target: { value: 'trek' } });
     fireEvent.click(screen.getByRole('button', { name: 'Star Trek' }));
-    expect(where()).toBe('/series/8 {"fromSearch":true,"searchTerm":"trek","resultIndex":0}');
+    expect(where()).toBe('/series/8 {"fromSearch":true,"searchTerm":"trek","resultIndex":0,"cardPreview":{"title":"Star Trek","poster":"http://portal.test/covers/8.jpg"}}');
   });
 
   it('choosing a channel alerts its name and stays', async () => {

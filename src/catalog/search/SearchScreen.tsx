@@ -34,16 +34,17 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
   const [lists, setLists] = useState<SearchLists | null>(null);
   const resultsRef = useRef<ReturnType<typeof searchResults>>([]);
   const machineQuery = useRef('');
+  const portalUrl = lists?.portalUrl ?? '';
 
   const choose = useCallback(
     (index: number) => {
       const result = resultsRef.current[index];
       if (!result) return;
-      const choice = choiceOf(result, machineQuery.current, index);
+      const choice = choiceOf(result, machineQuery.current, index, portalUrl);
       if (choice.kind === 'navigate') navigate(choice.path, { state: choice.state });
       else showAlert(choice.message);
     },
-    [navigate, showAlert],
+    [navigate, showAlert, portalUrl],
   );
 
   const { state, dispatch, elementRef } = useSearchFocus({

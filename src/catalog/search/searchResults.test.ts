@@ -112,12 +112,23 @@ describe('result cards', () => {
 });
 
 describe('choosing and coming back', () => {
+  // A title opens its detail with the search to come back to and what its card shows.
   it.each([
-    [{ type: 'movie', record: movie(12, 'M'), title: 'M' }, { kind: 'navigate', path: '/movies/12', state: { fromSearch: true, searchTerm: 'star', resultIndex: 4 } }],
-    [{ type: 'serie', record: serie(34, 'S'), title: 'S' }, { kind: 'navigate', path: '/series/34', state: { fromSearch: true, searchTerm: 'star', resultIndex: 4 } }],
+    [
+      { type: 'movie', record: movie(12, 'M'), title: 'M' },
+      { kind: 'navigate', path: '/movies/12', state: { fromSearch: true, searchTerm: 'star', resultIndex: 4, cardPreview: { title: 'M', poster: 'http://img.test/m12.jpg' } } },
+    ],
+    [
+      { type: 'movie', record: movie(12, 'M', null), title: 'M' },
+      { kind: 'navigate', path: '/movies/12', state: { fromSearch: true, searchTerm: 'star', resultIndex: 4, cardPreview: { title: 'M', poster: '' } } },
+    ],
+    [
+      { type: 'serie', record: serie(34, 'S', '/covers/34.jpg'), title: 'S' },
+      { kind: 'navigate', path: '/series/34', state: { fromSearch: true, searchTerm: 'star', resultIndex: 4, cardPreview: { title: 'S', poster: 'http://portal.test/covers/34.jpg' } } },
+    ],
     [{ type: 'channel', record: channel(5, 'Star TV (LAT)'), title: 'Star TV (LAT)' }, { kind: 'alert', message: 'Canal: Star TV (LAT)' }],
   ] as [SearchResult, unknown][])('%#: %o', (result, expected) => {
-    expect(choiceOf(result, 'star', 4)).toEqual(expected);
+    expect(choiceOf(result, 'star', 4, 'http://portal.test')).toEqual(expected);
   });
 
   it.each([

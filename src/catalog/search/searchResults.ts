@@ -1,5 +1,6 @@
 import { resolvePortalImageUrl } from '../../provider/providerClient';
 import type { SlimLiveStream, SlimMovie, SlimSeries } from '../../provider/types';
+import { cardPreviewState } from '../details/cardHandOver';
 import { groupByPoster, type TitleFields } from '../languageVersions';
 
 /** Nothing is searched below this many characters. */
@@ -135,11 +136,15 @@ export interface SearchHandOver {
   resultIndex: number;
 }
 
-export type ResultChoice = { kind: 'navigate'; path: string; state: SearchHandOver } | { kind: 'alert'; message: string };
+export type ResultChoice = { kind: 'navigate'; path: string; state: SearchHandOver & ReturnType<typeof cardPreviewState> } | { kind: 'alert'; message: string };
 
-/** What choosing a result does: a title opens its detail screen, a channel is only named. */
-export function choiceOf(result: SearchResult, query: string, index: number): ResultChoice {
-  const state: SearchHandOver = { fromSearch: true, searchTerm: query, resultIndex: index };
+/**
+ * What choosing a result does: a title opens its detail screen, handed what its card shows, a
+ * channel is only named.
+ */
+export function choiceOf(result: SearchResult, query: string, index: number, portalUrl: string): ResultChoice {
+  const card = resultCard(result, portalUrl);
+  const state = { fromSearch: true as const, searchTerm: query, resultIndex: index, ...cardPreviewState(card.title, card.poster) };
   switch (result.type) {
     case 'movie':
       return { kind: 'navigate', path: `/movies/${result.record.stream_id}`, state };
