@@ -5,8 +5,12 @@ import type { ProviderMovieInfo, ProviderSeriesInfo, SlimMovie, SlimSeries } fro
 const NETWORK_FAILURE = /Failed to fetch|NetworkError|Network|Load failed|ERR_|timeout/;
 
 export function isNetworkFailure(error: unknown): boolean {
-  // The provider client names its failures; a refusal with a status reached the provider.
-  if (error instanceof ProviderRequestError) return error.kind === 'network' || error.kind === 'timeout' || error.kind === 'blocked';
+  // The provider client names its failures; a refusal with a status reached the provider. A relay
+  // that can't be reached (no status) is the network too: a browser started offline tries it once
+  // the portal itself fails.
+  if (error instanceof ProviderRequestError) {
+    return error.kind === 'network' || error.kind === 'timeout' || error.kind === 'blocked' || (error.kind === 'relay' && error.status === 0);
+  }
   return NETWORK_FAILURE.test(error instanceof Error ? error.message : String(error));
 }
 

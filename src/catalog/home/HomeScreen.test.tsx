@@ -165,6 +165,22 @@ describe('the home screen', () => {
     expect(path()).toBe('/update');
   });
 
+  it('leaves alone a path the user opened while it still looked for the catalog', async () => {
+    // The router keeps Home drawn while the chosen screen's code loads; the address has moved on.
+    let answer: () => void = () => {};
+    const cacheAnswers = new Promise<void>((resolve) => (answer = resolve));
+    const address = window.location.href;
+    await open({ sources: { cacheGet: async () => cacheAnswers.then(() => null) } });
+    window.history.pushState(null, '', '/movies');
+    try {
+      answer();
+      await settle();
+      expect(path()).toBe('/home');
+    } finally {
+      window.history.replaceState(null, '', address);
+    }
+  });
+
   it('without an active profile goes to "/profile-selection" in place of "/home", but only once the profiles are read', async () => {
     const { rerender } = await open({ profile: null, profilesLoading: true });
     expect(path()).toBe('/home');

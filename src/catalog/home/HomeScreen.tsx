@@ -7,6 +7,7 @@ import { useGridNavigator } from '../../app/navigation/useGridNavigator';
 import { useServices } from '../../app/services';
 import { SyncCompleteDialog } from '../../provider/sync/SyncCompleteDialog';
 import { useParentalLock } from '../../livetv/useParentalLock';
+import { pageAddress } from '../../app/navigation/pageAddress';
 import { useContentFocus } from '../../app/navigation/useContentFocus';
 import { cardPreviewState } from '../details/cardHandOver';
 import { buildHomeRows, cardAt, deviceStyleClass, navigableRows, selectedChannelRecord, type HomeCard } from './homeCards';
@@ -44,10 +45,13 @@ export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources
     }
     const current = ++run.current;
     const isCurrent = () => current === run.current;
+    // A path opened while the rows load is the user's choice: no hand-over undoes it.
+    const address = pageAddress();
     dispatch({ type: 'start' });
     void loadHome(
       sources,
       (event) => {
+        if ((event.type === 'no-account' || event.type === 'no-catalog') && pageAddress() !== address) return;
         if (event.type === 'no-account') navigate('/settings');
         // First run on this account: the update screen's download, which comes back here with the rows.
         else if (event.type === 'no-catalog') navigate('/update', { replace: true });
