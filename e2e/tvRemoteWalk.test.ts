@@ -42,7 +42,11 @@ const FOCUS_MARKS = [
   '.parental-pad__key.is-marked',
   '.game-card--focused',
   '.fantasy-strip__button--focused',
-  '.sports-screen [data-sports-focused]',
+  // The sports screen's own marks: the league column while it holds the remote, the date cursor, the event and the scoreboards.
+  '.sports__leagues.is-active .sports-league.is-selected',
+  '.sports-date.is-cursor',
+  '.sports-event.is-focused',
+  '.sports__scoreboards.is-focused',
   '.update-error__button:focus',
   '.sync-report button:focus',
   '.sync-progress button:focus',

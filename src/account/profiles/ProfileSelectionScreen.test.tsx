@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAccountServices, makeServices, renderScreen, type FakeAccountServices } from '../screens/screenTestHarness';
 import { configureProfileData } from './profileData';
@@ -85,6 +86,31 @@ describe('ProfileSelectionScreen', () => {
       { path: '/profile-selection', services: makeServices('androidtv', account).services },
     );
     expect(screen.getByText('Cargando perfiles...')).toBeInTheDocument();
+  });
+
+  it('opened after a sign-in that announced none, draws the account\'s profiles rather than the empty list read before it', async () => {
+    account.authService.isAuthenticated.mockResolvedValue(false);
+    account.accountDataApi.profiles = [profile('a', 'Ana')];
+    let open = () => {};
+    function Later() {
+      const [shown, setShown] = useState(false);
+      open = () => setShown(true);
+      return shown ? <ProfileSelectionScreen /> : null;
+    }
+    renderScreen(
+      <ProfileProvider>
+        <Later />
+      </ProfileProvider>,
+      { path: '/profile-selection', services: makeServices('androidtv', account).services },
+    );
+    await settle();
+    account.authService.isAuthenticated.mockResolvedValue(true);
+    act(() => open());
+    expect(screen.queryByRole('button', { name: /Agregar Perfil/ })).toBeNull();
+    await press('Enter');
+    await settle();
+    expect(tile('Ana')).toHaveFocus();
+    expect(screen.queryByRole('heading', { name: 'Crear Perfil' })).toBeNull();
   });
 
   it('draws one button per profile with its avatar, and the add button below four', async () => {

@@ -45,21 +45,30 @@ export function ProfileSelectionScreen() {
     create: { current: null },
   }));
   const hasProfiles = profiles.length > 0;
+  // An empty list at hand on arrival may be the one read before a sign-in (the TV code's sign-in
+  // announces none): the screen loads at once and offers nothing until that load has answered, so
+  // OK cannot land on "Agregar Perfil" for an account that has profiles.
+  const [emptyOnArrival] = useState(() => !loading && !hasProfiles);
+  const [ownLoadDone, setOwnLoadDone] = useState(false);
   // "Cargando perfiles..." covers the first load only: later refreshes (the one shortly after
   // opening, the one after a creation) keep the grid or form in place and the remote working.
-  const [contentShown, setContentShown] = useState(!loading);
-  if (!loading && !contentShown) setContentShown(true);
-  const waiting = loading && !contentShown;
+  const [contentShown, setContentShown] = useState(!loading && !emptyOnArrival);
+  if (!loading && !contentShown && (!emptyOnArrival || ownLoadDone)) setContentShown(true);
+  const waiting = !contentShown;
   // The grid's focus mark stays on an existing button when the list shrinks.
   const lastIndex = profiles.length < MAX_PROFILES ? profiles.length : profiles.length - 1;
   const shownGridFocus =
     gridFocus === RELOAD_FOCUS && !hasProfiles ? RELOAD_FOCUS : Math.min(Math.max(gridFocus, 0), Math.max(lastIndex, 0));
 
-  // Once, shortly after the screen opens (both are stable for the screen's life).
+  // Once, shortly after the screen opens, or at once when it came with no profiles (all three are
+  // stable for the screen's life).
   useEffect(() => {
-    const timer = clock.setTimeout(() => void refreshProfiles(), REFRESH_DELAY_MS);
+    const timer = clock.setTimeout(
+      () => void refreshProfiles().then(() => setOwnLoadDone(true)),
+      emptyOnArrival ? 0 : REFRESH_DELAY_MS,
+    );
     return () => clock.clearTimeout(timer);
-  }, [clock, refreshProfiles]);
+  }, [clock, refreshProfiles, emptyOnArrival]);
 
   const choose = useCallback(
     async (profile: Profile) => {

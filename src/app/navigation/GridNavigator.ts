@@ -31,7 +31,8 @@ const keyOf = (row: number, column: number) => `${row}:${column}`;
 
 /**
  * One remote-control focus over rows of cards. Inactive until the shell hands it the focus with
- * "vip:focus-content"; hands it back with "vip:focus-navbar" on Up from the first row.
+ * "vip:focus-content"; hands it back with "vip:focus-navbar" on Up from the first row, and lets it go
+ * on "vip:blur-content".
  */
 export class GridNavigator {
   private options: GridNavigatorOptions;
@@ -94,11 +95,15 @@ export class GridNavigator {
     };
     const stopContent = events.on('vip:focus-content', () => this.focusContent());
     const stopNavbar = events.on('vip:focus-navbar', () => this.focusNavbar());
+    // The bar took the remote (its hold on arrival at a path, a screen drawn late): the rows leave
+    // the keys to it, or an arrow would move a hidden position instead of the bar's entry.
+    const stopBlur = events.on('vip:blur-content', () => this.focusNavbar());
     keyTarget.addEventListener('keydown', onKey, { capture: true });
     return () => {
       keyTarget.removeEventListener('keydown', onKey, { capture: true });
       stopContent();
       stopNavbar();
+      stopBlur();
     };
   }
 

@@ -146,12 +146,13 @@ describe('hand-over with the navigation bar', () => {
     expect(marked()).toEqual(['0:0']);
   });
 
-  it('"vip:focus-navbar" from elsewhere makes it inactive and resets the position', () => {
+  // "vip:blur-content" is the bar taking the remote on arrival at a path: an arrow then moves the bar, not the rows.
+  it.each(['vip:focus-navbar', 'vip:blur-content'] as const)('"%s" from elsewhere makes it inactive and resets the position', (event) => {
     const { focusContent, events, later } = setup({ rows: [5, 5] });
     focusContent();
     pressAll('ArrowDown', 'ArrowRight');
     expect(position()).toBe('1:1');
-    act(() => events.emit('vip:focus-navbar'));
+    act(() => events.emit(event));
     expect(marked()).toEqual([]);
     expect(position()).toBe('0:0');
     press('ArrowDown');

@@ -71,24 +71,20 @@ describe('SyncCompleteDialog', () => {
   it.each([
     ['Enter', 'Enter'],
     ['Space', ' '],
-  ])('%s closes it at once, consuming the key; the report goes 300 ms later', (_, key) => {
+  ])('%s closes it at once, consuming the key, and the report goes with it', (_, key) => {
     place();
     advance(300);
     const event = press(key);
     expect(event.defaultPrevented).toBe(true);
     expect(dialog()).toBeNull();
-    advance(299);
-    expect(pending()).not.toBeNull();
-    advance(1);
     expect(pending()).toBeNull();
   });
 
-  it('"OK" closes it the same way, and the next home screen shows nothing', () => {
+  it('"OK" closes it the same way and forgets it at once, so a page opened right after (a reload) shows nothing', () => {
     const first = place();
     advance(400);
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(dialog()).toBeNull();
-    advance(300);
     expect(pending()).toBeNull();
     first.unmount();
     place(null);

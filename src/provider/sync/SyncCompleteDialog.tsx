@@ -6,7 +6,6 @@ import { SyncReportStore, type SyncReport } from './SyncReportStore';
 
 const SHOW_DELAY_MS = 300;
 const FOCUS_DELAY_MS = 100;
-const FORGET_DELAY_MS = 300;
 
 /**
  * Shows the pending report of the last full download once, shortly after it is placed, and
@@ -19,7 +18,6 @@ export function SyncCompleteDialog({ onShownChange }: { onShownChange?: (shown: 
   const [report, setReport] = useState<SyncReport | null>(null);
   const [shown, setShown] = useState(false);
   const okRef = useRef<HTMLButtonElement>(null);
-  const forgetTimer = useRef<TimerId | undefined>(undefined);
 
   useEffect(() => {
     const pending = reports.getReport();
@@ -36,26 +34,13 @@ export function SyncCompleteDialog({ onShownChange }: { onShownChange?: (shown: 
     };
   }, [reports, clock]);
 
+  // Closed, the report is forgotten at once: a page left right after OK (a reload, an address
+  // typed) must not find it again and show it a second time.
   const close = useCallback(() => {
     setShown(false);
-    if (forgetTimer.current !== undefined) return;
-    forgetTimer.current = clock.setTimeout(() => {
-      forgetTimer.current = undefined;
-      reports.clearReport();
-      setReport(null);
-    }, FORGET_DELAY_MS);
-  }, [reports, clock]);
-
-  // A dialog closed moments before it goes away still discards its report, so it is not shown twice.
-  useEffect(
-    () => () => {
-      if (forgetTimer.current === undefined) return;
-      clock.clearTimeout(forgetTimer.current);
-      forgetTimer.current = undefined;
-      reports.clearReport();
-    },
-    [reports, clock],
-  );
+    reports.clearReport();
+    setReport(null);
+  }, [reports]);
 
   // The screen below hands the remote to the dialog while it shows.
   const shownChange = useRef(onShownChange);
