@@ -300,6 +300,17 @@ describe('parental lock', () => {
     expect(focusOf(reduceLiveTv(state, { type: 'first-tile-focus-due', takeZone: false }).effects)).toEqual([{ kind: 'channel', index: 0 }]);
   });
 
+  it('a key pressed before the first tile is focused after the unlock keeps what it did', () => {
+    const open = run(loaded(), ...keys('ArrowDown', 'Enter')).state;
+    const unlocked = run(open, { type: 'pin-unlocked' }).state;
+    const due = { type: 'first-tile-focus-due', takeZone: false } as const;
+    const onBar = run(unlocked, ...keys('Backspace')).state;
+    expect(onBar.navbarFocused).toBe(true);
+    expect(reduceLiveTv(onBar, due)).toMatchObject({ state: onBar, effects: [] });
+    const onCategories = run(unlocked, ...keys('ArrowLeft')).state;
+    expect(focusOf(reduceLiveTv(onCategories, due).effects)).toEqual([]);
+  });
+
   it('a category unlocked earlier in the run is open at once', () => {
     const state = loaded({ unlocked: ['9'] });
     expect(run(state, ...keys('ArrowDown', 'Enter')).state.pinRequest).toBeNull();

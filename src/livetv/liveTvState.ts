@@ -533,7 +533,8 @@ function reduceInput(state: LiveTvState, input: LiveTvInput): LiveTvStep {
     case 'first-tile-focus-due':
       // The pad keeps the focus while it is open.
       if (state.pinRequest !== null) return step(state);
-      if (!input.takeZone) return step(state, [focus({ kind: 'channel', index: 0 })]);
+      // A key pressed before the focus was due (Back to the bar, a move) keeps what it did.
+      if (!input.takeZone) return state.navbarFocused || state.zone !== 1 || state.channelCursor !== 0 ? step(state) : step(state, [focus({ kind: 'channel', index: 0 })]);
       // The screen takes the keys back from the bar as well as the zone, or the tile's keys would go nowhere.
       return step({ ...state, zone: 1, channelCursor: 0, navbarFocused: false }, [{ type: 'release-navbar' }, focus({ kind: 'channel', index: 0 })]);
     case 'first-category-focus-due':
