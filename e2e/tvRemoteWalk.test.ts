@@ -284,6 +284,8 @@ async function liveTvWalk(page: Page, device: string): Promise<void> {
   await press(page, 'Escape', 800);
   expect(await page.locator('.live-tv--expanded').count()).toBe(0);
   await check(page, device, 'live tv collapsed');
+  // The collapse leaves the remote on the action bar: Left reaches the channels, a second Left the categories.
+  await press(page, 'ArrowLeft');
   await press(page, 'ArrowLeft');
   await check(page, device, 'live tv categories');
   await backToBar(page, device, 'live tv');

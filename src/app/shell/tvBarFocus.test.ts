@@ -105,6 +105,7 @@ describe('TV bar focus: events, paths and timers', () => {
       [{ type: 'cancel', slot: 'path-focus' }],
     ],
     ['the step after a path focuses the bar and has the screen drop its mark', resting('/update', 7), { type: 'path-focus-due' }, focused('/update', 7), [{ type: 'emit-blur-content' }, ...focusEntry(7)]],
+    ['an entry reached with the arrows before the step stays', focused('/home', 3), { type: 'path-focus-due' }, focused('/home', 3), [{ type: 'emit-blur-content' }]],
     ['the step on "/sports" hands the focus to the content', focused('/sports', 4), { type: 'path-focus-due' }, resting('/sports', 4), [emitContent]],
     ['the step on a bare path does nothing', resting('/', 0), { type: 'path-focus-due' }, resting('/', 0), []],
     ['the input focus lands on the entry still focused', focused('/home', 2), { type: 'input-focus-due', index: 2 }, focused('/home', 2), [{ type: 'focus-entry', index: 2 }]],

@@ -140,6 +140,8 @@ export function reduceTvBarFocus(state: TvBarState, input: TvBarInput): TvBarSte
     case 'path-focus-due':
       if (isBarePath(state.path)) return step(state);
       if (state.path === SPORTS_PATH && !state.emptyContent) return step({ ...state, navbarFocused: false }, [{ type: 'emit-focus-content' }]);
+      // An entry reached with the arrows before the step stays: the step must not undo a key press.
+      if (state.navbarFocused && state.focusedIndex !== activeIndexOf(state.path)) return withBlur(step(state));
       return withBlur(focusBar(state));
     case 'input-focus-due':
       // The entry takes the input focus only if the bar still holds the remote on that entry.
