@@ -86,16 +86,16 @@ interface CategoryKind<T> {
   slim(list: readonly unknown[]): T[];
 }
 
-async function syncByCategory<T>(account: ProviderAccount, kind: SyncKind, spec: CategoryKind<T>): Promise<void> {
+async function syncByCategory<T>(account: ProviderAccount, kind: SyncKind, content: CategoryKind<T>): Promise<void> {
   const { cache, metadata } = catalogSyncEnvironment();
   const key = getAccountId(account);
-  const categories = categoryRecords(await spec.fetchCategories(account));
+  const categories = categoryRecords(await content.fetchCategories(account));
   // Nothing usable came back: the kind stays due and is tried again next time.
   if (categories.length === 0) return;
-  await cache.put(`${spec.type}_categories_${key}`, categories);
+  await cache.put(`${content.type}_categories_${key}`, categories);
 
-  const cached = await metadata.loadCachedContent(key, spec.type);
-  const { newCategories } = await metadata.compareSyncState(key, spec.type, categories, cached);
+  const cached = await metadata.loadCachedContent(key, content.type);
+  const { newCategories } = await metadata.compareSyncState(key, content.type, categories, cached);
   if (newCategories.length === 0) {
     await markSynced(key, kind);
     return;
@@ -104,13 +104,13 @@ async function syncByCategory<T>(account: ProviderAccount, kind: SyncKind, spec:
     account,
     categories,
     newIds: newCategories,
-    fetchItems: spec.fetchItems,
-    slim: spec.slim,
+    fetchItems: content.fetchItems,
+    slim: content.slim,
   });
-  const merged = await metadata.mergeContent(key, spec.type, items, cached);
-  await cache.put(`${spec.type}_streams_${key}`, merged);
+  const merged = await metadata.mergeContent(key, content.type, items, cached);
+  await cache.put(`${content.type}_streams_${key}`, merged);
   // Failed categories stay unknown, and the kind stays due, so the next screen asks for them again.
-  await metadata.updateMetadata(key, spec.type, withoutFailed(categories, failedIds), merged);
+  await metadata.updateMetadata(key, content.type, withoutFailed(categories, failedIds), merged);
   if (failedIds.length === 0) await markSynced(key, kind);
 }
 
