@@ -41,6 +41,8 @@ async function boxOf(locator: Locator) {
 
 /** Every matching element that is drawn is at least 44 × 44 pixels. */
 async function expectTouchSized(locator: Locator, what: string) {
+  // The screen may still be drawing after the tap that opened it.
+  await locator.first().waitFor({ timeout: 15_000 });
   const sizes = await locator.evaluateAll((elements) =>
     elements
       .map((element) => element.getBoundingClientRect())
