@@ -1,10 +1,9 @@
 import { useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { Orientation } from '../app/device/watches';
+import { PlayingPreview } from '../app/live/LiveScreenParts';
 import { useServices } from '../app/services';
 import { LiveTvIcon } from '../app/ui/icons';
-import { LivePreviewFrame } from '../player/LivePreviewFrame';
-import { liveStreamUrl } from '../provider/providerClient';
 import type { ProviderCategory, ProviderLiveStream } from '../provider/types';
 import { ActionBar } from './ActionBar';
 import { ChannelLogo } from './ChannelLogo';
@@ -48,7 +47,6 @@ export interface MobileLiveTvLayoutProps {
 
 /** Two taps on the same row within this time are a double tap. */
 const DOUBLE_TAP_MS = 300;
-const ignoreError = () => {};
 
 /**
  * The phone layout: in portrait the preview on top, a row of category chips, the channel list and
@@ -99,13 +97,7 @@ export function MobileLiveTvLayout(props: MobileLiveTvLayoutProps) {
     <div className={`live-mobile live-mobile--${orientation}${isPlayerExpanded ? ' live-mobile--expanded' : ''}`} data-testid="live-tv-mobile">
       <div className="live-mobile__preview">
         {playing ? (
-          <LivePreviewFrame
-            key={String(playing.stream_id)}
-            url={liveStreamUrl(account, playing.stream_id)}
-            title={playing.name}
-            isExpanded={isPlayerExpanded}
-            onError={ignoreError}
-          />
+          <PlayingPreview channel={playing} account={account} isExpanded={isPlayerExpanded} />
         ) : (
           <div className="live-mobile__placeholder">
             <LiveTvIcon className="live-mobile__placeholder-icon" />

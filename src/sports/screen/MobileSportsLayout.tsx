@@ -1,14 +1,13 @@
 import { useMemo, useRef, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { Orientation } from '../../app/device/watches';
+import { PlayingPreview } from '../../app/live/LiveScreenParts';
 import { useServices } from '../../app/services';
 import { SportsIcon } from '../../app/ui/icons';
 import { ActionBar } from '../../livetv/ActionBar';
 import { ChannelLogo } from '../../livetv/ChannelLogo';
 import { FavoriteIcon, MinimizeIcon } from '../../livetv/liveTvIcons';
 import { playingChannelOf, type ActionButton, type ActionKey, type ChannelId } from '../../livetv/liveTvState';
-import { LivePreviewFrame } from '../../player/LivePreviewFrame';
-import { liveStreamUrl } from '../../provider/providerClient';
 import type { ProviderCategory, ProviderLiveStream } from '../../provider/types';
 import { buildEvents, hasEventToday, isLiveNow, type SportsEvent, type SportsLeague } from '../leagueMatching';
 import { EventArtwork } from '../teams/EventArtwork';
@@ -45,7 +44,6 @@ export interface MobileSportsLayoutProps {
 
 /** Two taps on the same row within this time are a double tap. */
 const DOUBLE_TAP_MS = 300;
-const ignoreError = () => {};
 const never = () => false;
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
@@ -90,15 +88,7 @@ export function MobileSportsLayout(props: MobileSportsLayoutProps) {
     props.onEventSelect(0);
   };
 
-  const preview = playing ? (
-    <LivePreviewFrame
-      key={String(playing.stream_id)}
-      url={liveStreamUrl(account, playing.stream_id)}
-      title={playing.name}
-      isExpanded={isPlayerExpanded}
-      onError={ignoreError}
-    />
-  ) : null;
+  const preview = playing ? <PlayingPreview channel={playing} account={account} isExpanded={isPlayerExpanded} /> : null;
   const collapse =
     isPlayerExpanded &&
     // Phones without a Back key leave the full-screen preview here, above the preview.

@@ -1,12 +1,12 @@
-import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useOrientation } from '../../app/device/watches';
+import { LiveScreenError, PlayingPreview } from '../../app/live/LiveScreenParts';
+import { useExpansionReport, useLiveLists, usePlayingFavoriteRead, useRemoteKeys, useShellHandOver } from '../../app/live/liveScreenHooks';
 import { useServices } from '../../app/services';
 import { SportsIcon } from '../../app/ui/icons';
 import { LoadingView } from '../../app/ui/LoadingView';
 import { afterLiveTvLoaded, liveTvData, type LiveTvData } from '../../livetv/loadLiveTv';
-import { LivePreviewFrame } from '../../player/LivePreviewFrame';
-import { liveStreamUrl } from '../../provider/providerClient';
 import type { ProviderAccount, ProviderLiveStream } from '../../provider/types';
 import { FantasyAlertQueue } from '../fantasy/FantasyAlertQueue';
 import { FantasyStrip } from '../fantasy/FantasyStrip';
@@ -22,7 +22,6 @@ import { buttonsOf, eventsOf, fantasyShown, playingOf, selectedDateIndex, type S
 import { useSportsMachine } from './useSportsMachine';
 import './SportsScreen.css';
 
-const ignoreError = () => {};
 /** Clicks that a key press made (no pointer) are left alone: the screen handles its keys itself. */
 const byPointer = (event: MouseEvent) => event.detail > 0;
 
@@ -39,14 +38,10 @@ export function SportsScreen({ data = liveTvData }: { data?: LiveTvData }) {
   const rootRef = useRef<HTMLDivElement>(null);
   const retryRef = useRef<HTMLButtonElement>(null);
   const fantasyButtons = useRef<HTMLDivElement>(null);
-  const [attempt, setAttempt] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
   const [account, setAccount] = useState<ProviderAccount | null>(null);
   const machine = useSportsMachine({ clock, events, data, root: rootRef, fantasyButtons });
   const { state, dispatch } = machine;
   const fantasy = useFantasySubscription({ useWebSocket: false });
-  const shown = !loading && !error;
 
   useEffect(() => {
     dispatch({ type: 'fantasy-configured', configured: fantasy.isConfigured });
@@ -57,85 +52,28 @@ export function SportsScreen({ data = liveTvData }: { data?: LiveTvData }) {
     void data.runLegacyMigration().catch(() => {});
   }, [data]);
 
-  useEffect(() => {
-    let current = true;
-    setLoading(true);
-    setError('');
-    loadSports(data).then(
-      (lists) => {
-        if (!current) return;
-        setAccount(lists.account);
-        dispatch({ type: 'loaded', categories: lists.categories, channels: lists.channels, leagues: lists.leagues, now: clock.now() });
-        if (lists.categories.length > 0 && lists.channels.length > 0) afterLiveTvLoaded(data);
-        setLoading(false);
-      },
-      (failure: unknown) => {
-        if (!current) return;
-        setError(failure instanceof Error ? failure.message : String(failure));
-        setLoading(false);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [attempt, data, dispatch, clock]);
+  const load = useCallback(() => loadSports(data), [data]);
+  const { loading, error, retry } = useLiveLists(load, (lists) => {
+    setAccount(lists.account);
+    dispatch({ type: 'loaded', categories: lists.categories, channels: lists.channels, leagues: lists.leagues, now: clock.now() });
+    if (lists.categories.length > 0 && lists.channels.length > 0) afterLiveTvLoaded(data);
+  });
+  const shown = !loading && !error;
 
-  // The shell learns that nothing is expanded when the screen opens; leaving while expanded
-  // must not leave the bars hidden.
-  const expandedRef = useRef(false);
-  useEffect(() => {
-    expandedRef.current = state.expanded;
-  }, [state.expanded]);
-  useEffect(() => {
-    events.emit('player:expansion-changed', { isExpanded: false });
-    return () => {
-      if (expandedRef.current) events.emit('player:expansion-changed', { isExpanded: false });
-    };
-  }, [events]);
+  useExpansionReport(events, state.expanded);
+  useShellHandOver({ events, clock, dispatch, shown, retryRef });
+  useRemoteKeys(!phone && shown, dispatch);
+  usePlayingFavoriteRead(data, state.playingChannelId, state.favoriteRevision, dispatch);
 
   useEffect(() => {
-    const stopContent = events.on('vip:focus-content', () => {
-      dispatch({ type: 'focus-content' });
-      if (!shown) clock.setTimeout(() => retryRef.current?.focus(), 50);
-    });
-    const stopBlur = events.on('vip:blur-content', () => dispatch({ type: 'blur-content' }));
-    const stopBack = events.onPriority('android:backButton', () => dispatch({ type: 'android-back' }));
     const closed = (panel: SportsPanel) => () => dispatch({ type: 'panel-closed', panel });
     const stops = [
       events.on('scoreboard:closed', closed('scoreboard')),
       events.on('matchup:closed', closed('matchup')),
       events.on('lineup:closed', closed('lineup')),
     ];
-    return () => {
-      stopContent();
-      stopBlur();
-      stopBack();
-      stops.forEach((stop) => stop());
-    };
-  }, [events, dispatch, shown, clock]);
-
-  // The TV layout takes key presses ahead of the shell's handlers and the preview's.
-  useEffect(() => {
-    if (phone || !shown) return undefined;
-    const handle = (type: 'key' | 'key-up') => (event: KeyboardEvent) => {
-      if (!dispatch({ type, key: event.key, repeat: event.repeat })) return;
-      event.preventDefault();
-      event.stopImmediatePropagation();
-    };
-    const onKeyDown = handle('key');
-    const onKeyUp = handle('key-up');
-    window.addEventListener('keydown', onKeyDown, true);
-    window.addEventListener('keyup', onKeyUp, true);
-    return () => {
-      window.removeEventListener('keydown', onKeyDown, true);
-      window.removeEventListener('keyup', onKeyUp, true);
-    };
-  }, [phone, shown, dispatch]);
-
-  useEffect(() => {
-    if (state.playingChannelId === null) return;
-    dispatch({ type: 'playing-favorite-read', isFavorite: data.isFavoriteCached(state.playingChannelId, 'live') });
-  }, [state.playingChannelId, state.favoriteRevision, data, dispatch]);
+    return () => stops.forEach((stop) => stop());
+  }, [events, dispatch]);
 
   const leaguesWithToday = useMemo(() => {
     const today = new Date(clock.now());
@@ -143,18 +81,7 @@ export function SportsScreen({ data = liveTvData }: { data?: LiveTvData }) {
   }, [state.leagues, state.categories, state.channels, clock]);
 
   if (loading) return <LoadingView message="Cargando Sports" />;
-  if (error) {
-    return (
-      <div className="sports-error" ref={rootRef}>
-        <p className="sports-error__message" role="alert">
-          {error}
-        </p>
-        <button ref={retryRef} type="button" className="sports-error__retry" onClick={() => setAttempt((n) => n + 1)}>
-          Reintentar
-        </button>
-      </div>
-    );
-  }
+  if (error) return <LiveScreenError name="sports" message={error} rootRef={rootRef} retryRef={retryRef} onRetry={retry} />;
 
   const playing = playingOf(state);
   const actionButtons = buttonsOf(state);
@@ -164,14 +91,7 @@ export function SportsScreen({ data = liveTvData }: { data?: LiveTvData }) {
   const closePanel = (panel: SportsPanel) => () => dispatch({ type: 'panel-closed', panel });
   const preview =
     playing && account ? (
-      <LivePreviewFrame
-        key={String(playing.stream_id)}
-        url={liveStreamUrl(account, playing.stream_id)}
-        title={playing.name}
-        isExpanded={state.expanded}
-        onError={ignoreError}
-        onRecoveryNeeded={phone ? undefined : () => dispatch({ type: 'recovery-needed' })}
-      />
+      <PlayingPreview channel={playing} account={account} isExpanded={state.expanded} onRecoveryNeeded={phone ? undefined : () => dispatch({ type: 'recovery-needed' })} />
     ) : null;
 
   return (
