@@ -5,14 +5,27 @@
 import { LIVE_TV_SPORTS_WORDS } from './sportsWords';
 import type { ProviderCategory, ProviderLiveStream } from '../provider/types';
 import { isCategoryHidden } from './parentalLock';
+import {
+  actionBarMove,
+  expandedMove,
+  firstEnabledAction as firstEnabledOf,
+  play,
+  reducePreview,
+  sameId,
+  setExpanded,
+  toggleFavoriteOf,
+  TO_NAVBAR_EFFECTS,
+  type ChannelId,
+  type PreviewState,
+} from '../app/live/previewState';
 
 /** −1 the navigation bar, 0 the category column, 1 the channel column, 2 the action bar. */
 export type FocusZone = -1 | 0 | 1 | 2;
 export const FAVORITES_INDEX = -1;
 
-export type ChannelId = number | string;
+export type { ChannelId };
 
-export interface LiveTvState {
+export interface LiveTvState extends PreviewState {
   categories: ProviderCategory[];
   channels: ProviderLiveStream[];
   favoriteChannels: ProviderLiveStream[];
@@ -20,20 +33,12 @@ export interface LiveTvState {
   selectedCategory: number;
   channelCursor: number;
   zone: FocusZone;
-  playingChannelId: ChannelId | null;
-  expanded: boolean;
-  actionCursor: number;
-  /** Raised after a favorite toggle so that the playing channel's favorite state is read again. */
-  favoriteRevision: number;
   /** The category name the PIN pad is open for. */
   pinRequest: string | null;
   /** Ids, as text, of the adult categories unlocked in this run. */
   unlocked: ReadonlySet<string>;
   /** The shell's TV bar holds the focus. */
   navbarFocused: boolean;
-  favoriteBusy: boolean;
-  /** The playing channel's favorite state as last read. */
-  playingIsFavorite: boolean;
   /** The category selection is moving under a held Up or Down (the key's repeats). */
   categoryHeld: boolean;
 }
@@ -107,8 +112,6 @@ export interface LiveTvStep {
 export const AFTER_LOAD_FOCUS_MS = 500;
 export const AFTER_UNLOCK_FOCUS_MS = 200;
 export const FOCUS_CONTENT_MS = 50;
-export const RECOVERY_RESTART_MS = 100;
-export const FAVORITE_SETTLE_MS = 100;
 
 export function initialLiveTvState(unlocked: ReadonlySet<string> = new Set()): LiveTvState {
   return {
@@ -151,8 +154,6 @@ export function isListedLiveCategory(name: unknown): boolean {
 export function filterLiveCategories(categories: readonly ProviderCategory[]): ProviderCategory[] {
   return categories.filter((category) => isListedLiveCategory(category.category_name));
 }
-
-const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
 /** The account's channels that are favorites, in provider order (ids compared as text). */
 export function favoriteChannelsOf(channels: readonly ProviderLiveStream[], favoriteIds: readonly string[]): ProviderLiveStream[] {
@@ -280,16 +281,7 @@ const step = (state: LiveTvState, effects: LiveTvEffect[] = [], consumed = false
 const focus = (target: FocusTarget): LiveTvEffect => ({ type: 'focus', target });
 
 function toNavbar(state: LiveTvState): LiveTvStep {
-  return step({ ...state, zone: -1, navbarFocused: true }, [{ type: 'emit-blur-content' }, { type: 'emit-focus-navbar' }, focus({ kind: 'none' })], true);
-}
-
-function setExpanded(state: LiveTvState, expanded: boolean): LiveTvStep {
-  return step({ ...state, expanded }, [{ type: 'emit-expansion', isExpanded: expanded }], true);
-}
-
-function play(state: LiveTvState, channel: ProviderLiveStream | undefined): LiveTvState {
-  if (!channel || sameId(channel.stream_id, state.playingChannelId)) return state;
-  return { ...state, playingChannelId: channel.stream_id, playingIsFavorite: false };
+  return step({ ...state, zone: -1, navbarFocused: true }, [...TO_NAVBAR_EFFECTS], true);
 }
 
 function selectCategory(state: LiveTvState, index: number): LiveTvStep {
@@ -306,11 +298,7 @@ function chooseCategory(state: LiveTvState, index: number): LiveTvStep {
 }
 
 function firstEnabledAction(state: LiveTvState, from: number, direction: 1 | -1): number | null {
-  const buttons = buttonsOf(state);
-  for (let index = from; index >= 0 && index < buttons.length; index += direction) {
-    if (!buttons[index].disabled) return index;
-  }
-  return null;
+  return firstEnabledOf(buttonsOf(state), from, direction);
 }
 
 function toActions(state: LiveTvState): LiveTvStep {
@@ -331,9 +319,7 @@ function performAction(state: LiveTvState, key: ActionKey): LiveTvStep {
   if (!button || button.disabled) return step(state, [], true);
   if (key === 'expand') return setExpanded(state, !state.expanded);
   if (key === 'guide') return step(state, [{ type: 'open-guide' }], true);
-  const channel = playingOf(state);
-  if (!channel || state.favoriteBusy) return step(state, [], true);
-  return step({ ...state, favoriteBusy: true }, [{ type: 'toggle-playing-favorite', channel }], true);
+  return toggleFavoriteOf(state, playingOf(state));
 }
 
 function categoryKey(state: LiveTvState, key: string): LiveTvStep {
@@ -377,29 +363,15 @@ function channelKey(state: LiveTvState, key: string): LiveTvStep {
 
 function actionKey(state: LiveTvState, key: string): LiveTvStep {
   const toChannels = () => step({ ...state, zone: 1 }, [focus({ kind: 'channel', index: state.channelCursor })], true);
-  const moveTo = (index: number) => step({ ...state, actionCursor: index }, [focus({ kind: 'action', index })], true);
-  switch (key) {
-    case 'ArrowUp':
-      return toChannels();
-    case 'ArrowRight': {
-      const index = firstEnabledAction(state, state.actionCursor + 1, 1);
-      return index === null ? step(state, [], true) : moveTo(index);
-    }
-    case 'ArrowLeft': {
-      const index = firstEnabledAction(state, state.actionCursor - 1, -1);
-      return index === null ? toChannels() : moveTo(index);
-    }
-    default:
-      return step(state, [], true);
-  }
+  const index = actionBarMove(buttonsOf(state), state.actionCursor, key);
+  if (index === 'list') return toChannels();
+  return index === null ? step(state, [], true) : step({ ...state, actionCursor: index }, [focus({ kind: 'action', index })], true);
 }
 
 function expandedKey(state: LiveTvState, key: string): LiveTvStep {
-  if (key !== 'ArrowUp' && key !== 'ArrowDown') return step(state, [], true);
   const visible = visibleOf(state);
-  if (visible.length === 0) return step(state, [], true);
-  const cursor = Math.min(Math.max(state.channelCursor, 0), visible.length - 1);
-  const index = key === 'ArrowUp' ? (cursor - 1 + visible.length) % visible.length : (cursor + 1) % visible.length;
+  const index = expandedMove(state.channelCursor, visible.length, key);
+  if (index === null) return step(state, [], true);
   return step(play({ ...state, channelCursor: index }, visible[index]), [], true);
 }
 
@@ -499,7 +471,12 @@ function reduceInput(state: LiveTvState, input: LiveTvInput): LiveTvStep {
     case 'action':
       return performAction(state, input.key);
     case 'toggle-expand':
-      return setExpanded(state, !state.expanded);
+    case 'favorite-toggle-done':
+    case 'playing-favorite-read':
+    case 'android-back':
+    case 'recovery-needed':
+    case 'replay':
+      return reducePreview(state, input);
     case 'channel-favorite':
       return step(state, [{ type: 'toggle-channel-favorite', channel: input.channel }], true);
     case 'favorite-added':
@@ -507,10 +484,6 @@ function reduceInput(state: LiveTvState, input: LiveTvInput): LiveTvStep {
       return step({ ...state, favoriteChannels: [...state.favoriteChannels, input.channel] });
     case 'favorite-removed':
       return step(clampCursor({ ...state, favoriteChannels: withoutChannel(state.favoriteChannels, input.channel) }));
-    case 'favorite-toggle-done':
-      return step({ ...state, favoriteBusy: false, favoriteRevision: state.favoriteRevision + 1 });
-    case 'playing-favorite-read':
-      return step({ ...state, playingIsFavorite: input.isFavorite });
     case 'pin-unlocked':
       return state.pinRequest === null ? step(state) : unlock(state);
     case 'pin-closed':
@@ -521,15 +494,6 @@ function reduceInput(state: LiveTvState, input: LiveTvInput): LiveTvStep {
       ]);
     case 'blur-content':
       return step({ ...state, zone: -1, navbarFocused: true }, [focus({ kind: 'none' })]);
-    case 'android-back':
-      return state.expanded ? setExpanded(state, false) : step(state);
-    case 'recovery-needed': {
-      const id = state.playingChannelId;
-      if (id === null) return step(state);
-      return step({ ...state, playingChannelId: null }, [{ type: 'schedule', ms: RECOVERY_RESTART_MS, input: { type: 'replay', id } }]);
-    }
-    case 'replay':
-      return step({ ...state, playingChannelId: input.id });
     case 'first-tile-focus-due':
       // The pad keeps the focus while it is open.
       if (state.pinRequest !== null) return step(state);

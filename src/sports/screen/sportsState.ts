@@ -2,7 +2,20 @@
  * The sports screen's state and remote-control rules as a reducer: loads, keys, taps, app events,
  * panel reports and due timers go in; the new state and the effects for the component come out.
  */
-import { actionButtonsOf, playingChannelOf, type ActionButton, type ActionKey, type ChannelId } from '../../livetv/liveTvState';
+import {
+  actionBarMove,
+  expandedMove,
+  firstEnabledAction as firstEnabledOf,
+  play,
+  reducePreview,
+  sameId,
+  setExpanded,
+  toggleFavoriteOf,
+  TO_NAVBAR_EFFECTS,
+  type ChannelId,
+  type PreviewState,
+} from '../../app/live/previewState';
+import { actionButtonsOf, playingChannelOf, type ActionButton, type ActionKey } from '../../livetv/liveTvState';
 import type { ProviderCategory, ProviderLiveStream } from '../../provider/types';
 import { buildEvents, type SportsEvent, type SportsLeague } from '../leagueMatching';
 
@@ -10,7 +23,7 @@ export type SportsZone = -1 | 0 | 1 | 2;
 export type FocusArea = 'navbar' | 'scoreboard' | 'leagues' | 'dates' | 'fantasy' | 'events' | 'actions';
 export type SportsPanel = 'scoreboard' | 'matchup' | 'lineup';
 
-export interface SportsState {
+export interface SportsState extends PreviewState {
   categories: ProviderCategory[];
   channels: ProviderLiveStream[];
   leagues: SportsLeague[];
@@ -23,14 +36,8 @@ export interface SportsState {
   area: FocusArea;
   /** The date tab under the focus while the focus is on the tabs. */
   dateCursor: number | null;
-  playingChannelId: ChannelId | null;
-  expanded: boolean;
-  actionCursor: number;
-  favoriteRevision: number;
   openPanel: SportsPanel | null;
   navbarFocused: boolean;
-  favoriteBusy: boolean;
-  playingIsFavorite: boolean;
   /** The fantasy subscription reports a configuration (the strip shows on NFL). */
   fantasyConfigured: boolean;
 }
@@ -94,8 +101,6 @@ export interface SportsStep {
 
 export const FOCUS_CONTENT_MS = 50;
 export const PANEL_CLOSED_FOCUS_MS = 100;
-export const RECOVERY_RESTART_MS = 100;
-export const FAVORITE_SETTLE_MS = 100;
 
 export function initialSportsState(): SportsState {
   return {
@@ -167,8 +172,6 @@ export function buttonsOf(state: SportsState): ActionButton[] {
   return actionButtonsOf(state.expanded, playingOf(state) !== null, state.playingIsFavorite);
 }
 
-const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
-
 // ---------------------------------------------------------------------------------------------
 // Steps
 
@@ -177,20 +180,7 @@ const taken = (state: SportsState, effects: SportsEffect[] = []) => step(state, 
 const focus = (target: SportsFocusTarget): SportsEffect => ({ type: 'focus', target });
 
 function toNavbar(state: SportsState): SportsStep {
-  return taken({ ...state, area: 'navbar', zone: -1, navbarFocused: true, dateCursor: null }, [
-    { type: 'emit-blur-content' },
-    { type: 'emit-focus-navbar' },
-    focus({ kind: 'none' }),
-  ]);
-}
-
-function setExpanded(state: SportsState, expanded: boolean): SportsStep {
-  return taken({ ...state, expanded }, [{ type: 'emit-expansion', isExpanded: expanded }]);
-}
-
-function play(state: SportsState, channel: ProviderLiveStream | undefined): SportsState {
-  if (!channel || sameId(channel.stream_id, state.playingChannelId)) return state;
-  return { ...state, playingChannelId: channel.stream_id, playingIsFavorite: false };
+  return taken({ ...state, area: 'navbar', zone: -1, navbarFocused: true, dateCursor: null }, [...TO_NAVBAR_EFFECTS]);
 }
 
 /** Selects a league: its first date and first event; the focus stays in the league column. */
@@ -221,11 +211,7 @@ function toDates(state: SportsState): SportsStep {
 }
 
 function firstEnabledAction(state: SportsState, from: number, direction: 1 | -1): number | null {
-  const buttons = buttonsOf(state);
-  for (let index = from; index >= 0 && index < buttons.length; index += direction) {
-    if (!buttons[index].disabled) return index;
-  }
-  return null;
+  return firstEnabledOf(buttonsOf(state), from, direction);
 }
 
 function toActions(state: SportsState): SportsStep {
@@ -251,9 +237,7 @@ function performAction(state: SportsState, key: ActionKey): SportsStep {
   const button = buttonsOf(state).find((candidate) => candidate.key === key);
   if (!button || button.disabled) return taken(state);
   if (key === 'expand') return setExpanded(state, !state.expanded);
-  const channel = playingOf(state);
-  if (!channel || state.favoriteBusy) return taken(state);
-  return taken({ ...state, favoriteBusy: true }, [{ type: 'toggle-playing-favorite', channel }]);
+  return toggleFavoriteOf(state, playingOf(state));
 }
 
 function leagueKey(state: SportsState, key: string): SportsStep {
@@ -317,29 +301,15 @@ function dateKey(state: SportsState, key: string): SportsStep {
 
 function actionKey(state: SportsState, key: string): SportsStep {
   const toList = () => taken({ ...state, area: 'events', zone: 1 }, [focus({ kind: 'event', index: state.eventCursor })]);
-  const moveTo = (index: number) => taken({ ...state, actionCursor: index }, [focus({ kind: 'action', index })]);
-  switch (key) {
-    case 'ArrowUp':
-      return toList();
-    case 'ArrowRight': {
-      const index = firstEnabledAction(state, state.actionCursor + 1, 1);
-      return index === null ? taken(state) : moveTo(index);
-    }
-    case 'ArrowLeft': {
-      const index = firstEnabledAction(state, state.actionCursor - 1, -1);
-      return index === null ? toList() : moveTo(index);
-    }
-    default:
-      return taken(state);
-  }
+  const index = actionBarMove(buttonsOf(state), state.actionCursor, key);
+  if (index === 'list') return toList();
+  return index === null ? taken(state) : taken({ ...state, actionCursor: index }, [focus({ kind: 'action', index })]);
 }
 
 function expandedKey(state: SportsState, key: string): SportsStep {
-  if (key !== 'ArrowUp' && key !== 'ArrowDown') return taken(state);
   const events = eventsOf(state);
-  if (events.length === 0) return taken(state);
-  const cursor = Math.min(Math.max(state.eventCursor, 0), events.length - 1);
-  const index = key === 'ArrowUp' ? (cursor - 1 + events.length) % events.length : (cursor + 1) % events.length;
+  const index = expandedMove(state.eventCursor, events.length, key);
+  if (index === null) return taken(state);
   return taken(play({ ...state, eventCursor: index }, events[index].channel));
 }
 
@@ -443,13 +413,14 @@ export function reduceSports(state: SportsState, input: SportsInput): SportsStep
     case 'channel-favorite':
       return taken(state, [{ type: 'toggle-channel-favorite', channel: input.channel }]);
     case 'toggle-expand':
-      return setExpanded(state, !state.expanded);
     case 'favorite-toggle-done':
-      return step({ ...state, favoriteBusy: false, favoriteRevision: state.favoriteRevision + 1 });
+    case 'playing-favorite-read':
+    case 'android-back':
+    case 'recovery-needed':
+    case 'replay':
+      return reducePreview(state, input);
     case 'favorite-changed':
       return step({ ...state, favoriteRevision: state.favoriteRevision + 1 });
-    case 'playing-favorite-read':
-      return step({ ...state, playingIsFavorite: input.isFavorite });
     case 'focus-content':
       if (state.openPanel !== null) return step(state);
       return step({ ...state, area: 'leagues', zone: 0, selectedLeague: 0, selectedDate: 0, eventCursor: 0, dateCursor: null, navbarFocused: false }, [
@@ -458,15 +429,6 @@ export function reduceSports(state: SportsState, input: SportsInput): SportsStep
     case 'blur-content':
       if (state.openPanel !== null) return step(state);
       return step({ ...state, area: 'navbar', zone: -1, navbarFocused: true, dateCursor: null }, [focus({ kind: 'none' })]);
-    case 'android-back':
-      return state.expanded ? setExpanded(state, false) : step(state);
-    case 'recovery-needed': {
-      const id = state.playingChannelId;
-      if (id === null) return step(state);
-      return step({ ...state, playingChannelId: null }, [{ type: 'schedule', ms: RECOVERY_RESTART_MS, input: { type: 'replay', id } }]);
-    }
-    case 'replay':
-      return step({ ...state, playingChannelId: input.id });
     case 'focus-due':
       return step(state, [focus(input.target)]);
   }
