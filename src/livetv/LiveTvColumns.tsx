@@ -1,6 +1,7 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { LIST_INDEX_ATTRIBUTE, useListWindow } from '../app/navigation/useListWindow';
 import { useRestingValue } from '../app/navigation/useRestingValue';
+import { columnClass, ColumnHeading, ListSpace, LiveColumnsFrame, PlayerColumn } from '../app/live/LiveColumns';
 import { LiveTvIcon } from '../app/ui/icons';
 import type { ProviderLiveStream } from '../provider/types';
 import { ChannelLogo } from './ChannelLogo';
@@ -47,11 +48,6 @@ const TILE_STRIDE = 230;
 export const CHANNEL_COLUMN_REST_MS = 150;
 const indexAttribute = (value: number) => ({ [LIST_INDEX_ATTRIBUTE]: value });
 
-/** Empty space standing in for the entries outside a list's window. */
-function Space({ height }: { height: number }) {
-  return height > 0 ? <div className="live-tv__list-space" style={{ height }} aria-hidden="true" /> : null;
-}
-
 /** Clicks that a key press made (no pointer) are left alone: the screen handles its keys itself. */
 const byPointer = (event: MouseEvent) => event.detail > 0;
 
@@ -83,12 +79,11 @@ export function LiveTvColumns({
   const channelWindow = useListWindow({ count: shown.length, keep: channelCursor, stride: TILE_STRIDE, resetKey: drawnCategory });
 
   return (
-    <div className={`live-tv${expanded ? ' live-tv--expanded' : ''}`} data-testid="live-tv">
-      <section className="live-tv__categories" aria-label="Categorías">
-        <h2 className="live-tv__heading">
-          <LiveTvIcon className="live-tv__heading-icon" />
+    <LiveColumnsFrame name="live-tv" expanded={expanded} testId="live-tv">
+      <section className={columnClass('menu', 'live-tv__categories')} aria-label="Categorías">
+        <ColumnHeading name="live-tv" icon={(className) => <LiveTvIcon className={className} />}>
           Categorías
-        </h2>
+        </ColumnHeading>
         <div className="live-tv__category-list" ref={categoryWindow.viewRef}>
           {favoriteChannels.length > 0 && (
             <button
@@ -108,7 +103,7 @@ export function LiveTvColumns({
               </span>
             </button>
           )}
-          <Space height={categoryWindow.before} />
+          <ListSpace height={categoryWindow.before} />
           {categories.slice(categoryWindow.start, categoryWindow.end).map((category, offset) => {
             const index = categoryWindow.start + offset;
             return (
@@ -131,12 +126,12 @@ export function LiveTvColumns({
               </button>
             );
           })}
-          <Space height={categoryWindow.after} />
+          <ListSpace height={categoryWindow.after} />
         </div>
       </section>
 
-      <section className="live-tv__channels" aria-label="Canales">
-        <h2 className="live-tv__heading">Canales ({shown.length})</h2>
+      <section className={columnClass('list', 'live-tv__channels')} aria-label="Canales">
+        <ColumnHeading name="live-tv">Canales ({shown.length})</ColumnHeading>
         {locked && selected ? (
           <div className="live-tv__locked">
             <LockedCategoryCard
@@ -148,12 +143,12 @@ export function LiveTvColumns({
           </div>
         ) : (
           <div className="live-tv__channel-list" ref={channelWindow.viewRef}>
-            <Space height={channelWindow.before} />
+            <ListSpace height={channelWindow.before} />
             {shown.slice(channelWindow.start, channelWindow.end).map((channel, offset) => {
               const index = channelWindow.start + offset;
               const focused = zone === 1 && index === channelCursor;
               const playing = playingChannelId !== null && String(channel.stream_id) === String(playingChannelId);
-              const classes = ['live-tv__tile', focused ? 'is-focused' : '', playing ? 'is-playing' : ''].filter(Boolean).join(' ');
+              const classes = ['live-tile live-tv__tile', focused ? 'is-focused' : '', playing ? 'is-playing' : ''].filter(Boolean).join(' ');
               return (
                 <button
                   key={String(channel.stream_id)}
@@ -166,44 +161,41 @@ export function LiveTvColumns({
                   onClick={(event) => byPointer(event) && onActivateChannel(index)}
                   onDoubleClick={() => onChannelDoubleClick(channel)}
                 >
-                  <span className="live-tv__tile-picture">
-                    <ChannelLogo icon={channel.stream_icon} name={channel.name} zoomed={zoomed} className="live-tv__tile-logo" />
-                    {playing && <span className="live-tv__live-dot" aria-hidden="true" />}
+                  <span className="live-tile__picture live-tv__tile-picture">
+                    <ChannelLogo icon={channel.stream_icon} name={channel.name} zoomed={zoomed} className="live-tile__logo live-tv__tile-logo" />
+                    {playing && <span className="live-tile__dot live-tv__live-dot" aria-hidden="true" />}
                     {favoriteIds.has(String(channel.stream_id)) && (
                       <FavoriteIcon className="live-tv__tile-favorite" filled />
                     )}
                   </span>
-                  <span className="live-tv__tile-name">
+                  <span className="live-tile__name live-tv__tile-name">
                     {/* Only the focused tile's long name scrolls: an endless animation per tile restyles every frame. */}
-                    <span className={`live-tv__tile-name-text${focused && channel.name.length > LONG_NAME ? ' is-scrolling' : ''}`}>{channel.name}</span>
+                    <span className={`live-tile__name-text live-tv__tile-name-text${focused && channel.name.length > LONG_NAME ? ' is-scrolling' : ''}`}>{channel.name}</span>
                   </span>
                   {renderChannelGuide?.(channel)}
                 </button>
               );
             })}
-            <Space height={channelWindow.after} />
+            <ListSpace height={channelWindow.after} />
           </div>
         )}
       </section>
 
-      <section className="live-tv__player" aria-label="Reproductor">
-        <div className="live-tv__preview">
-          {preview ?? (
-            <div className="live-tv__placeholder">
-              <LiveTvIcon className="live-tv__placeholder-icon" />
-              <p>Navega y presiona Enter para seleccionar un canal</p>
-            </div>
-          )}
-        </div>
-        {preview && previewOverlay && <div className="live-tv__preview-overlay">{previewOverlay}</div>}
-        <ActionBar
-          className="live-tv__actions"
-          buttons={actionButtons}
-          markedIndex={zone === 2 ? state.actionCursor : null}
-          elementRef={(index) => elementRef({ kind: 'action', index })}
-          onPress={(key, event) => byPointer(event) && onAction(key)}
-        />
-      </section>
-    </div>
+      <PlayerColumn
+        name="live-tv"
+        preview={preview}
+        placeholder="Navega y presiona Enter para seleccionar un canal"
+        overlay={previewOverlay ? <div className="live-tv__preview-overlay">{previewOverlay}</div> : null}
+        actions={
+          <ActionBar
+            className="live-columns__actions live-tv__actions"
+            buttons={actionButtons}
+            markedIndex={zone === 2 ? state.actionCursor : null}
+            elementRef={(index) => elementRef({ kind: 'action', index })}
+            onPress={(key, event) => byPointer(event) && onAction(key)}
+          />
+        }
+      />
+    </LiveColumnsFrame>
   );
 }

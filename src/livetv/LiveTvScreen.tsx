@@ -76,7 +76,7 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
   const elementRef = (target: FocusTarget) => machine.elementRef(target);
 
   const layout = (
-    <div className={`live-tv-screen${state.expanded ? ' live-tv-screen--expanded' : ''}`} ref={rootRef}>
+    <div className={`live-screen live-tv-screen${state.expanded ? ' live-tv-screen--expanded' : ''}`} ref={rootRef}>
       {phone ? (
         <MobileLiveTvLayout
           orientation={orientation}

@@ -1,6 +1,7 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { CalendarIcon } from './sportsMarks';
-import { LiveTvIcon, SportsIcon } from '../../app/ui/icons';
+import { columnClass, ColumnHeading, ListSpace, LiveColumnsFrame, PlayerColumn } from '../../app/live/LiveColumns';
+import { SportsIcon } from '../../app/ui/icons';
 import { useListWindow } from '../../app/navigation/useListWindow';
 import { ActionBar } from '../../livetv/ActionBar';
 import type { ActionButton, ActionKey, ChannelId } from '../../livetv/liveTvState';
@@ -59,12 +60,11 @@ export function SportsColumns(props: SportsColumnsProps) {
   });
 
   return (
-    <div className={`sports${expanded ? ' sports--expanded' : ''}`} data-testid="sports">
-      <section className={`sports__leagues${remote === null || remote.area === 'leagues' ? ' is-active' : ''}`} aria-label="Ligas">
-        <h2 className="sports__heading">
-          <SportsIcon className="sports__heading-icon" />
+    <LiveColumnsFrame name="sports" expanded={expanded} testId="sports">
+      <section className={columnClass('menu', `sports__leagues${remote === null || remote.area === 'leagues' ? ' is-active' : ''}`)} aria-label="Ligas">
+        <ColumnHeading name="sports" icon={(className) => <SportsIcon className={className} />}>
           Ligas
-        </h2>
+        </ColumnHeading>
         {props.onOpenScoreboards && (
           <button
             ref={elementRef({ kind: 'scoreboard' })}
@@ -92,11 +92,10 @@ export function SportsColumns(props: SportsColumnsProps) {
         </div>
       </section>
 
-      <section className="sports__events" aria-label="Eventos">
-        <h2 className="sports__heading">
-          <CalendarIcon className="sports__heading-icon" />
+      <section className={columnClass('list', 'sports__events')} aria-label="Eventos">
+        <ColumnHeading name="sports" icon={(className) => <CalendarIcon className={className} />}>
           Eventos ({events.length})
-        </h2>
+        </ColumnHeading>
         {league?.dateGroups && selectedDate !== null && (
           <DateTabs
             groups={league.dateGroups}
@@ -135,28 +134,20 @@ export function SportsColumns(props: SportsColumnsProps) {
         </div>
       </section>
 
-      <section className="sports__player" aria-label="Reproductor">
-        <div className="sports__preview">
-          {props.preview ?? (
-            <div className="sports__placeholder">
-              <LiveTvIcon className="sports__placeholder-icon" />
-              <p>{props.placeholder}</p>
-            </div>
-          )}
-        </div>
-        <ActionBar
-          className="sports__actions"
-          buttons={props.actionButtons}
-          markedIndex={remote?.area === 'actions' ? remote.actionCursor : null}
-          elementRef={(index) => elementRef({ kind: 'action', index })}
-          onPress={props.onAction}
-        />
-      </section>
-    </div>
+      <PlayerColumn
+        name="sports"
+        preview={props.preview}
+        placeholder={props.placeholder}
+        actions={
+          <ActionBar
+            className="live-columns__actions sports__actions"
+            buttons={props.actionButtons}
+            markedIndex={remote?.area === 'actions' ? remote.actionCursor : null}
+            elementRef={(index) => elementRef({ kind: 'action', index })}
+            onPress={props.onAction}
+          />
+        }
+      />
+    </LiveColumnsFrame>
   );
-}
-
-/** Empty space standing in for the tiles outside the list's window. */
-function ListSpace({ height }: { height: number }) {
-  return height > 0 ? <div className="sports__list-space" style={{ height }} aria-hidden="true" /> : null;
 }

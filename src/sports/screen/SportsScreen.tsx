@@ -95,7 +95,7 @@ export function SportsScreen({ data = liveTvData }: { data?: LiveTvData }) {
     ) : null;
 
   return (
-    <div className={`sports-screen${state.expanded ? ' sports-screen--expanded' : ''}${device.isAndroidPhone() ? ' sports-screen--floating' : ''}`} ref={rootRef}>
+    <div className={`live-screen sports-screen${state.expanded ? ' sports-screen--expanded' : ''}${device.isAndroidPhone() ? ' sports-screen--floating' : ''}`} ref={rootRef}>
       {phone ? (
         <MobileSportsLayout
           orientation={orientation}

@@ -120,7 +120,7 @@ export const EventTile = forwardRef<HTMLButtonElement, EventTileProps>(function 
   { channel, leagueId, isTV, live, focused, playing, favorite, onClick, onDoubleClick, listIndex },
   ref,
 ) {
-  const classes = ['sports-event', live ? 'is-live' : '', focused ? 'is-focused' : '', playing ? 'is-playing' : ''].filter(Boolean).join(' ');
+  const classes = ['live-tile sports-event', live ? 'is-live' : '', focused ? 'is-focused' : '', playing ? 'is-playing' : ''].filter(Boolean).join(' ');
   return (
     <button
       ref={ref}
@@ -132,22 +132,22 @@ export const EventTile = forwardRef<HTMLButtonElement, EventTileProps>(function 
       onClick={onClick}
       onDoubleClick={onDoubleClick}
     >
-      <span className="sports-event__picture">
+      <span className="live-tile__picture sports-event__picture">
         {isArtworkLeague(leagueId) ? (
           <EventArtwork eventName={channel.name} leagueId={leagueId} isTV={isTV} />
         ) : (
-          <ChannelLogo icon={channel.stream_icon} name={channel.name} zoomed className="sports-event__logo" />
+          <ChannelLogo icon={channel.stream_icon} name={channel.name} zoomed className="live-tile__logo sports-event__logo" />
         )}
         {live && (
           <span className="sports-badge sports-badge--corner" aria-label="En vivo">
             🔴
           </span>
         )}
-        {playing && <span className="sports-event__dot" aria-hidden="true" />}
+        {playing && <span className="live-tile__dot sports-event__dot" aria-hidden="true" />}
         {favorite && <FavoriteIcon className="sports-event__favorite" filled />}
       </span>
-      <span className="sports-event__name">
-        <span className={`sports-event__name-text${channel.name.length > LONG_NAME ? ' is-scrolling' : ''}`}>{channel.name}</span>
+      <span className="live-tile__name sports-event__name">
+        <span className={`live-tile__name-text sports-event__name-text${channel.name.length > LONG_NAME ? ' is-scrolling' : ''}`}>{channel.name}</span>
       </span>
     </button>
   );
