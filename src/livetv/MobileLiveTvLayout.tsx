@@ -1,7 +1,7 @@
-import { useRef, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import type { ReactNode } from 'react';
 import type { Orientation } from '../app/device/watches';
 import { PlayingPreview } from '../app/live/LiveScreenParts';
+import { CollapseButton, PhonePreview, phoneLayoutClass, useDoubleTap } from '../app/live/PhoneLayout';
 import { useServices } from '../app/services';
 import { LiveTvIcon } from '../app/ui/icons';
 import type { ProviderCategory, ProviderLiveStream } from '../provider/types';
@@ -45,8 +45,6 @@ export interface MobileLiveTvLayoutProps {
   previewOverlay?: ReactNode;
 }
 
-/** Two taps on the same row within this time are a double tap. */
-const DOUBLE_TAP_MS = 300;
 
 /**
  * The phone layout: in portrait the preview on top, a row of category chips, the channel list and
@@ -66,7 +64,7 @@ export function MobileLiveTvLayout(props: MobileLiveTvLayoutProps) {
     isPlayerExpanded,
   } = props;
   const { clock } = useServices().platform;
-  const lastTap = useRef<{ id: string; at: number } | null>(null);
+  const isDoubleTap = useDoubleTap(clock);
   const visible = visibleChannels({
     categories,
     channels,
@@ -81,42 +79,22 @@ export function MobileLiveTvLayout(props: MobileLiveTvLayoutProps) {
   const account = { portalUrl: props.portalUrl, username: props.username, password: props.password };
 
   const onRowTap = (channel: ProviderLiveStream, index: number) => {
-    const id = String(channel.stream_id);
-    const now = clock.now();
-    const previous = lastTap.current;
-    if (previous && previous.id === id && now - previous.at <= DOUBLE_TAP_MS) {
-      lastTap.current = null;
-      props.onChannelDoubleClick(channel);
-      return;
-    }
-    lastTap.current = { id, at: now };
-    props.onChannelSelect(index);
+    if (isDoubleTap(String(channel.stream_id))) props.onChannelDoubleClick(channel);
+    else props.onChannelSelect(index);
   };
 
   return (
-    <div className={`live-mobile live-mobile--${orientation}${isPlayerExpanded ? ' live-mobile--expanded' : ''}`} data-testid="live-tv-mobile">
-      <div className="live-mobile__preview">
-        {playing ? (
-          <PlayingPreview channel={playing} account={account} isExpanded={isPlayerExpanded} />
-        ) : (
-          <div className="live-mobile__placeholder">
-            <LiveTvIcon className="live-mobile__placeholder-icon" />
-            <p>Selecciona un canal para reproducir</p>
-          </div>
-        )}
-        {playing && props.previewOverlay}
-      </div>
-      {isPlayerExpanded &&
-        // Phones without a Back key leave the full-screen preview here; it sits above the preview,
-        // which the frame moves to the top of the page.
-        createPortal(
-          <button type="button" className="live-mobile__collapse" aria-label="Minimizar" onClick={props.onFullscreenToggle}>
-            <MinimizeIcon className="live-mobile__collapse-icon" />
-          </button>,
-          document.body,
-        )}
+    <div className={phoneLayoutClass('live-mobile', orientation, isPlayerExpanded)} data-testid="live-tv-mobile">
+      <PhonePreview
+        name="live-mobile"
+        preview={playing ? <PlayingPreview channel={playing} account={account} isExpanded={isPlayerExpanded} /> : null}
+        placeholder="Selecciona un canal para reproducir"
+        icon={(className) => <LiveTvIcon className={className} />}
+        overlay={props.previewOverlay}
+      />
+      <CollapseButton name="live-mobile" shown={isPlayerExpanded} onPress={props.onFullscreenToggle} icon={(className) => <MinimizeIcon className={className} />} />
 
-      <div className="live-mobile__body" aria-hidden={isPlayerExpanded || undefined}>
+      <div className="phone-live__body live-mobile__body" aria-hidden={isPlayerExpanded || undefined}>
         <div className="live-mobile__chips" role="tablist" aria-label="Categorías">
           {favoriteChannels.length > 0 && (
             <button
@@ -145,8 +123,8 @@ export function MobileLiveTvLayout(props: MobileLiveTvLayoutProps) {
           ))}
         </div>
 
-        <ul className="live-mobile__channels" aria-label="Canales">
-          {visible.length === 0 && <li className="live-mobile__empty">No hay canales en esta categoría</li>}
+        <ul className="phone-live__list live-mobile__channels" aria-label="Canales">
+          {visible.length === 0 && <li className="phone-live__empty live-mobile__empty">No hay canales en esta categoría</li>}
           {visible.map((channel, index) => {
             const isPlaying = playing !== null && String(playing.stream_id) === String(channel.stream_id);
             return (
@@ -170,7 +148,7 @@ export function MobileLiveTvLayout(props: MobileLiveTvLayoutProps) {
         </ul>
 
         {!isPlayerExpanded && (
-          <ActionBar className="live-mobile__actions" buttons={actionButtons} markedIndex={null} onPress={(key) => props.onActionPress(key)} />
+          <ActionBar className="phone-live__actions live-mobile__actions" buttons={actionButtons} markedIndex={null} onPress={(key) => props.onActionPress(key)} />
         )}
       </div>
     </div>

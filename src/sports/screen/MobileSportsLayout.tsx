@@ -1,7 +1,7 @@
-import { useMemo, useRef, type MouseEvent } from 'react';
-import { createPortal } from 'react-dom';
+import { useMemo, type MouseEvent } from 'react';
 import type { Orientation } from '../../app/device/watches';
 import { PlayingPreview } from '../../app/live/LiveScreenParts';
+import { CollapseButton, PhonePreview, phoneLayoutClass, useDoubleTap } from '../../app/live/PhoneLayout';
 import { useServices } from '../../app/services';
 import { SportsIcon } from '../../app/ui/icons';
 import { ActionBar } from '../../livetv/ActionBar';
@@ -42,8 +42,6 @@ export interface MobileSportsLayoutProps {
   isFavorite?: (channel: ProviderLiveStream) => boolean;
 }
 
-/** Two taps on the same row within this time are a double tap. */
-const DOUBLE_TAP_MS = 300;
 const never = () => false;
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
@@ -54,7 +52,7 @@ const dayText = (date: Date) => `${twoDigits(date.getDate())}/${twoDigits(date.g
 export function MobileSportsLayout(props: MobileSportsLayoutProps) {
   const { orientation, leagues, categories, channels, selectedLeagueIndex, playingEventId, actionButtons, isPlayerExpanded } = props;
   const { clock } = useServices().platform;
-  const lastTap = useRef<{ id: string; at: number } | null>(null);
+  const isDoubleTap = useDoubleTap(clock);
   const isFavorite = props.isFavorite ?? never;
   const league = leagues[selectedLeagueIndex] ?? null;
   const dateIndex = selectedDateIndex({ leagues, selectedLeague: selectedLeagueIndex, selectedDate: props.selectedDateIndex });
@@ -72,16 +70,8 @@ export function MobileSportsLayout(props: MobileSportsLayoutProps) {
   const now = new Date();
 
   const onEventTap = (channel: ProviderLiveStream, index: number) => {
-    const id = String(channel.stream_id);
-    const at = clock.now();
-    const previous = lastTap.current;
-    if (previous && previous.id === id && at - previous.at <= DOUBLE_TAP_MS) {
-      lastTap.current = null;
-      props.onEventDoubleClick(channel);
-      return;
-    }
-    lastTap.current = { id, at };
-    props.onEventSelect(index);
+    if (isDoubleTap(String(channel.stream_id))) props.onEventDoubleClick(channel);
+    else props.onEventSelect(index);
   };
   const onDateTap = (index: number) => {
     props.onDateSelect(index);
@@ -89,19 +79,13 @@ export function MobileSportsLayout(props: MobileSportsLayoutProps) {
   };
 
   const preview = playing ? <PlayingPreview channel={playing} account={account} isExpanded={isPlayerExpanded} /> : null;
-  const collapse =
-    isPlayerExpanded &&
-    // Phones without a Back key leave the full-screen preview here, above the preview.
-    createPortal(
-      <button type="button" className="sports-mobile__collapse" aria-label="Minimizar" onClick={props.onFullscreenToggle}>
-        <MinimizeIcon className="sports-mobile__collapse-icon" />
-      </button>,
-      document.body,
-    );
+  const collapse = (
+    <CollapseButton name="sports-mobile" shown={isPlayerExpanded} onPress={props.onFullscreenToggle} icon={(className) => <MinimizeIcon className={className} />} />
+  );
 
   if (orientation === 'landscape') {
     return (
-      <div className={`sports-mobile sports-mobile--landscape${isPlayerExpanded ? ' sports-mobile--expanded' : ''}`} data-testid="sports-mobile">
+      <div className={phoneLayoutClass('sports-mobile', 'landscape', isPlayerExpanded)} data-testid="sports-mobile">
         <SportsColumns
           leagues={leagues}
           leaguesWithToday={leaguesWithToday}
@@ -131,18 +115,11 @@ export function MobileSportsLayout(props: MobileSportsLayoutProps) {
   }
 
   return (
-    <div className={`sports-mobile sports-mobile--portrait${isPlayerExpanded ? ' sports-mobile--expanded' : ''}`} data-testid="sports-mobile">
-      <div className="sports-mobile__preview">
-        {preview ?? (
-          <div className="sports-mobile__placeholder">
-            <SportsIcon className="sports-mobile__placeholder-icon" />
-            <p>Selecciona un evento para reproducir</p>
-          </div>
-        )}
-      </div>
+    <div className={phoneLayoutClass('sports-mobile', 'portrait', isPlayerExpanded)} data-testid="sports-mobile">
+      <PhonePreview name="sports-mobile" preview={preview} placeholder="Selecciona un evento para reproducir" icon={(className) => <SportsIcon className={className} />} />
       {collapse}
 
-      <div className="sports-mobile__body" aria-hidden={isPlayerExpanded || undefined}>
+      <div className="phone-live__body sports-mobile__body" aria-hidden={isPlayerExpanded || undefined}>
         <div className="sports-mobile__leagues" role="tablist" aria-label="Ligas">
           {leagues.map((item, index) => (
             <button
@@ -164,8 +141,8 @@ export function MobileSportsLayout(props: MobileSportsLayoutProps) {
           <DateTabs groups={league.dateGroups} selected={dateIndex} cursor={null} onChoose={(index: number, _event: MouseEvent) => onDateTap(index)} />
         )}
 
-        <ul className="sports-mobile__events" aria-label="Eventos">
-          {events.length === 0 && <li className="sports-mobile__empty">No hay eventos en esta liga</li>}
+        <ul className="phone-live__list sports-mobile__events" aria-label="Eventos">
+          {events.length === 0 && <li className="phone-live__empty sports-mobile__empty">No hay eventos en esta liga</li>}
           {events.map((event: SportsEvent, index) => {
             const { channel } = event;
             const isPlaying = playing !== null && String(playing.stream_id) === String(channel.stream_id);
@@ -205,7 +182,7 @@ export function MobileSportsLayout(props: MobileSportsLayoutProps) {
           })}
         </ul>
 
-        {!isPlayerExpanded && <ActionBar className="sports-mobile__actions" buttons={actionButtons} markedIndex={null} onPress={(key) => props.onActionPress(key)} />}
+        {!isPlayerExpanded && <ActionBar className="phone-live__actions sports-mobile__actions" buttons={actionButtons} markedIndex={null} onPress={(key) => props.onActionPress(key)} />}
       </div>
     </div>
   );
