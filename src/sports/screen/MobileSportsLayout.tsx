@@ -1,4 +1,4 @@
-import { useMemo, type MouseEvent } from 'react';
+import { useMemo, type MouseEvent, type ReactNode } from 'react';
 import type { Orientation } from '../../app/device/watches';
 import { PlayingPreview } from '../../app/live/LiveScreenParts';
 import { CollapseButton, PhonePreview, phoneLayoutClass, useDoubleTap } from '../../app/live/PhoneLayout';
@@ -40,6 +40,8 @@ export interface MobileSportsLayoutProps {
   /** The moment the event list was built, so undated events sort as the screen sorts them. */
   listTime?: number;
   isFavorite?: (channel: ProviderLiveStream) => boolean;
+  /** Drawn under each event's name (what is on its channel now and next). */
+  renderEventGuide?: (channel: ProviderLiveStream) => ReactNode;
 }
 
 const never = () => false;
@@ -108,6 +110,7 @@ export function MobileSportsLayout(props: MobileSportsLayoutProps) {
           }}
           onEventDoubleClick={() => {}}
           onAction={(key) => props.onActionPress(key)}
+          renderEventGuide={props.renderEventGuide}
         />
         {collapse}
       </div>
@@ -175,6 +178,7 @@ export function MobileSportsLayout(props: MobileSportsLayoutProps) {
                         {isPlaying && <span className="sports-mobile__badge">Reproduciendo</span>}
                       </span>
                     )}
+                    {props.renderEventGuide?.(channel)}
                   </span>
                 </button>
               </li>

@@ -38,6 +38,8 @@ export interface SportsColumnsProps {
   onActivateEvent(index: number, event: MouseEvent): void;
   onEventDoubleClick(channel: ProviderLiveStream): void;
   onAction(key: ActionKey, event: MouseEvent): void;
+  /** Drawn under each event tile's name (what is on its channel now and next). */
+  renderEventGuide?: (channel: ProviderLiveStream) => ReactNode;
 }
 
 const noRef = () => () => {};
@@ -127,6 +129,7 @@ export function SportsColumns(props: SportsColumnsProps) {
                 favorite={props.isFavorite(channel)}
                 onClick={(click) => props.onActivateEvent(index, click)}
                 onDoubleClick={() => props.onEventDoubleClick(channel)}
+                guide={props.renderEventGuide?.(channel)}
               />
             );
           })}

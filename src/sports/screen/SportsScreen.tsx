@@ -5,6 +5,7 @@ import { LiveScreenError, PlayingPreview } from '../../app/live/LiveScreenParts'
 import { useExpansionReport, useLiveLists, usePlayingFavoriteRead, useRemoteKeys, useShellHandOver } from '../../app/live/liveScreenHooks';
 import { useServices } from '../../app/services';
 import { SportsIcon } from '../../app/ui/icons';
+import { ShortGuideProvider } from '../../guide/ShortGuideContext';
 import { LoadingView } from '../../app/ui/LoadingView';
 import { afterLiveTvLoaded, liveTvData, type LiveTvData } from '../../livetv/loadLiveTv';
 import type { ProviderAccount, ProviderLiveStream } from '../../provider/types';
@@ -15,6 +16,7 @@ import { MatchupGrid } from '../fantasy/MatchupGrid';
 import { useFantasySubscription } from '../fantasy/useFantasySubscription';
 import { hasEventToday } from '../leagueMatching';
 import { ScoreboardPanel } from '../scoreboards/ScoreboardPanel';
+import { EventGuideLine } from './EventGuideLine';
 import { loadSports } from './loadSports';
 import { MobileSportsLayout } from './MobileSportsLayout';
 import { SportsColumns } from './SportsColumns';
@@ -94,84 +96,90 @@ export function SportsScreen({ data = liveTvData }: { data?: LiveTvData }) {
       <PlayingPreview channel={playing} account={account} isExpanded={state.expanded} onRecoveryNeeded={phone ? undefined : () => dispatch({ type: 'recovery-needed' })} />
     ) : null;
 
-  return (
-    <div className={`live-screen sports-screen${state.expanded ? ' sports-screen--expanded' : ''}${device.isAndroidPhone() ? ' sports-screen--floating' : ''}`} ref={rootRef}>
-      {phone ? (
-        <MobileSportsLayout
-          orientation={orientation}
-          leagues={state.leagues}
-          categories={state.categories}
-          channels={state.channels}
-          selectedLeagueIndex={state.selectedLeague}
-          selectedDateIndex={state.selectedDate}
-          selectedEventIndex={state.eventCursor}
-          playingEventId={state.playingChannelId}
-          portalUrl={account?.portalUrl ?? ''}
-          username={account?.username ?? ''}
-          password={account?.password ?? ''}
-          onLeagueSelect={(index) => dispatch({ type: 'choose-league', index })}
-          onDateSelect={(index) => dispatch({ type: 'select-date', index })}
-          onEventSelect={(index) => dispatch({ type: 'select-event', index })}
-          onEventDoubleClick={(channel) => dispatch({ type: 'channel-favorite', channel })}
-          actionButtons={actionButtons}
-          onActionPress={(key) => dispatch({ type: 'action', key })}
-          onFullscreenToggle={() => dispatch({ type: 'toggle-expand' })}
-          isPlayerExpanded={state.expanded}
-          listTime={state.listTime}
-          isFavorite={isFavorite}
-        />
-      ) : (
-        <SportsColumns
-          leagues={state.leagues}
-          leaguesWithToday={leaguesWithToday}
-          events={eventsOf(state)}
-          selectedLeague={state.selectedLeague}
-          selectedDate={selectedDateIndex(state)}
-          remote={{ area: state.area, eventCursor: state.eventCursor, dateCursor: state.dateCursor, actionCursor: state.actionCursor }}
-          playingChannelId={state.playingChannelId}
-          expanded={state.expanded}
-          isFavorite={isFavorite}
-          actionButtons={actionButtons}
-          preview={preview}
-          placeholder="Navega y presiona Enter para seleccionar un evento"
-          isTV={tv}
-          onOpenScoreboards={() => openPanel('scoreboard')}
-          fantasyStrip={
-            fantasyShown(state) ? (
-              <FantasyStrip
-                isInline
-                tabsRef={fantasyButtons}
-                onOpenLineup={() => openPanel('lineup')}
-                onOpenMatchup={() => openPanel('matchup')}
-                onFocusUp={() => dispatch({ type: 'fantasy-up' })}
-                onFocusDown={() => dispatch({ type: 'fantasy-down' })}
-              />
-            ) : null
-          }
-          elementRef={machine.elementRef}
-          onChooseLeague={(index, event) => byPointer(event) && dispatch({ type: 'choose-league', index })}
-          onChooseDate={(index, event) => byPointer(event) && dispatch({ type: 'choose-date', index })}
-          onActivateEvent={(index, event) => byPointer(event) && dispatch({ type: 'activate-event', index })}
-          onEventDoubleClick={(channel) => dispatch({ type: 'channel-favorite', channel })}
-          onAction={(key, event) => byPointer(event) && dispatch({ type: 'action', key })}
-        />
-      )}
+  const eventGuide = (channel: ProviderLiveStream) => <EventGuideLine streamId={channel.stream_id} />;
 
-      {/* The overlays sit above the shell's bars, outside the content area's layers. */}
-      {createPortal(
-        <>
-          {fantasy.isConfigured && !state.expanded && <FantasyAlertQueue />}
-          <ScoreboardPanel isOpen={state.openPanel === 'scoreboard'} onClose={closePanel('scoreboard')} />
-          {state.openPanel === 'matchup' && <MatchupGrid isOpen onClose={closePanel('matchup')} />}
-          {state.openPanel === 'lineup' && <LineupFooter isOpen onClose={closePanel('lineup')} />}
-          {device.isAndroidPhone() && !state.expanded && state.openPanel === null && (
-            <button type="button" className="sports-floating-scoreboards" aria-label="Ver Scoreboards" onClick={() => openPanel('scoreboard')}>
-              <SportsIcon className="sports-floating-scoreboards__icon" />
-            </button>
-          )}
-        </>,
-        document.body,
-      )}
-    </div>
+  return (
+    <ShortGuideProvider account={account} clock={clock}>
+      <div className={`live-screen sports-screen${state.expanded ? ' sports-screen--expanded' : ''}${device.isAndroidPhone() ? ' sports-screen--floating' : ''}`} ref={rootRef}>
+        {phone ? (
+          <MobileSportsLayout
+            orientation={orientation}
+            leagues={state.leagues}
+            categories={state.categories}
+            channels={state.channels}
+            selectedLeagueIndex={state.selectedLeague}
+            selectedDateIndex={state.selectedDate}
+            selectedEventIndex={state.eventCursor}
+            playingEventId={state.playingChannelId}
+            portalUrl={account?.portalUrl ?? ''}
+            username={account?.username ?? ''}
+            password={account?.password ?? ''}
+            onLeagueSelect={(index) => dispatch({ type: 'choose-league', index })}
+            onDateSelect={(index) => dispatch({ type: 'select-date', index })}
+            onEventSelect={(index) => dispatch({ type: 'select-event', index })}
+            onEventDoubleClick={(channel) => dispatch({ type: 'channel-favorite', channel })}
+            actionButtons={actionButtons}
+            onActionPress={(key) => dispatch({ type: 'action', key })}
+            onFullscreenToggle={() => dispatch({ type: 'toggle-expand' })}
+            isPlayerExpanded={state.expanded}
+            listTime={state.listTime}
+            isFavorite={isFavorite}
+            renderEventGuide={eventGuide}
+          />
+        ) : (
+          <SportsColumns
+            leagues={state.leagues}
+            leaguesWithToday={leaguesWithToday}
+            events={eventsOf(state)}
+            selectedLeague={state.selectedLeague}
+            selectedDate={selectedDateIndex(state)}
+            remote={{ area: state.area, eventCursor: state.eventCursor, dateCursor: state.dateCursor, actionCursor: state.actionCursor }}
+            playingChannelId={state.playingChannelId}
+            expanded={state.expanded}
+            isFavorite={isFavorite}
+            actionButtons={actionButtons}
+            preview={preview}
+            placeholder="Navega y presiona Enter para seleccionar un evento"
+            isTV={tv}
+            onOpenScoreboards={() => openPanel('scoreboard')}
+            fantasyStrip={
+              fantasyShown(state) ? (
+                <FantasyStrip
+                  isInline
+                  tabsRef={fantasyButtons}
+                  onOpenLineup={() => openPanel('lineup')}
+                  onOpenMatchup={() => openPanel('matchup')}
+                  onFocusUp={() => dispatch({ type: 'fantasy-up' })}
+                  onFocusDown={() => dispatch({ type: 'fantasy-down' })}
+                />
+              ) : null
+            }
+            elementRef={machine.elementRef}
+            onChooseLeague={(index, event) => byPointer(event) && dispatch({ type: 'choose-league', index })}
+            onChooseDate={(index, event) => byPointer(event) && dispatch({ type: 'choose-date', index })}
+            onActivateEvent={(index, event) => byPointer(event) && dispatch({ type: 'activate-event', index })}
+            onEventDoubleClick={(channel) => dispatch({ type: 'channel-favorite', channel })}
+            onAction={(key, event) => byPointer(event) && dispatch({ type: 'action', key })}
+            renderEventGuide={eventGuide}
+          />
+        )}
+
+        {/* The overlays sit above the shell's bars, outside the content area's layers. */}
+        {createPortal(
+          <>
+            {fantasy.isConfigured && !state.expanded && <FantasyAlertQueue />}
+            <ScoreboardPanel isOpen={state.openPanel === 'scoreboard'} onClose={closePanel('scoreboard')} />
+            {state.openPanel === 'matchup' && <MatchupGrid isOpen onClose={closePanel('matchup')} />}
+            {state.openPanel === 'lineup' && <LineupFooter isOpen onClose={closePanel('lineup')} />}
+            {device.isAndroidPhone() && !state.expanded && state.openPanel === null && (
+              <button type="button" className="sports-floating-scoreboards" aria-label="Ver Scoreboards" onClick={() => openPanel('scoreboard')}>
+                <SportsIcon className="sports-floating-scoreboards__icon" />
+              </button>
+            )}
+          </>,
+          document.body,
+        )}
+      </div>
+    </ShortGuideProvider>
   );
 }

@@ -1,4 +1,4 @@
-import { forwardRef, useState, type MouseEvent } from 'react';
+import { forwardRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { LIST_INDEX_ATTRIBUTE } from '../../app/navigation/useListWindow';
 import { ChannelLogo } from '../../livetv/ChannelLogo';
 import { FavoriteIcon } from '../../livetv/liveTvIcons';
@@ -113,11 +113,13 @@ export interface EventTileProps {
   onDoubleClick(): void;
   /** Its place in a windowed list. */
   listIndex?: number;
+  /** Drawn under the name: what is on the event's channel now and next. */
+  guide?: ReactNode;
 }
 
 /** A 16:9 event tile: the team artwork (or the channel logo in the league sports) and the channel name. */
 export const EventTile = forwardRef<HTMLButtonElement, EventTileProps>(function EventTile(
-  { channel, leagueId, isTV, live, focused, playing, favorite, onClick, onDoubleClick, listIndex },
+  { channel, leagueId, isTV, live, focused, playing, favorite, onClick, onDoubleClick, listIndex, guide },
   ref,
 ) {
   const classes = ['live-tile sports-event', live ? 'is-live' : '', focused ? 'is-focused' : '', playing ? 'is-playing' : ''].filter(Boolean).join(' ');
@@ -149,6 +151,7 @@ export const EventTile = forwardRef<HTMLButtonElement, EventTileProps>(function 
       <span className="live-tile__name sports-event__name">
         <span className={`live-tile__name-text sports-event__name-text${channel.name.length > LONG_NAME ? ' is-scrolling' : ''}`}>{channel.name}</span>
       </span>
+      {guide}
     </button>
   );
 });
