@@ -68,6 +68,12 @@ const activeLabel = (page: Page) => page.evaluate(() => document.activeElement?.
 const previewTitle = (page: Page) => page.getByTestId('live-preview-frame').locator('video').getAttribute('aria-label');
 const eventNames = (page: Page) => page.locator('.sports-event .sports-event__name-text').allTextContents();
 
+/** What is on the first event's channel now (a title) and next (its start time and title), under its tile or row. */
+async function expectNowNext(page: Page, event: string) {
+  await expect.poll(() => page.locator(`${event} .now-next__now`).first().textContent(), { timeout: 10_000 }).toMatch(/\p{L}{3}/u);
+  await expect.poll(() => page.locator(`${event} .now-next__next`).first().textContent()).toMatch(/^\d{2}:\d{2} \p{L}/u);
+}
+
 /** The remote walk of a TV: into the events, play, expand, switch while expanded, collapse. */
 async function playAndExpandWithRemote(page: Page, width: number) {
   await page.keyboard.press('ArrowRight');
@@ -100,6 +106,9 @@ describe('the sports screen in Chromium', () => {
     await expect.poll(() => page.locator('.sports__events h2').textContent()).toMatch(/^Eventos \(\d+\)$/);
     await waitForPictures(page);
     expect(await page.locator('.sports-date').count()).toBe(3);
+    // The guide of each event's channel comes under its tile; the event's own name and time stay first.
+    await expectNowNext(page, '.sports-event');
+    expect(await page.locator('.sports-event').first().locator('.sports-event__name + .sports-guide .now-next').count()).toBe(1);
     await shot(page, 'sports-androidtv');
 
     // The remote starts on the first league, the bar unfocused.
@@ -230,6 +239,7 @@ describe('the sports screen in Chromium', () => {
     await page.getByRole('tab', { name: 'PPV' }).click();
     await page.locator('.sports-mobile__row-button', { hasText: 'UFC 300' }).click();
     await expect.poll(() => previewTitle(page), { timeout: 15_000 }).toBe('UFC 300: Pereira vs Hill 22:00');
+    await expectNowNext(page, '.sports-mobile__row');
     await waitForPictures(page);
     await shot(page, 'sports-androidphone');
     await page.getByRole('button', { name: 'Ver Scoreboards' }).click();
