@@ -109,7 +109,7 @@ describe('Live TV on each input class', () => {
     expect(problems).toEqual([]);
   });
 
-  it('desktop at a web host: five wrong PINs make the pad wait 30 s and say so', async () => {
+  it('desktop at a web host: five wrong PINs make the pad wait 30 s and say so, and changing the PIN in settings waits as well', async () => {
     const appUrl = inject('namedHostAppUrl');
     const { page, problems } = await signedIn('web', { width: 1440, height: 900 }, appUrl);
     await openLiveTv(page, 'web', '.live-tv__category', appUrl);
@@ -126,6 +126,20 @@ describe('Live TV on each input class', () => {
     for (const digit of ['7', '3', '9', '5']) await pad.getByRole('button', { name: digit, exact: true }).click();
     expect(await pad.locator('.parental-pad__box.is-filled').count()).toBe(0);
     await shot(page, 'pin-wait-web');
+
+    // Settings counts with the pad: the right current PIN is refused until the wait is over.
+    await openApp(page, appUrl, '/settings', 'web');
+    await page.getByRole('tab', { name: 'Control Parental' }).click({ timeout: 20_000 });
+    await page.getByLabel('PIN Actual').fill('7395');
+    await page.getByLabel('Nuevo PIN').fill('2468');
+    await page.getByLabel('Confirmar PIN').fill('2468');
+    const wait = page.getByRole('alert').filter({ hasText: /Demasiados intentos\. Espera \d+ s para volver a intentarlo\./ });
+    await wait.waitFor();
+    await page.getByRole('button', { name: 'Cambiar PIN' }).click();
+    await page.waitForTimeout(500);
+    expect(await page.getByText('PIN actualizado correctamente').count()).toBe(0);
+    await wait.waitFor();
+    await shot(page, 'pin-wait-settings-web');
     expect(problems).toEqual([]);
   });
 });
