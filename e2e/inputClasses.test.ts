@@ -144,6 +144,50 @@ describe('Live TV on each input class', () => {
   });
 });
 
+describe('a channel slow to tune', () => {
+  async function channelId(name: string): Promise<number> {
+    const response = await fetch(`${inject('providerUrl')}/player_api.php?username=demo&password=demo-pass&action=get_live_streams`);
+    const channels = (await response.json()) as Array<{ stream_id: number; name: string }>;
+    const channel = channels.find((entry) => entry.name === name);
+    if (!channel) throw new Error(`no channel "${name}" in the demo catalog`);
+    return channel.stream_id;
+  }
+
+  // Each class tunes a channel of its own: a channel asked for again within 10 s is no longer slow.
+  it.each([
+    ['iphone', { width: 390, height: 844 }, 'appUrl', 'Rock Clásico'],
+    ['web', { width: 1440, height: 900 }, 'namedHostAppUrl', 'Baladas'],
+  ] as const)('%s: the preview says "Conectando…" until the picture comes, then the notice goes', async (device, size, host, channel) => {
+    const appUrl = inject(host);
+    const id = await channelId(channel);
+    const { page, problems } = await suite.newPage(device, size);
+    // The provider holds this channel's first playlist back 6 s each time it is tuned.
+    const services = { accountUrl: inject('accountUrl'), providerUrl: inject('providerUrl'), providerUsername: `demo~tuning:6000@live=${id}` };
+    await signInWithProfile(page, device, `tuning-${device}`, appUrl, services);
+    if (device === 'iphone') {
+      await openLiveTv(page, device, '.live-mobile__chip', appUrl);
+      await page.getByRole('tab', { name: 'Música' }).tap();
+      await page.getByRole('button', { name: channel }).tap();
+    } else {
+      await openLiveTv(page, device, '.live-tv__category', appUrl);
+      await page.locator('.live-tv__category', { hasText: 'Música' }).click();
+      await page.locator('.live-tv__tile', { hasText: channel }).click();
+    }
+    const frame = page.getByTestId('live-preview-frame');
+    const video = frame.locator('video');
+    await expect.poll(() => video.getAttribute('aria-label')).toBe(channel);
+    const notice = frame.getByText('Conectando…');
+    await notice.waitFor({ timeout: 5500 });
+    // Said while there is still no picture.
+    expect(await video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBe(0);
+    await shot(page, `livetv-tuning-${device}`);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime > 0.2), { timeout: 20_000 }).toBe(true);
+    await notice.waitFor({ state: 'detached' });
+    expect(await frame.getByRole('status').count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+});
+
 describe('search with a physical keyboard', () => {
   it.each([
     ['web', { width: 1440, height: 900 }, 'namedHostAppUrl'],
