@@ -159,6 +159,7 @@ describe('changes made while the account service is down', () => {
         await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 10_000 }).toBeGreaterThan(20);
         await leavePlayer(page);
         await page.getByRole('button', { name: 'En Mi Selección' }).waitFor();
+        await suite.shot(page, `offline-changes-${device}`);
 
         await expect.poll(async () => (await pendingChanges(page)).map((change) => change.kind).sort()).toEqual(['add-favorite', 'progress']);
         expect(problems.filter((problem) => !problem.includes('ERR_CONNECTION_REFUSED') && !problem.includes('Failed to fetch'))).toEqual([]);
