@@ -160,6 +160,11 @@ describe('changes made while the account service is down', () => {
         await leavePlayer(page);
         await page.getByRole('button', { name: 'En Mi Selección' }).waitFor();
         await suite.shot(page, `offline-changes-${device}`);
+        // Opened again while the service is still down, the film offers to resume where it was left.
+        await openApp(page, APP_URL, `/movies/${movieId}`, device);
+        await page.getByRole('button', { name: /Continuar Viendo/ }).waitFor({ timeout: 20_000 });
+        await suite.shot(page, `offline-changes-reopened-${device}`);
+        expect(await page.getByRole('button', { name: /Mi Selección/ }).textContent()).toContain('En Mi Selección');
 
         await expect.poll(async () => (await pendingChanges(page)).map((change) => change.kind).sort()).toEqual(['add-favorite', 'progress']);
         expect(problems.filter((problem) => !problem.includes('ERR_CONNECTION_REFUSED') && !problem.includes('Failed to fetch'))).toEqual([]);
