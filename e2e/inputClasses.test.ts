@@ -109,7 +109,7 @@ describe('Live TV on each input class', () => {
     expect(problems).toEqual([]);
   });
 
-  it('desktop at a web host: five wrong PINs make the pad wait 30 s and say so', async () => {
+  it('desktop at a web host: five wrong PINs make the pad wait 30 s and say so, and changing the PIN in settings waits as well', async () => {
     const appUrl = inject('namedHostAppUrl');
     const { page, problems } = await signedIn('web', { width: 1440, height: 900 }, appUrl);
     await openLiveTv(page, 'web', '.live-tv__category', appUrl);
@@ -126,6 +126,64 @@ describe('Live TV on each input class', () => {
     for (const digit of ['7', '3', '9', '5']) await pad.getByRole('button', { name: digit, exact: true }).click();
     expect(await pad.locator('.parental-pad__box.is-filled').count()).toBe(0);
     await shot(page, 'pin-wait-web');
+
+    // Settings counts with the pad: the right current PIN is refused until the wait is over.
+    await openApp(page, appUrl, '/settings', 'web');
+    await page.getByRole('tab', { name: 'Control Parental' }).click({ timeout: 20_000 });
+    await page.getByLabel('PIN Actual').fill('7395');
+    await page.getByLabel('Nuevo PIN').fill('2468');
+    await page.getByLabel('Confirmar PIN').fill('2468');
+    const wait = page.getByRole('alert').filter({ hasText: /Demasiados intentos\. Espera \d+ s para volver a intentarlo\./ });
+    await wait.waitFor();
+    await page.getByRole('button', { name: 'Cambiar PIN' }).click();
+    await page.waitForTimeout(500);
+    expect(await page.getByText('PIN actualizado correctamente').count()).toBe(0);
+    await wait.waitFor();
+    await shot(page, 'pin-wait-settings-web');
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('a channel slow to tune', () => {
+  async function channelId(name: string): Promise<number> {
+    const response = await fetch(`${inject('providerUrl')}/player_api.php?username=demo&password=demo-pass&action=get_live_streams`);
+    const channels = (await response.json()) as Array<{ stream_id: number; name: string }>;
+    const channel = channels.find((entry) => entry.name === name);
+    if (!channel) throw new Error(`no channel "${name}" in the demo catalog`);
+    return channel.stream_id;
+  }
+
+  // Each class tunes a channel of its own: a channel asked for again within 10 s is no longer slow.
+  it.each([
+    ['iphone', { width: 390, height: 844 }, 'appUrl', 'Rock Clásico'],
+    ['web', { width: 1440, height: 900 }, 'namedHostAppUrl', 'Baladas'],
+  ] as const)('%s: the preview says "Conectando…" until the picture comes, then the notice goes', async (device, size, host, channel) => {
+    const appUrl = inject(host);
+    const id = await channelId(channel);
+    const { page, problems } = await suite.newPage(device, size);
+    // The provider holds this channel's first playlist back 6 s each time it is tuned.
+    const services = { accountUrl: inject('accountUrl'), providerUrl: inject('providerUrl'), providerUsername: `demo~tuning:6000@live=${id}` };
+    await signInWithProfile(page, device, `tuning-${device}`, appUrl, services);
+    if (device === 'iphone') {
+      await openLiveTv(page, device, '.live-mobile__chip', appUrl);
+      await page.getByRole('tab', { name: 'Música' }).tap();
+      await page.getByRole('button', { name: channel }).tap();
+    } else {
+      await openLiveTv(page, device, '.live-tv__category', appUrl);
+      await page.locator('.live-tv__category', { hasText: 'Música' }).click();
+      await page.locator('.live-tv__tile', { hasText: channel }).click();
+    }
+    const frame = page.getByTestId('live-preview-frame');
+    const video = frame.locator('video');
+    await expect.poll(() => video.getAttribute('aria-label')).toBe(channel);
+    const notice = frame.getByText('Conectando…');
+    await notice.waitFor({ timeout: 5500 });
+    // Said while there is still no picture.
+    expect(await video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBe(0);
+    await shot(page, `livetv-tuning-${device}`);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime > 0.2), { timeout: 20_000 }).toBe(true);
+    await notice.waitFor({ state: 'detached' });
+    expect(await frame.getByRole('status').count()).toBe(0);
     expect(problems).toEqual([]);
   });
 });

@@ -2,11 +2,11 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type RunningStack } from '../server/stack';
 import { useBrowserSuite } from './browserSuite';
-import { openApp } from './chromium';
+import { openApp, pressKey, type DeviceName } from './chromium';
 import { signInWithProfile } from './session';
 
 // A stack of its own, whose account service this file stops and starts again; the shared one stays up for the others.
@@ -70,49 +70,120 @@ async function firstMovieId(): Promise<number> {
 const pendingChanges = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('pending_account_changes') ?? '[]') as Array<{ kind: string }>);
 
+/** How a class of device does each step of the story: with the mouse and keyboard, by touch, or with the remote's keys only. */
+interface ClassInput {
+  device: DeviceName;
+  size: { width: number; height: number };
+  /** Presses a button of the movie's detail screen. */
+  press(page: Page, button: Locator): Promise<void>;
+  /** Moves the playing film past its first save point (10 s in). */
+  seekPastSavePoint(page: Page, video: Locator): Promise<void>;
+  /** Leaves the player for the detail screen. */
+  leavePlayer(page: Page): Promise<void>;
+}
+
+const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+
+/** The remote reaches a button by walking the detail screen's zones: from the bar down to "Volver", then down and right. */
+async function walkTo(page: Page, button: Locator) {
+  const wanted = ((await button.textContent()) ?? '').trim();
+  for (let step = 0; step < 6 && (await focusedText(page)) !== wanted; step++) {
+    await pressKey(page, (await page.locator('.tv-navbar__entry[data-focused]').count()) > 0 || /Volver/.test(await focusedText(page)) ? 'ArrowDown' : 'ArrowRight');
+  }
+  expect(await focusedText(page)).toBe(wanted);
+  await pressKey(page, 'Enter');
+}
+
+const CLASSES: ClassInput[] = [
+  {
+    device: 'web',
+    size: { width: 1440, height: 900 },
+    press: (_page, button) => button.click(),
+    async seekPastSavePoint(page) {
+      for (const _ of [1, 2, 3]) await pressKey(page, 'ArrowRight', 300);
+    },
+    leavePlayer: (page) => page.keyboard.press('Escape'),
+  },
+  {
+    device: 'iphone',
+    size: { width: 390, height: 844 },
+    press: (_page, button) => button.tap(),
+    async seekPastSavePoint(page) {
+      // A tap at a third of the seek bar: half a minute into the 90-second film.
+      const bar = page.getByRole('slider', { name: 'Posición' });
+      if (!(await bar.isVisible())) await page.getByTestId('video-player').tap({ position: { x: 195, y: 300 } });
+      const box = await bar.boundingBox();
+      if (!box) throw new Error('the seek bar is not drawn');
+      await bar.tap({ position: { x: box.width / 3, y: box.height / 2 } });
+    },
+    async leavePlayer(page) {
+      const back = page.getByRole('button', { name: 'Volver' });
+      if (!(await back.isVisible())) await page.getByTestId('video-player').tap({ position: { x: 195, y: 300 } });
+      await back.tap();
+    },
+  },
+  {
+    device: 'androidtv',
+    size: { width: 1920, height: 1080 },
+    press: walkTo,
+    async seekPastSavePoint(page, video) {
+      for (let step = 0; step < 6 && (await video.evaluate((element: HTMLVideoElement) => element.currentTime)) < 20; step++) await pressKey(page, 'ArrowRight', 400);
+    },
+    leavePlayer: (page) => pressKey(page, 'Escape'),
+  },
+];
+
 describe('changes made while the account service is down', () => {
-  it('a favorite toggled and a position played past a save point while the service is stopped are saved once it runs again', async () => {
-    const { page, problems } = await suite.newPage('web', { width: 1440, height: 900 });
-    const user = await signInWithProfile(page, 'web', 'offline', APP_URL, stack);
-    const { profiles } = await serviceGet<{ profiles: Array<{ id: string }> }>('/api/profiles', user.accessToken);
-    const profileId = profiles[0].id;
-    const movieId = await firstMovieId();
+  it.each(CLASSES)(
+    '$device: a favorite toggled and a position played past a save point while the service is stopped are saved once it runs again',
+    async ({ device, size, press, seekPastSavePoint, leavePlayer }) => {
+      const { page, problems } = await suite.newPage(device, size);
+      const user = await signInWithProfile(page, device, `offline-${device}`, APP_URL, stack);
+      const { profiles } = await serviceGet<{ profiles: Array<{ id: string }> }>('/api/profiles', user.accessToken);
+      const profileId = profiles[0].id;
+      const movieId = await firstMovieId();
 
-    await openApp(page, APP_URL, `/movies/${movieId}`, 'web');
-    const favorite = page.getByRole('button', { name: 'Agregar a Mi Selección' });
-    await favorite.waitFor({ timeout: 20_000 });
+      await openApp(page, APP_URL, `/movies/${movieId}`, device);
+      const favorite = page.getByRole('button', { name: 'Agregar a Mi Selección' });
+      await favorite.waitFor({ timeout: 20_000 });
 
-    // The account service stops; the provider stays up, so the film still plays.
-    await stack.stopAccount();
+      // The account service stops; the provider stays up, so the film still plays.
+      await stack.stopAccount();
+      try {
+        await press(page, favorite);
+        await page.getByRole('button', { name: 'En Mi Selección' }).waitFor();
+        await press(page, page.getByRole('button', { name: /Reproducir Ahora/ }));
+        const video = page.locator('.video-player video');
+        await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.2);
+        await seekPastSavePoint(page, video);
+        await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 10_000 }).toBeGreaterThan(20);
+        await leavePlayer(page);
+        await page.getByRole('button', { name: 'En Mi Selección' }).waitFor();
+        await suite.shot(page, `offline-changes-${device}`);
+        // Opened again while the service is still down, the film offers to resume where it was left.
+        await openApp(page, APP_URL, `/movies/${movieId}`, device);
+        await page.getByRole('button', { name: /Continuar Viendo/ }).waitFor({ timeout: 20_000 });
+        await suite.shot(page, `offline-changes-reopened-${device}`);
+        expect(await page.getByRole('button', { name: /Mi Selección/ }).textContent()).toContain('En Mi Selección');
 
-    await favorite.click();
-    await page.getByRole('button', { name: 'En Mi Selección' }).waitFor();
-    await page.getByRole('button', { name: /Reproducir Ahora/ }).click();
-    const video = page.locator('.video-player video');
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.2);
-    // Past the save point: 10 s in, well before the end of the 90-second film.
-    for (const _ of [1, 2, 3]) {
-      await page.keyboard.press('ArrowRight');
-      await page.waitForTimeout(300);
-    }
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 10_000 }).toBeGreaterThan(20);
-    await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'En Mi Selección' }).waitFor();
+        await expect.poll(async () => (await pendingChanges(page)).map((change) => change.kind).sort()).toEqual(['add-favorite', 'progress']);
+        expect(problems.filter((problem) => !problem.includes('ERR_CONNECTION_REFUSED') && !problem.includes('Failed to fetch'))).toEqual([]);
+      } finally {
+        // The service starts again on its port and data, whatever happened, for the next class.
+        await stack.startAccount();
+      }
+      // The changes go out in order without the user doing anything.
+      await expect.poll(() => pendingChanges(page), { timeout: 40_000, interval: 1000 }).toEqual([]);
 
-    await expect.poll(async () => (await pendingChanges(page)).map((change) => change.kind).sort()).toEqual(['add-favorite', 'progress']);
-    expect(problems.filter((problem) => !problem.includes('ERR_CONNECTION_REFUSED') && !problem.includes('Failed to fetch'))).toEqual([]);
-
-    // The service starts again on its port and data: the changes go out in order without the user doing anything.
-    await stack.startAccount();
-    await expect.poll(() => pendingChanges(page), { timeout: 40_000, interval: 1000 }).toEqual([]);
-
-    const { favorites } = await serviceGet<{ favorites: Array<{ content_id: string }> }>(`/api/profiles/${profileId}/favorites`, user.accessToken);
-    expect(favorites.map((entry) => entry.content_id)).toContain(String(movieId));
-    const { history } = await serviceGet<{ history: Array<{ content_id: string; current_time_seconds: number }> }>(
-      `/api/profiles/${profileId}/watch-history?limit=50`,
-      user.accessToken,
-    );
-    const saved = history.find((entry) => entry.content_id === String(movieId));
-    expect(saved?.current_time_seconds).toBeGreaterThanOrEqual(10);
-  }, 180_000);
+      const { favorites } = await serviceGet<{ favorites: Array<{ content_id: string }> }>(`/api/profiles/${profileId}/favorites`, user.accessToken);
+      expect(favorites.map((entry) => entry.content_id)).toContain(String(movieId));
+      const { history } = await serviceGet<{ history: Array<{ content_id: string; current_time_seconds: number }> }>(
+        `/api/profiles/${profileId}/watch-history?limit=50`,
+        user.accessToken,
+      );
+      const saved = history.find((entry) => entry.content_id === String(movieId));
+      expect(saved?.current_time_seconds).toBeGreaterThanOrEqual(10);
+    },
+    180_000,
+  );
 });

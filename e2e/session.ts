@@ -32,6 +32,8 @@ let usersMade = 0;
 export interface Services {
   accountUrl: string;
   providerUrl: string;
+  /** The user name of the provider account the user gets: "demo", or a fault account of it ("demo~stall"). */
+  providerUsername?: string;
 }
 
 const sharedServices = (): Services => ({ accountUrl: inject('accountUrl'), providerUrl: inject('providerUrl') });
@@ -40,7 +42,7 @@ const sharedServices = (): Services => ({ accountUrl: inject('accountUrl'), prov
  * A service account of its own holding the demo provider account, made through the account service,
  * so a test sees no profiles, history or favorites that another test file left on a shared user.
  */
-export async function createUserWithProvider(label: string, { accountUrl, providerUrl }: Services = sharedServices()): Promise<TestUser> {
+export async function createUserWithProvider(label: string, { accountUrl, providerUrl, providerUsername = 'demo' }: Services = sharedServices()): Promise<TestUser> {
   usersMade += 1;
   const email = `${label}-${process.pid}-${Date.now()}-${usersMade}@velmora.test`;
   const password = 'prueba-e2e';
@@ -54,7 +56,7 @@ export async function createUserWithProvider(label: string, { accountUrl, provid
   const account = await fetch(`${accountUrl}/api/xtream/mobile/accounts`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
-    body: JSON.stringify({ serverUrl: providerUrl, username: 'demo', password: 'demo-pass', accountName: 'Velmora Demo' }),
+    body: JSON.stringify({ serverUrl: providerUrl, username: providerUsername, password: 'demo-pass', accountName: 'Velmora Demo' }),
   });
   if (!account.ok) throw new Error(`adding the provider account for ${email}: ${account.status} ${await account.text()}`);
   return { email, password, accessToken };

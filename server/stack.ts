@@ -24,6 +24,7 @@
  *   per request   add "fault=<fault>" to any provider address (repeatable or comma-separated):
  *                 player_api.php?...&fault=429x3   -> three 429s, then the real answer
  *                 ...&fault=slow:2000              -> answers after 2 s
+ *                 /live/.../1.m3u8?fault=tuning:5000 -> the first playlist after 10 s unasked waits 5 s
  *                 ...&fault=hang                   -> never answers (until the client gives up)
  *                 ...&fault=503 / 500 / 404        -> that status, plain text
  *                 ...&fault=malformed              -> 200 with the JSON cut in half

@@ -3,7 +3,9 @@
  *
  *   kind [ "x" count ] [ "@" target [ "=" id ] ]
  *
- * kind:   a status 400-599 ("429", "503") | "slow:<ms>" | "hang" | "drop" (connection reset) |
+ * kind:   a status 400-599 ("429", "503") | "slow:<ms>" | "tuning:<ms>" (a channel slow to start: on
+ *         stream addresses, the first request after the address was left alone for 10 s waits <ms>,
+ *         the reloads that follow it do not) | "hang" | "drop" (connection reset) |
  *         "malformed" (cut-off JSON or a broken playlist) | "html" or "html:<status>" (an HTML error page,
  *         200 by default) | "stall" (the live playlist stops advancing) | "hostile" (the real answer
  *         with fields of the wrong type: numbers, lists and records for names and pictures, null episodes)
@@ -15,7 +17,7 @@
  * name of a fault account: the demo user name, "~" and faults joined by "~" ("demo~429x3").
  */
 
-export type FaultKind = 'status' | 'slow' | 'hang' | 'drop' | 'malformed' | 'html' | 'stall' | 'hostile';
+export type FaultKind = 'status' | 'slow' | 'tuning' | 'hang' | 'drop' | 'malformed' | 'html' | 'stall' | 'hostile';
 
 export interface Fault {
   raw: string;
@@ -37,7 +39,7 @@ export interface RequestTarget {
   id?: string;
 }
 
-const FAULT_PATTERN = /^(\d{3}|slow:\d{1,6}|hang|drop|malformed|html(?::\d{3})?|stall|hostile)(?:x(\d{1,4}))?(?:@([a-z_]+)(?:=([\w.-]+))?)?$/;
+const FAULT_PATTERN = /^(\d{3}|(?:slow|tuning):\d{1,6}|hang|drop|malformed|html(?::\d{3})?|stall|hostile)(?:x(\d{1,4}))?(?:@([a-z_]+)(?:=([\w.-]+))?)?$/;
 const MAX_DELAY_MS = 120_000;
 
 export function parseFault(text: string): Fault | null {
@@ -48,9 +50,10 @@ export function parseFault(text: string): Fault | null {
   if (/^\d{3}$/.test(kind)) {
     fault.status = Number(kind);
     if (fault.status < 400 || fault.status > 599) return null;
-  } else if (kind.startsWith('slow:')) {
-    fault.kind = 'slow';
-    fault.delayMs = Math.min(Number(kind.slice(5)), MAX_DELAY_MS);
+  } else if (kind.startsWith('slow:') || kind.startsWith('tuning:')) {
+    const [name, delay] = kind.split(':');
+    fault.kind = name as FaultKind;
+    fault.delayMs = Math.min(Number(delay), MAX_DELAY_MS);
   } else if (kind.startsWith('html')) {
     fault.kind = 'html';
     fault.status = kind.includes(':') ? Number(kind.slice(5)) : 200;
@@ -79,14 +82,30 @@ function matches(fault: Fault, target: RequestTarget): boolean {
   return fault.targetId === undefined || fault.targetId === target.id;
 }
 
-/** Counts the requests of counted faults, so a "429x3" heals after three answers. */
+/** How long an address must go unasked before a "tuning" fault holds it back again. */
+export const TUNING_IDLE_MS = 10_000;
+
+/**
+ * Counts the requests of counted faults, so a "429x3" heals after three answers, and remembers
+ * when each address of a "tuning" fault was last answered.
+ */
 export class FaultBook {
   private readonly counts = new Map<string, number>();
+  private readonly answeredAt = new Map<string, number>();
 
   /** The fault this request gets, if any; counted faults are used up as they are given. */
-  pick(faults: Fault[], target: RequestTarget, requestKey: string, kinds: FaultKind[]): Fault | null {
+  pick(faults: Fault[], target: RequestTarget, requestKey: string, kinds: FaultKind[], now = Date.now()): Fault | null {
     for (const fault of faults) {
       if (!kinds.includes(fault.kind) || !matches(fault, target)) continue;
+      if (fault.kind === 'tuning') {
+        const key = `${fault.raw}|${requestKey}`;
+        const last = this.answeredAt.get(key);
+        const held = last === undefined || now - last > TUNING_IDLE_MS;
+        // A held request counts as answered once its wait is over, so the reloads that follow it go through.
+        this.answeredAt.set(key, held ? now + (fault.delayMs ?? 0) : now);
+        if (held) return fault;
+        continue;
+      }
       if (fault.times === undefined) return fault;
       const key = `${fault.raw}|${requestKey}`;
       const used = this.counts.get(key) ?? 0;
@@ -99,5 +118,6 @@ export class FaultBook {
 
   reset(): void {
     this.counts.clear();
+    this.answeredAt.clear();
   }
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../testStack';
 import { buildCatalog } from './catalog';
+import { FaultBook, faultsOf } from './faults';
 
 let t: TestStack;
 beforeAll(async () => {
@@ -211,6 +212,35 @@ describe('fault injection', () => {
     expect(performance.now() - started).toBeGreaterThanOrEqual(290);
     const hang = t.provider(`${api('&action=get_live_categories')}&fault=hang`, { signal: AbortSignal.timeout(300) });
     await expect(hang).rejects.toThrow(/abort|timeout/i);
+  });
+
+  it('holds back a channel slow to tune on its first playlist only, and again once it was left alone for 10 s', async () => {
+    const book = new FaultBook();
+    const [tuning] = faultsOf(new URL('http://p/live/x.m3u8?fault=tuning:5000@live=3'), null, 'demo');
+    const held = (id: string, now: number, key = `/live/demo/demo-pass/${id}.m3u8`) => book.pick([tuning], { kind: 'live', id }, key, ['tuning'], now) !== null;
+    // [stream id, moment, held]: the first tune waits; the reloads during and after it do not;
+    // 10 s without a request make the next one a new tune; other channels are never held.
+    const steps: Array<[string, number, boolean]> = [
+      ['3', 0, true],
+      ['3', 2_000, false],
+      ['3', 7_000, false],
+      ['3', 16_000, false],
+      ['4', 16_000, false],
+      ['3', 26_001, true],
+      ['3', 31_000, false],
+    ];
+    expect(steps.map(([id, now]) => held(id, now))).toEqual(steps.map(([, , expected]) => expected));
+    // The segments of that channel are not the playlist the fault names.
+    expect(book.pick([tuning], { kind: 'segment', id: '3' }, '/live/demo/demo-pass/3/1.ts', ['tuning'], 0)).toBeNull();
+
+    // On the provider the held playlist comes late, the reload at once.
+    const path = `/live/${encodeURIComponent('demo~tuning:300@live=5')}/demo-pass/5.m3u8`;
+    const started = performance.now();
+    expect((await t.provider(path)).text).toMatch(/^#EXTM3U/);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+    const reload = performance.now();
+    expect((await t.provider(path)).status).toBe(200);
+    expect(performance.now() - reload).toBeLessThan(290);
   });
 
   it('resets the connection for drop', async () => {

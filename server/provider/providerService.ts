@@ -135,6 +135,7 @@ export function createProviderService(config: ProviderConfig): ProviderService {
     if (!fault) return false;
     switch (fault.kind) {
       case 'slow':
+      case 'tuning':
         await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
         return false;
       case 'hang':
@@ -218,7 +219,7 @@ export function createProviderService(config: ProviderConfig): ProviderService {
       const fileMatch = /^(\d+)\.([a-z0-9]{2,5})$/.exec(isSegment ? parts[4] : parts[3]);
       const streamId = isSegment ? Number(parts[3]) : fileMatch ? Number(fileMatch[1]) : NaN;
       const target: RequestTarget = { kind: isSegment ? 'segment' : (parts[0] as RequestTarget['kind']), id: Number.isNaN(streamId) ? undefined : String(streamId) };
-      const slow = faults.pick(requested, target, requestKey, ['slow']);
+      const slow = faults.pick(requested, target, requestKey, ['slow', 'tuning'], config.now());
       if (await applyFault(req, res, slow, () => ({ status: 200, text: '', type: '' }))) return;
       const fault = faults.pick(requested, target, requestKey, ['status', 'hang', 'drop', 'html', 'malformed']);
       const garbage = () => ({ status: 200, text: 'X'.repeat(4096), type: isSegment ? 'video/mp2t' : 'application/vnd.apple.mpegurl' });

@@ -11,6 +11,7 @@ import {
   toPinDigits,
   UNLOCKED_CATEGORIES_SESSION_KEY,
 } from './parentalPin';
+import { recordPinAttempt } from './pinAttempts';
 import { dropTemporaryUnlocks, temporarilyUnlockedCategories, unlockCategoryTemporarily } from './temporaryUnlocks';
 
 let credentials: MemoryCredentialStorage;
@@ -162,5 +163,38 @@ describe('temporary unlock set', () => {
     const copy = temporarilyUnlockedCategories();
     copy.add('other');
     expect(temporarilyUnlockedCategories()).toEqual(new Set(['12', 'Adultos']));
+  });
+
+  describe('wrong current PINs and the PIN pad share one count', () => {
+    const T0 = 1_800_000_000_000;
+    const wrongChange = (now: number) => changeParentalPin('0000', '1234', '1234', now);
+
+    it('four wrong here and one on the pad start the 30-s wait: even the right PIN is refused until it ends', async () => {
+      for (let i = 0; i < 4; i++) expect((await wrongChange(T0 + i)).message).toBe('PIN actual incorrecto');
+      recordPinAttempt(false, T0 + 4);
+      expect(await changeParentalPin('7395', '1234', '1234', T0 + 5)).toEqual({ ok: false, message: 'Demasiados intentos. Espera 30 s para volver a intentarlo.' });
+      expect(credentials.values.has(PARENTAL_PIN_KEY)).toBe(false);
+      expect((await changeParentalPin('7395', '1234', '1234', T0 + 20_004)).message).toBe('Demasiados intentos. Espera 10 s para volver a intentarlo.');
+      expect(await changeParentalPin('7395', '1234', '1234', T0 + 30_004)).toEqual({ ok: true, message: 'PIN actualizado correctamente' });
+    });
+
+    it('the fifth wrong PIN says so at once; five more after the wait double it; a right PIN clears the count', async () => {
+      for (let i = 0; i < 4; i++) await wrongChange(T0);
+      expect((await wrongChange(T0)).message).toBe('Demasiados intentos. Espera 30 s para volver a intentarlo.');
+      const after = T0 + 30_000;
+      for (let i = 0; i < 4; i++) expect((await wrongChange(after)).message).toBe('PIN actual incorrecto');
+      expect((await wrongChange(after)).message).toBe('Demasiados intentos. Espera 60 s para volver a intentarlo.');
+      // A right current PIN with a mistyped confirmation still ends the run of wrong PINs.
+      const later = after + 60_000;
+      expect((await changeParentalPin('7395', '1234', '4321', later)).message).toBe('Los PINs no coinciden');
+      for (let i = 0; i < 4; i++) expect((await wrongChange(later)).message).toBe('PIN actual incorrecto');
+      expect((await wrongChange(later)).message).toBe('Demasiados intentos. Espera 30 s para volver a intentarlo.');
+    });
+
+    it('the count outlives the run in the session store, as the pad\'s does', async () => {
+      for (let i = 0; i < 5; i++) await wrongChange(T0);
+      await configureParentalLock({ credentials, sessionStore, defaultPin: '7395' });
+      expect((await changeParentalPin('7395', '1234', '1234', T0 + 1000)).message).toBe('Demasiados intentos. Espera 29 s para volver a intentarlo.');
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { settings } from '../app/settings';
 import type { CredentialStorage } from '../platform/credentialStorage';
 import { PARENTAL_PIN_KEY } from '../storage/legacyMigration';
-import { keepPinAttemptsIn } from './pinAttempts';
+import { currentPinAttempts, keepPinAttemptsIn, recordPinAttempt, secondsToWait, waitMessage } from './pinAttempts';
 import { dropTemporaryUnlocks } from './temporaryUnlocks';
 
 /**
@@ -92,16 +92,23 @@ export function pinChangeReady(current: string, next: string, confirmation: stri
 }
 
 /**
- * Checks a PIN change in this order (all filled, current PIN right, new PIN of four digits,
- * confirmation equal) and stores the new PIN; then forgets every unlock of this run and of the
- * session store. Never fails: the result carries the message to show.
+ * Checks a PIN change in this order (no wait running, all filled, current PIN right, new PIN of
+ * four digits, confirmation equal) and stores the new PIN; then forgets every unlock of this run
+ * and of the session store. A wrong current PIN counts with the PIN pad's wrong PINs, so the same
+ * wait holds here and there. Never fails: the result carries the message to show.
  */
-export async function changeParentalPin(current: string, next: string, confirmation: string): Promise<PinChangeResult> {
+export async function changeParentalPin(current: string, next: string, confirmation: string, now: number = Date.now()): Promise<PinChangeResult> {
   const fail = (message: string): PinChangeResult => ({ ok: false, message });
+  const waiting = secondsToWait(currentPinAttempts(), now);
+  if (waiting > 0) return fail(waitMessage(waiting));
   if (current === '' || next === '' || confirmation === '') return fail(PIN_CHANGE_MESSAGES.incomplete);
   // Compares with what is stored now, not with what start-up read.
   await loadParentalPin();
-  if (current !== currentParentalPin()) return fail(PIN_CHANGE_MESSAGES.wrongCurrent);
+  if (current !== currentParentalPin()) {
+    const wait = secondsToWait(recordPinAttempt(false, now), now);
+    return fail(wait > 0 ? waitMessage(wait) : PIN_CHANGE_MESSAGES.wrongCurrent);
+  }
+  recordPinAttempt(true, now);
   if (!isPin(next)) return fail(PIN_CHANGE_MESSAGES.badFormat);
   if (confirmation !== next) return fail(PIN_CHANGE_MESSAGES.mismatch);
 

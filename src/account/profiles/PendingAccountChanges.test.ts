@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../platform/clock';
 import { MemoryStorage } from '../../platform/MemoryStorage';
-import { addToFavorites, isFavoriteCached, loadFavorites, removeFromFavorites } from './favorites';
+import { addToFavorites, getAllFavorites, isFavorite, isFavoriteCached, loadFavorites, removeFromFavorites } from './favorites';
 import { FakeProfileDataApi, MemoryPreferences } from './FakeProfileDataApi';
 import { isServiceUnreachable, PENDING_CHANGES_KEY, PendingAccountChanges, REPLAY_INTERVAL_MS } from './PendingAccountChanges';
 import { configureProfileData } from './profileData';
@@ -109,5 +109,30 @@ describe('changes made while the account service is out of reach', () => {
     await addToFavorites({ id: 3, type: 'movie', name: 'Alien' });
     expect(isFavoriteCached(3, 'movie')).toBe(false);
     expect(queue.pending()).toEqual([]);
+  });
+});
+
+describe('what the screens read while changes wait for the service', () => {
+  beforeEach(async () => {
+    api.favorites = [{ content_id: '5', content_type: 'movie', content_name: 'Alien', cover_url: '', added_at: '2024-01-01T00:00:00Z' }];
+    api.channels = [{ channel_id: '7', channel_name: 'Canal 7', channel_icon_url: '', category_id: '3', added_at: '2024-01-01T00:00:00Z' }];
+    api.failures.set('addFavorite', DOWN);
+    await addToFavorites({ id: 42, type: 'movie', name: 'Dune', cover: 'd.jpg' });
+    await removeFromFavorites(5, 'movie');
+    await removeFromFavorites(7, 'live');
+    await addToFavorites({ id: 9, type: 'live', name: 'Canal 9', categoryId: 3 });
+  });
+
+  it.each([
+    ['the service answers', false, ['movie 42', 'live 9']],
+    ['the service is out of reach (say, after a restart)', true, ['movie 42', 'live 9']],
+  ])('%s: additions show and removals are gone, before the service has them', async (_case, down, expected) => {
+    if (down) api.failures.set('*', DOWN);
+    expect((await getAllFavorites()).map((item) => `${item.type} ${item.id}`)).toEqual(expected);
+    // A screen that asks without the index (reopened while the service is out of reach) sees the same.
+    configureProfileData({ pendingChanges: queue });
+    await loadFavorites();
+    expect(await isFavorite(42, 'movie')).toBe(true);
+    expect(await isFavorite(5, 'movie')).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import type { Profile } from './profileDataApi';
 import { ProfileAvatar } from './ProfileAvatar';
+import { ProfileName } from './ProfileName';
 import { MAX_PROFILES, RELOAD_FOCUS } from './profileSelectionKeys';
 import { CONNECTION_ERROR } from '../connectionError';
 
@@ -54,7 +55,7 @@ export function ProfileGrid({ profiles, loadFailed = false, focus, message, butt
             onFocus={() => onFocusIndex(index)}
           >
             <ProfileAvatar className="profile-tile__avatar" name={profile.name} color={profile.avatar_color} doodle={profile.avatar_doodle} />
-            <span className="profile-tile__name">{profile.name}</span>
+            <ProfileName className="profile-tile__name" name={profile.name} />
             {profile.is_kids_profile && <span className="profile-tile__badge">Niños</span>}
           </button>
         ))}

@@ -88,7 +88,9 @@ export async function loadFavorites(): Promise<void> {
     // Changes made while the service was out of reach go first, so the list read includes them.
     await pendingChanges?.replay();
     const [favorites, channels] = await Promise.all([api.getFavorites(profileId), api.getFavoriteChannels(profileId)]);
-    replaceFavoritesIndex(buildFavoritesIndex(favorites ?? [], channels ?? []));
+    // What the replay could not send yet still shows.
+    const shown = withUnsentChanges(profileId, favorites ?? [], channels ?? []);
+    replaceFavoritesIndex(buildFavoritesIndex(shown.favorites, shown.channels));
   } catch {
     replaceFavoritesIndex(null);
   }
@@ -156,17 +158,51 @@ export async function isFavorite(id: string | number, type: string): Promise<boo
   return all.some((item) => item.id === wanted && item.type === type);
 }
 
-/** Movies and series first, then channels; empty without an active profile or on failure. */
+/**
+ * The lists with the profile's changes that wait for the service laid over them, in the order
+ * they were made: what the user chose shows even before the service has it.
+ */
+function withUnsentChanges(profileId: string, favorites: FavoriteRecord[], channels: FavoriteChannelRecord[]) {
+  const now = new Date().toISOString();
+  for (const change of profileDataEnvironment().pendingChanges?.pending() ?? []) {
+    if (change.profileId !== profileId) continue;
+    switch (change.kind) {
+      case 'add-favorite':
+      case 'remove-favorite': {
+        const [id, type] = change.kind === 'add-favorite' ? [change.favorite.content_id, change.favorite.content_type] : [change.contentId, change.contentType];
+        favorites = favorites.filter((entry) => !(idText(entry.content_id) === idText(id) && entry.content_type === type));
+        if (change.kind === 'add-favorite') favorites = [{ ...change.favorite, added_at: now }, ...favorites];
+        break;
+      }
+      case 'add-channel':
+      case 'remove-channel': {
+        const id = change.kind === 'add-channel' ? change.channel.channel_id : change.channelId;
+        channels = channels.filter((entry) => idText(entry.channel_id) !== idText(id));
+        if (change.kind === 'add-channel') channels = [{ ...change.channel, added_at: now }, ...channels];
+        break;
+      }
+    }
+  }
+  return { favorites, channels };
+}
+
+/**
+ * Movies and series first, then channels, changes still waiting for the service included; empty
+ * without an active profile; only the waiting additions when the service fails.
+ */
 export async function getAllFavorites(): Promise<FavoriteItem[]> {
   const context = await activeProfileContext();
   if (!context) return [];
   const { api, profileId } = context;
+  let stored: { favorites: FavoriteRecord[]; channels: FavoriteChannelRecord[] } = { favorites: [], channels: [] };
   try {
     const [favorites, channels] = await Promise.all([api.getFavorites(profileId), api.getFavoriteChannels(profileId)]);
-    return [...(favorites ?? []).map(favoriteFromRecord), ...(channels ?? []).map(favoriteFromChannel)];
+    stored = { favorites: favorites ?? [], channels: channels ?? [] };
   } catch {
-    return [];
+    // the service is out of reach: what waits for it is all that is known
   }
+  const { favorites, channels } = withUnsentChanges(profileId, stored.favorites, stored.channels);
+  return [...favorites.map(favoriteFromRecord), ...channels.map(favoriteFromChannel)];
 }
 
 export async function getFavoritesOfType(type: string): Promise<FavoriteItem[]> {

@@ -1,4 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../platform/clock';
+import { MemoryStorage } from '../../platform/MemoryStorage';
+import { PendingAccountChanges } from './PendingAccountChanges';
 import { FakeProfileDataApi, MemoryPreferences } from './FakeProfileDataApi';
 import { configureProfileData } from './profileData';
 import {
@@ -105,5 +108,37 @@ describe('watch history over the service', () => {
     preferences.values.set('active_profile_id', 'p1');
     api.failures.set('getWatchHistory', new Error('down'));
     expect(await getWatchHistory()).toEqual([]);
+  });
+
+  describe('with positions waiting for the service', () => {
+    let queue: PendingAccountChanges;
+    const unreachable = new Error('HTTP Request failed: Failed to fetch');
+
+    beforeEach(async () => {
+      queue = new PendingAccountChanges({ store: new MemoryStorage(), clock: systemClock, api: () => api });
+      configureProfileData({ accountData: api, preferences, pendingChanges: queue });
+      preferences.values.set('active_profile_id', 'p1');
+      api.history = [
+        { content_id: '7', content_type: 'movie', content_name: 'Dune', progress_percent: 5, current_time_seconds: 300, last_watched_at: '2024-01-01T00:00:00Z' },
+        { content_id: '8', content_type: 'movie', content_name: 'Alien', progress_percent: 50, current_time_seconds: 3000, last_watched_at: '2024-01-02T00:00:00Z' },
+      ];
+      api.failures.set('saveWatchHistory', unreachable);
+      await saveWatchProgress({ id: 7, type: 'movie', name: 'Dune', progress: 40, currentTime: 2400, duration: 6000 });
+      await saveWatchProgress({ id: 9, type: 'movie', name: 'Heat', progress: 10, currentTime: 600, duration: 6000 });
+    });
+    afterEach(() => queue.stop());
+
+    it.each([
+      ['the service answers: the waiting ones come first and replace its older positions', false, [['9', 600], ['7', 2400], ['8', 3000]]],
+      ['the service is out of reach too: the waiting ones are still known', true, [['9', 600], ['7', 2400]]],
+    ])('%s', async (_case, serviceDown, expected) => {
+      if (serviceDown) api.failures.set('getWatchHistory', unreachable);
+      expect((await getWatchHistory()).map((item) => [item.id, item.currentTime])).toEqual(expected);
+    });
+
+    it('another profile\'s waiting positions stay out', async () => {
+      preferences.values.set('active_profile_id', 'p2');
+      expect((await getWatchHistory()).map((item) => item.id)).toEqual(['8', '7']);
+    });
   });
 });

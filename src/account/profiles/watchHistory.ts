@@ -1,5 +1,5 @@
 import { idText } from './favoritesIndex';
-import { activeProfileContext, submitChange } from './profileData';
+import { activeProfileContext, profileDataEnvironment, submitChange } from './profileData';
 import type { WatchHistoryRecord } from './profileDataApi';
 
 /** A watch-history entry as the screens use it. */
@@ -56,16 +56,36 @@ export function historyItemFromRecord(record: WatchHistoryRecord): WatchHistoryI
   };
 }
 
-/** The active profile's last 50 entries, newest first; empty without a profile or on failure. */
+/**
+ * The profile's positions that wait for the service, newest first: they are newer than anything
+ * the service holds. Stamped with the moment they are read, since the queue keeps no time.
+ */
+function unsentPositions(profileId: string): WatchHistoryItem[] {
+  const now = Date.now();
+  return (profileDataEnvironment().pendingChanges?.pending() ?? [])
+    .flatMap((change) => (change.kind === 'progress' && change.profileId === profileId ? [historyItemFromRecord(change.progress)] : []))
+    .reverse()
+    .map((item) => ({ ...item, timestamp: now }));
+}
+
+/**
+ * The active profile's last 50 entries, newest first, positions still waiting for the service
+ * included (so a title played while it was out of reach resumes where it was left); empty without
+ * a profile; only the waiting ones when the service fails.
+ */
 export async function getWatchHistory(): Promise<WatchHistoryItem[]> {
   const context = await activeProfileContext();
   if (!context) return [];
+  const unsent = unsentPositions(context.profileId);
+  let stored: WatchHistoryItem[] = [];
   try {
     const records = await context.api.getWatchHistory(context.profileId, HISTORY_LIMIT);
-    return (records ?? []).map(historyItemFromRecord).sort((a, b) => b.timestamp - a.timestamp);
+    stored = (records ?? []).map(historyItemFromRecord).sort((a, b) => b.timestamp - a.timestamp);
   } catch {
-    return [];
+    stored = [];
   }
+  const replaced = (item: WatchHistoryItem) => unsent.some((newer) => newer.id === item.id && newer.type === item.type);
+  return [...unsent, ...stored.filter((item) => !replaced(item))].slice(0, HISTORY_LIMIT);
 }
 
 /**

@@ -58,7 +58,7 @@ export function RegisterScreen() {
 
   return (
     <AuthCard subtitle="Crea tu cuenta">
-      <form className="auth-form" onSubmit={submit}>
+      <form className="auth-form auth-form--many" onSubmit={submit}>
         <AuthField
           label="Nombre Completo"
           type="text"

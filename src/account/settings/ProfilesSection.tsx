@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 import { ProfileAvatar } from '../profiles/ProfileAvatar';
+import { ProfileName } from '../profiles/ProfileName';
 import type { Profile } from '../profiles/profileDataApi';
 import type { ControlProps } from './controlProps';
 import { MAX_PROFILES } from './settingsKeys';
@@ -55,7 +56,7 @@ export function ProfilesSection(props: ProfilesSectionProps) {
                 onClick={() => props.onChoose(profile)}
               >
                 <ProfileAvatar className="settings-profile__avatar" name={profile.name} color={profile.avatar_color} doodle={profile.avatar_doodle} />
-                <span className="settings-profile__name">{profile.name}</span>
+                <ProfileName className="settings-profile__name" name={profile.name} />
                 <span className="settings-profile__badges">
                   {profile.is_kids_profile && <span className="settings-badge settings-badge--kids">Niños</span>}
                   {active && <span className="settings-badge">Activo</span>}

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '../../app/device/testServices';
 import { ServicesProvider } from '../../app/services';
 import { configureParentalLock, PIN_CHANGE_MESSAGES } from '../../livetv/parentalPin';
+import { recordPinAttempt } from '../../livetv/pinAttempts';
 import { EMULATED_DEVICES } from '../../platform/deviceEmulation';
 import type { ProviderAccount } from '../../provider/types';
 import { FakeProfileDataApi, MemoryPreferences } from '../profiles/FakeProfileDataApi';
@@ -400,6 +401,41 @@ describe('SettingsScreen: the parental PIN', () => {
     expect(screen.queryByText('PIN actualizado correctamente')).not.toBeNull();
     await settle(10);
     expect(screen.queryByText('PIN actualizado correctamente')).toBeNull();
+  });
+
+  it('five wrong current PINs start the wait, counted down on screen, during which even the right PIN is refused', async () => {
+    const { services } = await show();
+    fireEvent.click(tab('Control Parental'));
+    await settle();
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await typePins('0000', '1234', '1234');
+      fireEvent.click(button('Cambiar PIN'));
+      await settle();
+    }
+    expect(screen.getByRole('alert')).toHaveTextContent('Demasiados intentos. Espera 30 s para volver a intentarlo.');
+    await settle(1000);
+    expect(screen.getByRole('alert')).toHaveTextContent('Espera 29 s');
+    await typePins('7395', '1234', '1234');
+    fireEvent.click(button('Cambiar PIN'));
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('Espera 29 s');
+    expect(services.platform.credentials.values.has('parental_control_pin')).toBe(false);
+    await settle(29_000);
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(button('Cambiar PIN'));
+    await settle();
+    expect(services.platform.credentials.values.get('parental_control_pin')).toBe('1234');
+  });
+
+  it('a wait the PIN pad started holds here too', async () => {
+    await show();
+    for (let attempt = 0; attempt < 5; attempt++) recordPinAttempt(false, Date.now());
+    fireEvent.click(tab('Control Parental'));
+    await settle();
+    await typePins('7395', '1234', '1234');
+    fireEvent.click(button('Cambiar PIN'));
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('Demasiados intentos. Espera 30 s para volver a intentarlo.');
   });
 });
 

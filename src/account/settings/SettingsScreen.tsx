@@ -54,6 +54,8 @@ import {
 } from './settingsRules';
 import './SettingsScreen.css';
 import { useScreenTimers } from '../../app/ui/useScreenTimers';
+import { waitMessage } from '../../livetv/pinAttempts';
+import { usePinWait } from './usePinWait';
 
 export const SETTINGS_PATH = '/settings';
 const INITIAL_PROGRESS: DownloadProgress = { step: 'Inicializando...', current: 0, total: 7, percentage: 0 };
@@ -99,6 +101,7 @@ export function SettingsScreen({ operations = defaultSettingsOperations }: { ope
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const [pins, setPins] = useState<PinFields>(EMPTY_PINS);
   const [pinMessage, setPinMessage] = useState<ShownMessage | null>(null);
+  const pinWait = usePinWait(clock);
   const [connecting, setConnecting] = useState(false);
   const [loadingCredentials, setLoadingCredentials] = useState(false);
   const [syncing, setSyncing] = useState(false);
@@ -314,8 +317,10 @@ export function SettingsScreen({ operations = defaultSettingsOperations }: { ope
 
   // --- PIN, history, sign-out ----------------------------------------------------------------------
   async function changePin() {
-    const result = await operations.changeParentalPin(pins.current, pins.next, pins.confirmation);
+    const result = await operations.changeParentalPin(pins.current, pins.next, pins.confirmation, clock.now());
     if (!alive.current) return;
+    // While the wait runs its countdown is the message.
+    if (pinWait.refresh() > 0) return setPinMessage(null);
     const shown = { text: result.message, ok: result.ok };
     setPinMessage(shown);
     if (result.ok) {
@@ -669,7 +674,7 @@ export function SettingsScreen({ operations = defaultSettingsOperations }: { ope
           <ParentalSection
             {...controlProps}
             pins={pins}
-            message={pinMessage}
+            message={pinWait.seconds > 0 ? failed(waitMessage(pinWait.seconds)) : pinMessage}
             ready={pinReady}
             onPins={setPins}
             onChange={() => void changePin()}

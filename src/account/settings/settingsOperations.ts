@@ -14,7 +14,8 @@ export interface SettingsOperations {
   clearCurrentAccount(): Promise<void>;
   downloadCatalog(account: ProviderAccount, onProgress: ProgressCallback): Promise<unknown>;
   clearCatalogCache(): Promise<void>;
-  changeParentalPin(current: string, next: string, confirmation: string): Promise<PinChangeResult>;
+  /** `now` times the wait after too many wrong PINs. */
+  changeParentalPin(current: string, next: string, confirmation: string, now: number): Promise<PinChangeResult>;
   pinChangeReady(current: string, next: string, confirmation: string): boolean;
   reloadParentalPin(): Promise<void>;
   /** The platform's yes/no question. */
