@@ -30,6 +30,9 @@ export interface WatchProgress {
 }
 
 const HISTORY_LIMIT = 50;
+
+/** Saves still on their way: a read waits for them, so it sees the position just left. */
+const savesInFlight = new Set<Promise<void>>();
 const DEFAULT_CONTINUE_LIMIT = 20;
 
 function wholeNumber(value: unknown): number {
@@ -74,6 +77,7 @@ function unsentPositions(profileId: string): WatchHistoryItem[] {
  * a profile; only the waiting ones when the service fails.
  */
 export async function getWatchHistory(): Promise<WatchHistoryItem[]> {
+  if (savesInFlight.size > 0) await Promise.allSettled([...savesInFlight]);
   const context = await activeProfileContext();
   if (!context) return [];
   const unsent = unsentPositions(context.profileId);
@@ -92,7 +96,15 @@ export async function getWatchHistory(): Promise<WatchHistoryItem[]> {
  * Saves a position for the active profile. While the service is out of reach the position is kept
  * and sent later; a refusal is swallowed.
  */
-export async function saveWatchProgress(item: WatchProgress): Promise<void> {
+export function saveWatchProgress(item: WatchProgress): Promise<void> {
+  const saving = sendWatchProgress(item);
+  savesInFlight.add(saving);
+  const settled = () => void savesInFlight.delete(saving);
+  saving.then(settled, settled);
+  return saving;
+}
+
+async function sendWatchProgress(item: WatchProgress): Promise<void> {
   const context = await activeProfileContext();
   if (!context) return;
   try {

@@ -23,7 +23,7 @@ import { cardPreviewOf } from './cardHandOver';
 import { CardPreviewView } from './CardPreview';
 import type { LeaveEffect } from './detailKeys';
 import { detailTitle, present, releaseYear } from './detailText';
-import { loadMovieDetail, movieStartSeconds, playLabel, type MovieDetail } from './loadMovieDetail';
+import { loadMovieDetail, movieProgress, movieStartSeconds, playLabel, type MovieDetail } from './loadMovieDetail';
 import { FormatMenu } from './FormatMenu';
 import { MovieBoxes } from './MovieBoxes';
 import { blurMovieKeys, initialMovieKeys, reduceMovieKey, type MovieKeyEffect, type MovieZone } from './movieKeys';
@@ -67,7 +67,7 @@ function MovieDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Movi
   const buttons = useRef<Partial<Record<MovieZone, HTMLButtonElement | null>>>({});
   const rootRef = useRef<HTMLDivElement>(null);
   const focusCurrent = () => buttons.current[keysRef.current.zone]?.focus();
-  const { playerShown, setPlayerShown, closePlayer, playerFailed } = usePlayerOverlay(dialogs, focusCurrent);
+  const { playerShown, setPlayerShown, closePlayer, playerFailed, historyAfterPlay, forgetPlay } = usePlayerOverlay(dialogs, focusCurrent);
 
   // Versions in a category the parental lock hides are not offered.
   const lock = useParentalLock();
@@ -75,6 +75,7 @@ function MovieDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Movi
   const phase = useDetailLoad(id, load, {
     onStart() {
       setPlayerShown(false);
+      forgetPlay();
       setKeys(initialMovieKeys);
     },
     onLoaded(detail: MovieDetail) {
@@ -91,6 +92,8 @@ function MovieDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Movi
   const versions = ready?.versions ?? [];
   const trailerId = ready ? trailerIdOf(info?.youtube_trailer, settings) : null;
   const shownDetail = ready !== null && ready.found;
+  // After a play the position just saved counts, not the one read when the screen opened.
+  const progress = historyAfterPlay ? movieProgress(historyAfterPlay, id) : { percent: ready?.watchedPercent ?? 0, seconds: ready?.watchedSeconds ?? 0 };
 
   // "Volver" takes the input focus shortly after the detail first shows.
   useFirstFocus(shownDetail, () => buttons.current.back?.focus());
@@ -154,7 +157,7 @@ function MovieDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Movi
     setAutoPlayOverride(null);
     setPlayerShown(true);
   };
-  const play = () => ready && showPlayer(movieStartSeconds(ready.watchedPercent, ready.watchedSeconds));
+  const play = () => ready && showPlayer(movieStartSeconds(progress.percent, progress.seconds));
   const watchAgain = () => showPlayer(0);
 
   const apply = (effect: Exclude<MovieKeyEffect, LeaveEffect | { type: 'focus' }>) => {
@@ -243,7 +246,7 @@ function MovieDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Movi
             buttonRef: (element) => void (buttons.current.favorite = element),
             onClick: () => void toggleMovieFavorite(),
           }}
-          watchAgain={detail.watchedPercent >= 90 ? watchAgain : null}
+          watchAgain={progress.percent >= 90 ? watchAgain : null}
           trailer={
             trailerId
               ? {
@@ -275,7 +278,7 @@ function MovieDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Movi
             onClick={play}
             icon={<PlayIcon className="detail-action__icon" />}
           >
-            {playLabel(detail.watchedPercent)}
+            {playLabel(progress.percent)}
           </DetailAction>
         </DetailActions>
         <MovieBoxes plot={info?.plot} cast={info?.cast} director={info?.director} />

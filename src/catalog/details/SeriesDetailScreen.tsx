@@ -25,6 +25,7 @@ import {
   nextVersion,
   openingSeason,
   seasonNumbers,
+  seriesHistoryEntry,
   type SeriesDetail,
 } from './loadSeriesDetail';
 import { SeasonButtons } from './SeasonButtons';
@@ -92,7 +93,7 @@ function SeriesDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Ser
     }
   }, []);
   const focusCurrent = () => focusZone(keysRef.current);
-  const { playerShown, setPlayerShown, closePlayer, playerFailed } = usePlayerOverlay(dialogs, focusCurrent);
+  const { playerShown, setPlayerShown, closePlayer, playerFailed, historyAfterPlay, forgetPlay } = usePlayerOverlay(dialogs, focusCurrent);
 
   // Versions in a category the parental lock hides are not offered.
   const lock = useParentalLock();
@@ -102,6 +103,7 @@ function SeriesDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Ser
       setSelectedSeason(1);
       setKeys(initialSeriesKeys);
       setPlayerShown(false);
+      forgetPlay();
       setPlayed(null);
     },
     onLoaded(detail: SeriesDetail) {
@@ -118,7 +120,7 @@ function SeriesDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Ser
   const seasons = ready ? seasonNumbers(ready.info) : [];
   const episodes = ready ? episodesOf(ready.info, selectedSeason) : [];
   const trailerId = ready ? trailerIdOf(info?.youtube_trailer, settings) : null;
-  const entry = ready?.historyEntry ?? null;
+  const entry = historyAfterPlay ? seriesHistoryEntry(historyAfterPlay, id) : (ready?.historyEntry ?? null);
   const currentEpisodeIndex = played ? episodes.findIndex((episode) => String(episode.id) === String(played.episode.id)) : -1;
 
   useFirstFocus(ready !== null, () => buttons.current.favorite?.focus());

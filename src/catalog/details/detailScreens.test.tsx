@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeProfileDataApi } from '../../account/profiles/FakeProfileDataApi';
 import { ProfileContext, type ProfileContextValue } from '../../account/profiles/ProfileContext';
 import { configureProfileData } from '../../account/profiles/profileData';
+import { saveWatchProgress } from '../../account/profiles/watchHistory';
 import { createTestServices } from '../../app/device/testServices';
 import { ServicesProvider } from '../../app/services';
 import { configureParentalLock } from '../../livetv/parentalPin';
@@ -196,6 +197,22 @@ describe('movie detail', () => {
     expect(playerProps!.startSeconds).toBe(0);
     act(() => playerProps!.onEnded!());
     expect(button(/Ver de Nuevo/)).toBeTruthy();
+  });
+
+  it('after a play, the button and the resume point follow the position just saved, not the one read on opening', async () => {
+    const { api } = await open({ path: '/movies/9', vodInfo: movieInfo() });
+    fireEvent.click(button(/Reproducir Ahora/));
+    // The player saves as it closes; the service takes 200 ms to store it.
+    const store = api.saveWatchHistory.bind(api);
+    api.saveWatchHistory = async (...args) => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await store(...args);
+    };
+    void saveWatchProgress({ id: 9, type: 'movie', name: 'Matrix', progress: 40, currentTime: 1500 });
+    act(() => playerProps!.onBack!());
+    await act(() => vi.advanceTimersByTimeAsync(250));
+    fireEvent.click(button(/Continuar Viendo/));
+    expect(playerProps!.startSeconds).toBe(1500);
   });
 
   it('a player failure is announced and closes the player', async () => {
