@@ -92,7 +92,7 @@ function SeriesDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Ser
     }
   }, []);
   const focusCurrent = () => focusZone(keysRef.current);
-  const { playerShown, setPlayerShown, closePlayer, playerFailed } = usePlayerOverlay(dialogs, focusCurrent);
+  const { playerShown, setPlayerShown, closePlayer, playerFailed, mayPlay } = usePlayerOverlay(dialogs, focusCurrent);
 
   // Versions in a category the parental lock hides are not offered.
   const lock = useParentalLock();
@@ -135,11 +135,12 @@ function SeriesDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Ser
         dialogs.alert(NO_EPISODE_MESSAGE);
         return;
       }
+      if (!mayPlay()) return;
       const url = episodeStreamUrl(account, encodeURIComponent(String(episode.id)), episode.container_extension || 'mp4');
       setPlayed({ episode, url, start });
       setPlayerShown(true);
     },
-    [dialogs, setPlayerShown],
+    [dialogs, setPlayerShown, mayPlay],
   );
 
   /** Selects the season of the history entry's episode and plays it 100 ms later; nothing when it is gone. */
