@@ -13,8 +13,10 @@ import { settings } from './settings';
 import { AppRouter } from './shell/AppRouter';
 import { AppShell } from './shell/AppShell';
 
-/** The composition root: creates every long-lived service once, in start-up order, and draws the root. */
-/** Gives what the notices, started after the first screen, share with the app. */
+/**
+ * The composition root: creates every long-lived service once, in start-up order, and draws the
+ * root. Gives what the notices, started after the first screen, share with the app.
+ */
 export function startApp(container: HTMLElement): NoticesDeps {
   const platform = createBrowserPlatform();
   // Probing starts with the notices, after the first screen.

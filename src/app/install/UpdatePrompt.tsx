@@ -87,7 +87,7 @@ export function UpdatePrompt({ updates, remote }: { updates: AppUpdates; remote?
           <button ref={(element) => void (buttons.current.later = element)} type="button" className={`app-notice__later${marked('later')}`} onClick={updates.postpone}>
             Más tarde
           </button>
-          {!keys.focused && <span className="app-notice__hint">Pulsa ▲ desde el menú</span>}
+          {!keys.focused && <span className="app-notice__hint">▲ desde el menú para elegir</span>}
         </>
       )}
     </div>
