@@ -202,6 +202,10 @@ describe('the installable web app in Chromium', () => {
       await expect.poll(() => playedSeconds(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
       await context.setOffline(true);
       await expectPreviewOffline(page);
+      // Another channel, still offline: the same clear state in place of the first one.
+      await page.locator('.live-mobile__name').nth(1).tap();
+      await expectPreviewOffline(page);
+      expect(await previewOffline(page).textContent()).toContain('Canal 5 HD');
       await shot(page, 'offline-livetv-iphone');
       await expectPreviewBack(page, context);
 

@@ -100,7 +100,8 @@ export function MobileLiveTvLayout(props: MobileLiveTvLayoutProps) {
       <div className="live-mobile__preview">
         {playing ? (
           <LivePreviewFrame
-            key={String(playing.stream_id)}
+            // The banner beside it is keyed by the channel too; siblings may not share a key.
+            key={`preview-${playing.stream_id}`}
             url={liveStreamUrl(account, playing.stream_id)}
             title={playing.name}
             isExpanded={isPlayerExpanded}
