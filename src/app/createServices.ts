@@ -16,6 +16,7 @@ import { configureLegacyMigration } from '../storage/legacyMigration';
 import { PreferencesStore } from '../storage/PreferencesStore';
 import { configureParentalLock } from '../livetv/parentalPin';
 import { DeviceClass } from './device/DeviceClass';
+import type { Connectivity } from './install/connectivity';
 import { choosePerformanceProfile } from './device/performanceProfile';
 import type { Services } from './services';
 import type { Settings } from './settings';
@@ -29,6 +30,8 @@ export interface CreateServicesOptions {
   debugGlobals?: Parameters<typeof createPlaybackServices>[2];
   /** Another account service than the configured one (tests). */
   apiConfig?: ApiConfig;
+  /** Whether the network can be reached; screens pause what needs it. */
+  connectivity?: Connectivity;
 }
 
 /**
@@ -38,7 +41,7 @@ export interface CreateServicesOptions {
  * reach it), the idle automatic sync, and the playback services
  * (debug flag, metrics logger, stream-health monitor).
  */
-export function createServices({ platform, settings, compressor, desktopShellProbe, apiConfig, debugGlobals }: CreateServicesOptions): Services {
+export function createServices({ platform, settings, compressor, desktopShellProbe, apiConfig, debugGlobals, connectivity }: CreateServicesOptions): Services {
   const preferences = PreferencesStore.fromPlatform(platform);
 
   configureCatalogCache({ indexedDB: platform.indexedDB, clock: platform.clock, compressor: compressor ?? createDeflateCompressor() });
@@ -95,5 +98,5 @@ export function createServices({ platform, settings, compressor, desktopShellPro
 
   const playback = createPlaybackServices(platform, device, debugGlobals);
 
-  return { platform, settings, device, performance, preferences, ...account, autoSync, playback };
+  return { platform, settings, device, performance, preferences, ...account, autoSync, playback, connectivity };
 }

@@ -5,6 +5,7 @@ import type { PlaybackServices } from '../player/playerServices';
 import type { AutoSyncManager } from '../provider/AutoSyncManager';
 import type { PreferencesStore } from '../storage/PreferencesStore';
 import type { DeviceClass } from './device/DeviceClass';
+import type { Connectivity } from './install/connectivity';
 import type { PerformanceProfile } from './device/performanceProfile';
 import type { Settings } from './settings';
 
@@ -23,6 +24,8 @@ export interface Services extends AccountServices {
   autoSync: AutoSyncManager;
   /** The debug flag, the metrics logger and the stream-health monitor. */
   playback: PlaybackServices;
+  /** Whether the network can be reached; absent means always online. */
+  connectivity?: Connectivity;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -6,15 +6,22 @@ import type { DebugModeGlobals } from '../player/debugMode';
 import { PlayerServicesProvider } from '../player/playerServices';
 import { createServices } from './createServices';
 import { browserDesktopShellProbe } from './device/DeviceClass';
+import { browserConnectivity } from './install/connectivity';
+import type { NoticesDeps } from './install/startAppNotices';
 import { ServicesProvider } from './services';
 import { settings } from './settings';
 import { AppRouter } from './shell/AppRouter';
 import { AppShell } from './shell/AppShell';
 
-/** The composition root: creates every long-lived service once, in start-up order, and draws the root. */
-export function startApp(container: HTMLElement): void {
+/**
+ * The composition root: creates every long-lived service once, in start-up order, and draws the
+ * root. Gives what the notices, started after the first screen, share with the app.
+ */
+export function startApp(container: HTMLElement): NoticesDeps {
   const platform = createBrowserPlatform();
-  const services = createServices({ platform, settings, desktopShellProbe: browserDesktopShellProbe, debugGlobals: window as Window & DebugModeGlobals });
+  // Probing starts with the notices, after the first screen.
+  const connectivity = browserConnectivity(settings.apiBaseUrl);
+  const services = createServices({ platform, settings, desktopShellProbe: browserDesktopShellProbe, debugGlobals: window as Window & DebugModeGlobals, connectivity });
   createRoot(container).render(
     <StrictMode>
       <ServicesProvider services={services}>
@@ -28,4 +35,5 @@ export function startApp(container: HTMLElement): void {
       </ServicesProvider>
     </StrictMode>,
   );
+  return { connectivity, events: platform.events, isTV: () => services.device.isTV() };
 }

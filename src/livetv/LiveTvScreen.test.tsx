@@ -463,6 +463,16 @@ describe('phone layout', () => {
     expect(emitted).toEqual(['expanded:false', 'expanded:true', 'expanded:false']);
   });
 
+  it('tapping another channel replaces the preview, leaving no earlier one behind', async () => {
+    const { data } = fakeData();
+    await show(data);
+    fireEvent.click(screen.getByRole('button', { name: 'Mundo Hoy' }));
+    await wait(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Noticias 24' }));
+    await wait(0);
+    expect(screen.getAllByTestId('preview').map((preview) => preview.getAttribute('data-title'))).toEqual(['Noticias 24']);
+  });
+
   it('the phone layout ignores the remote keys', async () => {
     const { data } = fakeData();
     await show(data);

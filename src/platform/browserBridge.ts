@@ -15,8 +15,12 @@ export const exoPlayerFallback: VelmoraExoPlayerService = {
   stopAllPlayers: async () => {},
 };
 
+// A packaged app whose native side lacks the player answers through the fallback too, rather than
+// failing every call: the native methods replace these only where the app registers the plugin.
 const VelmoraExoPlayer = registerPlugin<VelmoraExoPlayerService>('VelmoraExoPlayer', {
   web: () => exoPlayerFallback,
+  android: () => exoPlayerFallback,
+  ios: () => exoPlayerFallback,
 });
 
 function currentPlatform(): PlatformName {

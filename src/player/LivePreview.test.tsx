@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { switchableConnectivity } from '../app/install/switchableConnectivity';
 import { HLS_EVENTS } from './hlsEngine';
 import { HlsPreviewPlayer } from './HlsPreviewPlayer';
 import { LivePreviewFrame } from './LivePreviewFrame';
@@ -206,6 +207,28 @@ describe('LivePreviewFrame', () => {
     expect(video.play).not.toHaveBeenCalled();
     await wait(200);
     expect(video.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('offline takes the player down for a "Sin conexión" state, and starts the channel afresh when the network returns', async () => {
+    const connectivity = switchableConnectivity();
+    const view = renderPlayer(screenWithFrame(false), { connectivity });
+    await wait(0);
+    expect(view.engines.engines).toHaveLength(1);
+    act(() => connectivity.set(false));
+    const frame = screen.getByTestId('live-preview-frame');
+    expect(frame.querySelector('video')).toBeNull();
+    expect(screen.getByTestId('preview-offline').textContent).toContain('Sin conexión');
+    expect(screen.queryByLabelText(/Cargando|Conectando/)).toBeNull();
+    expect(view.engines.engines[0].calls).toContain('destroy');
+    // Nothing retries while offline: no watchdog brings a new engine.
+    await wait(60_000);
+    expect(view.engines.engines).toHaveLength(1);
+
+    act(() => connectivity.set(true));
+    await wait(0);
+    expect(screen.queryByTestId('preview-offline')).toBeNull();
+    expect(view.engines.engines).toHaveLength(2);
+    expect(view.engines.engines[1].calls[0]).toBe('loadSource:http://p/live/1.m3u8');
   });
 
   it('goes back to its place before it is removed while expanded', async () => {

@@ -1,7 +1,9 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useOnline } from '../app/install/useConnectivity';
 import { useServices } from '../app/services';
 import type { PreviewPlayerProps } from './HlsPreviewPlayer';
 import { LivePreviewPlayer } from './LivePreviewPlayer';
+import { PreviewOffline } from './PreviewOffline';
 import './LivePreview.css';
 
 export interface LivePreviewFrameProps extends PreviewPlayerProps {
@@ -32,6 +34,8 @@ export function LivePreviewFrame({ isExpanded, className, ...player }: LivePrevi
   const frameRef = useRef<HTMLDivElement>(null);
   const place = useRef<Place | null>(null);
   const expanded = useRef(false);
+  // Offline the player is taken down, so none of its retries run; it starts afresh when the network returns.
+  const online = useOnline();
 
   const putBack = () => {
     const frame = frameRef.current;
@@ -116,7 +120,7 @@ export function LivePreviewFrame({ isExpanded, className, ...player }: LivePrevi
   return (
     <div className="live-preview-slot">
       <div ref={frameRef} className={`live-preview-frame ${className ?? ''}`} data-testid="live-preview-frame">
-        <LivePreviewPlayer {...player} />
+        {online ? <LivePreviewPlayer {...player} /> : <PreviewOffline title={player.title} />}
       </div>
     </div>
   );

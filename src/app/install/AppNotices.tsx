@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { AppUpdates } from './appUpdates';
 import type { Connectivity } from './connectivity';
+import { WaitingUpdatePrompt, type PromptRemote } from './UpdatePrompt';
 import './AppNotices.css';
 
 /** "Sin conexión" while the device has no network: what is cached still shows, nothing new loads. */
@@ -15,25 +16,11 @@ export function OfflineNotice({ connectivity }: { connectivity: Connectivity }) 
   );
 }
 
-/** Offers a new build of the app; it takes over only when the user presses "Actualizar". */
-export function UpdatePrompt({ updates }: { updates: AppUpdates }) {
-  const available = useSyncExternalStore(updates.subscribe, updates.isAvailable);
-  if (!available) return null;
-  return (
-    <div className="app-notice app-notice--update" role="alertdialog" aria-label="Nueva versión disponible">
-      <strong>Nueva versión disponible</strong>
-      <button type="button" className="app-notice__action" onClick={updates.apply}>
-        Actualizar
-      </button>
-    </div>
-  );
-}
-
-export function AppNotices({ connectivity, updates }: { connectivity: Connectivity; updates: AppUpdates | null }) {
+export function AppNotices({ connectivity, updates, remote }: { connectivity: Connectivity; updates: AppUpdates | null; remote?: PromptRemote }) {
   return (
     <>
       <OfflineNotice connectivity={connectivity} />
-      {updates && <UpdatePrompt updates={updates} />}
+      {updates && <WaitingUpdatePrompt updates={updates} remote={remote} />}
     </>
   );
 }

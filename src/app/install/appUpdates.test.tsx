@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppNotices } from './AppNotices';
 import { AppUpdates, UPDATE_CHECK_INTERVAL_MS, type UpdateWorker } from './appUpdates';
+import { AppEventBus } from '../events/appEvents';
 import type { Connectivity } from './connectivity';
 
 class FakeWorker implements UpdateWorker {
@@ -66,5 +67,86 @@ describe('updates of the installed app', () => {
     const { worker, updates } = updatesWith();
     updates.apply();
     expect(worker.skipWaiting).not.toHaveBeenCalled();
+  });
+});
+
+describe('the update prompt on a TV', () => {
+  /** The prompt beside a TV bar whose entry holds the focus, as the shell draws it. */
+  function tvPrompt() {
+    const { worker, updates } = updatesWith();
+    const events = new AppEventBus(window);
+    const barKeys: string[] = [];
+    const onBarKey = (event: KeyboardEvent) => void barKeys.push(event.key);
+    window.addEventListener('keydown', onBarKey);
+    const view = render(
+      <>
+        <div className="tv-navbar tv-navbar--focused">
+          <a href="/home">Inicio</a>
+        </div>
+        <AppNotices connectivity={online} updates={updates} remote={{ events }} />
+      </>,
+    );
+    const entry = screen.getByText('Inicio');
+    entry.focus();
+    act(() => worker.fire('waiting'));
+    const press = (key: string) => act(() => void fireEvent.keyDown(document.activeElement ?? window, { key }));
+    const cleanup = () => {
+      view.unmount();
+      window.removeEventListener('keydown', onBarKey);
+    };
+    return { worker, updates, events, entry, barKeys, press, cleanup };
+  }
+
+  it('never takes the focus by itself; Up from the bar reaches "Actualizar" and OK takes the build', () => {
+    const { worker, entry, barKeys, press, cleanup } = tvPrompt();
+    expect(document.activeElement).toBe(entry);
+    press('ArrowUp');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Actualizar' }));
+    expect(screen.getByRole('alertdialog').getAttribute('aria-modal')).toBe('true');
+    press('Enter');
+    expect(worker.skipWaiting).toHaveBeenCalledOnce();
+    // The bar heard none of it.
+    expect(barKeys).toEqual([]);
+    cleanup();
+  });
+
+  it.each([
+    ['"Más tarde"', ['ArrowUp', 'ArrowRight', 'Enter']],
+    ['Back', ['ArrowUp', 'Backspace']],
+  ])('%s puts the offer away and gives the focus back to the bar', (_name, keys) => {
+    const { worker, entry, press, cleanup } = tvPrompt();
+    for (const key of keys) press(key);
+    expect(screen.queryByText('Nueva versión disponible')).toBeNull();
+    expect(document.activeElement).toBe(entry);
+    expect(worker.skipWaiting).not.toHaveBeenCalled();
+    cleanup();
+  });
+
+  it('the native Back button puts it off too, only while the prompt holds the focus', () => {
+    const { entry, events, press, cleanup } = tvPrompt();
+    const screenBack = vi.fn();
+    const stop = events.on('android:backButton', screenBack);
+    events.emit('android:backButton');
+    expect(screenBack).toHaveBeenCalledOnce();
+    press('ArrowUp');
+    act(() => events.emit('android:backButton'));
+    expect(screenBack).toHaveBeenCalledOnce();
+    expect(screen.queryByText('Nueva versión disponible')).toBeNull();
+    expect(document.activeElement).toBe(entry);
+    stop();
+    cleanup();
+  });
+
+  it('Down goes back to the bar with the offer still shown; a screen keeps its own Up', () => {
+    const { entry, barKeys, press, cleanup } = tvPrompt();
+    press('ArrowUp');
+    press('ArrowDown');
+    expect(document.activeElement).toBe(entry);
+    expect(screen.getByText('Nueva versión disponible')).toBeTruthy();
+    document.querySelector('.tv-navbar')!.classList.remove('tv-navbar--focused');
+    press('ArrowUp');
+    expect(document.activeElement).toBe(entry);
+    expect(barKeys).toEqual(['ArrowUp']);
+    cleanup();
   });
 });

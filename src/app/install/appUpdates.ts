@@ -26,7 +26,7 @@ export class AppUpdates {
   constructor(private readonly deps: AppUpdatesDeps) {
     deps.worker.addEventListener('waiting', () => {
       this.available = true;
-      for (const listener of this.listeners) listener();
+      this.notify();
     });
     deps.worker.addEventListener('controlling', () => {
       if (this.accepted) deps.reload();
@@ -45,10 +45,21 @@ export class AppUpdates {
     return () => this.listeners.delete(listener);
   };
 
+  /** Puts the offer away; the waiting build takes over on a later start, or a newer one asks again. */
+  postpone = (): void => {
+    if (!this.available) return;
+    this.available = false;
+    this.notify();
+  };
+
   /** Lets the waiting build take over; the page reloads once it does. */
   apply = (): void => {
     if (!this.available) return;
     this.accepted = true;
     this.deps.worker.messageSkipWaiting();
   };
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
 }

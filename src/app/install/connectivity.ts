@@ -5,6 +5,9 @@ export interface Connectivity {
   subscribe(listener: () => void): () => void;
 }
 
+/** Where nothing watches the network (tests, and before start-up hands one in). */
+export const ALWAYS_ONLINE: Connectivity = { isOnline: () => true, subscribe: () => () => {} };
+
 export interface ConnectivityDeps {
   /** Whether the platform reports a network at all. */
   platformOnline(): boolean;

@@ -3,8 +3,15 @@ import { createRoot } from 'react-dom/client';
 import { Workbox } from 'workbox-window';
 import { AppNotices } from './AppNotices';
 import { AppUpdates } from './appUpdates';
-import { settings } from '../settings';
-import { browserConnectivity } from './connectivity';
+import type { AppEventBus } from '../events/appEvents';
+import type { ProbedConnectivity } from './connectivity';
+
+export interface NoticesDeps {
+  /** The app's own connectivity, which screens read too; probing starts here. */
+  connectivity: ProbedConnectivity;
+  events: AppEventBus;
+  isTV(): boolean;
+}
 
 /** Where the web app installs its worker: served over http(s) in a browser, not inside the packaged apps. */
 function mayInstallWorker(): boolean {
@@ -12,7 +19,7 @@ function mayInstallWorker(): boolean {
 }
 
 /** Draws the offline and update notices in a root of their own and, on the web, installs the service worker. */
-export function startAppNotices(): void {
+export function startAppNotices({ connectivity, events, isTV }: NoticesDeps): void {
   const container = document.createElement('div');
   container.id = 'app-notices';
   document.body.appendChild(container);
@@ -22,7 +29,6 @@ export function startAppNotices(): void {
     updates = new AppUpdates({ worker, reload: () => window.location.reload(), setInterval: (callback, ms) => window.setInterval(callback, ms) });
     updates.start();
   }
-  const connectivity = browserConnectivity(settings.apiBaseUrl);
   connectivity.start();
-  createRoot(container).render(<AppNotices connectivity={connectivity} updates={updates} />);
+  createRoot(container).render(<AppNotices connectivity={connectivity} updates={updates} remote={isTV() ? { events } : undefined} />);
 }

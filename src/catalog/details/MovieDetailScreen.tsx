@@ -67,7 +67,7 @@ function MovieDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Movi
   const buttons = useRef<Partial<Record<MovieZone, HTMLButtonElement | null>>>({});
   const rootRef = useRef<HTMLDivElement>(null);
   const focusCurrent = () => buttons.current[keysRef.current.zone]?.focus();
-  const { playerShown, setPlayerShown, closePlayer, playerFailed, historyAfterPlay, forgetPlay } = usePlayerOverlay(dialogs, focusCurrent);
+  const { playerShown, setPlayerShown, closePlayer, playerFailed, mayPlay, historyAfterPlay, forgetPlay } = usePlayerOverlay(dialogs, focusCurrent);
 
   // Versions in a category the parental lock hides are not offered.
   const lock = useParentalLock();
@@ -153,6 +153,7 @@ function MovieDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Movi
       dialogs.alert('No se pudo generar la URL de streaming');
       return;
     }
+    if (!mayPlay()) return;
     setStartSeconds(start);
     setAutoPlayOverride(null);
     setPlayerShown(true);

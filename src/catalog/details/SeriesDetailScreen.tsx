@@ -93,7 +93,7 @@ function SeriesDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Ser
     }
   }, []);
   const focusCurrent = () => focusZone(keysRef.current);
-  const { playerShown, setPlayerShown, closePlayer, playerFailed, historyAfterPlay, forgetPlay } = usePlayerOverlay(dialogs, focusCurrent);
+  const { playerShown, setPlayerShown, closePlayer, playerFailed, mayPlay, historyAfterPlay, forgetPlay } = usePlayerOverlay(dialogs, focusCurrent);
 
   // Versions in a category the parental lock hides are not offered.
   const lock = useParentalLock();
@@ -137,11 +137,12 @@ function SeriesDetailView({ dialogs = windowDialogs, Player = VideoPlayer }: Ser
         dialogs.alert(NO_EPISODE_MESSAGE);
         return;
       }
+      if (!mayPlay()) return;
       const url = episodeStreamUrl(account, encodeURIComponent(String(episode.id)), episode.container_extension || 'mp4');
       setPlayed({ episode, url, start });
       setPlayerShown(true);
     },
-    [dialogs, setPlayerShown],
+    [dialogs, setPlayerShown, mayPlay],
   );
 
   /** Selects the season of the history entry's episode and plays it 100 ms later; nothing when it is gone. */

@@ -6,6 +6,7 @@ import { ProfileContext, type ProfileContextValue } from '../../account/profiles
 import { configureProfileData } from '../../account/profiles/profileData';
 import { saveWatchProgress } from '../../account/profiles/watchHistory';
 import { createTestServices } from '../../app/device/testServices';
+import { switchableConnectivity } from '../../app/install/switchableConnectivity';
 import { ServicesProvider } from '../../app/services';
 import { configureParentalLock } from '../../livetv/parentalPin';
 import { dropTemporaryUnlocks, temporarilyUnlockedCategories, unlockCategoryTemporarily } from '../../livetv/temporaryUnlocks';
@@ -17,6 +18,7 @@ import { clearCurrentAccount, getAccountId, saveCurrentAccount } from '../../pro
 import { MemoryCatalogCache } from '../../provider/testing/fakeCatalog';
 import { scriptedFetch, setUpTestProviderClient } from '../../provider/testing/fakeProvider';
 import { MovieDetailScreen } from './MovieDetailScreen';
+import { OFFLINE_PLAY_MESSAGE } from './usePlayerOverlay';
 import { SeriesDetailScreen } from './SeriesDetailScreen';
 
 const ACCOUNT = { portalUrl: 'http://portal.test', username: 'ana', password: 'pw' };
@@ -51,6 +53,8 @@ interface Fixture {
   kidsProfile?: boolean;
   /** Every provider request fails as it does without network. */
   offline?: boolean;
+  /** What the app knows of the network; online when absent. */
+  connectivity?: ReturnType<typeof switchableConnectivity>;
 }
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
@@ -62,7 +66,7 @@ const press = async (key: string) => {
 async function open(fixture: Fixture) {
   const { account = true, device = 'androidtv', history = [], favorites = [] } = fixture;
   const size = device === 'androidtv' ? { width: 1920, height: 1080 } : { width: 390, height: 844 };
-  const services = createTestServices({ ...EMULATED_DEVICES[device], ...size });
+  const services = { ...createTestServices({ ...EMULATED_DEVICES[device], ...size }), connectivity: fixture.connectivity };
   const cache = new MemoryCatalogCache();
   configureCatalogSync({ cache, clock: services.platform.clock });
   const provider = scriptedFetch((url) => {
@@ -621,5 +625,40 @@ describe('details without network', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Sombras');
     expect(screen.getByText('Sin conexión: las temporadas y los episodios se cargan con la red')).toBeTruthy();
     expect(screen.queryByText(/Temporadas?$/)).toBeNull();
+  });
+
+  it.each([
+    ['a movie, by remote', '/movies/9', async () => {
+      // The second time round the focus is still on the button.
+      if (document.activeElement?.tagName !== 'BUTTON') for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown']) await press(key);
+      expect(focusedText()).toContain('Reproducir Ahora');
+      await press('Enter');
+    }],
+    ['a movie, by touch', '/movies/9', async () => void fireEvent.click(button(/Reproducir Ahora/))],
+    ['an episode', '/series/77', async () => {
+      fireEvent.click(screen.getByText('Secretos').closest('button')!);
+      await settle();
+    }],
+  ])('playing %s without network says so and stays on the detail', async (_case, path, play) => {
+    const connectivity = switchableConnectivity();
+    const { alerts } = await open({ path, vodInfo: movieInfo(), seriesInfo: seriesInfo(), connectivity });
+    connectivity.set(false);
+    await play();
+    expect(alerts).toEqual([OFFLINE_PLAY_MESSAGE]);
+    expect(screen.queryByTestId('player')).toBeNull();
+    expect(where()).toMatch(new RegExp(`^${path} `));
+    connectivity.set(true);
+    await play();
+    expect(screen.getByTestId('player')).toBeTruthy();
+  });
+
+  it('a stream that fails once the network is gone blames the network, not the provider', async () => {
+    const connectivity = switchableConnectivity();
+    const { alerts } = await open({ path: '/movies/9', vodInfo: movieInfo(), connectivity });
+    fireEvent.click(button(/Reproducir Ahora/));
+    connectivity.set(false);
+    act(() => playerProps!.onError('No se pudo conectar con el proveedor'));
+    expect(alerts).toEqual([OFFLINE_PLAY_MESSAGE]);
+    expect(button(/Reproducir Ahora/)).toBeTruthy();
   });
 });

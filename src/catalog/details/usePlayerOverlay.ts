@@ -1,24 +1,36 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getWatchHistory, type WatchHistoryItem } from '../../account/profiles/watchHistory';
+import { useConnectivity } from '../../app/install/useConnectivity';
 import type { DetailDialogs } from './DetailParts';
+
+export const OFFLINE_PLAY_MESSAGE = 'Sin conexión: la reproducción necesita la red. Inténtalo de nuevo cuando vuelva la conexión.';
 
 /**
  * The full-screen player over a detail screen: shown, closed, closed on a failure with the failure
  * announced; back in the detail view, `refocus` gives the highlighted control the focus again and
  * the profile's history is read again (`historyAfterPlay`), so the play button and the resume
  * point follow what was just watched. `forgetPlay` drops that history when another title loads.
+ * Offline the player is not opened at all: the user stays on the detail with the reason.
  */
 export function usePlayerOverlay(dialogs: DetailDialogs, refocus: () => void) {
+  const connectivity = useConnectivity();
   const [playerShown, setPlayerShown] = useState(false);
   const [historyAfterPlay, setHistoryAfterPlay] = useState<WatchHistoryItem[] | null>(null);
   const closePlayer = useCallback(() => setPlayerShown(false), []);
   const playerFailed = useCallback(
     (message: string) => {
-      dialogs.alert(`Error: ${message}`);
+      // A stream lost with the network says so, rather than blaming the provider.
+      dialogs.alert(connectivity.isOnline() ? `Error: ${message}` : OFFLINE_PLAY_MESSAGE);
       setPlayerShown(false);
     },
-    [dialogs],
+    [dialogs, connectivity],
   );
+  /** Whether the player may open now; offline it says why and the detail stays. */
+  const mayPlay = useCallback((): boolean => {
+    if (connectivity.isOnline()) return true;
+    dialogs.alert(OFFLINE_PLAY_MESSAGE);
+    return false;
+  }, [dialogs, connectivity]);
 
   const latestRefocus = useRef(refocus);
   latestRefocus.current = refocus;
@@ -45,5 +57,5 @@ export function usePlayerOverlay(dialogs: DetailDialogs, refocus: () => void) {
     setHistoryAfterPlay(null);
   }, []);
 
-  return { playerShown, setPlayerShown, closePlayer, playerFailed, historyAfterPlay, forgetPlay };
+  return { playerShown, setPlayerShown, closePlayer, playerFailed, mayPlay, historyAfterPlay, forgetPlay };
 }

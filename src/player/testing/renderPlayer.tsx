@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { createTestServices } from '../../app/device/testServices';
+import type { Connectivity } from '../../app/install/connectivity';
 import { ServicesProvider } from '../../app/services';
 import type { FakePlatformOptions } from '../../platform/createFakePlatform';
 import { MetricsLogger } from '../MetricsLogger';
@@ -10,8 +11,11 @@ import { StreamHealthMonitor } from '../StreamHealthMonitor';
 import { fakeEngineModule } from './fakeMedia';
 
 /** Draws a player with fake services, a fake HLS engine and a quiet metrics logger. */
-export function renderPlayer(element: ReactElement, options: FakePlatformOptions & { engineSupported?: boolean; debugMode?: boolean } = {}) {
-  const services = createTestServices(options);
+export function renderPlayer(
+  element: ReactElement,
+  options: FakePlatformOptions & { engineSupported?: boolean; debugMode?: boolean; connectivity?: Connectivity } = {},
+) {
+  const services = { ...createTestServices(options), connectivity: options.connectivity };
   const engines = fakeEngineModule(options.engineSupported ?? true);
   const logger = new MetricsLogger({
     clock: services.platform.clock,
