@@ -93,7 +93,7 @@ async function frameOf(page: Page): Promise<Frame> {
 const SHOWN: string[] = [];
 
 /** After every step: one mark inside the window, the window unscrolled, nothing of the content under the bar. */
-async function check(page: Page, device: string, step: string, settleMs = 250, { fullScreen = false } = {}): Promise<Frame> {
+async function check(page: Page, device: string, step: string, settleMs = 250, { markless = false } = {}): Promise<Frame> {
   await page.waitForTimeout(settleMs);
   const frame = await frameOf(page);
   const where = `${device} ${step} (${frame.path})`;
@@ -102,8 +102,9 @@ async function check(page: Page, device: string, step: string, settleMs = 250, {
     SHOWN.push(name);
     await suite.shot(page, name);
   }
-  // A picture that fills the window (the expanded preview, the player) is itself where the keys go.
-  if (!fullScreen) {
+  // A picture that fills the window (the expanded preview, the player) is itself where the keys go;
+  // the activation code has no control at all.
+  if (!markless) {
     expect(frame.marks.map((mark) => mark.text), `${where}: one focus mark`).toHaveLength(1);
     expect(frame.marks[0].inside, `${where}: the mark "${frame.marks[0].text}" is inside the window`).toBe(true);
   }
@@ -150,14 +151,25 @@ async function openEntry(page: Page, label: string, path: string): Promise<void>
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
 }
 
-/** Confirms the TV's code for the user through the account service, as the phone's activation page does. */
-async function confirmCode(user: TestUser, code: string): Promise<void> {
-  const reply = await fetch(`${inject('accountUrl')}/api/devices/activate`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.accessToken}` },
-    body: JSON.stringify({ code }),
-  });
-  expect(reply.status).toBe(200);
+/**
+ * Confirms the TV's code as a phone user would: the address the TV shows opened in a phone's browser,
+ * signed in there, the code typed in and "Activar TV" tapped.
+ */
+async function confirmCodeOnPhone(tv: Page, user: TestUser): Promise<void> {
+  const address = ((await tv.locator('.tv-signin__address').textContent()) ?? '').trim();
+  expect(address, 'the TV shows the activation address').toMatch(/\/activate$/);
+  const code = (await tv.locator('.tv-signin__code-box').allTextContents()).join('');
+  const { page: phone, problems } = await suite.newPage('iphone');
+  await phone.goto(address);
+  await phone.getByLabel('Email').fill(user.email);
+  await phone.getByLabel('Contraseña').fill(user.password);
+  await phone.getByRole('button', { name: 'Iniciar sesión' }).tap();
+  await expect.poll(() => phone.getByText('Conectado como').isVisible()).toBe(true);
+  await phone.getByLabel('Código de la TV').fill(code);
+  await phone.getByRole('button', { name: 'Activar TV' }).tap();
+  await expect.poll(() => phone.getByRole('status').textContent()).toContain('TV activada');
+  expect(problems).toEqual([]);
+  await phone.close();
 }
 
 async function addProfile(user: TestUser, name: string): Promise<void> {
@@ -180,9 +192,9 @@ describe.each(['androidtv', 'appletv'] as const)('%s at 1920 × 1080 driven by t
       // Sign-in by code, confirmed from another device.
       await openApp(page, inject('appUrl'), '/', device);
       await page.waitForURL((url) => url.pathname === '/tv-activation', { timeout: 20_000 });
-      const boxes = page.locator('.tv-signin__code-box');
-      await boxes.first().waitFor();
-      await confirmCode(user, (await boxes.allTextContents()).join(''));
+      await page.locator('.tv-signin__code-box').first().waitFor();
+      await check(page, device, 'activation code', 250, { markless: true });
+      await confirmCodeOnPhone(page, user);
 
       // The profile, chosen with OK.
       // (The sign-in lands on "/home", which sends a user without an active profile on.)
@@ -245,9 +257,12 @@ describe.each(['androidtv', 'appletv'] as const)('%s at 1920 × 1080 driven by t
       }
 
       await liveTvWalk(page, device);
+      await pinPadWalk(page, device);
       await movieWalk(page, device);
+      await seriesWalk(page, device);
       await searchWalk(page, device);
       await settingsWalk(page, device);
+      await profileFormWalk(page, device);
 
       // The update screen: the download runs with the bar holding the focus and ends on Home.
       await openEntry(page, 'Actualizar', '/update');
@@ -257,7 +272,14 @@ describe.each(['androidtv', 'appletv'] as const)('%s at 1920 × 1080 driven by t
       await page.locator('.home-row__holder').first().waitFor({ timeout: 20_000 });
       await expect.poll(() => barFocused(page), { timeout: 5_000 }).toBe('Inicio');
       await check(page, device, 'home after the update', 600);
+      // Its report, closed with OK.
+      const updateReport = page.getByRole('button', { name: 'OK' });
+      await updateReport.waitFor({ timeout: 3_000 });
+      await press(page, 'Enter', 500);
+      await updateReport.waitFor({ state: 'detached' });
+      await check(page, device, 'home after the update report');
 
+      await signOutWalk(page, device);
       expect(problems).toEqual([]);
     },
     8 * 60_000,
@@ -278,15 +300,31 @@ async function liveTvWalk(page: Page, device: string): Promise<void> {
   await check(page, device, 'live tv playing');
   await press(page, 'Enter', 600);
   await expect.poll(() => page.locator('.live-tv--expanded').count(), { timeout: 5_000 }).toBe(1);
-  await check(page, device, 'live tv expanded', 800, { fullScreen: true });
+  await check(page, device, 'live tv expanded', 800, { markless: true });
   await press(page, 'ArrowDown', 1200);
-  await check(page, device, 'live tv switched channel', 300, { fullScreen: true });
+  await check(page, device, 'live tv switched channel', 300, { markless: true });
   await press(page, 'Escape', 800);
   expect(await page.locator('.live-tv--expanded').count()).toBe(0);
   await check(page, device, 'live tv collapsed');
-  // The collapse leaves the remote on the action bar: Left reaches the channels, a second Left the categories.
+  // The collapse leaves the remote on the action bar: Left reaches the playing channel, wholly inside its column.
+  await press(page, 'ArrowLeft', 400);
+  const tile = await page.evaluate(() => {
+    const focused = document.querySelector('.live-tv__tile.is-focused');
+    const column = document.querySelector('.live-tv__channel-list');
+    if (!focused || !column) return null;
+    const box = focused.getBoundingClientRect();
+    const edges = column.getBoundingClientRect();
+    return {
+      playing: focused.classList.contains('is-playing'),
+      box: [box.top, box.bottom].map(Math.round),
+      column: [edges.top, edges.bottom].map(Math.round),
+    };
+  });
+  expect(tile?.playing, `${device}: Left from the action bar lands on the playing channel`).toBe(true);
+  expect(tile && tile.box[0] >= tile.column[0] && tile.box[1] <= tile.column[1], `${device}: the tile ${tile?.box} lies inside the column ${tile?.column}`).toBe(true);
+  await check(page, device, 'live tv playing tile');
   await press(page, 'ArrowLeft');
-  await press(page, 'ArrowLeft');
+  expect(await marked(page, '.live-tv__category.is-focused')).not.toBeNull();
   await check(page, device, 'live tv categories');
   await backToBar(page, device, 'live tv');
 }
@@ -310,7 +348,7 @@ async function movieWalk(page: Page, device: string): Promise<void> {
   expect(await marked(page, '.detail-action.is-focused')).toMatch(/Reproducir|Continuar|Ver de Nuevo/);
   await press(page, 'Enter', 100);
   await page.getByTestId('video-player').waitFor({ timeout: 10_000 });
-  await check(page, device, 'movie playing', 2500, { fullScreen: true });
+  await check(page, device, 'movie playing', 2500, { markless: true });
   await press(page, 'Escape', 800);
   await page.locator('.movie-detail__actions').waitFor({ timeout: 10_000 });
   await check(page, device, 'movie detail after the player');
@@ -373,4 +411,129 @@ async function settingsWalk(page: Page, device: string): Promise<void> {
     expect(tabs).toContain(tab);
   }
   await backToBar(page, device, 'settings');
+}
+
+const PARENTAL_PIN = '7395';
+const ADULT_CATEGORY = 'Adultos +18';
+
+/** Live TV's adult category: OK opens the PIN pad, the PIN typed on its keys opens the category's channels. */
+async function pinPadWalk(page: Page, device: string): Promise<void> {
+  await openEntry(page, 'Live TV', '/livetv');
+  await page.locator('.live-tv__tile').first().waitFor({ timeout: 10_000 });
+  await check(page, device, 'live tv opened again', 1200);
+  if ((await barFocused(page)) !== null) await press(page, 'ArrowDown', 400);
+  if ((await marked(page, '.live-tv__category.is-focused')) === null) await press(page, 'ArrowLeft');
+  const category = () => marked(page, '.live-tv__category.is-focused .live-tv__category-name');
+  for (let i = 0; i < 20 && (await category()) !== ADULT_CATEGORY; i++) await press(page, 'ArrowDown', 160);
+  expect(await category()).toBe(ADULT_CATEGORY);
+  await check(page, device, 'live tv adult category');
+  await press(page, 'Enter', 400);
+  await page.getByRole('dialog', { name: 'Control Parental' }).waitFor();
+  await check(page, device, 'pin pad');
+  // The keys 1-9 in rows of three, the cursor on 1.
+  let cursor = 0;
+  for (const digit of PARENTAL_PIN) {
+    const target = '123456789'.indexOf(digit);
+    const rows = Math.floor(target / 3) - Math.floor(cursor / 3);
+    const columns = (target % 3) - (cursor % 3);
+    for (let i = 0; i < Math.abs(rows); i++) await press(page, rows > 0 ? 'ArrowDown' : 'ArrowUp', 140);
+    for (let i = 0; i < Math.abs(columns); i++) await press(page, columns > 0 ? 'ArrowRight' : 'ArrowLeft', 140);
+    cursor = target;
+    expect(await marked(page, '.parental-pad__key.is-marked')).toBe(digit);
+    await press(page, 'Enter', 160);
+    if (digit !== PARENTAL_PIN.at(-1)) await check(page, device, `pin pad after ${digit}`, 50);
+  }
+  await expect.poll(() => page.getByRole('dialog').count(), { timeout: 5_000 }).toBe(0);
+  await expect.poll(() => page.locator('.live-tv__tile').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await check(page, device, 'live tv adult category unlocked', 600);
+  await press(page, 'ArrowRight');
+  await check(page, device, 'live tv adult channel');
+  await backToBar(page, device, 'live tv unlocked');
+}
+
+/** Series → a series' detail → a season → an episode, then Back to the bar. */
+async function seriesWalk(page: Page, device: string): Promise<void> {
+  await openEntry(page, 'Series', '/series');
+  await expect.poll(() => barFocused(page), { timeout: 5_000 }).toBe('Series');
+  await press(page, 'ArrowDown', 400);
+  await press(page, 'Enter', 100);
+  await page.waitForURL((url) => /^\/series\/\w+/.test(url.pathname), { timeout: 10_000 });
+  await page.locator('.season-button').first().waitFor({ timeout: 15_000 });
+  await check(page, device, 'series detail opened', 800);
+  if ((await barFocused(page)) !== null) await press(page, 'ArrowDown', 300);
+  await check(page, device, 'series detail content');
+  for (let i = 0; i < 6 && (await marked(page, '.season-button.is-focused')) === null; i++) {
+    await press(page, 'ArrowDown');
+    await check(page, device, `series detail step ${i + 1}`);
+  }
+  expect(await marked(page, '.season-button.is-focused')).toMatch(/^Temporada \d+$/);
+  if ((await page.locator('.season-button').count()) > 1) await press(page, 'ArrowRight');
+  const season = await marked(page, '.season-button.is-focused');
+  await press(page, 'Enter', 400);
+  await expect.poll(() => page.locator('.season-button.is-selected').textContent()).toBe(season);
+  await check(page, device, 'series season chosen');
+  await press(page, 'ArrowDown', 300);
+  expect(await marked(page, '.episode-entry.is-focused')).not.toBeNull();
+  await check(page, device, 'series episode');
+  await press(page, 'ArrowDown', 300);
+  await check(page, device, 'series next episode');
+  await backToBar(page, device, 'series detail');
+}
+
+/** Settings → "Perfiles" → "Crear Perfil": a colour, a picture and a name chosen with the remote, then saved. */
+async function profileFormWalk(page: Page, device: string): Promise<void> {
+  // Settings is open already: OK on its entry hands the remote to the screen, as Down does.
+  await openEntry(page, 'Ajustes', '/settings');
+  await page.waitForTimeout(400);
+  if ((await barFocused(page)) !== null) await press(page, 'ArrowDown', 400);
+  expect(await marked(page, '.settings-tab.is-marked')).toBe('Cuenta');
+  await press(page, 'ArrowRight');
+  expect(await marked(page, '.settings-tab.is-marked')).toBe('Perfiles');
+  await press(page, 'ArrowDown');
+  for (let i = 0; i < 4 && !/Crear Perfil/.test((await marked(page, '.settings-profile__card.is-marked')) ?? ''); i++) await press(page, 'ArrowRight');
+  expect(await marked(page, '.settings-profile__card.is-marked')).toMatch(/Crear Perfil/);
+  await check(page, device, 'settings create profile card');
+  await press(page, 'Enter', 600);
+  await page.getByText('Crear Nuevo Perfil').waitFor();
+  await check(page, device, 'profile form colours');
+  await press(page, 'ArrowRight');
+  await press(page, 'Enter');
+  await check(page, device, 'profile form colour chosen');
+  await press(page, 'ArrowDown');
+  await press(page, 'ArrowRight');
+  await press(page, 'Enter');
+  await check(page, device, 'profile form picture chosen');
+  await press(page, 'ArrowDown');
+  await check(page, device, 'profile form name field');
+  // OK on the field opens the system's keyboard, which types into it.
+  await press(page, 'Enter');
+  await page.keyboard.type('Cocina', { delay: 40 });
+  await expect.poll(() => page.getByPlaceholder('Ej: Juan, María...').inputValue()).toBe('Cocina');
+  await check(page, device, 'profile form name typed');
+  await press(page, 'Enter');
+  expect(await marked(page, '.settings-button.is-marked')).toBe('Crear Perfil');
+  await check(page, device, 'profile form save button');
+  await press(page, 'Enter', 800);
+  await expect.poll(() => page.getByText('Crear Nuevo Perfil').count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => page.locator('.settings-profile__card', { hasText: 'Cocina' }).count()).toBe(1);
+  await check(page, device, 'settings profile created');
+  await backToBar(page, device, 'settings profiles');
+}
+
+/** Settings → "Cuenta Velmora" → "Cerrar Sesión", confirmed: the TV starts over on its activation code. */
+async function signOutWalk(page: Page, device: string): Promise<void> {
+  await openEntry(page, 'Ajustes', '/settings');
+  await expect.poll(() => barFocused(page), { timeout: 5_000 }).toBe('Ajustes');
+  await press(page, 'ArrowDown', 400);
+  while ((await marked(page, '.settings-tab.is-marked')) !== 'Cuenta Velmora') await press(page, 'ArrowRight', 160);
+  await press(page, 'ArrowDown');
+  await press(page, 'ArrowDown');
+  expect(await marked(page, '.settings-button.is-marked')).toBe('Cerrar Sesión');
+  await check(page, device, 'settings sign-out button');
+  // The question is the system's own dialog, answered with its OK.
+  page.once('dialog', (dialog) => void dialog.accept());
+  await press(page, 'Enter', 100);
+  await page.waitForURL((url) => url.pathname === '/tv-activation', { timeout: 20_000 });
+  await page.locator('.tv-signin__code-box').first().waitFor({ timeout: 20_000 });
+  await check(page, device, 'signed out', 400, { markless: true });
 }

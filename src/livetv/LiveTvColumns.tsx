@@ -65,7 +65,9 @@ export function LiveTvColumns({
   renderChannelGuide,
   previewOverlay,
 }: LiveTvColumnsProps) {
-  const { categories, selectedCategory, zone, channelCursor, playingChannelId, expanded, unlocked } = state;
+  const { categories, selectedCategory, channelCursor, playingChannelId, expanded, unlocked } = state;
+  // While the PIN pad is open it holds the only mark: the columns draw none.
+  const zone = state.pinRequest === null ? state.zone : null;
   const favoriteChannels = shownFavoriteChannels(state);
   // A held Down in the category column draws the channels only of the category it rests on.
   const drawnCategory = useRestingValue(selectedCategory, state.categoryHeld ? CHANNEL_COLUMN_REST_MS : 0);

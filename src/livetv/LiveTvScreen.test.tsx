@@ -405,12 +405,15 @@ describe('parental lock', () => {
     const { data } = fakeData();
     await show(data);
     click(screen.getByText('Adultos +18').closest('button') as Element);
+    // The pad holds the only mark while it is open.
+    expect(screen.getByTestId('live-tv').querySelectorAll('.is-focused, .is-marked')).toHaveLength(0);
     await enterPin('1111');
     expect(screen.getByText('PIN incorrecto. Inténtalo de nuevo.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText('Contenido restringido')).toBeInTheDocument();
     expect(document.querySelector('.live-tv__category.is-selected')).toHaveTextContent('Adultos +18');
+    expect(document.querySelector('.live-tv__category.is-focused')).toHaveTextContent('Adultos +18');
   });
 
   it('while the pad is open the arrows move its keys, not the screen', async () => {

@@ -200,6 +200,7 @@ describe('AutoSyncManager switches and status', () => {
 
     await sync.setEnabled(true);
     expect(preferences.values.get('auto_sync_enabled')).toBe('true');
+    await vi.advanceTimersByTimeAsync(0);
     expect(download).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(1);
 
@@ -207,6 +208,19 @@ describe('AutoSyncManager switches and status', () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(sync.getStatus().nextSyncTime).toBeNull();
     expect(sync.getFormattedTimeUntilNext()).toBe('0m');
+  });
+
+  it('setEnabled(true) resolves while the due run goes on; switched off meanwhile, the run leaves no timer', async () => {
+    const { sync, download } = manager({ slow: true });
+    await sync.setEnabled(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(download).toHaveBeenCalledTimes(1);
+    expect(sync.getStatus().isRunning).toBe(true);
+
+    await sync.setEnabled(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sync.getStatus()).toMatchObject({ isRunning: false, nextSyncTime: null });
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([

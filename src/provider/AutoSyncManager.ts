@@ -72,6 +72,8 @@ export class AutoSyncManager {
       if (lastTime !== null) this.currentStatus.lastSyncTime = lastTime;
       // A timestamp older than 6 hours has expired from the cache and reads as none.
       if (lastTime === null || this.deps.clock.now() - lastTime >= AUTO_SYNC_INTERVAL_MS) await this.syncNow();
+      // Switched off while that run went on: no timer.
+      if (!(await this.isEnabled())) return;
       this.scheduleNextSync();
     } catch {
       this.currentStatus.error = 'Error al iniciar auto-sync';
@@ -139,9 +141,13 @@ export class AutoSyncManager {
     };
   }
 
+  /**
+   * Stores the choice and starts or stops. Resolves once the choice is stored: a run that is due
+   * goes on in the background, and its outcome is in the status.
+   */
   async setEnabled(enabled: boolean): Promise<void> {
     await this.deps.preferences.set(AUTO_SYNC_ENABLED_KEY, enabled ? 'true' : 'false');
-    if (enabled) await this.start();
+    if (enabled) void this.start();
     else this.stop();
   }
 

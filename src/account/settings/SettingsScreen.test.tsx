@@ -6,6 +6,8 @@ import { ServicesProvider } from '../../app/services';
 import { configureParentalLock, PIN_CHANGE_MESSAGES } from '../../livetv/parentalPin';
 import { recordPinAttempt } from '../../livetv/pinAttempts';
 import { EMULATED_DEVICES } from '../../platform/deviceEmulation';
+import { AutoSyncManager } from '../../provider/AutoSyncManager';
+import { MemoryCatalogCache } from '../../provider/testing/fakeCatalog';
 import type { ProviderAccount } from '../../provider/types';
 import { FakeProfileDataApi, MemoryPreferences } from '../profiles/FakeProfileDataApi';
 import { ProfileProvider } from '../profiles/ProfileContext';
@@ -33,12 +35,25 @@ interface Setup {
   account?: ProviderAccount | null;
   path?: string;
   operations?: Partial<SettingsOperations>;
+  /** An automatic sync that is allowed, with this download for its runs (the default one is never allowed). */
+  autoSyncDownload?: (account: ProviderAccount) => Promise<unknown>;
 }
 
-async function show({ device = 'androidtv', profiles = [profile('p1', 'Ana'), profile('p2', 'Luis', { is_kids_profile: true })], account = ACCOUNT, path = '/settings', operations = {} }: Setup = {}) {
+async function show({
+  device = 'androidtv',
+  profiles = [profile('p1', 'Ana'), profile('p2', 'Luis', { is_kids_profile: true })],
+  account = ACCOUNT,
+  path = '/settings',
+  operations = {},
+  autoSyncDownload,
+}: Setup = {}) {
   const emulation = EMULATED_DEVICES[device];
   const size = device === 'iphone' ? { width: 390, height: 844 } : { width: 1920, height: 1080 };
   const services = createTestServices({ platform: emulation.platform, userAgent: emulation.userAgent, hasTouch: emulation.hasTouch, ...size });
+  if (autoSyncDownload) {
+    const { preferences, platform } = services;
+    services.autoSync = new AutoSyncManager({ preferences, events: platform.events, clock: platform.clock, cache: new MemoryCatalogCache(), getAccount: async () => ACCOUNT, download: autoSyncDownload });
+  }
   await services.preferences.set('user', JSON.stringify({ id: 1, email: 'demo@velmora.test', createdAt: '2025-01-05T10:00:00Z' }));
   vi.spyOn(services.providerAccountSync, 'fetchAccountsFromBackend').mockResolvedValue([]);
   const syncLocalAccount = vi.spyOn(services.providerAccountSync, 'syncLocalAccount').mockResolvedValue(null);
@@ -257,6 +272,30 @@ describe('SettingsScreen: the provider account', () => {
     await settle();
     expect(screen.getByText('Error al cambiar configuración')).toBeInTheDocument();
     expect(toggle).toHaveAttribute('aria-checked', 'false');
+  });
+
+  it('switched on, shows on at once while the run it starts goes on; a failed run is reported and the switch stays on', async () => {
+    let failRun: (error: Error) => void = () => {};
+    const download = vi.fn(() => new Promise((_resolve, reject) => (failRun = reject)));
+    await show({ autoSyncDownload: download });
+    const toggle = screen.getByRole('switch', { name: 'Auto-Actualización' });
+    expect(toggle).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(toggle);
+    await settle();
+    expect(toggle).toHaveAttribute('aria-checked', 'false');
+
+    fireEvent.click(toggle);
+    expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await settle();
+    expect(download).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Auto-actualización activada - Cada 2 horas')).toBeInTheDocument();
+    expect(screen.getByText('Sincronizando...')).toBeInTheDocument();
+
+    failRun(new Error('El servidor no responde'));
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('Error en la auto-actualización: El servidor no responde');
+    expect(toggle).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByText('Activo')).toBeInTheDocument();
   });
 });
 

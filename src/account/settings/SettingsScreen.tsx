@@ -38,6 +38,7 @@ import {
 } from './settingsKeys';
 import {
   answerUsername,
+  autoSyncFailure,
   CLEAR_HISTORY_QUESTION,
   DEFAULT_PROFILE_COLOR,
   deleteProfileQuestion,
@@ -246,15 +247,21 @@ export function SettingsScreen({ operations = defaultSettingsOperations }: { ope
     dispatch({ type: 'mark-item', index: 0 });
   }
 
+  /**
+   * The switch shows the new state at once; a run it starts goes on in the background, and a
+   * failure of that run is reported by the status watch below. Only a choice that could not be
+   * stored puts the switch back, with its message.
+   */
   async function toggleAutoSync() {
     const next = !autoEnabled;
+    setAutoEnabled(next);
+    setMessage(ok(next ? SETTINGS_MESSAGES.autoSyncOn : SETTINGS_MESSAGES.autoSyncOff));
     try {
       await autoSync.setEnabled(next);
-      if (!alive.current) return;
-      setAutoEnabled(next);
-      setMessage(ok(next ? SETTINGS_MESSAGES.autoSyncOn : SETTINGS_MESSAGES.autoSyncOff));
     } catch {
-      if (alive.current) setMessage(failed(SETTINGS_MESSAGES.autoSyncFailed));
+      if (!alive.current) return;
+      setAutoEnabled(!next);
+      setMessage(failed(SETTINGS_MESSAGES.autoSyncFailed));
     }
   }
 
@@ -473,9 +480,14 @@ export function SettingsScreen({ operations = defaultSettingsOperations }: { ope
 
   // The automatic sync's status for the panel, and its switch.
   useEffect(() => {
-    setAutoStatus(autoSync.getStatus());
+    let last = autoSync.getStatus();
+    setAutoStatus(last);
     const stop = autoSync.subscribe((status) => {
-      if (alive.current) setAutoStatus(status);
+      const before = last;
+      last = status;
+      if (!alive.current) return;
+      setAutoStatus(status);
+      if (autoSyncFailure(before, status)) setMessage(failed(SETTINGS_MESSAGES.autoSyncRunFailedPrefix + status.error));
     });
     autoSync.isEnabled().then(
       (enabled) => alive.current && setAutoEnabled(enabled),

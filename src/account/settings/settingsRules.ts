@@ -1,4 +1,5 @@
 import type { AccountUser } from '../AuthService';
+import type { AutoSyncStatus } from '../../provider/AutoSyncManager';
 import { messageOf } from '../HttpClient';
 import { MAX_PROFILES } from './settingsKeys';
 
@@ -24,6 +25,7 @@ export const SETTINGS_MESSAGES = {
   autoSyncOn: 'Auto-actualización activada - Cada 2 horas',
   autoSyncOff: 'Auto-actualización desactivada',
   autoSyncFailed: 'Error al cambiar configuración',
+  autoSyncRunFailedPrefix: 'Error en la auto-actualización: ',
   nameRequired: 'El nombre es requerido',
   tooManyProfiles: 'Máximo 4 perfiles permitidos',
   profileSaveFailed: 'Error al guardar perfil',
@@ -125,4 +127,10 @@ export function userFromToken(token: string): AccountUser | null {
 /** Whether two user records carry the same `id` (both without one count as the same). */
 export function sameUserId(a: AccountUser, b: AccountUser): boolean {
   return String(a.id ?? '') === String(b.id ?? '');
+}
+
+/** Whether a status change of the automatic sync brings a failure to report: a run that ended with one, or a start that failed. */
+export function autoSyncFailure(before: Pick<AutoSyncStatus, 'isRunning' | 'error'>, after: Pick<AutoSyncStatus, 'isRunning' | 'error'>): boolean {
+  if (after.isRunning || after.error === null) return false;
+  return before.isRunning || before.error !== after.error;
 }
