@@ -15,7 +15,7 @@ import { moveGuideFocus, type GuideFocus } from './guideFocus';
 import { clockText, type Programme } from './guideListings';
 import { ProgrammeDetail, type ProgrammeChoice } from './ProgrammeDetail';
 import { ShortGuideProvider, useGuideStore } from './ShortGuideContext';
-import { timeshiftPathUrl } from './timeshiftUrls';
+import { archiveDaysOf, isCatchupPlayable, timeshiftPathUrl } from './timeshiftUrls';
 import './GuideScreen.css';
 
 const DAY_MS = 86_400_000;
@@ -320,7 +320,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
           </div>
         </div>
       )}
-      {detail && <ProgrammeDetail programme={detail.programme} channelName={detail.channel.name} now={now} onChoose={choose} />}
+      {detail && <ProgrammeDetail programme={detail.programme} channelName={detail.channel.name} archiveDays={archiveDaysOf(detail.channel)} now={now} onChoose={choose} />}
     </div>
   );
 }
@@ -342,6 +342,7 @@ interface GuideRowProps {
 
 function GuideRow({ index, channel, programmes, want, geometry, from, to, now, scrollLeft, focused, onOpen }: GuideRowProps) {
   const id = String(channel.stream_id);
+  const archiveDays = archiveDaysOf(channel);
   useEffect(() => {
     if (!want) return undefined;
     want.want(id);
@@ -363,6 +364,7 @@ function GuideRow({ index, channel, programmes, want, geometry, from, to, now, s
         const box = spanBox(geometry, programme.start, programme.stop);
         if (!box) return null;
         const state = programme.stop <= now ? ' is-past' : programme.start <= now ? ' is-on' : '';
+        const archived = programme.stop <= now && isCatchupPlayable(programme, now, archiveDays);
         // A programme begun left of the view keeps its title in sight.
         const inset = Math.max(0, Math.min(scrollLeft - box.left, box.width - TITLE_ROOM_PX));
         return (
@@ -370,14 +372,14 @@ function GuideRow({ index, channel, programmes, want, geometry, from, to, now, s
             key={programme.id}
             type="button"
             tabIndex={-1}
-            className={`guide__cell${state}${programme.hasArchive ? ' has-archive' : ''}${focused === programme.id ? ' is-focused' : ''}`}
+            className={`guide__cell${state}${archived ? ' has-archive' : ''}${focused === programme.id ? ' is-focused' : ''}`}
             style={{ top, left: box.left, width: box.width, paddingLeft: inset > 0 ? `calc(0.7em + ${inset}px)` : undefined }}
             onClick={(event) => event.detail > 0 && onOpen(programme)}
           >
             <span className="guide__cell-title">{programme.title}</span>
             <span className="guide__cell-time">
               {clockText(programme.start)}
-              {programme.hasArchive && programme.stop <= now ? ' · Archivo' : ''}
+              {archived ? ' · Archivo' : ''}
             </span>
           </button>
         );
