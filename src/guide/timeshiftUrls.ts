@@ -52,7 +52,7 @@ export function isCatchupPlayable(programme: { start: number; hasArchive: boolea
 }
 
 /** How many days back a channel's archive reaches, or null when the provider does not say. */
-export function archiveDaysOf(channel: { tv_archive?: unknown; tv_archive_duration?: unknown }): number | null {
+export function archiveDaysOf(channel: Readonly<Record<string, unknown>>): number | null {
   const days = Number(channel.tv_archive_duration);
   return Number(channel.tv_archive) === 1 && Number.isFinite(days) && days > 0 ? days : null;
 }
