@@ -15,6 +15,8 @@ import { AppShell } from './shell/AppShell';
 export function startApp(container: HTMLElement): void {
   const platform = createBrowserPlatform();
   const services = createServices({ platform, settings, desktopShellProbe: browserDesktopShellProbe, debugGlobals: window as Window & DebugModeGlobals });
+  // The stored guide is refreshed in the background once the first screens have drawn.
+  services.guide.imports.start();
   createRoot(container).render(
     <StrictMode>
       <ServicesProvider services={services}>

@@ -83,7 +83,7 @@ export function GuideScreen({ data = liveTvData }: { data?: LiveTvData }) {
   }
   if (channels === null || account === null) return <LoadingView message="Cargando la guía" />;
   return (
-    <ShortGuideProvider account={account} clock={platform.clock} wholeDays>
+    <ShortGuideProvider account={account} clock={platform.clock} channels={channels} wholeDays>
       <GuideGrid account={account} channels={channels} />
     </ShortGuideProvider>
   );

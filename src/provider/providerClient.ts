@@ -700,6 +700,11 @@ export function xmltvUrl(account: ProviderAccount): string {
   return `${normalizePortalUrl(account.portalUrl)}/xmltv.php?username=${enc(account.username)}&password=${enc(account.password)}`;
 }
 
+/** The full guide's address as the app fetches it: routed like a stream, so a browser reaches it through the relay where it must. */
+export function routedXmltvUrl(account: ProviderAccount): string {
+  return routedStreamUrl(xmltvUrl(account));
+}
+
 /** A catch-up address (built by the guide's rules from this base) routed like every other stream. */
 export function catchupStreamUrl(account: ProviderAccount, build: (base: string) => string): string {
   return routedStreamUrl(build(normalizePortalUrl(account.portalUrl)));
