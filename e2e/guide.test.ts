@@ -1,39 +1,39 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { useBrowserSuite } from './browserSuite';
-import { openApp, type DeviceName } from './chromium';
-import { signInWithProviderAccount } from './session';
+import { openApp } from './chromium';
+import { openLiveTv } from './liveTvSession';
 
 const suite = useBrowserSuite();
 const { shot } = suite;
-
-/** Signs in and opens "/livetv" until the background refresh has stored the channels. */
-async function openLiveTv(device: DeviceName, entry: string) {
-  const { page, problems } = await suite.newPage(device);
-  await signInWithProviderAccount(page, device);
-  await openApp(page, inject('appUrl'), '/livetv', device);
-  await expect
-    .poll(
-      async () => {
-        if ((await page.locator(entry).count()) > 0) return true;
-        await page.waitForTimeout(1500);
-        await openApp(page, inject('appUrl'), '/livetv', device);
-        await page.locator(`${entry}, .live-tv, .live-mobile`).first().waitFor({ timeout: 15_000 });
-        return (await page.locator(entry).count()) > 0;
-      },
-      { timeout: 45_000, interval: 500 },
-    )
-    .toBe(true);
-  return { page, problems };
-}
 
 const focusedTile = (page: Page) => page.locator('.live-tv__tile.is-focused .live-tv__tile-name-text').textContent();
 const focusedCell = async (page: Page) => ((await page.locator('.guide__cell.is-focused .guide__cell-title').count()) > 0 ? page.locator('.guide__cell.is-focused .guide__cell-title').textContent() : null);
 const markedAction = (page: Page) => page.locator('.live-actions__button.is-marked').textContent();
 
+/** Accounts whose full guide is stored whole, read from the page's guide database. */
+const importedGuides = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('VelmoraGuide');
+        open.onerror = () => resolve(0);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('meta')) return resolve(0);
+          const count = db.transaction('meta').objectStore('meta').count();
+          count.onsuccess = () => {
+            resolve(count.result);
+            db.close();
+          };
+          count.onerror = () => resolve(0);
+        };
+      }),
+  );
+
 describe('the programme guide in Chromium', () => {
   it('Android TV: now and next under the tiles, the banner when zapping, the grid and a catch-up programme by remote', async () => {
-    const { page, problems } = await openLiveTv('androidtv', '.live-tv__category');
+    const { page, problems } = await openLiveTv(suite, 'androidtv', '.live-tv__category');
     await expect.poll(() => focusedTile(page), { timeout: 5000 }).toBe('Canal 2 HD');
     // Now and next come for the tiles on screen.
     await expect.poll(() => page.locator('.live-tv__tile .now-next__now').first().textContent(), { timeout: 10_000 }).toMatch(/\p{L}{3}/u);
@@ -112,8 +112,35 @@ describe('the programme guide in Chromium', () => {
     expect(problems).toEqual([]);
   });
 
+  it('Android TV: once the first download has brought the full guide, now/next and the grid draw without asking per channel', async () => {
+    const { page, problems } = await openLiveTv(suite, 'androidtv', '.live-tv__category');
+    // Storing the channels started the import of the full guide in its worker.
+    await expect.poll(() => importedGuides(page), { timeout: 60_000, interval: 1000 }).toBe(1);
+    const asked: string[] = [];
+    await page.route(
+      (url) => /action=get_(short_epg|simple_data_table)/.test(url.search),
+      (route) => {
+        asked.push(new URL(route.request().url()).searchParams.get('action') ?? '');
+        return route.abort();
+      },
+    );
+    await openApp(page, inject('appUrl'), '/livetv', 'androidtv');
+    await expect.poll(() => page.locator('.live-tv__tile .now-next__now').first().textContent(), { timeout: 10_000 }).toMatch(/\p{L}{3}/u);
+    await openApp(page, inject('appUrl'), '/guide', 'androidtv');
+    await page.getByTestId('guide').waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.locator('.guide__cell.is-on').count(), { timeout: 10_000 }).toBeGreaterThan(2);
+    await page.keyboard.press('ArrowDown');
+    for (let i = 0; i < 12; i += 1) await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.locator('.guide__channel.is-current .guide__channel-number').textContent()).toBe('13');
+    await expect.poll(() => focusedCell(page), { timeout: 10_000 }).toMatch(/\p{L}{3}/u);
+    await shot(page, 'guide-grid-stored-androidtv');
+    expect(asked).toEqual([]);
+    // The blocked requests never happened, so the console stays clean too.
+    expect(problems).toEqual([]);
+  });
+
   it('iPhone at 390 × 844: now and next under the rows, the banner, and the grid by touch', async () => {
-    const { page, problems } = await openLiveTv('iphone', '.live-mobile__chip');
+    const { page, problems } = await openLiveTv(suite, 'iphone', '.live-mobile__chip');
     await expect.poll(() => page.locator('.live-mobile__row .now-next__now').first().textContent(), { timeout: 10_000 }).toMatch(/\p{L}{3}/u);
     await page.locator('.live-mobile__row .live-mobile__name').first().click();
     await page.getByTestId('zap-banner').waitFor();
