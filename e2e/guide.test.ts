@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { useBrowserSuite } from './browserSuite';
 import { openApp } from './chromium';
 import { openLiveTv } from './liveTvSession';
+import { signInWithProviderAccount } from './session';
 
 const suite = useBrowserSuite();
 const { shot } = suite;
@@ -136,6 +137,48 @@ describe('the programme guide in Chromium', () => {
     await shot(page, 'guide-grid-stored-androidtv');
     expect(asked).toEqual([]);
     // The blocked requests never happened, so the console stays clean too.
+    expect(problems).toEqual([]);
+  });
+
+  it('Android TV: a grid of 12,000 channels walks with the remote, drawing only the rows in view', async () => {
+    const { page, problems } = await suite.newPage('androidtv');
+    // The provider's channel list grows by 12,000 channels.
+    await page.route(
+      (url) => url.searchParams.get('action') === 'get_live_streams',
+      async (route) => {
+        const own = (await (await route.fetch()).json()) as Record<string, unknown>[];
+        // Copies of the first channel, in its category (the locked adult ones would leave the guide).
+        const copies = Array.from({ length: 12_000 }, (_, index) => ({ ...own[0], stream_id: 100_000 + index, num: own.length + index + 1, name: `Canal extra ${index + 1}` }));
+        await route.fulfill({ json: [...own, ...copies] });
+      },
+    );
+    await signInWithProviderAccount(page, 'androidtv');
+    await openLiveTv(suite, 'androidtv', '.live-tv__category', page);
+    await openApp(page, inject('appUrl'), '/guide', 'androidtv');
+    await page.getByTestId('guide').waitFor({ timeout: 20_000 });
+    const rowHeight = await page.locator('.guide__channel').first().evaluate((element) => element.getBoundingClientRect().height);
+    const canvasRows = await page.locator('.guide__canvas').evaluate((element, height) => Math.round(element.getBoundingClientRect().height / height), rowHeight);
+    expect(canvasRows).toBeGreaterThanOrEqual(10_000);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedCell(page), { timeout: 10_000 }).not.toBeNull();
+    const steps = 150;
+    for (let i = 0; i < steps; i += 1) await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.locator('.guide__channel.is-current .guide__channel-number').textContent(), { timeout: 10_000 }).toBe(String(steps + 1));
+    // The marked row is in view, and the page holds a screenful of rows, not the 12,000.
+    const inView = async () => {
+      const box = await page.locator('.guide__channel.is-current').boundingBox();
+      return box === null ? 'not drawn' : `${Math.round(box.y)}..${Math.round(box.y + box.height)}`;
+    };
+    await expect.poll(inView).toMatch(/^(\d+)\.\.(\d+)$/);
+    const [top, bottom] = (await inView()).split('..').map(Number);
+    expect([top >= 0, bottom <= 1081]).toEqual([true, true]);
+    expect(await page.locator('.guide__channel').count()).toBeLessThan(60);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.locator('.guide__channel.is-current .guide__channel-number').textContent()).toBe(String(steps + 1));
+    for (let i = 0; i < steps; i += 1) await page.keyboard.press('ArrowUp');
+    await expect.poll(() => page.locator('.guide__channel.is-current .guide__channel-number').textContent(), { timeout: 10_000 }).toBe('1');
+    await shot(page, 'guide-grid-12000-androidtv');
     expect(problems).toEqual([]);
   });
 

@@ -1,15 +1,16 @@
+import type { Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import type { BrowserSuite } from './browserSuite';
 import { openApp, type DeviceName } from './chromium';
 import { signInWithProviderAccount } from './session';
 
 /**
- * Signs in and opens "/livetv" until `entry` shows. A fresh browser has no cached catalog: the
+ * Signs in (unless given a page already signed in) and opens "/livetv" until `entry` shows. A fresh browser has no cached catalog: the
  * screen's background refresh stores the channels, and the next visit lists them.
  */
-export async function openLiveTv(suite: BrowserSuite, device: DeviceName, entry: string) {
-  const { page, problems } = await suite.newPage(device);
-  await signInWithProviderAccount(page, device);
+export async function openLiveTv(suite: BrowserSuite, device: DeviceName, entry: string, signedIn?: Page) {
+  const { page, problems } = signedIn ? { page: signedIn, problems: [] as string[] } : await suite.newPage(device);
+  if (!signedIn) await signInWithProviderAccount(page, device);
   await openApp(page, inject('appUrl'), '/livetv', device);
   await expect
     .poll(

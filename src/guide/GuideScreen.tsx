@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../app/services';
 import { LoadingView } from '../app/ui/LoadingView';
@@ -312,7 +312,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
                   now={now}
                   scrollLeft={view.scrollLeft}
                   focused={window_.firstRow + offset === focus.row && hasRemote && !touch ? (focusedProgramme?.id ?? 'none') : null}
-                  onOpen={(programme) => open(channel, programme)}
+                  onOpen={open}
                 />
               ))}
               <span className="guide__now-line" style={{ left: nowX, top: window_.firstRow * metrics.rowHeight, height: (window_.endRow - window_.firstRow) * metrics.rowHeight }} />
@@ -337,10 +337,11 @@ interface GuideRowProps {
   scrollLeft: number;
   /** The id of the marked programme when the remote's mark is on this row. */
   focused: string | null;
-  onOpen(programme: Programme | null): void;
+  onOpen(channel: ProviderLiveStream, programme: Programme | null): void;
 }
 
-function GuideRow({ index, channel, programmes, want, geometry, from, to, now, scrollLeft, focused, onOpen }: GuideRowProps) {
+/** One channel's programmes in the window; drawn again only when its own props change (a held arrow moves two rows). */
+const GuideRow = memo(function GuideRow({ index, channel, programmes, want, geometry, from, to, now, scrollLeft, focused, onOpen }: GuideRowProps) {
   const id = String(channel.stream_id);
   const archiveDays = archiveDaysOf(channel);
   useEffect(() => {
@@ -374,7 +375,7 @@ function GuideRow({ index, channel, programmes, want, geometry, from, to, now, s
             tabIndex={-1}
             className={`guide__cell${state}${archived ? ' has-archive' : ''}${focused === programme.id ? ' is-focused' : ''}`}
             style={{ top, left: box.left, width: box.width, paddingLeft: inset > 0 ? `calc(0.7em + ${inset}px)` : undefined }}
-            onClick={(event) => event.detail > 0 && onOpen(programme)}
+            onClick={(event) => event.detail > 0 && onOpen(channel, programme)}
           >
             <span className="guide__cell-title">{programme.title}</span>
             <span className="guide__cell-time">
@@ -386,4 +387,4 @@ function GuideRow({ index, channel, programmes, want, geometry, from, to, now, s
       })}
     </>
   );
-}
+});
