@@ -21,12 +21,11 @@ async function guideGrid(page: Page, cdp: CDPSession, appUrl: string): Promise<M
   await page.locator('.guide__cell.is-focused').waitFor({ timeout: 60_000 });
   const down = await holdKey(page, cdp, 'ArrowDown');
   const right = await holdKey(page, cdp, 'ArrowRight');
-  const row = await page.locator('.guide__channel.is-current .guide__channel-number').textContent();
   return {
     screen: 'Guide',
     usableMs,
     holds: [
-      { list: `channels (Down, to row ${row}; ${channels} rows drawn)`, figures: down },
+      { list: `channels (Down; ${channels} rows drawn)`, figures: down },
       { list: 'programmes of a channel (Right)', figures: right },
     ],
     visit: await page.evaluate(() => window.velmoraBrowse.screen()),
