@@ -12,6 +12,18 @@ const focusedTile = (page: Page) => page.locator('.live-tv__tile.is-focused .liv
 const focusedCell = async (page: Page) => ((await page.locator('.guide__cell.is-focused .guide__cell-title').count()) > 0 ? page.locator('.guide__cell.is-focused .guide__cell-title').textContent() : null);
 const markedAction = (page: Page) => page.locator('.live-actions__button.is-marked').textContent();
 
+/** The start moments of the archive recordings the page asks for, as they come (the demo provider's clock is the machine's). */
+function watchArchiveRequests(page: Page): number[] {
+  const starts: number[] = [];
+  page.on('request', (request) => {
+    const match = /\/timeshift\/[^/]+\/[^/]+\/\d+\/(\d{4})-(\d{2})-(\d{2}):(\d{2})-(\d{2})\//.exec(request.url());
+    if (!match) return;
+    const [y, mo, d, h, mi] = match.slice(1).map(Number);
+    starts.push(new Date(y, mo - 1, d, h, mi).getTime());
+  });
+  return starts;
+}
+
 /** Accounts whose full guide is stored whole, read from the page's guide database. */
 const importedGuides = (page: Page) =>
   page.evaluate(
@@ -179,6 +191,79 @@ describe('the programme guide in Chromium', () => {
     for (let i = 0; i < steps; i += 1) await page.keyboard.press('ArrowUp');
     await expect.poll(() => page.locator('.guide__channel.is-current .guide__channel-number').textContent(), { timeout: 10_000 }).toBe('1');
     await shot(page, 'guide-grid-12000-androidtv');
+    expect(problems).toEqual([]);
+  });
+
+  it('Android TV: a live channel with an archive pauses, plays on from the paused moment, rewinds and returns to live by remote', async () => {
+    const { page, problems } = await openLiveTv(suite, 'androidtv', '.live-tv__category');
+    const archiveRequests = watchArchiveRequests(page);
+    await openApp(page, inject('appUrl'), '/guide', 'androidtv');
+    await page.getByTestId('guide').waitFor({ timeout: 10_000 });
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedCell(page), { timeout: 10_000 }).toMatch(/\p{L}{3}/u);
+    // The first channel keeps an archive: the programme on now offers "Ver", which plays it live.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByRole('dialog').locator('.programme-detail__button').allTextContents()).toEqual(['Ver desde el inicio', 'Ver', 'Volver']);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    const video = page.locator('.guide-player video');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.3);
+    const timeline = page.getByTestId('live-archive');
+    await expect.poll(() => timeline.locator('.live-archive__live.is-live').textContent()).toBe('En directo');
+    expect(archiveRequests).toEqual([]);
+
+    // Paused for half a minute and resumed: it plays on from the paused moment, out of the archive.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+    const pausedAt = Date.now();
+    await page.waitForTimeout(25_000);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => archiveRequests.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(Math.abs(archiveRequests[0] - Math.floor(pausedAt / 60_000) * 60_000)).toBeLessThanOrEqual(60_000);
+    await expect.poll(() => timeline.locator('.live-archive__position').textContent(), { timeout: 10_000 }).toMatch(/^−0:(2\d|3\d)$/);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime > 0), { timeout: 20_000 }).toBe(true);
+
+    // Left goes a minute further back each press; Right past the present returns to live.
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => timeline.locator('.live-archive__position').textContent()).toMatch(/^−2:\d{2}$/);
+    await expect.poll(() => archiveRequests.length, { timeout: 10_000 }).toBeGreaterThan(1);
+    await shot(page, 'guide-live-rewound-androidtv');
+    for (let i = 0; i < 4; i += 1) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => timeline.locator('.live-archive__live.is-live').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.3);
+    await page.keyboard.press('Backspace');
+    await page.getByTestId('guide').waitFor();
+    expect(problems).toEqual([]);
+  });
+
+  it('iPhone: a live channel with an archive rewinds with a tap on its timeline and returns with "En directo"', async () => {
+    const { page, problems } = await openLiveTv(suite, 'iphone', '.live-mobile__chip');
+    const archiveRequests = watchArchiveRequests(page);
+    await openApp(page, inject('appUrl'), '/guide', 'iphone');
+    await page.getByTestId('guide').waitFor({ timeout: 10_000 });
+    const onNow = page.locator('.guide__cell.is-on').first();
+    await onNow.waitFor({ timeout: 10_000 });
+    await onNow.tap();
+    await page.getByRole('button', { name: 'Ver', exact: true }).tap();
+    const video = page.locator('.guide-player video');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.3);
+    const timeline = page.getByTestId('live-archive');
+    // A tap on the picture brings the controls and the timeline back.
+    await page.touchscreen.tap(195, 300);
+    await expect.poll(() => timeline.evaluate((element) => element.classList.contains('live-archive--idle'))).toBe(false);
+    const track = timeline.locator('.live-archive__track');
+    const box = await track.boundingBox();
+    if (!box) throw new Error('no timeline');
+    // Halfway along an archive of days is a day or more back.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => archiveRequests.length, { timeout: 10_000 }).toBe(1);
+    expect(Date.now() - archiveRequests[0]).toBeGreaterThan(24 * 3_600_000);
+    await expect.poll(() => timeline.locator('.live-archive__position').textContent()).toMatch(/^−\d+:\d{2}:\d{2}$/);
+    await expect.poll(() => page.locator('.guide-player video').evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.3);
+    await shot(page, 'guide-live-rewound-iphone');
+    await timeline.getByRole('button', { name: 'En directo' }).tap();
+    await expect.poll(() => timeline.locator('.live-archive__live.is-live').count()).toBe(1);
     expect(problems).toEqual([]);
   });
 

@@ -7,6 +7,8 @@ import { loadLiveTv, liveTvData, type LiveTvData } from '../livetv/loadLiveTv';
 import { isLockedCategory } from '../livetv/liveTvState';
 import { temporarilyUnlockedCategories } from '../livetv/temporaryUnlocks';
 import { useParentalLock } from '../livetv/useParentalLock';
+import { LiveArchivePlayer } from '../player/LiveArchivePlayer';
+import type { ArchiveSegment } from '../player/liveArchive';
 import { VideoPlayer } from '../player/VideoPlayer';
 import { catchupStreamUrl, liveStreamUrl } from '../provider/providerClient';
 import type { ProviderAccount, ProviderLiveStream } from '../provider/types';
@@ -34,7 +36,8 @@ const TV_METRICS: Metrics = { rowHeight: 96, pxPerMinute: 9, channelWidth: 320, 
 const DESKTOP_METRICS: Metrics = { rowHeight: 72, pxPerMinute: 7, channelWidth: 240, rulerHeight: 44 };
 const PHONE_METRICS: Metrics = { rowHeight: 64, pxPerMinute: 4, channelWidth: 92, rulerHeight: 36 };
 
-type Playback = { url: string; title: string } | null;
+/** What plays full screen: a catch-up programme or a live channel (with its archive, where it keeps one). */
+type Playback = { url: string; title: string; archive?: { days: number; channel: ProviderLiveStream } } | null;
 /** Width a title needs to be read; a cell's title never slides closer than this to its end. */
 const TITLE_ROOM_PX = 120;
 
@@ -151,7 +154,20 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
   const focusedIndex = focusedRow ? programmeAt(focusedRow, focus.at) : -1;
   const focusedProgramme = focusedRow && focusedIndex >= 0 && focusedRow[focusedIndex].start <= focus.at + 1 ? focusedRow[focusedIndex] : null;
 
-  const playLive = useCallback((channel: ProviderLiveStream) => setPlayback({ url: liveStreamUrl(account, channel.stream_id), title: channel.name }), [account]);
+  const playLive = useCallback(
+    (channel: ProviderLiveStream) => {
+      const days = archiveDaysOf(channel);
+      setPlayback({ url: liveStreamUrl(account, channel.stream_id), title: channel.name, archive: days === null ? undefined : { days, channel } });
+    },
+    [account],
+  );
+  const catchupUrl = useCallback(
+    (channel: ProviderLiveStream, start: number, stop: number) =>
+      catchupStreamUrl(account, (base) =>
+        timeshiftPathUrl({ base, username: account.username, password: account.password, streamId: channel.stream_id, start, stop, clock: guide?.store.providerClockNow() ?? { skewMs: 0, timeZone: null }, extension: 'm3u8' }),
+      ),
+    [account, guide],
+  );
   const open = useCallback(
     (channel: ProviderLiveStream, programme: Programme | null) => {
       if (programme === null) return playLive(channel);
@@ -168,12 +184,9 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
       if (!current || choice === 'close') return;
       if (choice === 'live') return playLive(current.channel);
       const { programme, channel } = current;
-      const url = catchupStreamUrl(account, (base) =>
-        timeshiftPathUrl({ base, username: account.username, password: account.password, streamId: channel.stream_id, start: programme.start, stop: programme.stop, clock: guide?.store.providerClockNow() ?? { skewMs: 0, timeZone: null }, extension: 'm3u8' }),
-      );
-      setPlayback({ url, title: `${programme.title} · ${channel.name}` });
+      setPlayback({ url: catchupUrl(channel, programme.start, programme.stop), title: `${programme.title} · ${channel.name}` });
     },
-    [account, detail, guide, playLive],
+    [catchupUrl, detail, playLive],
   );
 
   // Keeps the remote's mark in view.
@@ -226,6 +239,23 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
   const width = ((end - origin) * metrics.pxPerMinute) / 60_000;
   const height = channels.length * metrics.rowHeight;
 
+  if (playback?.archive) {
+    const { channel, days } = playback.archive;
+    return (
+      <LiveArchivePlayer
+        liveUrl={playback.url}
+        archiveUrl={(segment: ArchiveSegment) => catchupUrl(channel, segment.start, segment.start + segment.minutes * 60_000)}
+        archiveDays={days}
+        title={playback.title}
+        className="guide-player"
+        onError={(message) => {
+          setPlayback(null);
+          setNotice(message);
+        }}
+        onBack={() => setPlayback(null)}
+      />
+    );
+  }
   if (playback) {
     return (
       <VideoPlayer

@@ -51,6 +51,10 @@ export interface VideoPlayerProps extends WatchedContent {
   onRequestVariantChange?: (index: number, position: { currentTime: number; wasPlaying: boolean }) => void;
   /** Where progress goes; the active profile's watch history unless given. */
   saveWatchProgress?: SaveWatchProgress;
+  /** Told when the picture starts playing or is paused. */
+  onPlayingChange?: (playing: boolean) => void;
+  /** False where the caller draws its own timeline (a live channel's archive). */
+  seekBar?: boolean;
 }
 
 type NoticeKind = 'speed' | 'fit' | 'variant';
@@ -307,11 +311,13 @@ export function VideoPlayer(props: VideoPlayerProps) {
         setLoading(false);
         setPlaying(true);
         setHasPlayedOnce(true);
+        latest.current.onPlayingChange?.(true);
       },
       pause: () => {
         setPlaying(false);
         saveProgress();
         controls.showAndHold();
+        latest.current.onPlayingChange?.(false);
       },
       ended: () => {
         setPlaying(false);
@@ -532,22 +538,26 @@ export function VideoPlayer(props: VideoPlayerProps) {
       )}
       {controls.visible && (
         <div className="video-player__bar" onPointerEnter={controls.pointerEnteredBar} onPointerLeave={controls.pointerLeftBar}>
-          <SeekBar
-            currentTime={shown.current}
-            duration={shown.duration}
-            onPreviewTimeChange={setPreviewTime}
-            onSeek={onSeek}
-            onDragStart={controls.cancelHide}
-            disabled={!(shown.duration > 0)}
-            isTV={isTV}
-            isInteractingRef={interactingRef}
-            onShowControls={() => controls.showAndHold()}
-            scheduleHideControls={() => controls.show()}
-          />
-          <div className="video-player__times">
-            <span className="video-player__time-current">{formatTime(previewTime ?? shown.current)}</span>
-            <span className="video-player__time-total">/ {formatTime(shown.duration)}</span>
-          </div>
+          {props.seekBar !== false && (
+            <SeekBar
+              currentTime={shown.current}
+              duration={shown.duration}
+              onPreviewTimeChange={setPreviewTime}
+              onSeek={onSeek}
+              onDragStart={controls.cancelHide}
+              disabled={!(shown.duration > 0)}
+              isTV={isTV}
+              isInteractingRef={interactingRef}
+              onShowControls={() => controls.showAndHold()}
+              scheduleHideControls={() => controls.show()}
+            />
+          )}
+          {props.seekBar !== false && (
+            <div className="video-player__times">
+              <span className="video-player__time-current">{formatTime(previewTime ?? shown.current)}</span>
+              <span className="video-player__time-total">/ {formatTime(shown.duration)}</span>
+            </div>
+          )}
           {isMouse && (
             <MouseControls
               video={videoRef}
