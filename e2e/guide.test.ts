@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { useBrowserSuite } from './browserSuite';
-import { openApp } from './chromium';
+import { openApp, type DeviceName } from './chromium';
 import { openLiveTv } from './liveTvSession';
 import { signInWithProviderAccount } from './session';
 
@@ -11,6 +11,11 @@ const { shot } = suite;
 const focusedTile = (page: Page) => page.locator('.live-tv__tile.is-focused .live-tv__tile-name-text').textContent();
 const focusedCell = async (page: Page) => ((await page.locator('.guide__cell.is-focused .guide__cell-title').count()) > 0 ? page.locator('.guide__cell.is-focused .guide__cell-title').textContent() : null);
 const markedAction = (page: Page) => page.locator('.live-actions__button.is-marked').textContent();
+
+async function openGuide(page: Page, device: DeviceName) {
+  await openApp(page, inject('appUrl'), '/guide', device);
+  await page.getByTestId('guide').waitFor({ timeout: 20_000 });
+}
 
 /** The start moments of the archive recordings the page asks for, as they come (the demo provider's clock is the machine's). */
 function watchArchiveRequests(page: Page): number[] {
@@ -139,8 +144,7 @@ describe('the programme guide in Chromium', () => {
     );
     await openApp(page, inject('appUrl'), '/livetv', 'androidtv');
     await expect.poll(() => page.locator('.live-tv__tile .now-next__now').first().textContent(), { timeout: 10_000 }).toMatch(/\p{L}{3}/u);
-    await openApp(page, inject('appUrl'), '/guide', 'androidtv');
-    await page.getByTestId('guide').waitFor({ timeout: 10_000 });
+    await openGuide(page, 'androidtv');
     await expect.poll(() => page.locator('.guide__cell.is-on').count(), { timeout: 10_000 }).toBeGreaterThan(2);
     await page.keyboard.press('ArrowDown');
     for (let i = 0; i < 12; i += 1) await page.keyboard.press('ArrowDown');
@@ -166,8 +170,7 @@ describe('the programme guide in Chromium', () => {
     );
     await signInWithProviderAccount(page, 'androidtv');
     await openLiveTv(suite, 'androidtv', '.live-tv__category', page);
-    await openApp(page, inject('appUrl'), '/guide', 'androidtv');
-    await page.getByTestId('guide').waitFor({ timeout: 20_000 });
+    await openGuide(page, 'androidtv');
     const rowHeight = await page.locator('.guide__channel').first().evaluate((element) => element.getBoundingClientRect().height);
     const canvasRows = await page.locator('.guide__canvas').evaluate((element, height) => Math.round(element.getBoundingClientRect().height / height), rowHeight);
     expect(canvasRows).toBeGreaterThanOrEqual(10_000);
@@ -197,8 +200,7 @@ describe('the programme guide in Chromium', () => {
   it('Android TV: a live channel with an archive pauses, plays on from the paused moment, rewinds and returns to live by remote', async () => {
     const { page, problems } = await openLiveTv(suite, 'androidtv', '.live-tv__category');
     const archiveRequests = watchArchiveRequests(page);
-    await openApp(page, inject('appUrl'), '/guide', 'androidtv');
-    await page.getByTestId('guide').waitFor({ timeout: 10_000 });
+    await openGuide(page, 'androidtv');
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => focusedCell(page), { timeout: 10_000 }).toMatch(/\p{L}{3}/u);
     // The first channel keeps an archive: the programme on now offers "Ver", which plays it live.
@@ -240,8 +242,7 @@ describe('the programme guide in Chromium', () => {
   it('iPhone: a live channel with an archive rewinds with a tap on its timeline and returns with "En directo"', async () => {
     const { page, problems } = await openLiveTv(suite, 'iphone', '.live-mobile__chip');
     const archiveRequests = watchArchiveRequests(page);
-    await openApp(page, inject('appUrl'), '/guide', 'iphone');
-    await page.getByTestId('guide').waitFor({ timeout: 10_000 });
+    await openGuide(page, 'iphone');
     const onNow = page.locator('.guide__cell.is-on').first();
     await onNow.waitFor({ timeout: 10_000 });
     await onNow.tap();

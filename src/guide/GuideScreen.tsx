@@ -239,6 +239,10 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
   const width = ((end - origin) * metrics.pxPerMinute) / 60_000;
   const height = channels.length * metrics.rowHeight;
 
+  const stopWithNotice = (message: string) => {
+    setPlayback(null);
+    setNotice(message);
+  };
   if (playback?.archive) {
     const { channel, days } = playback.archive;
     return (
@@ -248,10 +252,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
         archiveDays={days}
         title={playback.title}
         className="guide-player"
-        onError={(message) => {
-          setPlayback(null);
-          setNotice(message);
-        }}
+        onError={stopWithNotice}
         onBack={() => setPlayback(null)}
       />
     );
@@ -262,10 +263,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
         url={playback.url}
         title={playback.title}
         className="guide-player"
-        onError={(message) => {
-          setPlayback(null);
-          setNotice(message);
-        }}
+        onError={stopWithNotice}
         onEnded={() => setPlayback(null)}
         onBack={() => setPlayback(null)}
       />
