@@ -202,16 +202,17 @@ describe('runIncrementalSync', () => {
         expect(told).toEqual(['ana']);
         const cache = await downloaded();
         cache.entries.delete(`live_streams_${KEY}`);
+        told.length = 0;
         setUpFakeCatalog(smallCatalog(), { cache, override: (r) => (r.action === 'get_live_streams' ? { body: '' } : undefined) });
         listen();
         runIncrementalSync(account, 'channels');
         await vi.runAllTimersAsync();
-        expect(told).toEqual(['ana']);
+        expect(told).toEqual([]);
         setUpFakeCatalog(smallCatalog(), { cache });
         listen();
         runIncrementalSync(account, 'channels');
         await vi.runAllTimersAsync();
-        expect(told).toEqual(['ana', 'ana']);
+        expect(told).toEqual(['ana']);
       } finally {
         configureCatalogSync({ onChannelsStored: undefined });
       }
