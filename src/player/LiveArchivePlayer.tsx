@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { useServices } from '../app/services';
 import type { TimerId } from '../platform/clock';
 import { archiveSpan, behindLiveText, clampToArchive, fractionOf, isLive, momentAtFraction, momentIn, segmentFor, stepMs, type ArchiveSegment } from './liveArchive';
+import { usesTouchControls } from './playerDevice';
 import { VideoPlayer } from './VideoPlayer';
 import './LiveArchivePlayer.css';
 
@@ -31,8 +32,9 @@ export interface LiveArchivePlayerProps {
  * archive, and reaching the present, or "En directo", returns to live.
  */
 export function LiveArchivePlayer({ liveUrl, archiveUrl, archiveDays, title, className, onError, onBack }: LiveArchivePlayerProps) {
-  const { platform } = useServices();
+  const { platform, device } = useServices();
   const { clock } = platform;
+  const touch = usesTouchControls(device, platform.bridge.hasTouch, platform.windowSize()?.width);
   const [source, setSource] = useState<Source>({ kind: 'live' });
   const [moment, setMoment] = useState(() => clock.now());
   const [target, setTarget] = useState<number | 'live' | null>(null);
@@ -168,7 +170,7 @@ export function LiveArchivePlayer({ liveUrl, archiveUrl, archiveDays, title, cla
         onEnded={onEnded}
       />
       {createPortal(
-        <div className={`live-archive${timeline || paused || target !== null ? '' : ' live-archive--idle'}`} data-testid="live-archive">
+        <div className={`live-archive${touch ? ' live-archive--touch' : ''}${timeline || paused || target !== null ? '' : ' live-archive--idle'}`} data-testid="live-archive">
           <div className="live-archive__track" role="slider" aria-label="Archivo del canal" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(fractionOf(shownAt, span) * 100)} onPointerDown={onTrackPointer}>
             <div className="live-archive__played" style={{ width: `${fractionOf(shownAt, span) * 100}%` }} />
             <div className="live-archive__thumb" style={{ left: `${fractionOf(shownAt, span) * 100}%` }} />

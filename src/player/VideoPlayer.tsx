@@ -15,6 +15,7 @@ import { NextEpisodeCountdown, StillWatchingPrompt } from './PlayerPrompts';
 import { PlayerOptionsMenu } from './PlayerOptionsMenu';
 import { CLOSED_MENU, reduceBackButton, reducePlayerKey, runMenuEntry, type PlayerEffect, type PlayerKeyContext, type PlayerMenuState } from './playerKeys';
 import { PICTURE_FIT_LABELS, menuEntries, nextPictureFit, nextPlaybackRate, speedNotice, variantNotice, type MenuEntryId, type PictureFit } from './playerMenu';
+import { usesTouchControls } from './playerDevice';
 import { usePlayerServices } from './playerServices';
 import { SeekBar } from './SeekBar';
 import { formatTime } from './timeFormat';
@@ -60,7 +61,6 @@ export interface VideoPlayerProps extends WatchedContent {
 type NoticeKind = 'speed' | 'fit' | 'variant';
 const NOTICE_MS = 2000;
 const BACK_FLAG_MS = 200;
-const TOUCH_MAX_WIDTH = 768;
 
 interface Shown {
   current: number;
@@ -114,8 +114,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
   const controls = useControlsVisibility(clock, playing, menu.menuOpen, interactingRef);
 
   const isTV = device.isTV();
-  const width = platform.windowSize()?.width ?? Infinity;
-  const isTouch = device.isPhone() || (platform.bridge.hasTouch && width <= TOUCH_MAX_WIDTH);
+  const isTouch = usesTouchControls(device, platform.bridge.hasTouch, platform.windowSize()?.width);
   // Desktop browsers: mouse buttons in the bar, a click on the picture pauses, a double click fills the screen.
   const isMouse = !isTouch && !device.isTV();
 
