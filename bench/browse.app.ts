@@ -40,7 +40,7 @@ const DEMO = { providerUser: 'demo', providerPassword: 'demo-pass' };
 /** Goals of the browse figures. */
 const GOAL = { fps: 55, frameMs: 50, usableMs: 1500, taskMs: 100, heapMb: 150, keystrokeMs: 16 };
 
-type Log = (message: string) => void;
+export type Log = (message: string) => void;
 
 interface HoldFigures {
   fps: number;
@@ -129,7 +129,7 @@ const KEY_CODES: Record<string, number> = { ArrowLeft: 37, ArrowUp: 38, ArrowRig
 let shots = 0;
 
 /** Holds a key down as a remote does: a repeat every 33 ms, sent without waiting for the page, then the release. */
-async function holdKey(page: Page, cdp: CDPSession, key: string): Promise<HoldFigures> {
+export async function holdKey(page: Page, cdp: CDPSession, key: string): Promise<HoldFigures> {
   await page.evaluate(() => window.velmoraBrowse.start());
   const code = KEY_CODES[key];
   const sent: Promise<unknown>[] = [];
@@ -162,19 +162,19 @@ async function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promi
   }
 }
 
-async function press(page: Page, key: string, settleMs = 120): Promise<void> {
+export async function press(page: Page, key: string, settleMs = 120): Promise<void> {
   await page.keyboard.press(key);
   await page.waitForTimeout(settleMs);
 }
 
 /** Opens a path and answers the milliseconds from the navigation until `selector` is drawn. */
-async function openScreen(page: Page, appUrl: string, path: string, selector: string): Promise<number> {
+export async function openScreen(page: Page, appUrl: string, path: string, selector: string): Promise<number> {
   await openApp(page, appUrl, path, 'androidtv');
   await page.locator(selector).first().waitFor({ timeout: 120_000 });
   return page.evaluate(() => performance.now());
 }
 
-interface Measured {
+export interface Measured {
   screen: string;
   usableMs: number;
   holds: { list: string; figures: HoldFigures }[];
@@ -365,7 +365,28 @@ function rowsOf(size: CatalogSize, rate: number, measured: Measured[], download:
   return rows;
 }
 
-async function measureCatalog(browser: Browser, size: CatalogSize, log: Log): Promise<BenchRow[]> {
+/** Builds the app against the bench stack's account service (and the folder for pictures, when asked). */
+export async function prepare(log: Log): Promise<void> {
+  if (SHOT_DIR) mkdirSync(SHOT_DIR, { recursive: true });
+  await buildApp(`http://127.0.0.1:${ACCOUNT_PORT}`, log);
+}
+
+/** One screen's measuring walk, run in a page of its own at each CPU slowdown. */
+export interface ScreenWalk {
+  name: string;
+  walk(page: Page, cdp: CDPSession, appUrl: string, log: Log): Promise<Measured>;
+}
+
+const BROWSE_WALKS: ScreenWalk[] = [
+  { name: 'home', walk: (page, cdp, appUrl) => rowsScreen(page, cdp, appUrl, '/home', 'Home', '.home-row') },
+  { name: 'live TV', walk: (page, cdp, appUrl, log) => liveTv(page, cdp, appUrl, log) },
+  { name: 'movies', walk: (page, cdp, appUrl) => rowsScreen(page, cdp, appUrl, '/movies', 'Movies', '.catalog-row') },
+  { name: 'series', walk: (page, cdp, appUrl) => rowsScreen(page, cdp, appUrl, '/series', 'Series', '.catalog-row') },
+  { name: 'search', walk: (page, cdp, appUrl) => search(page, cdp, appUrl) },
+];
+
+/** Starts a stack with the catalog, downloads it into a signed-in app's cache and runs the walks at each slowdown. */
+export async function measureCatalog(browser: Browser, size: CatalogSize, log: Log, walks: readonly ScreenWalk[] = BROWSE_WALKS): Promise<BenchRow[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const appUrl = `http://localhost:${APP_PORT}`;
   log(`${size} catalog: starting the stack`);
@@ -422,11 +443,7 @@ async function measureCatalog(browser: Browser, size: CatalogSize, log: Log): Pr
           await screenPage.close({ runBeforeUnload: false }).catch(() => undefined);
         }
       };
-      await attempt('home', (screenPage, cdp) => rowsScreen(screenPage, cdp, appUrl, '/home', 'Home', '.home-row'));
-      await attempt('live TV', (screenPage, cdp) => liveTv(screenPage, cdp, appUrl, log));
-      await attempt('movies', (screenPage, cdp) => rowsScreen(screenPage, cdp, appUrl, '/movies', 'Movies', '.catalog-row'));
-      await attempt('series', (screenPage, cdp) => rowsScreen(screenPage, cdp, appUrl, '/series', 'Series', '.catalog-row'));
-      await attempt('search', (screenPage, cdp) => search(screenPage, cdp, appUrl));
+      for (const { name, walk } of walks) await attempt(name, (screenPage, cdp) => walk(screenPage, cdp, appUrl, log));
       rows.push(...rowsOf(size, rate, measured, rate === 1 ? download : null), ...unfinished);
     }
   } finally {
@@ -438,8 +455,7 @@ async function measureCatalog(browser: Browser, size: CatalogSize, log: Log): Pr
 }
 
 export async function run({ browser, log }: { browser: Browser; runs: number; log: Log }): Promise<BenchRow[]> {
-  if (SHOT_DIR) mkdirSync(SHOT_DIR, { recursive: true });
-  await buildApp(`http://127.0.0.1:${ACCOUNT_PORT}`, log);
+  await prepare(log);
   const sizes = (process.env.BENCH_CATALOGS ?? 'large,huge').split(',').map((size) => size.trim()) as CatalogSize[];
   const rows: BenchRow[] = [];
   for (const size of sizes) rows.push(...(await measureCatalog(browser, size, log)));

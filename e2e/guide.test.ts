@@ -2,38 +2,56 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { useBrowserSuite } from './browserSuite';
 import { openApp, type DeviceName } from './chromium';
+import { openLiveTv } from './liveTvSession';
 import { signInWithProviderAccount } from './session';
 
 const suite = useBrowserSuite();
 const { shot } = suite;
 
-/** Signs in and opens "/livetv" until the background refresh has stored the channels. */
-async function openLiveTv(device: DeviceName, entry: string) {
-  const { page, problems } = await suite.newPage(device);
-  await signInWithProviderAccount(page, device);
-  await openApp(page, inject('appUrl'), '/livetv', device);
-  await expect
-    .poll(
-      async () => {
-        if ((await page.locator(entry).count()) > 0) return true;
-        await page.waitForTimeout(1500);
-        await openApp(page, inject('appUrl'), '/livetv', device);
-        await page.locator(`${entry}, .live-tv, .live-mobile`).first().waitFor({ timeout: 15_000 });
-        return (await page.locator(entry).count()) > 0;
-      },
-      { timeout: 45_000, interval: 500 },
-    )
-    .toBe(true);
-  return { page, problems };
-}
-
 const focusedTile = (page: Page) => page.locator('.live-tv__tile.is-focused .live-tv__tile-name-text').textContent();
 const focusedCell = async (page: Page) => ((await page.locator('.guide__cell.is-focused .guide__cell-title').count()) > 0 ? page.locator('.guide__cell.is-focused .guide__cell-title').textContent() : null);
 const markedAction = (page: Page) => page.locator('.live-actions__button.is-marked').textContent();
 
+async function openGuide(page: Page, device: DeviceName) {
+  await openApp(page, inject('appUrl'), '/guide', device);
+  await page.getByTestId('guide').waitFor({ timeout: 20_000 });
+}
+
+/** The start moments of the archive recordings the page asks for, as they come (the demo provider's clock is the machine's). */
+function watchArchiveRequests(page: Page): number[] {
+  const starts: number[] = [];
+  page.on('request', (request) => {
+    const match = /\/timeshift\/[^/]+\/[^/]+\/\d+\/(\d{4})-(\d{2})-(\d{2}):(\d{2})-(\d{2})\//.exec(request.url());
+    if (!match) return;
+    const [y, mo, d, h, mi] = match.slice(1).map(Number);
+    starts.push(new Date(y, mo - 1, d, h, mi).getTime());
+  });
+  return starts;
+}
+
+/** Accounts whose full guide is stored whole, read from the page's guide database. */
+const importedGuides = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('VelmoraGuide');
+        open.onerror = () => resolve(0);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('meta')) return resolve(0);
+          const count = db.transaction('meta').objectStore('meta').count();
+          count.onsuccess = () => {
+            resolve(count.result);
+            db.close();
+          };
+          count.onerror = () => resolve(0);
+        };
+      }),
+  );
+
 describe('the programme guide in Chromium', () => {
   it('Android TV: now and next under the tiles, the banner when zapping, the grid and a catch-up programme by remote', async () => {
-    const { page, problems } = await openLiveTv('androidtv', '.live-tv__category');
+    const { page, problems } = await openLiveTv(suite, 'androidtv', '.live-tv__category');
     await expect.poll(() => focusedTile(page), { timeout: 5000 }).toBe('Canal 2 HD');
     // Now and next come for the tiles on screen.
     await expect.poll(() => page.locator('.live-tv__tile .now-next__now').first().textContent(), { timeout: 10_000 }).toMatch(/\p{L}{3}/u);
@@ -112,8 +130,146 @@ describe('the programme guide in Chromium', () => {
     expect(problems).toEqual([]);
   });
 
+  it('Android TV: once the first download has brought the full guide, now/next and the grid draw without asking per channel', async () => {
+    const { page, problems } = await openLiveTv(suite, 'androidtv', '.live-tv__category');
+    // Storing the channels started the import of the full guide in its worker.
+    await expect.poll(() => importedGuides(page), { timeout: 60_000, interval: 1000 }).toBe(1);
+    const asked: string[] = [];
+    await page.route(
+      (url) => /action=get_(short_epg|simple_data_table)/.test(url.search),
+      (route) => {
+        asked.push(new URL(route.request().url()).searchParams.get('action') ?? '');
+        return route.abort();
+      },
+    );
+    await openApp(page, inject('appUrl'), '/livetv', 'androidtv');
+    await expect.poll(() => page.locator('.live-tv__tile .now-next__now').first().textContent(), { timeout: 10_000 }).toMatch(/\p{L}{3}/u);
+    await openGuide(page, 'androidtv');
+    await expect.poll(() => page.locator('.guide__cell.is-on').count(), { timeout: 10_000 }).toBeGreaterThan(2);
+    await page.keyboard.press('ArrowDown');
+    for (let i = 0; i < 12; i += 1) await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.locator('.guide__channel.is-current .guide__channel-number').textContent()).toBe('13');
+    await expect.poll(() => focusedCell(page), { timeout: 10_000 }).toMatch(/\p{L}{3}/u);
+    await shot(page, 'guide-grid-stored-androidtv');
+    expect(asked).toEqual([]);
+    // The blocked requests never happened, so the console stays clean too.
+    expect(problems).toEqual([]);
+  });
+
+  it('Android TV: a grid of 12,000 channels walks with the remote, drawing only the rows in view', async () => {
+    const { page, problems } = await suite.newPage('androidtv');
+    // The provider's channel list grows by 12,000 channels.
+    await page.route(
+      (url) => url.searchParams.get('action') === 'get_live_streams',
+      async (route) => {
+        const own = (await (await route.fetch()).json()) as Record<string, unknown>[];
+        // Copies of the first channel, in its category (the locked adult ones would leave the guide).
+        const copies = Array.from({ length: 12_000 }, (_, index) => ({ ...own[0], stream_id: 100_000 + index, num: own.length + index + 1, name: `Canal extra ${index + 1}` }));
+        await route.fulfill({ json: [...own, ...copies] });
+      },
+    );
+    await signInWithProviderAccount(page, 'androidtv');
+    await openLiveTv(suite, 'androidtv', '.live-tv__category', page);
+    await openGuide(page, 'androidtv');
+    const rowHeight = await page.locator('.guide__channel').first().evaluate((element) => element.getBoundingClientRect().height);
+    const canvasRows = await page.locator('.guide__canvas').evaluate((element, height) => Math.round(element.getBoundingClientRect().height / height), rowHeight);
+    expect(canvasRows).toBeGreaterThanOrEqual(10_000);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedCell(page), { timeout: 10_000 }).not.toBeNull();
+    const steps = 150;
+    for (let i = 0; i < steps; i += 1) await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.locator('.guide__channel.is-current .guide__channel-number').textContent(), { timeout: 10_000 }).toBe(String(steps + 1));
+    // The marked row is in view, and the page holds a screenful of rows, not the 12,000.
+    const inView = async () => {
+      const box = await page.locator('.guide__channel.is-current').boundingBox();
+      return box === null ? 'not drawn' : `${Math.round(box.y)}..${Math.round(box.y + box.height)}`;
+    };
+    await expect.poll(inView).toMatch(/^(\d+)\.\.(\d+)$/);
+    const [top, bottom] = (await inView()).split('..').map(Number);
+    expect([top >= 0, bottom <= 1081]).toEqual([true, true]);
+    expect(await page.locator('.guide__channel').count()).toBeLessThan(60);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.locator('.guide__channel.is-current .guide__channel-number').textContent()).toBe(String(steps + 1));
+    for (let i = 0; i < steps; i += 1) await page.keyboard.press('ArrowUp');
+    await expect.poll(() => page.locator('.guide__channel.is-current .guide__channel-number').textContent(), { timeout: 10_000 }).toBe('1');
+    await shot(page, 'guide-grid-12000-androidtv');
+    expect(problems).toEqual([]);
+  });
+
+  it('Android TV: a live channel with an archive pauses, plays on from the paused moment, rewinds and returns to live by remote', async () => {
+    const { page, problems } = await openLiveTv(suite, 'androidtv', '.live-tv__category');
+    const archiveRequests = watchArchiveRequests(page);
+    await openGuide(page, 'androidtv');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedCell(page), { timeout: 10_000 }).toMatch(/\p{L}{3}/u);
+    // The first channel keeps an archive: the programme on now offers "Ver", which plays it live.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByRole('dialog').locator('.programme-detail__button').allTextContents()).toEqual(['Ver desde el inicio', 'Ver', 'Volver']);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    const video = page.locator('.guide-player video');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.3);
+    const timeline = page.getByTestId('live-archive');
+    await expect.poll(() => timeline.locator('.live-archive__live.is-live').textContent()).toBe('En directo');
+    expect(archiveRequests).toEqual([]);
+
+    // Paused for half a minute and resumed: it plays on from the paused moment, out of the archive.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+    const pausedAt = Date.now();
+    await page.waitForTimeout(25_000);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => archiveRequests.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(Math.abs(archiveRequests[0] - Math.floor(pausedAt / 60_000) * 60_000)).toBeLessThanOrEqual(60_000);
+    await expect.poll(() => timeline.locator('.live-archive__position').textContent(), { timeout: 10_000 }).toMatch(/^−0:(2\d|3\d)$/);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime > 0), { timeout: 20_000 }).toBe(true);
+
+    // Left goes a minute further back each press; Right past the present returns to live.
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => timeline.locator('.live-archive__position').textContent()).toMatch(/^−2:\d{2}$/);
+    await expect.poll(() => archiveRequests.length, { timeout: 10_000 }).toBeGreaterThan(1);
+    await shot(page, 'guide-live-rewound-androidtv');
+    for (let i = 0; i < 4; i += 1) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => timeline.locator('.live-archive__live.is-live').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.3);
+    await page.keyboard.press('Backspace');
+    await page.getByTestId('guide').waitFor();
+    expect(problems).toEqual([]);
+  });
+
+  it('iPhone: a live channel with an archive rewinds with a tap on its timeline and returns with "En directo"', async () => {
+    const { page, problems } = await openLiveTv(suite, 'iphone', '.live-mobile__chip');
+    const archiveRequests = watchArchiveRequests(page);
+    await openGuide(page, 'iphone');
+    const onNow = page.locator('.guide__cell.is-on').first();
+    await onNow.waitFor({ timeout: 10_000 });
+    await onNow.tap();
+    await page.getByRole('button', { name: 'Ver', exact: true }).tap();
+    const video = page.locator('.guide-player video');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.3);
+    const timeline = page.getByTestId('live-archive');
+    // A tap on the picture brings the controls and the timeline back.
+    await page.touchscreen.tap(195, 300);
+    await expect.poll(() => timeline.evaluate((element) => element.classList.contains('live-archive--idle'))).toBe(false);
+    const track = timeline.locator('.live-archive__track');
+    const box = await track.boundingBox();
+    if (!box) throw new Error('no timeline');
+    // Halfway along an archive of days is a day or more back.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => archiveRequests.length, { timeout: 10_000 }).toBe(1);
+    expect(Date.now() - archiveRequests[0]).toBeGreaterThan(24 * 3_600_000);
+    await expect.poll(() => timeline.locator('.live-archive__position').textContent()).toMatch(/^−\d+:\d{2}:\d{2}$/);
+    await expect.poll(() => page.locator('.guide-player video').evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.3);
+    await shot(page, 'guide-live-rewound-iphone');
+    await timeline.getByRole('button', { name: 'En directo' }).tap();
+    await expect.poll(() => timeline.locator('.live-archive__live.is-live').count()).toBe(1);
+    expect(problems).toEqual([]);
+  });
+
   it('iPhone at 390 × 844: now and next under the rows, the banner, and the grid by touch', async () => {
-    const { page, problems } = await openLiveTv('iphone', '.live-mobile__chip');
+    const { page, problems } = await openLiveTv(suite, 'iphone', '.live-mobile__chip');
     await expect.poll(() => page.locator('.live-mobile__row .now-next__now').first().textContent(), { timeout: 10_000 }).toMatch(/\p{L}{3}/u);
     await page.locator('.live-mobile__row .live-mobile__name').first().click();
     await page.getByTestId('zap-banner').waitFor();

@@ -1,35 +1,10 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useBrowserSuite } from './browserSuite';
-import { openApp, type DeviceName } from './chromium';
-import { signInWithProviderAccount } from './session';
-
+import { openLiveTv } from './liveTvSession';
 
 const suite = useBrowserSuite();
 const { shot } = suite;
-
-/**
- * Signs in and opens "/livetv". A fresh browser has no cached catalog: the screen's background
- * refresh stores the channels, and the next visit lists them.
- */
-async function openLiveTv(device: DeviceName, entry: string) {
-  const { page, problems } = await suite.newPage(device);
-  await signInWithProviderAccount(page, device);
-  await openApp(page, inject('appUrl'), '/livetv', device);
-  await expect
-    .poll(
-      async () => {
-        if ((await page.locator(entry).count()) > 0) return true;
-        await page.waitForTimeout(1500);
-        await openApp(page, inject('appUrl'), '/livetv', device);
-        await page.locator(`${entry}, .live-tv, .live-mobile`).first().waitFor({ timeout: 15_000 });
-        return (await page.locator(entry).count()) > 0;
-      },
-      { timeout: 45_000, interval: 500 },
-    )
-    .toBe(true);
-  return { page, problems };
-}
 
 const selectedCategory = (page: Page) => page.locator('.live-tv__category.is-selected .live-tv__category-name').textContent();
 const focusedTile = (page: Page) => page.locator('.live-tv__tile.is-focused .live-tv__tile-name-text').textContent();
@@ -37,7 +12,7 @@ const activeText = (page: Page) => page.evaluate(() => document.activeElement?.t
 
 describe('the live TV screen in Chromium', () => {
   it('Android TV: categories and channels walked with the arrows, a channel played, expanded and shrunk back', async () => {
-    const { page, problems } = await openLiveTv('androidtv', '.live-tv__category');
+    const { page, problems } = await openLiveTv(suite, 'androidtv', '.live-tv__category');
 
     // Sports and banned categories are not listed; the adult one is locked.
     const names = await page.locator('.live-tv__category .live-tv__category-name').allTextContents();
@@ -111,7 +86,7 @@ describe('the live TV screen in Chromium', () => {
   });
 
   it('iPhone at 390 × 844: a category chip and a channel picked by touch', async () => {
-    const { page, problems } = await openLiveTv('iphone', '.live-mobile__chip');
+    const { page, problems } = await openLiveTv(suite, 'iphone', '.live-mobile__chip');
     await page.getByRole('tab', { name: 'Música' }).click();
     await expect.poll(() => page.getByRole('tab', { name: 'Música' }).getAttribute('aria-selected')).toBe('true');
     await page.getByRole('button', { name: 'Rock Clásico' }).click();

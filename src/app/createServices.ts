@@ -5,7 +5,11 @@ import { configureProfileData } from '../account/profiles/profileData';
 import type { ApiConfig } from '../account/apiConfig';
 import type { Platform } from '../platform/Platform';
 import { ProviderRelay } from '../platform/providerRelay';
+import { GuideServices } from '../guide/GuideServices';
+import { startXmltvWorkerImport } from '../guide/xmltvImportJob';
 import { createPlaybackServices } from '../player/playerServices';
+import { getCurrentAccount } from '../provider/currentAccount';
+import { routedXmltvUrl } from '../provider/providerClient';
 import { AutoSyncManager } from '../provider/AutoSyncManager';
 import { configureCatalogSync } from '../provider/catalogSyncEnvironment';
 import { configureProviderClient } from '../provider/providerEnvironment';
@@ -43,6 +47,12 @@ export interface CreateServicesOptions {
  */
 export function createServices({ platform, settings, compressor, desktopShellProbe, apiConfig, debugGlobals, connectivity }: CreateServicesOptions): Services {
   const preferences = PreferencesStore.fromPlatform(platform);
+  const guide = new GuideServices({
+    indexedDB: platform.indexedDB,
+    clock: platform.clock,
+    currentAccount: getCurrentAccount,
+    launch: typeof Worker === 'undefined' ? null : (account, key) => startXmltvWorkerImport(createXmltvWorker, routedXmltvUrl(account), key),
+  });
 
   configureCatalogCache({ indexedDB: platform.indexedDB, clock: platform.clock, compressor: compressor ?? createDeflateCompressor() });
   configureProviderClient({
@@ -52,8 +62,9 @@ export function createServices({ platform, settings, compressor, desktopShellPro
     credentials: platform.credentials,
     clock: platform.clock,
     relay: null,
+    onCurrentAccountChange: () => guide.accountChanged(),
   });
-  configureCatalogSync({ metadata: new SyncMetadataStore({ clock: platform.clock }), clock: platform.clock });
+  configureCatalogSync({ metadata: new SyncMetadataStore({ clock: platform.clock }), clock: platform.clock, onChannelsStored: (account) => guide.imports.catalogStored(account) });
 
   const device = new DeviceClass({
     bridge: platform.bridge,
@@ -98,5 +109,9 @@ export function createServices({ platform, settings, compressor, desktopShellPro
 
   const playback = createPlaybackServices(platform, device, debugGlobals);
 
-  return { platform, settings, device, performance, preferences, ...account, autoSync, playback, connectivity };
+  return { platform, settings, device, performance, preferences, ...account, autoSync, playback, connectivity, guide };
+}
+
+function createXmltvWorker(): Worker {
+  return new Worker(new URL('../guide/xmltvWorker.ts', import.meta.url), { type: 'module' });
 }

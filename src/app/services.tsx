@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AccountServices } from '../account/createAccountServices';
+import type { GuideServices } from '../guide/GuideServices';
 import type { Platform } from '../platform/Platform';
 import type { PlaybackServices } from '../player/playerServices';
 import type { AutoSyncManager } from '../provider/AutoSyncManager';
@@ -26,6 +27,8 @@ export interface Services extends AccountServices {
   playback: PlaybackServices;
   /** Whether the network can be reached; absent means always online. */
   connectivity?: Connectivity;
+  /** The stored programme guide, its background imports and the run's short-guide stores. */
+  guide: GuideServices;
 }
 
 const ServicesContext = createContext<Services | null>(null);

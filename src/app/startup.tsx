@@ -22,6 +22,8 @@ export function startApp(container: HTMLElement): NoticesDeps {
   // Probing starts with the notices, after the first screen.
   const connectivity = browserConnectivity(settings.apiBaseUrl);
   const services = createServices({ platform, settings, desktopShellProbe: browserDesktopShellProbe, debugGlobals: window as Window & DebugModeGlobals, connectivity });
+  // The stored guide is refreshed in the background once the first screens have drawn.
+  services.guide.imports.start();
   createRoot(container).render(
     <StrictMode>
       <ServicesProvider services={services}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../app/services';
 import { LoadingView } from '../app/ui/LoadingView';
@@ -7,6 +7,8 @@ import { loadLiveTv, liveTvData, type LiveTvData } from '../livetv/loadLiveTv';
 import { isLockedCategory } from '../livetv/liveTvState';
 import { temporarilyUnlockedCategories } from '../livetv/temporaryUnlocks';
 import { useParentalLock } from '../livetv/useParentalLock';
+import { LiveArchivePlayer } from '../player/LiveArchivePlayer';
+import type { ArchiveSegment } from '../player/liveArchive';
 import { VideoPlayer } from '../player/VideoPlayer';
 import { catchupStreamUrl, liveStreamUrl } from '../provider/providerClient';
 import type { ProviderAccount, ProviderLiveStream } from '../provider/types';
@@ -15,7 +17,7 @@ import { moveGuideFocus, type GuideFocus } from './guideFocus';
 import { clockText, type Programme } from './guideListings';
 import { ProgrammeDetail, type ProgrammeChoice } from './ProgrammeDetail';
 import { ShortGuideProvider, useGuideStore } from './ShortGuideContext';
-import { timeshiftPathUrl } from './timeshiftUrls';
+import { archiveDaysOf, isCatchupPlayable, timeshiftPathUrl } from './timeshiftUrls';
 import './GuideScreen.css';
 
 const DAY_MS = 86_400_000;
@@ -34,7 +36,8 @@ const TV_METRICS: Metrics = { rowHeight: 96, pxPerMinute: 9, channelWidth: 320, 
 const DESKTOP_METRICS: Metrics = { rowHeight: 72, pxPerMinute: 7, channelWidth: 240, rulerHeight: 44 };
 const PHONE_METRICS: Metrics = { rowHeight: 64, pxPerMinute: 4, channelWidth: 92, rulerHeight: 36 };
 
-type Playback = { url: string; title: string } | null;
+/** What plays full screen: a catch-up programme or a live channel (with its archive, where it keeps one). */
+type Playback = { url: string; title: string; archive?: { days: number; channel: ProviderLiveStream } } | null;
 /** Width a title needs to be read; a cell's title never slides closer than this to its end. */
 const TITLE_ROOM_PX = 120;
 
@@ -83,7 +86,7 @@ export function GuideScreen({ data = liveTvData }: { data?: LiveTvData }) {
   }
   if (channels === null || account === null) return <LoadingView message="Cargando la guía" />;
   return (
-    <ShortGuideProvider account={account} clock={platform.clock} wholeDays>
+    <ShortGuideProvider account={account} clock={platform.clock} channels={channels} wholeDays>
       <GuideGrid account={account} channels={channels} />
     </ShortGuideProvider>
   );
@@ -151,7 +154,20 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
   const focusedIndex = focusedRow ? programmeAt(focusedRow, focus.at) : -1;
   const focusedProgramme = focusedRow && focusedIndex >= 0 && focusedRow[focusedIndex].start <= focus.at + 1 ? focusedRow[focusedIndex] : null;
 
-  const playLive = useCallback((channel: ProviderLiveStream) => setPlayback({ url: liveStreamUrl(account, channel.stream_id), title: channel.name }), [account]);
+  const playLive = useCallback(
+    (channel: ProviderLiveStream) => {
+      const days = archiveDaysOf(channel);
+      setPlayback({ url: liveStreamUrl(account, channel.stream_id), title: channel.name, archive: days === null ? undefined : { days, channel } });
+    },
+    [account],
+  );
+  const catchupUrl = useCallback(
+    (channel: ProviderLiveStream, start: number, stop: number) =>
+      catchupStreamUrl(account, (base) =>
+        timeshiftPathUrl({ base, username: account.username, password: account.password, streamId: channel.stream_id, start, stop, clock: guide?.store.providerClockNow() ?? { skewMs: 0, timeZone: null }, extension: 'm3u8' }),
+      ),
+    [account, guide],
+  );
   const open = useCallback(
     (channel: ProviderLiveStream, programme: Programme | null) => {
       if (programme === null) return playLive(channel);
@@ -168,12 +184,9 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
       if (!current || choice === 'close') return;
       if (choice === 'live') return playLive(current.channel);
       const { programme, channel } = current;
-      const url = catchupStreamUrl(account, (base) =>
-        timeshiftPathUrl({ base, username: account.username, password: account.password, streamId: channel.stream_id, start: programme.start, stop: programme.stop, clock: guide?.store.providerClockNow() ?? { skewMs: 0, timeZone: null }, extension: 'm3u8' }),
-      );
-      setPlayback({ url, title: `${programme.title} · ${channel.name}` });
+      setPlayback({ url: catchupUrl(channel, programme.start, programme.stop), title: `${programme.title} · ${channel.name}` });
     },
-    [account, detail, guide, playLive],
+    [catchupUrl, detail, playLive],
   );
 
   // Keeps the remote's mark in view.
@@ -226,16 +239,31 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
   const width = ((end - origin) * metrics.pxPerMinute) / 60_000;
   const height = channels.length * metrics.rowHeight;
 
+  const stopWithNotice = (message: string) => {
+    setPlayback(null);
+    setNotice(message);
+  };
+  if (playback?.archive) {
+    const { channel, days } = playback.archive;
+    return (
+      <LiveArchivePlayer
+        liveUrl={playback.url}
+        archiveUrl={(segment: ArchiveSegment) => catchupUrl(channel, segment.start, segment.start + segment.minutes * 60_000)}
+        archiveDays={days}
+        title={playback.title}
+        className="guide-player"
+        onError={stopWithNotice}
+        onBack={() => setPlayback(null)}
+      />
+    );
+  }
   if (playback) {
     return (
       <VideoPlayer
         url={playback.url}
         title={playback.title}
         className="guide-player"
-        onError={(message) => {
-          setPlayback(null);
-          setNotice(message);
-        }}
+        onError={stopWithNotice}
         onEnded={() => setPlayback(null)}
         onBack={() => setPlayback(null)}
       />
@@ -312,7 +340,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
                   now={now}
                   scrollLeft={view.scrollLeft}
                   focused={window_.firstRow + offset === focus.row && hasRemote && !touch ? (focusedProgramme?.id ?? 'none') : null}
-                  onOpen={(programme) => open(channel, programme)}
+                  onOpen={open}
                 />
               ))}
               <span className="guide__now-line" style={{ left: nowX, top: window_.firstRow * metrics.rowHeight, height: (window_.endRow - window_.firstRow) * metrics.rowHeight }} />
@@ -320,7 +348,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
           </div>
         </div>
       )}
-      {detail && <ProgrammeDetail programme={detail.programme} channelName={detail.channel.name} now={now} onChoose={choose} />}
+      {detail && <ProgrammeDetail programme={detail.programme} channelName={detail.channel.name} archiveDays={archiveDaysOf(detail.channel)} now={now} onChoose={choose} />}
     </div>
   );
 }
@@ -337,11 +365,13 @@ interface GuideRowProps {
   scrollLeft: number;
   /** The id of the marked programme when the remote's mark is on this row. */
   focused: string | null;
-  onOpen(programme: Programme | null): void;
+  onOpen(channel: ProviderLiveStream, programme: Programme | null): void;
 }
 
-function GuideRow({ index, channel, programmes, want, geometry, from, to, now, scrollLeft, focused, onOpen }: GuideRowProps) {
+/** One channel's programmes in the window; drawn again only when its own props change (a held arrow moves two rows). */
+const GuideRow = memo(function GuideRow({ index, channel, programmes, want, geometry, from, to, now, scrollLeft, focused, onOpen }: GuideRowProps) {
   const id = String(channel.stream_id);
+  const archiveDays = archiveDaysOf(channel);
   useEffect(() => {
     if (!want) return undefined;
     want.want(id);
@@ -363,6 +393,7 @@ function GuideRow({ index, channel, programmes, want, geometry, from, to, now, s
         const box = spanBox(geometry, programme.start, programme.stop);
         if (!box) return null;
         const state = programme.stop <= now ? ' is-past' : programme.start <= now ? ' is-on' : '';
+        const archived = programme.stop <= now && isCatchupPlayable(programme, now, archiveDays);
         // A programme begun left of the view keeps its title in sight.
         const inset = Math.max(0, Math.min(scrollLeft - box.left, box.width - TITLE_ROOM_PX));
         return (
@@ -370,18 +401,18 @@ function GuideRow({ index, channel, programmes, want, geometry, from, to, now, s
             key={programme.id}
             type="button"
             tabIndex={-1}
-            className={`guide__cell${state}${programme.hasArchive ? ' has-archive' : ''}${focused === programme.id ? ' is-focused' : ''}`}
+            className={`guide__cell${state}${archived ? ' has-archive' : ''}${focused === programme.id ? ' is-focused' : ''}`}
             style={{ top, left: box.left, width: box.width, paddingLeft: inset > 0 ? `calc(0.7em + ${inset}px)` : undefined }}
-            onClick={(event) => event.detail > 0 && onOpen(programme)}
+            onClick={(event) => event.detail > 0 && onOpen(channel, programme)}
           >
             <span className="guide__cell-title">{programme.title}</span>
             <span className="guide__cell-time">
               {clockText(programme.start)}
-              {programme.hasArchive && programme.stop <= now ? ' · Archivo' : ''}
+              {archived ? ' · Archivo' : ''}
             </span>
           </button>
         );
       })}
     </>
   );
-}
+});

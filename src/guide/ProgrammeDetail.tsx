@@ -10,9 +10,9 @@ interface Choice {
 }
 
 /** The buttons of a programme: from the start when archived, live while on, and always "Volver". */
-export function programmeChoices(programme: Programme, now: number): Choice[] {
+export function programmeChoices(programme: Programme, now: number, archiveDays: number | null = null): Choice[] {
   const choices: Choice[] = [];
-  if (isCatchupPlayable(programme, now, null)) choices.push({ key: 'catchup', label: 'Ver desde el inicio' });
+  if (isCatchupPlayable(programme, now, archiveDays)) choices.push({ key: 'catchup', label: 'Ver desde el inicio' });
   if (programme.start <= now && now < programme.stop) choices.push({ key: 'live', label: 'Ver' });
   choices.push({ key: 'close', label: 'Volver' });
   return choices;
@@ -24,8 +24,8 @@ function dayText(at: number): string {
 }
 
 /** A programme's title, day and time, description and what can be done with it; a key region of its own. */
-export function ProgrammeDetail({ programme, channelName, now, onChoose }: { programme: Programme; channelName: string; now: number; onChoose(choice: ProgrammeChoice): void }) {
-  const choices = programmeChoices(programme, now);
+export function ProgrammeDetail({ programme, channelName, archiveDays, now, onChoose }: { programme: Programme; channelName: string; archiveDays: number | null; now: number; onChoose(choice: ProgrammeChoice): void }) {
+  const choices = programmeChoices(programme, now, archiveDays);
   const [marked, setMarked] = useState(0);
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   useEffect(() => {
@@ -53,7 +53,7 @@ export function ProgrammeDetail({ programme, channelName, now, onChoose }: { pro
         <h2 className="programme-detail__title">{programme.title}</h2>
         <p className="programme-detail__time">
           {dayText(programme.start)} · {spanText(programme)}
-          {past && !programme.hasArchive ? ' · No disponible en el archivo' : ''}
+          {past && !isCatchupPlayable(programme, now, archiveDays) ? ' · No disponible en el archivo' : ''}
         </p>
         {programme.description && <p className="programme-detail__description">{programme.description}</p>}
         <div className="programme-detail__actions">

@@ -1,9 +1,17 @@
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useServices } from '../app/services';
 import type { Clock } from '../platform/clock';
+import { getAccountId } from '../provider/currentAccount';
 import { getShortEpg, getSimpleDataTable, loginProbe } from '../provider/providerClient';
 import type { ProviderAccount } from '../provider/types';
 import { nowAndNext, providerClockOf, type NowNext, type Programme } from './guideListings';
 import { ShortGuideStore } from './ShortGuideStore';
+import type { GuideChannelRecord } from './storedGuide';
+
+const HOUR_MS = 60 * 60_000;
+/** How much of the stored guide a channel's short guide reads, and the grid's whole span. */
+const SHORT_SPAN = { back: 6 * HOUR_MS, ahead: 12 * HOUR_MS };
+const WHOLE_SPAN = { back: 7 * 24 * HOUR_MS, ahead: 2 * 24 * HOUR_MS + HOUR_MS };
 
 /** Progress bars move on this tick; nothing finer is worth a redraw of every tile. */
 const TICK_MS = 30_000;
@@ -15,24 +23,47 @@ interface ShortGuideValue {
 
 const ShortGuideContext = createContext<ShortGuideValue | null>(null);
 
+interface ShortGuideProviderProps {
+  account: ProviderAccount | null;
+  clock: Clock;
+  /** The channels the screen lists: how a channel is found in the stored full guide. */
+  channels?: readonly GuideChannelRecord[];
+  wholeDays?: boolean;
+  children: ReactNode;
+}
+
 /**
  * Holds the guide of one provider account for the screens inside it: the short guide (now and the
- * next few) by default, the channel's whole table with `wholeDays` (the guide grid).
+ * next few) by default, the channel's whole table with `wholeDays` (the guide grid). Each channel
+ * is read from the stored full guide where it covers the present, else asked of the provider; the
+ * answers are kept for the run, so coming back to a screen asks only for what has run out.
  */
-export function ShortGuideProvider({ account, clock, wholeDays = false, children }: { account: ProviderAccount | null; clock: Clock; wholeDays?: boolean; children: ReactNode }) {
-  const store = useMemo(
-    () =>
-      account === null
-        ? null
-        : new ShortGuideStore(
-            {
-              listings: (streamId) => (wholeDays ? getSimpleDataTable(account, streamId) : getShortEpg(account, streamId, 4)),
-              providerClock: async () => providerClockOf((await loginProbe(account)).server_info, clock.now()),
-            },
-            clock,
-          ),
-    [account, clock, wholeDays],
-  );
+export function ShortGuideProvider({ account, clock, channels, wholeDays = false, children }: ShortGuideProviderProps) {
+  const { guide } = useServices();
+  const byStream = useMemo(() => new Map((channels ?? []).map((channel) => [String(channel.stream_id), channel])), [channels]);
+  const channelsRef = useRef(byStream);
+  useEffect(() => {
+    channelsRef.current = byStream;
+  }, [byStream]);
+  const store = useMemo(() => {
+    if (account === null) return null;
+    const span = wholeDays ? WHOLE_SPAN : SHORT_SPAN;
+    const make = () =>
+      new ShortGuideStore(
+        {
+          listings: (streamId) => (wholeDays ? getSimpleDataTable(account, streamId) : getShortEpg(account, streamId, 4)),
+          providerClock: async () => providerClockOf((await loginProbe(account)).server_info, clock.now()),
+          stored: async (streamId) => {
+            const channel = channelsRef.current.get(streamId);
+            if (!channel) return null;
+            const now = clock.now();
+            return guide.storedProgrammes(getAccountId(account), channel, now - span.back, now + span.ahead);
+          },
+        },
+        clock,
+      );
+    return guide.storeFor(account, wholeDays ? 'whole' : 'short', make);
+  }, [account, clock, guide, wholeDays]);
   const [now, setNow] = useState(() => clock.now());
   useEffect(() => {
     if (store === null) return undefined;
@@ -40,10 +71,8 @@ export function ShortGuideProvider({ account, clock, wholeDays = false, children
       setNow(clock.now());
       store.refreshShown();
     }, TICK_MS);
-    return () => {
-      clock.clearInterval(timer);
-      store.close();
-    };
+    // The store outlives the screen (it is kept for the run); only the tick ends with it.
+    return () => clock.clearInterval(timer);
   }, [store, clock]);
   const value = useMemo(() => (store === null ? null : { store, now }), [store, now]);
   return <ShortGuideContext.Provider value={value}>{children}</ShortGuideContext.Provider>;

@@ -1,13 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import type { Programme } from './guideListings';
 import { ShortGuideStore } from './ShortGuideStore';
 
 const T0 = Date.UTC(2026, 11, 25, 20, 0);
 const MIN = 60_000;
 
-function setUp(listings: (id: string) => unknown[] | Error = (id) => [
+function setUp(listings: (id: string) => unknown[] | Error = (id) => defaultListings(id), stored?: (id: string) => Promise<Programme[] | null>) {
+  return setUpWith(listings, stored);
+}
+
+const defaultListings = (id: string) => [
   { title: btoa(`Ahora ${id}`), start_timestamp: String((T0 - 10 * MIN) / 1000), stop_timestamp: String((T0 + 20 * MIN) / 1000) },
   { title: btoa(`Luego ${id}`), start_timestamp: String((T0 + 20 * MIN) / 1000), stop_timestamp: String((T0 + 50 * MIN) / 1000) },
-]) {
+];
+
+function setUpWith(listings: (id: string) => unknown[] | Error, stored?: (id: string) => Promise<Programme[] | null>) {
   let now = T0;
   const pending: { id: string; resolve: () => void }[] = [];
   const asked: string[] = [];
@@ -20,6 +27,7 @@ function setUp(listings: (id: string) => unknown[] | Error = (id) => [
         });
       },
       providerClock: async () => ({ skewMs: 0, timeZone: null }),
+      stored,
     },
     { now: () => now },
   );
@@ -73,5 +81,23 @@ describe('ShortGuideStore', () => {
     advance(2 * MIN);
     store.refreshShown();
     expect(asked).toHaveLength(3);
+  });
+
+  it.each([
+    ['answers from the stored guide without asking the provider', 'stored', [], 'Guardado'],
+    ['asks the provider where the stored guide does not cover now', 'none', ['1'], 'Ahora 1'],
+    ['asks the provider when reading the stored guide fails', 'broken', ['1'], 'Ahora 1'],
+  ])('%s', async (_, kind, asked, title) => {
+    const saved: Programme = { id: 's', start: T0 - 10 * MIN, stop: T0 + 3 * 60 * MIN, title: 'Guardado', description: '', hasArchive: false };
+    const stored = async () => {
+      if (kind === 'broken') throw new Error('blocked');
+      return kind === 'stored' ? [saved] : null;
+    };
+    const setup = setUp(undefined, stored);
+    setup.store.want('1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await setup.answerAll();
+    expect(setup.asked).toEqual(asked);
+    expect(setup.store.programmesOf('1')?.[0].title).toBe(title);
   });
 });

@@ -13,6 +13,8 @@ export interface ShortGuideSource {
   listings(streamId: string): Promise<unknown[]>;
   /** The provider's clock and zone; asked once, before the first listings are read. */
   providerClock(): Promise<ProviderClock>;
+  /** The channel's programmes from the stored full guide, or null when it has none for now. */
+  stored?(streamId: string): Promise<Programme[] | null>;
 }
 
 interface Entry {
@@ -24,7 +26,8 @@ interface Entry {
  * The short guide of the channels on screen, fetched on demand: the channels a screen asks for go
  * on a queue served a few at a time, the latest asked first (the ones just scrolled into view); a
  * channel that leaves the screen before its turn is dropped from the queue. Each answer is kept
- * until the programme after the one on now has ended.
+ * until the programme after the one on now has ended. The stored full guide answers first where it
+ * covers the present; the provider is asked for the rest.
  */
 export class ShortGuideStore {
   private readonly entries = new Map<string, Entry>();
@@ -110,6 +113,8 @@ export class ShortGuideStore {
   private async fetch(streamId: string): Promise<void> {
     let entry: Entry;
     try {
+      const stored = this.source.stored ? await this.source.stored(streamId).catch(() => null) : null;
+      if (stored !== null) return this.settle(streamId, { programmes: stored, validUntil: this.validityOf(stored) });
       this.clockCorrection ??= this.source.providerClock().then(
         (correction) => (this.knownCorrection = correction),
         () => NO_CLOCK_CORRECTION,
@@ -120,6 +125,10 @@ export class ShortGuideStore {
     } catch {
       entry = { programmes: this.entries.get(streamId)?.programmes ?? [], validUntil: this.clock.now() + RETRY_AFTER_MS };
     }
+    this.settle(streamId, entry);
+  }
+
+  private settle(streamId: string, entry: Entry): void {
     this.inFlight.delete(streamId);
     if (this.closed) return;
     this.entries.set(streamId, entry);

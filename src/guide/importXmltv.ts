@@ -4,6 +4,13 @@ import { XmltvStreamParser, type XmltvProgramme } from './xmltvParser';
 /** Programmes stored per transaction: large enough to amortise a commit, small enough to keep memory flat. */
 const BATCH = 20_000;
 
+/** The provider answered the guide's address with something other than a guide. */
+export class GuideDownloadError extends Error {
+  constructor(readonly status: number) {
+    super(`No se pudo descargar la guía (HTTP ${status})`);
+  }
+}
+
 export interface XmltvImportResult {
   programmes: number;
   channels: number;
@@ -17,7 +24,7 @@ export interface XmltvImportResult {
  */
 export async function importXmltv(options: { url: string; account: string; indexedDB: IDBFactory; fetch: typeof fetch; now: () => number; onProgress?: (stored: number) => void }): Promise<XmltvImportResult> {
   const response = await options.fetch(options.url);
-  if (!response.ok || !response.body) throw new Error(`No se pudo descargar la guía (HTTP ${response.status})`);
+  if (!response.ok || !response.body) throw new GuideDownloadError(response.status);
   const db = await openGuideDatabase(options.indexedDB);
   try {
     let batch: XmltvProgramme[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isCatchupPlayable, timeshiftPathUrl, timeshiftPhpUrl, timeshiftStartText, type TimeshiftRequest } from './timeshiftUrls';
+import { archiveDaysOf, isCatchupPlayable, timeshiftPathUrl, timeshiftPhpUrl, timeshiftStartText, type TimeshiftRequest } from './timeshiftUrls';
 
 const START = Date.UTC(2026, 11, 24, 20, 0);
 const request = (overrides: Partial<TimeshiftRequest> = {}): TimeshiftRequest => ({
@@ -38,5 +38,17 @@ describe('isCatchupPlayable', () => {
     ['archive length unknown', { start: now - 4 * 86_400_000, hasArchive: true }, null, true],
   ])('%s', (_, programme, days, expected) => {
     expect(isCatchupPlayable(programme, now, days)).toBe(expected);
+  });
+});
+
+describe('archiveDaysOf', () => {
+  it.each([
+    ['an archive of 3 days', { tv_archive: 1, tv_archive_duration: 3 }, 3],
+    ['texts from the provider', { tv_archive: '1', tv_archive_duration: '7' }, 7],
+    ['an archive of unknown length', { tv_archive: 1, tv_archive_duration: 0 }, null],
+    ['no archive, a stale length', { tv_archive: 0, tv_archive_duration: 5 }, null],
+    ['nothing said', {}, null],
+  ])('%s', (_, channel, expected) => {
+    expect(archiveDaysOf(channel)).toBe(expected);
   });
 });

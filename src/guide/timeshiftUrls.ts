@@ -50,3 +50,9 @@ export function isCatchupPlayable(programme: { start: number; hasArchive: boolea
   if (!programme.hasArchive || programme.start >= now) return false;
   return archiveDays === null || programme.start >= now - archiveDays * 86_400_000;
 }
+
+/** How many days back a channel's archive reaches, or null when the provider does not say. */
+export function archiveDaysOf(channel: Readonly<Record<string, unknown>>): number | null {
+  const days = Number(channel.tv_archive_duration);
+  return Number(channel.tv_archive) === 1 && Number.isFinite(days) && days > 0 ? days : null;
+}

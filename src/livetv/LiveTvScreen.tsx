@@ -128,7 +128,7 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
     </div>
   );
   return (
-    <ShortGuideProvider account={account} clock={clock}>
+    <ShortGuideProvider account={account} clock={clock} channels={state.channels}>
       {layout}
     </ShortGuideProvider>
   );

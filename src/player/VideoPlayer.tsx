@@ -15,6 +15,7 @@ import { NextEpisodeCountdown, StillWatchingPrompt } from './PlayerPrompts';
 import { PlayerOptionsMenu } from './PlayerOptionsMenu';
 import { CLOSED_MENU, reduceBackButton, reducePlayerKey, runMenuEntry, type PlayerEffect, type PlayerKeyContext, type PlayerMenuState } from './playerKeys';
 import { PICTURE_FIT_LABELS, menuEntries, nextPictureFit, nextPlaybackRate, speedNotice, variantNotice, type MenuEntryId, type PictureFit } from './playerMenu';
+import { usesTouchControls } from './playerDevice';
 import { usePlayerServices } from './playerServices';
 import { SeekBar } from './SeekBar';
 import { formatTime } from './timeFormat';
@@ -51,12 +52,15 @@ export interface VideoPlayerProps extends WatchedContent {
   onRequestVariantChange?: (index: number, position: { currentTime: number; wasPlaying: boolean }) => void;
   /** Where progress goes; the active profile's watch history unless given. */
   saveWatchProgress?: SaveWatchProgress;
+  /** Told when the picture starts playing or is paused. */
+  onPlayingChange?: (playing: boolean) => void;
+  /** False where the caller draws its own timeline (a live channel's archive). */
+  seekBar?: boolean;
 }
 
 type NoticeKind = 'speed' | 'fit' | 'variant';
 const NOTICE_MS = 2000;
 const BACK_FLAG_MS = 200;
-const TOUCH_MAX_WIDTH = 768;
 
 interface Shown {
   current: number;
@@ -110,8 +114,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
   const controls = useControlsVisibility(clock, playing, menu.menuOpen, interactingRef);
 
   const isTV = device.isTV();
-  const width = platform.windowSize()?.width ?? Infinity;
-  const isTouch = device.isPhone() || (platform.bridge.hasTouch && width <= TOUCH_MAX_WIDTH);
+  const isTouch = usesTouchControls(device, platform.bridge.hasTouch, platform.windowSize()?.width);
   // Desktop browsers: mouse buttons in the bar, a click on the picture pauses, a double click fills the screen.
   const isMouse = !isTouch && !device.isTV();
 
@@ -307,11 +310,13 @@ export function VideoPlayer(props: VideoPlayerProps) {
         setLoading(false);
         setPlaying(true);
         setHasPlayedOnce(true);
+        latest.current.onPlayingChange?.(true);
       },
       pause: () => {
         setPlaying(false);
         saveProgress();
         controls.showAndHold();
+        latest.current.onPlayingChange?.(false);
       },
       ended: () => {
         setPlaying(false);
@@ -532,22 +537,26 @@ export function VideoPlayer(props: VideoPlayerProps) {
       )}
       {controls.visible && (
         <div className="video-player__bar" onPointerEnter={controls.pointerEnteredBar} onPointerLeave={controls.pointerLeftBar}>
-          <SeekBar
-            currentTime={shown.current}
-            duration={shown.duration}
-            onPreviewTimeChange={setPreviewTime}
-            onSeek={onSeek}
-            onDragStart={controls.cancelHide}
-            disabled={!(shown.duration > 0)}
-            isTV={isTV}
-            isInteractingRef={interactingRef}
-            onShowControls={() => controls.showAndHold()}
-            scheduleHideControls={() => controls.show()}
-          />
-          <div className="video-player__times">
-            <span className="video-player__time-current">{formatTime(previewTime ?? shown.current)}</span>
-            <span className="video-player__time-total">/ {formatTime(shown.duration)}</span>
-          </div>
+          {props.seekBar !== false && (
+            <SeekBar
+              currentTime={shown.current}
+              duration={shown.duration}
+              onPreviewTimeChange={setPreviewTime}
+              onSeek={onSeek}
+              onDragStart={controls.cancelHide}
+              disabled={!(shown.duration > 0)}
+              isTV={isTV}
+              isInteractingRef={interactingRef}
+              onShowControls={() => controls.showAndHold()}
+              scheduleHideControls={() => controls.show()}
+            />
+          )}
+          {props.seekBar !== false && (
+            <div className="video-player__times">
+              <span className="video-player__time-current">{formatTime(previewTime ?? shown.current)}</span>
+              <span className="video-player__time-total">/ {formatTime(shown.duration)}</span>
+            </div>
+          )}
           {isMouse && (
             <MouseControls
               video={videoRef}

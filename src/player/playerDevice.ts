@@ -19,3 +19,11 @@ export function fixedDevice(kind: 'androidtv' | 'appletv' | 'iphone' | 'ipad' | 
     isDesktopShell: () => kind === 'desktop',
   };
 }
+
+/** Windows up to this wide on a touch screen get the player's touch controls. */
+const TOUCH_MAX_WIDTH = 768;
+
+/** Whether the players draw their touch controls: phones, and narrow windows on a touch screen. */
+export function usesTouchControls(device: Pick<PlayerDevice, 'isPhone'>, hasTouch: boolean, windowWidth: number | undefined): boolean {
+  return device.isPhone() || (hasTouch && (windowWidth ?? Infinity) <= TOUCH_MAX_WIDTH);
+}

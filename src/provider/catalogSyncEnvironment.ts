@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from '../platform/clock';
+import type { ProviderAccount } from './types';
 import { catalogCacheAccess, SyncMetadataStore, type CatalogCacheAccess } from './SyncMetadataStore';
 
 /** What the catalog download and the incremental sync use besides their arguments. */
@@ -11,6 +12,8 @@ export interface CatalogSyncEnvironment {
    * keeps them; benchmarks switch them off. The client's back-off after 429s and failures stays.
    */
   pauses: boolean;
+  /** Told after a download or sync has stored an account's channels (the guide's import starts on it). */
+  onChannelsStored?: (account: ProviderAccount) => void;
 }
 
 let current: CatalogSyncEnvironment | null = null;
@@ -45,4 +48,13 @@ export function catalogSyncEnvironment(): CatalogSyncEnvironment {
 export function pause(ms: number): Promise<void> {
   const env = catalogSyncEnvironment();
   return env.pauses ? env.clock.sleep(ms) : Promise.resolve();
+}
+
+/** Tells the listener, if any, that an account's channels were stored; its faults stay its own. */
+export function announceChannelsStored(account: ProviderAccount): void {
+  try {
+    catalogSyncEnvironment().onChannelsStored?.(account);
+  } catch {
+    // a listener's fault never fails a download
+  }
 }

@@ -9,6 +9,7 @@ import {
   getCurrentAccount,
   saveCurrentAccount,
 } from './currentAccount';
+import { configureProviderClient } from './providerEnvironment';
 import { setUpTestProviderClient } from './testing/fakeProvider';
 import type { ProviderAccount } from './types';
 
@@ -95,6 +96,20 @@ describe('current account', () => {
     await saveCurrentAccount(first);
     await saveCurrentAccount(second);
     expect(await getCurrentAccount()).toEqual(second);
+  });
+
+  it('tells the listener after a save and after a sign-out, not after a save that failed', async () => {
+    const { localStore } = setUpTestProviderClient({});
+    let told = 0;
+    configureProviderClient({ onCurrentAccountChange: () => (told += 1) });
+    await saveCurrentAccount(first);
+    localStore.failWrites = new Error('QuotaExceededError');
+    await expect(saveCurrentAccount(second)).rejects.toThrow();
+    localStore.failWrites = null;
+    expect(told).toBe(1);
+    await clearCurrentAccount();
+    expect(told).toBe(2);
+    configureProviderClient({ onCurrentAccountChange: undefined });
   });
 
   it('keeps the previous account whole when a save fails', async () => {

@@ -84,7 +84,15 @@ async function readAccount(): Promise<ProviderAccount | null> {
  * in the local store. Raises when either write fails; the previous account then stays current.
  */
 export function saveCurrentAccount(account: ProviderAccount): Promise<void> {
-  return serially(() => writeAccount(account));
+  return serially(() => writeAccount(account)).then(announceAccountChange);
+}
+
+function announceAccountChange(): void {
+  try {
+    providerEnvironment().onCurrentAccountChange?.();
+  } catch {
+    // a listener's fault never fails the save
+  }
 }
 
 async function writeAccount(account: ProviderAccount): Promise<void> {
@@ -117,7 +125,7 @@ export function clearCurrentAccount(): Promise<void> {
   return serially(() => {
     const { localStore, credentials } = providerEnvironment();
     return forget(localStore, credentials);
-  });
+  }).then(announceAccountChange);
 }
 
 /** The `accountKey`: portal address, "_", user name, unchanged. */

@@ -103,7 +103,7 @@ describe('a first download', () => {
     const { cache } = result;
     expect(cache.value(`live_categories_${KEY}`)).toEqual(smallCatalog().liveCategories);
     expect(cache.value(`live_streams_${KEY}`)).toEqual([
-      { stream_id: 1, name: 'Canal 1', category_id: '1', stream_icon: 'a' },
+      { stream_id: 1, name: 'Canal 1', category_id: '1', stream_icon: 'a', epg_channel_id: 'x' },
       { stream_id: 2, name: 'Canal 2', category_id: '1', stream_icon: 'b' },
       { stream_id: 3, name: 'Canal 3', category_id: '2', stream_icon: 'c' },
     ]);

@@ -1,4 +1,4 @@
-import { catalogSyncEnvironment, pause } from './catalogSyncEnvironment';
+import { announceChannelsStored, catalogSyncEnvironment, pause } from './catalogSyncEnvironment';
 import { getAccountId } from './currentAccount';
 import {
   expirySeconds,
@@ -265,6 +265,7 @@ export function downloadCatalog(account: ProviderAccount, onProgress?: ProgressC
   flight.promise = (async () => {
     try {
       const stats = await runDownload(account, report);
+      announceChannelsStored(account);
       if (flight.joined) joinedResults.add(stats);
       return stats;
     } catch (error) {

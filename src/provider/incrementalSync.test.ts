@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureCatalogSync } from './catalogSyncEnvironment';
 import { getAccountId } from './currentAccount';
 import { downloadCatalog } from './downloadCatalog';
 import { isSyncDue, markSynced, runIncrementalSync, type SyncKind } from './incrementalSync';
@@ -187,6 +188,34 @@ describe('runIncrementalSync', () => {
       expect(cache.value(`live_streams_${KEY}`)).toContainEqual({ stream_id: 4, name: 'Canal 4', category_id: '2', stream_icon: 'd' });
       expect(cache.value(`sync_meta_live_${KEY}`)).toMatchObject({ itemCount: 4 });
       expect(await isSyncDue(KEY, 'channels')).toBe(false);
+    });
+
+    it('tells the listener each time the channels were stored: a first download, a sync, never a failure', async () => {
+      const told: string[] = [];
+      const listen = () => configureCatalogSync({ onChannelsStored: (stored) => told.push(stored.username) });
+      try {
+        setUpFakeCatalog(smallCatalog());
+        listen();
+        const first = downloadCatalog(account);
+        await vi.runAllTimersAsync();
+        await first;
+        expect(told).toEqual(['ana']);
+        const cache = await downloaded();
+        cache.entries.delete(`live_streams_${KEY}`);
+        told.length = 0;
+        setUpFakeCatalog(smallCatalog(), { cache, override: (r) => (r.action === 'get_live_streams' ? { body: '' } : undefined) });
+        listen();
+        runIncrementalSync(account, 'channels');
+        await vi.runAllTimersAsync();
+        expect(told).toEqual([]);
+        setUpFakeCatalog(smallCatalog(), { cache });
+        listen();
+        runIncrementalSync(account, 'channels');
+        await vi.runAllTimersAsync();
+        expect(told).toEqual(['ana']);
+      } finally {
+        configureCatalogSync({ onChannelsStored: undefined });
+      }
     });
 
     it('ends without marking when the channels cannot be fetched', async () => {

@@ -1,4 +1,4 @@
-import { catalogSyncEnvironment } from './catalogSyncEnvironment';
+import { announceChannelsStored, catalogSyncEnvironment } from './catalogSyncEnvironment';
 import { getAccountId } from './currentAccount';
 import { fetchNewCategories, withoutFailed } from './downloadCatalog';
 import {
@@ -124,10 +124,12 @@ async function syncChannels(account: ProviderAccount): Promise<void> {
   const forced = await metadata.needsForcedSync(key, 'live');
   if (!forced && (await metadata.loadCachedContent(key, 'live')).length > 0) {
     await markSynced(key, 'channels');
+    announceChannelsStored(account);
     return;
   }
   const channels = slimLiveStreams(await getLiveStreams(account));
   await cache.put(`live_streams_${key}`, channels);
   await metadata.updateMetadata(key, 'live', categories, channels);
   await markSynced(key, 'channels');
+  announceChannelsStored(account);
 }

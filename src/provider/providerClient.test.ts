@@ -458,6 +458,15 @@ describe('slimming', () => {
     expect(Object.values(record)).toEqual(fields.map((field) => full[field as keyof typeof full]));
   });
 
+  it.each([
+    ['an archive of 7 days', { epg_channel_id: ' uno.es ', tv_archive: 1, tv_archive_duration: '7' }, { epg_channel_id: 'uno.es', tv_archive: 1, tv_archive_duration: 7 }],
+    ['an archive of unknown length', { tv_archive: '1', tv_archive_duration: 'x' }, { tv_archive: 1, tv_archive_duration: 0 }],
+    ['no archive', { epg_channel_id: '', tv_archive: 0, tv_archive_duration: 3 }, {}],
+  ])('a channel with %s keeps what the guide and catch-up read', (_name, fields, kept) => {
+    const [record] = slimLiveStreams([{ stream_id: 1, name: 'N', category_id: '3', ...fields }]);
+    expect(record).toEqual({ stream_id: 1, name: 'N', category_id: '3', stream_icon: undefined, ...kept });
+  });
+
   it('keeps order and leaves out entries that are not records', () => {
     const list = [{ stream_id: 2, name: 'B' }, null, 5, 'x', [1], { stream_id: 1, name: 'A' }];
     expect(slimVodStreams(list).map((item) => item.stream_id)).toEqual([2, 1]);

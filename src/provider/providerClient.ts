@@ -598,12 +598,23 @@ function ratingOf(value: unknown): string | number | undefined {
 }
 
 export function slimLiveStreams(list: readonly unknown[]): SlimLiveStream[] {
-  return records(list).map((item) => ({
-    stream_id: idOf<number>(item.stream_id),
-    name: textOf(item.name),
-    category_id: idOf<CategoryId>(item.category_id),
-    stream_icon: asText(item.stream_icon),
-  }));
+  return records(list).map((item) => {
+    const slim: SlimLiveStream = {
+      stream_id: idOf<number>(item.stream_id),
+      name: textOf(item.name),
+      category_id: idOf<CategoryId>(item.category_id),
+      stream_icon: asText(item.stream_icon),
+    };
+    // The guide and catch-up need these; channels without them stay as small as before.
+    const epgChannelId = asText(item.epg_channel_id)?.trim();
+    if (epgChannelId) slim.epg_channel_id = epgChannelId;
+    const archiveDays = Number(item.tv_archive_duration);
+    if (Number(item.tv_archive) === 1) {
+      slim.tv_archive = 1;
+      slim.tv_archive_duration = Number.isFinite(archiveDays) && archiveDays > 0 ? archiveDays : 0;
+    }
+    return slim;
+  });
 }
 
 export function slimVodStreams(list: readonly unknown[]): SlimMovie[] {
@@ -687,6 +698,11 @@ export async function getSimpleDataTable(account: ProviderAccount, streamId: num
 /** The whole guide as XMLTV, at "xmltv.php" with the account's credentials. */
 export function xmltvUrl(account: ProviderAccount): string {
   return `${normalizePortalUrl(account.portalUrl)}/xmltv.php?username=${enc(account.username)}&password=${enc(account.password)}`;
+}
+
+/** The full guide's address as the app fetches it: routed like a stream, so a browser reaches it through the relay where it must. */
+export function routedXmltvUrl(account: ProviderAccount): string {
+  return routedStreamUrl(xmltvUrl(account));
 }
 
 /** A catch-up address (built by the guide's rules from this base) routed like every other stream. */

@@ -16,6 +16,8 @@ export interface ProviderClientEnvironment {
   clock: Clock;
   /** The provider relay of a browser build, or null (native platforms, no relay configured). */
   relay?: ProviderRelay | null;
+  /** Told after the current account was saved or forgotten (sign-out, a switch of account). */
+  onCurrentAccountChange?: () => void;
 }
 
 let current: ProviderClientEnvironment | null = null;

@@ -149,6 +149,12 @@ export interface SlimLiveStream {
   name: string;
   category_id: CategoryId;
   stream_icon?: string | null;
+  /** The channel's id in the full guide, when the provider names one. */
+  epg_channel_id?: string;
+  /** 1 when the provider keeps an archive of the channel (absent otherwise). */
+  tv_archive?: number;
+  /** Days the archive reaches back; 0 when the provider does not say. */
+  tv_archive_duration?: number;
 }
 
 export interface SlimMovie {

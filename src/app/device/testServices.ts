@@ -1,5 +1,7 @@
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../../platform/createFakePlatform';
 import { createAccountServices } from '../../account/createAccountServices';
+import { GuideServices } from '../../guide/GuideServices';
+import { getCurrentAccount } from '../../provider/currentAccount';
 import { createPlaybackServices, type PlaybackServices } from '../../player/playerServices';
 import { AutoSyncManager } from '../../provider/AutoSyncManager';
 import { PreferencesStore } from '../../storage/PreferencesStore';
@@ -35,5 +37,6 @@ export function createTestServices(options: FakePlatformOptions & { desktopShell
     ...createAccountServices({ platform, preferences }),
     autoSync: new AutoSyncManager({ preferences, events: platform.events, clock: platform.clock, allowed: false }),
     playback: quietPlayback(createPlaybackServices(platform, device)),
+    guide: new GuideServices({ indexedDB: platform.indexedDB, clock: platform.clock, currentAccount: getCurrentAccount, launch: null }),
   };
 }
