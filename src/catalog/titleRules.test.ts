@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { categoryTitles, recentTitles, type TitleFields } from './languageVersions';
+import { categoryTitles, newestGroups, posterGroups, recentTitles, type TitleFields } from './languageVersions';
 import { cleanTitle, imageKeyOf, languageTagOf, versionRank } from './titleRules';
 
 describe('the title rules with what a provider may send instead of text', () => {
@@ -77,6 +77,10 @@ describe('imageKeyOf', () => {
     ['http://img.test/x/../a.jpg', 1, 'http://img.test/a.jpg'],
     ['http://user:pw@img.test/a.jpg', 1, 'http://img.test/a.jpg'],
     ['http://0x7f.1/a.jpg', 1, 'http://127.0.0.1/a.jpg'],
+    ['http://192.168.1.10:8080/Posters/A.JPG?t=1', 1, 'http://192.168.1.10:8080/posters/a.jpg'],
+    ['http://010.1.1.1/a.jpg', 1, 'http://8.1.1.1/a.jpg'],
+    ['http://1.2.3/a.jpg', 1, 'http://1.2.0.3/a.jpg'],
+    ['http://256.1.1.1/a.jpg', 1, 'http://256.1.1.1/a.jpg'],
     ['http://img.test/ñ a.jpg', 1, 'http://img.test/%c3%b1%20a.jpg'],
     ['', 7, 'noimage:7'],
     ['   ', 8, 'noimage:8'],
@@ -150,6 +154,22 @@ describe('recently added', () => {
       [2, 'Medio'],
       [3, 'Nuevo'],
       [1, 'Viejo'],
+    ]);
+  });
+
+  it('leaves out the versions the lock hides: a poster counts by its newest shown version, and a poster with none shown goes', () => {
+    const list = [
+      movie(9, 'Oculta', 'http://p/o'),
+      movie(8, 'Nuevo (LAT)', 'http://p/n'),
+      movie(2, 'Nuevo', 'http://p/n'),
+      movie(5, 'Medio', 'http://p/m'),
+      movie(1, 'Viejo', 'http://p/v'),
+    ];
+    const hidden = new Set([9, 8]);
+    const newest = newestGroups(posterGroups(list, fields).values(), fields, 2, (item) => !hidden.has(item.stream_id));
+    expect(newest.map(({ item, newest: id }) => [item.stream_id, id])).toEqual([
+      [5, 5],
+      [2, 2],
     ]);
   });
 

@@ -13,14 +13,19 @@ import {
   buildChannelList,
   buildContinueList,
   buildFavoritesList,
-  buildRecentlyAdded,
   CONTINUE_LIMIT,
+  HOME_FIELDS,
+  keepMovieGroups,
+  recentFromGroups,
   type CatalogLists,
   type CatalogRecord,
   type ContinueEntry,
   type HomeFavorite,
+  type PosterIndex,
   type RecentEntry,
 } from './homeRows';
+import { addToPosterGroups, type TitleFields } from '../languageVersions';
+import { forEachInSlices } from '../slicedWork';
 
 /** Where the home screen reads from; the app's own operations by default, fakes in tests. */
 export interface HomeSources {
@@ -95,6 +100,15 @@ export function homeReducer(state: HomeState, event: HomeEvent): HomeState {
   }
 }
 
+async function groupsInSlices(records: readonly CatalogRecord[], fields: TitleFields<CatalogRecord>): Promise<PosterIndex> {
+  const groups: PosterIndex = new Map();
+  await forEachInSlices(records, (record, at) => addToPosterGroups(groups, record, at, fields));
+  return groups;
+}
+
+const hasLiveFavorite = (favorites: unknown) =>
+  Array.isArray(favorites) && favorites.some((favorite) => typeof favorite === 'object' && favorite !== null && favorite.type === 'live');
+
 async function readList(sources: HomeSources, key: string): Promise<CatalogRecord[]> {
   try {
     return asRecords(await sources.cacheGet(key));
@@ -145,22 +159,43 @@ export async function loadHome(
   try {
     const accountKey = getAccountId(account);
     await sources.migrateSeriesKey(accountKey);
+    const favoritesRead = sources.getAllFavorites();
+    // The channel list is the longest of all and serves only the favorite channels: read when there are any.
+    const channelsKey = `live_streams_${accountKey}`;
+    let channelsSkipped = false;
+    const channelsRead = favoritesRead.then(
+      (favorites) => {
+        if (hasLiveFavorite(favorites)) return readList(sources, channelsKey);
+        channelsSkipped = true;
+        return [];
+      },
+      () => [],
+    );
     const [movies, series, channels, continueEntries, favorites, categories] = await Promise.all([
       readList(sources, `vod_streams_${accountKey}`),
       readList(sources, `series_streams_${accountKey}`),
-      readList(sources, `live_streams_${accountKey}`),
+      channelsRead,
       sources.getContinueWatching(CONTINUE_LIMIT),
-      sources.getAllFavorites(),
+      favoritesRead,
       readLockCategories((key) => sources.cacheGet(key), accountKey),
     ]);
-    if (movies.length + series.length + channels.length === 0 && !(await holdsAnyCategoryList(sources, accountKey))) {
+    const nothingCached =
+      movies.length + series.length + channels.length === 0 &&
+      !(await holdsAnyCategoryList(sources, accountKey)) &&
+      !(channelsSkipped && (await readList(sources, channelsKey)).length > 0);
+    if (nothingCached) {
       emit({ type: 'no-catalog' });
       return;
     }
-    const { lists, hidden } = lockHomeLists({ movies, series, channels }, createLockFilter(lock, categories));
+    const { lists, hidden } = await lockHomeLists({ movies, series, channels }, createLockFilter(lock, categories));
+    if (!isCurrent()) return;
+    const movieGroups = await groupsInSlices(lists.movies, HOME_FIELDS.movies);
+    if (!isCurrent()) return;
+    keepMovieGroups(lists.movies, movieGroups);
     emit({ type: 'lists', lists, hidden, continueList: buildContinueList(withoutHiddenHistory(continueEntries, hidden), lists) });
+    const seriesGroups = await groupsInSlices(lists.series, HOME_FIELDS.series);
     const { favorites: shown, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), lists);
-    emit({ type: 'rows', favorites: shown, recent: buildRecentlyAdded(lists), channels: buildChannelList(liveFavorites, channels) });
+    emit({ type: 'rows', favorites: shown, recent: recentFromGroups(movieGroups, seriesGroups), channels: buildChannelList(liveFavorites, channels) });
   } catch {
     emit({ type: 'failed' });
   }
