@@ -1,3 +1,4 @@
+import { forEachInSlices, type SliceOptions } from './slicedWork';
 import { cleanTitle, imageKeyOf, languageTagOf, versionRank } from './titleRules';
 
 /** How a list's records give their id, name and picture (movies and series name them differently). */
@@ -56,26 +57,74 @@ export interface PosterGroup<T> {
   members: Member<T>[];
 }
 
-/** Adds the item at `at` of its list to the groups of its poster. */
-export function addToPosterGroups<T>(groups: Map<string, PosterGroup<T>>, item: T, at: number, fields: TitleFields<T>): void {
-  const id = fields.idOf(item);
-  const key = imageKeyOf(fields.pictureOf(item), id);
-  const group = groups.get(key);
-  if (!group) groups.set(key, { key, newest: id, at, members: [{ item, id, at }] });
-  else {
-    group.members.push({ item, id, at });
-    if (id > group.newest) {
-      group.newest = id;
-      group.at = at;
+/**
+ * Gathers the posters of a list: versions are first gathered by their picture text as given (a
+ * cheap lookup), and the poster key is worked out once per distinct text, since the versions of a
+ * title mostly carry the very same address.
+ */
+class PosterGrouper<T> {
+  private readonly byText = new Map<string, Member<T>[]>();
+  private readonly groups = new Map<string, PosterGroup<T>>();
+
+  constructor(private readonly fields: TitleFields<T>) {}
+
+  add(item: T, at: number): void {
+    const id = this.fields.idOf(item);
+    const picture = this.fields.pictureOf(item);
+    const member = { item, id, at };
+    if (typeof picture === 'string' && picture !== '') {
+      const members = this.byText.get(picture);
+      if (members) members.push(member);
+      else this.byText.set(picture, [member]);
+    } else {
+      this.join(imageKeyOf(picture, id), [member]);
+    }
+  }
+
+  /** The distinct picture texts with their versions, to be keyed with `keyText`. */
+  texts(): [string, Member<T>[]][] {
+    return [...this.byText];
+  }
+
+  keyText([picture, members]: [string, Member<T>[]]): void {
+    this.join(imageKeyOf(picture, members[0].id), members);
+  }
+
+  result(): Map<string, PosterGroup<T>> {
+    return this.groups;
+  }
+
+  private join(key: string, members: Member<T>[]): void {
+    const group = this.groups.get(key);
+    if (!group) {
+      const newest = members.reduce((best, member) => (member.id > best.id || (member.id === best.id && member.at < best.at) ? member : best));
+      this.groups.set(key, { key, newest: newest.id, at: newest.at, members });
+      return;
+    }
+    if (group.members !== members) group.members = group.members.concat(members);
+    for (const member of members) {
+      if (member.id > group.newest || (member.id === group.newest && member.at < group.at)) {
+        group.newest = member.id;
+        group.at = member.at;
+      }
     }
   }
 }
 
-/** Every poster of the list with its versions, in one pass. */
+/** Every poster of the list with its versions. */
 export function posterGroups<T>(items: readonly T[], fields: TitleFields<T>): Map<string, PosterGroup<T>> {
-  const groups = new Map<string, PosterGroup<T>>();
-  items.forEach((item, at) => addToPosterGroups(groups, item, at, fields));
-  return groups;
+  const grouper = new PosterGrouper(fields);
+  items.forEach((item, at) => grouper.add(item, at));
+  grouper.texts().forEach((entry) => grouper.keyText(entry));
+  return grouper.result();
+}
+
+/** `posterGroups` in slices, so a long list never holds the page in one long task. */
+export async function posterGroupsInSlices<T>(items: readonly T[], fields: TitleFields<T>, options?: SliceOptions): Promise<Map<string, PosterGroup<T>>> {
+  const grouper = new PosterGrouper(fields);
+  await forEachInSlices(items, (item, at) => grouper.add(item, at), options);
+  await forEachInSlices(grouper.texts(), (entry) => grouper.keyText(entry), options);
+  return grouper.result();
 }
 
 const newerFirst = (a: { newest: number; at: number }, b: { newest: number; at: number }) => b.newest - a.newest || a.at - b.at;

@@ -5,7 +5,7 @@ import { LoadingView } from '../../app/ui/LoadingView';
 import { MoviesIcon, SeriesIcon } from '../../app/ui/icons';
 import { RefreshIcon } from '../cards/cardIcons';
 import type { BrowserKind, CardComponent } from './browserKinds';
-import type { BrowserData } from './browserRows';
+import { indexItemsInSlices, type BrowserData } from './browserRows';
 import { BrowserRows } from './BrowserRows';
 import { loadBrowserData, readContinueEntries, refreshWhenDue } from './loadBrowserData';
 import './CatalogBrowser.css';
@@ -35,12 +35,19 @@ export function CatalogBrowser({ kind, Card }: { kind: BrowserKind; Card: CardCo
     }
     if (!stillCurrent()) return;
     const { account, accountKey, ...data } = loaded;
-    setPhase({ name: 'ready', data });
+    // The lookups over a long list are built in slices before the rows are drawn from them.
+    const index = await indexItemsInSlices(kind, data.items);
+    if (!stillCurrent()) return;
+    setPhase({ name: 'ready', data: { ...data, index } });
     const items = await refreshWhenDue(kind, account, accountKey, () => {
       if (stillCurrent()) setRefreshing(true);
     });
     if (!stillCurrent()) return;
-    if (items) setPhase((previous) => (previous.name === 'ready' ? { name: 'ready', data: { ...previous.data, items } } : previous));
+    if (items) {
+      const refreshed = await indexItemsInSlices(kind, items);
+      if (!stillCurrent()) return;
+      setPhase((previous) => (previous.name === 'ready' ? { name: 'ready', data: { ...previous.data, items, index: refreshed } } : previous));
+    }
     setRefreshing(false);
   }, [kind]);
 

@@ -21,11 +21,9 @@ import {
   type CatalogRecord,
   type ContinueEntry,
   type HomeFavorite,
-  type PosterIndex,
   type RecentEntry,
 } from './homeRows';
-import { addToPosterGroups, type TitleFields } from '../languageVersions';
-import { forEachInSlices } from '../slicedWork';
+import { posterGroupsInSlices } from '../languageVersions';
 
 /** Where the home screen reads from; the app's own operations by default, fakes in tests. */
 export interface HomeSources {
@@ -98,12 +96,6 @@ export function homeReducer(state: HomeState, event: HomeEvent): HomeState {
     case 'no-catalog':
       return state;
   }
-}
-
-async function groupsInSlices(records: readonly CatalogRecord[], fields: TitleFields<CatalogRecord>): Promise<PosterIndex> {
-  const groups: PosterIndex = new Map();
-  await forEachInSlices(records, (record, at) => addToPosterGroups(groups, record, at, fields));
-  return groups;
 }
 
 const hasLiveFavorite = (favorites: unknown) =>
@@ -189,11 +181,11 @@ export async function loadHome(
     }
     const { lists, hidden } = await lockHomeLists({ movies, series, channels }, createLockFilter(lock, categories));
     if (!isCurrent()) return;
-    const movieGroups = await groupsInSlices(lists.movies, HOME_FIELDS.movies);
+    const movieGroups = await posterGroupsInSlices(lists.movies, HOME_FIELDS.movies);
     if (!isCurrent()) return;
     keepMovieGroups(lists.movies, movieGroups);
     emit({ type: 'lists', lists, hidden, continueList: buildContinueList(withoutHiddenHistory(continueEntries, hidden), lists) });
-    const seriesGroups = await groupsInSlices(lists.series, HOME_FIELDS.series);
+    const seriesGroups = await posterGroupsInSlices(lists.series, HOME_FIELDS.series);
     const { favorites: shown, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), lists);
     emit({ type: 'rows', favorites: shown, recent: recentFromGroups(movieGroups, seriesGroups), channels: buildChannelList(liveFavorites, channels) });
   } catch {
