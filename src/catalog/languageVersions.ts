@@ -101,8 +101,8 @@ class PosterGrouper<T> {
       this.groups.set(key, { key, newest: newest.id, at: newest.at, members });
       return;
     }
-    if (group.members !== members) group.members = group.members.concat(members);
     for (const member of members) {
+      group.members.push(member);
       if (member.id > group.newest || (member.id === group.newest && member.at < group.at)) {
         group.newest = member.id;
         group.at = member.at;
@@ -120,9 +120,20 @@ export function posterGroups<T>(items: readonly T[], fields: TitleFields<T>): Ma
 }
 
 /** `posterGroups` in slices, so a long list never holds the page in one long task. */
-export async function posterGroupsInSlices<T>(items: readonly T[], fields: TitleFields<T>, options?: SliceOptions): Promise<Map<string, PosterGroup<T>>> {
+export async function posterGroupsInSlices<T>(
+  items: readonly T[],
+  fields: TitleFields<T>,
+  { alsoEach, ...options }: SliceOptions & { alsoEach?: (item: T) => void } = {},
+): Promise<Map<string, PosterGroup<T>>> {
   const grouper = new PosterGrouper(fields);
-  await forEachInSlices(items, (item, at) => grouper.add(item, at), options);
+  await forEachInSlices(
+    items,
+    (item, at) => {
+      grouper.add(item, at);
+      alsoEach?.(item);
+    },
+    options,
+  );
   await forEachInSlices(grouper.texts(), (entry) => grouper.keyText(entry), options);
   return grouper.result();
 }

@@ -39,16 +39,10 @@ export function CatalogBrowser({ kind, Card }: { kind: BrowserKind; Card: CardCo
     const index = await indexItemsInSlices(kind, data.items);
     if (!stillCurrent()) return;
     setPhase({ name: 'ready', data: { ...data, index } });
-    const items = await refreshWhenDue(kind, account, accountKey, () => {
+    await refreshWhenDue(kind, account, accountKey, () => {
       if (stillCurrent()) setRefreshing(true);
     });
-    if (!stillCurrent()) return;
-    if (items) {
-      const refreshed = await indexItemsInSlices(kind, items);
-      if (!stillCurrent()) return;
-      setPhase((previous) => (previous.name === 'ready' ? { name: 'ready', data: { ...previous.data, items, index: refreshed } } : previous));
-    }
-    setRefreshing(false);
+    if (stillCurrent()) setRefreshing(false);
   }, [kind]);
 
   useEffect(() => {

@@ -4,7 +4,6 @@ import { createLockFilter, isCategoryHidden, LOCKED, type ParentalLock } from '.
 import type { GridPosition } from '../../app/navigation/gridMoves';
 import { categoryTitles, newestGroups, posterGroups, posterGroupsInSlices, type PosterGroup, type TitleGroup } from '../languageVersions';
 import { cleanTitle } from '../titleRules';
-import { forEachInSlices } from '../slicedWork';
 import type { BrowserCategory, BrowserItem, BrowserKind } from './browserKinds';
 
 export const CONTINUE_ROW = '__CONTINUE__';
@@ -53,8 +52,8 @@ export function indexItems(kind: BrowserKind, items: readonly BrowserItem[]): It
 
 /** The lookups over `items`, built in slices so the page keeps drawing and hearing keys meanwhile. */
 export async function indexItemsInSlices(kind: BrowserKind, items: readonly BrowserItem[]): Promise<ItemIndex> {
-  const index: ItemIndex = { items, byId: new Map(), byCategory: new Map(), posters: await posterGroupsInSlices(items, kind) };
-  await forEachInSlices(items, indexInto(index, kind));
+  const index: ItemIndex = { items, byId: new Map(), byCategory: new Map(), posters: new Map() };
+  index.posters = await posterGroupsInSlices(items, kind, { alsoEach: indexInto(index, kind) });
   return index;
 }
 
