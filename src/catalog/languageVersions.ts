@@ -172,14 +172,78 @@ export function newestGroups<T>(
     chosen.splice(place, 0, group);
     if (chosen.length > limit) chosen.pop();
   }
-  return chosen.map(({ key, newest, members }) => {
-    const ordered = [...members].sort((a, b) => b.id - a.id || a.at - b.at).map((member) => member.item);
-    const item =
-      ordered.find((member) => languageTagOf(fields.nameOf(member)) === 'LAT') ??
-      ordered.find((member) => languageTagOf(fields.nameOf(member)) === 'SUB') ??
-      ordered[0];
-    return { key, item, newest };
+  return chosen.map((group) => representativeOf(group, fields));
+}
+
+/** A poster's version to show: the newest "LAT", else the newest "SUB", else the newest. */
+function representativeOf<T>({ key, newest, members }: PosterGroup<T>, fields: TitleFields<T>): { key: string; item: T; newest: number } {
+  const ordered = [...members].sort((a, b) => b.id - a.id || a.at - b.at).map((member) => member.item);
+  const item =
+    ordered.find((member) => languageTagOf(fields.nameOf(member)) === 'LAT') ??
+    ordered.find((member) => languageTagOf(fields.nameOf(member)) === 'SUB') ??
+    ordered[0];
+  return { key, item, newest };
+}
+
+/** The `count` items newest by id (the earlier among equal ids), newest first, of those `keep` lets through. */
+function newestItems<T>(items: readonly T[], fields: TitleFields<T>, count: number, keep?: (item: T) => boolean): Member<T>[] {
+  const newest: Member<T>[] = [];
+  const before = (a: Member<T>, b: Member<T>) => a.id > b.id || (a.id === b.id && a.at < b.at);
+  items.forEach((item, at) => {
+    const id = fields.idOf(item);
+    if (newest.length >= count && !(id > newest[newest.length - 1].id)) return;
+    if (keep && !keep(item)) return;
+    const member = { item, id, at };
+    let place = newest.length;
+    while (place > 0 && before(member, newest[place - 1])) place -= 1;
+    newest.splice(place, 0, member);
+    if (newest.length > count) newest.pop();
   });
+  return newest;
+}
+
+/**
+ * The keys of the `limit` newest posters. The posters met first among the newest items are the
+ * newest posters, so only the keys of the newest items are worked out: as many as it takes to meet
+ * `limit` posters.
+ */
+function newestPosterKeys<T>(items: readonly T[], fields: TitleFields<T>, limit: number, keep?: (item: T) => boolean): Map<string, PosterGroup<T>> {
+  for (let count = limit * 4; ; count *= 4) {
+    const chosen = new Map<string, PosterGroup<T>>();
+    const newest = newestItems(items, fields, count, keep);
+    for (const { item, id, at } of newest) {
+      const key = imageKeyOf(fields.pictureOf(item), id);
+      if (!chosen.has(key)) chosen.set(key, { key, newest: id, at, members: [] });
+      if (chosen.size === limit) break;
+    }
+    if (chosen.size === limit || newest.length < count) return chosen;
+  }
+}
+
+/**
+ * `newestGroups` over a whole list without grouping all of it: the newest posters are found among
+ * the newest items, then one pass gathers their versions (in slices, so a long list never holds
+ * the page in one long task).
+ */
+export async function newestPostersInSlices<T>(
+  items: readonly T[],
+  fields: TitleFields<T>,
+  limit = 30,
+  keep?: (item: T) => boolean,
+  options?: SliceOptions,
+): Promise<{ key: string; item: T; newest: number }[]> {
+  const chosen = newestPosterKeys(items, fields, limit, keep);
+  if (chosen.size === 0) return [];
+  await forEachInSlices(
+    items,
+    (item, at) => {
+      const id = fields.idOf(item);
+      const group = chosen.get(imageKeyOf(fields.pictureOf(item), id));
+      if (group && (!keep || keep(item))) group.members.push({ item, id, at });
+    },
+    options,
+  );
+  return [...chosen.values()].map((group) => representativeOf(group, fields));
 }
 
 /** The newest posters over the whole list (see `newestGroups`). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { categoryTitles, newestGroups, posterGroups, recentTitles, type TitleFields } from './languageVersions';
+import { categoryTitles, newestGroups, newestPostersInSlices, posterGroups, recentTitles, type TitleFields } from './languageVersions';
 import { cleanTitle, imageKeyOf, languageTagOf, versionRank } from './titleRules';
 
 describe('the title rules with what a provider may send instead of text', () => {
@@ -179,5 +179,28 @@ describe('recently added', () => {
     expect(groups).toHaveLength(30);
     expect(groups[0].item.stream_id).toBe(45);
     expect(groups[29].item.stream_id).toBe(16);
+  });
+});
+
+describe('the newest posters found without grouping the whole list', () => {
+  // Versions under one poster, query variants, letter case, titles without pictures, equal ids and a hidden newest version.
+  const list = [
+    movie(40, 'Alfa', 'http://p/a.jpg'),
+    movie(12, 'Alfa (LAT)', 'http://p/A.jpg?w=300'),
+    movie(41, 'Sin foto'),
+    movie(41, 'Sin foto 2'),
+    movie(39, 'Beta (SUB)', 'http://p/b.jpg'),
+    movie(50, 'Oculta', 'http://p/b.jpg#x'),
+    ...Array.from({ length: 60 }, (_, i) => movie(i + 1, `Relleno ${i}`, `http://p/r${i % 45}.jpg`)),
+  ];
+  it.each([
+    ['everything shown', 30, undefined],
+    ['a hidden version', 30, (item: Movie) => item.name !== 'Oculta'],
+    ['fewer posters than asked for', 200, undefined],
+    ['a few', 3, (item: Movie) => item.stream_id !== 41],
+  ])('give what grouping everything gives: %s', async (_case, limit, keep) => {
+    const whole = newestGroups(posterGroups(keep ? list.filter(keep) : list, fields).values(), fields, limit);
+    const found = await newestPostersInSlices(list, fields, limit, keep);
+    expect(found.map(({ key, item }) => [key, item.name])).toEqual(whole.map(({ key, item }) => [key, item.name]));
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useGridNavigator } from '../../app/navigation/useGridNavigator';
 import { useServices } from '../../app/services';
 import { LoadingView } from '../../app/ui/LoadingView';
+import { useParentalLock } from '../../livetv/useParentalLock';
 import { MoviesIcon, SeriesIcon } from '../../app/ui/icons';
 import { RefreshIcon } from '../cards/cardIcons';
 import type { BrowserKind, CardComponent } from './browserKinds';
@@ -21,6 +22,10 @@ export function CatalogBrowser({ kind, Card }: { kind: BrowserKind; Card: CardCo
   const [phase, setPhase] = useState<Phase>({ name: 'loading' });
   const [refreshing, setRefreshing] = useState(false);
   const run = useRef(0);
+  // The newest titles are picked while loading for the lock as it stands then; the rows pick them again after a change.
+  const lock = useParentalLock();
+  const lockRef = useRef(lock);
+  lockRef.current = lock;
 
   const load = useCallback(async () => {
     const current = ++run.current;
@@ -36,7 +41,7 @@ export function CatalogBrowser({ kind, Card }: { kind: BrowserKind; Card: CardCo
     if (!stillCurrent()) return;
     const { account, accountKey, ...data } = loaded;
     // The lookups over a long list are built in slices before the rows are drawn from them.
-    const index = await indexItemsInSlices(kind, data.items);
+    const index = await indexItemsInSlices(kind, data, lockRef.current);
     if (!stillCurrent()) return;
     setPhase({ name: 'ready', data: { ...data, index } });
     await refreshWhenDue(kind, account, accountKey, () => {

@@ -2,7 +2,8 @@ import type { FavoriteItem } from '../../account/profiles/favorites';
 import type { WatchHistoryItem } from '../../account/profiles/watchHistory';
 import { createLockFilter, isCategoryHidden, LOCKED, type ParentalLock } from '../../livetv/parentalLock';
 import type { GridPosition } from '../../app/navigation/gridMoves';
-import { categoryTitles, newestGroups, posterGroups, posterGroupsInSlices, type PosterGroup, type TitleGroup } from '../languageVersions';
+import { categoryTitles, newestGroups, newestPostersInSlices, posterGroups, type TitleGroup } from '../languageVersions';
+import { forEachInSlices } from '../slicedWork';
 import { cleanTitle } from '../titleRules';
 import type { BrowserCategory, BrowserItem, BrowserKind } from './browserKinds';
 
@@ -23,13 +24,13 @@ export interface BrowserData {
   index?: ItemIndex;
 }
 
-/** Lookups over a whole item list: by id, by category and by poster. */
+/** Lookups over a whole item list: by id and by category; and its newest posters for one state of the lock. */
 export interface ItemIndex {
   items: readonly BrowserItem[];
   byId: Map<number, BrowserItem>;
   /** Category id (as text) to its items in list order. */
   byCategory: Map<string, BrowserItem[]>;
-  posters: Map<string, PosterGroup<BrowserItem>>;
+  recent?: { lock: ParentalLock; groups: { key: string; item: BrowserItem }[] };
 }
 
 function indexInto(index: ItemIndex, kind: BrowserKind) {
@@ -45,15 +46,29 @@ function indexInto(index: ItemIndex, kind: BrowserKind) {
 
 /** The lookups over `items`, built in one go. */
 export function indexItems(kind: BrowserKind, items: readonly BrowserItem[]): ItemIndex {
-  const index: ItemIndex = { items, byId: new Map(), byCategory: new Map(), posters: posterGroups(items, kind) };
+  const index: ItemIndex = { items, byId: new Map(), byCategory: new Map() };
   items.forEach(indexInto(index, kind));
   return index;
 }
 
-/** The lookups over `items`, built in slices so the page keeps drawing and hearing keys meanwhile. */
-export async function indexItemsInSlices(kind: BrowserKind, items: readonly BrowserItem[]): Promise<ItemIndex> {
-  const index: ItemIndex = { items, byId: new Map(), byCategory: new Map(), posters: new Map() };
-  index.posters = await posterGroupsInSlices(items, kind, { alsoEach: indexInto(index, kind) });
+const sameLock = (a: ParentalLock, b: ParentalLock) => a.kidsProfile === b.kidsProfile && a.unlocked === b.unlocked;
+
+/** What the lock hides of the kind's items; undefined when it hides nothing. */
+function keepOf(kind: BrowserKind, categories: readonly BrowserCategory[], lock: ParentalLock): ((item: BrowserItem) => boolean) | undefined {
+  if (!categories.some((category) => isCategoryHidden(lock, kind.type, category))) return undefined;
+  const filter = createLockFilter(lock, { [kind.type]: categories });
+  return (item) => !filter.isHidden(kind.type, item);
+}
+
+/**
+ * The lookups over `items` and the newest posters as `lock` shows them, built in slices so the page
+ * keeps drawing and hearing keys meanwhile.
+ */
+export async function indexItemsInSlices(kind: BrowserKind, data: Pick<BrowserData, 'items' | 'categories'>, lock: ParentalLock): Promise<ItemIndex> {
+  const index: ItemIndex = { items: data.items, byId: new Map(), byCategory: new Map() };
+  const groups = await newestPostersInSlices(data.items, kind, RECENT_LIMIT, keepOf(kind, data.categories, lock));
+  index.recent = { lock, groups };
+  await forEachInSlices(data.items, indexInto(index, kind));
   return index;
 }
 
@@ -109,8 +124,8 @@ export function buildModel(kind: BrowserKind, data: BrowserData, lock: ParentalL
   const byCategory = new Map<string, TitleGroup<BrowserItem>[]>();
   const lookups = { itemsById };
   const itemsOf = (categoryId: unknown) => index.byCategory.get(String(categoryId)) ?? [];
-  const hidesAny = data.categories.some((category) => isCategoryHidden(lock, kind.type, category));
-  const recent = newestGroups(index.posters.values(), kind, RECENT_LIMIT, hidesAny ? (item) => !hiddenItem(item) : undefined);
+  const recent =
+    index.recent && sameLock(index.recent.lock, lock) ? index.recent.groups : newestGroups(posterGroups(data.items, kind).values(), kind, RECENT_LIMIT, keepOf(kind, data.categories, lock));
   return {
     kind,
     itemsById,

@@ -1,6 +1,6 @@
 import type { FavoriteItem } from '../../account/profiles/favorites';
 import type { WatchHistoryItem } from '../../account/profiles/watchHistory';
-import { newestGroups, posterGroups, type PosterGroup, type TitleFields } from '../languageVersions';
+import { newestPostersInSlices, posterGroups, type PosterGroup, type TitleFields } from '../languageVersions';
 import { cleanTitle, imageKeyOf } from '../titleRules';
 
 /** A cached catalog record (movie, series or live channel) in the provider's field names. */
@@ -189,15 +189,17 @@ const SERIES_FIELDS: TitleFields<CatalogRecord> = {
   pictureOf: (item) => text(item.cover) || text(item.stream_icon),
 };
 
+type NewestPosters = (limit: number) => Promise<{ item: CatalogRecord; newest: number }[]> | { item: CatalogRecord; newest: number }[];
+
 /**
  * The newest titles of a kind by the id of the version shown, one per poster. A version's id is at
  * most its poster's newest id, so only the posters newest by that need looking at: as many as it
  * takes until the next one can no longer reach the list.
  */
-function newestOfKind(groups: PosterIndex, fields: TitleFields<CatalogRecord>, contentType: RecentEntry['contentType']): RecentEntry[] {
+async function newestOfKind(posters: NewestPosters, fields: TitleFields<CatalogRecord>, contentType: RecentEntry['contentType']): Promise<RecentEntry[]> {
   let best: { item: CatalogRecord }[] = [];
   for (let limit = RECENT_PER_KIND * 2; ; limit *= 4) {
-    const newest = newestGroups(groups.values(), fields, limit);
+    const newest = await posters(limit);
     best = [...newest].sort((a, b) => fields.idOf(b.item) - fields.idOf(a.item)).slice(0, RECENT_PER_KIND);
     const last = newest[newest.length - 1];
     const enough = best.length === RECENT_PER_KIND && last !== undefined && fields.idOf(best[best.length - 1].item) >= last.newest;
@@ -213,16 +215,21 @@ export const recentIdOf = (entry: RecentEntry): number => (entry.contentType ===
 export const HOME_FIELDS = { movies: MOVIE_FIELDS, series: SERIES_FIELDS };
 
 /** The 15 newest movies and 15 newest series, one per poster, together by id, highest first. */
-export function recentFromGroups(movieGroups: PosterIndex, seriesGroups: PosterIndex): RecentEntry[] {
-  return [...newestOfKind(movieGroups, MOVIE_FIELDS, 'movie'), ...newestOfKind(seriesGroups, SERIES_FIELDS, 'series')].sort(
-    (a, b) => recentIdOf(b) - recentIdOf(a),
+async function recentOf(movies: NewestPosters, series: NewestPosters): Promise<RecentEntry[]> {
+  const [newMovies, newSeries] = [await newestOfKind(movies, MOVIE_FIELDS, 'movie'), await newestOfKind(series, SERIES_FIELDS, 'series')];
+  return [...newMovies, ...newSeries].sort((a, b) => recentIdOf(b) - recentIdOf(a));
+}
+
+/** The recently-added row over the whole lists, gone through in slices. */
+export function buildRecentlyAdded(lists: Pick<CatalogLists, 'movies' | 'series'>): Promise<RecentEntry[]> {
+  return recentOf(
+    (limit) => newestPostersInSlices(lists.movies, MOVIE_FIELDS, limit),
+    (limit) => newestPostersInSlices(lists.series, SERIES_FIELDS, limit),
   );
 }
 
-/** `recentFromGroups` over the whole lists. */
-export function buildRecentlyAdded(lists: Pick<CatalogLists, 'movies' | 'series'>): RecentEntry[] {
-  return recentFromGroups(posterGroups(lists.movies, MOVIE_FIELDS), posterGroups(lists.series, SERIES_FIELDS));
-}
+/** Whether the continue row needs the movies grouped by poster: an entry of a movie with a poster. */
+export const continueNeedsPosters = (entries: readonly WatchHistoryItem[]) => entries.some((entry) => entry.type === 'movie' && (entry.poster?.trim() ?? '') !== '');
 
 /** The cached channels of the live favorites, in the favorites' order; unmatched ones are dropped. */
 export function buildChannelList(liveFavorites: readonly FavoriteItem[], channels: readonly CatalogRecord[]): CatalogRecord[] {

@@ -15,8 +15,9 @@ import {
   buildFavoritesList,
   CONTINUE_LIMIT,
   HOME_FIELDS,
+  buildRecentlyAdded,
+  continueNeedsPosters,
   keepMovieGroups,
-  recentFromGroups,
   type CatalogLists,
   type CatalogRecord,
   type ContinueEntry,
@@ -181,13 +182,16 @@ export async function loadHome(
     }
     const { lists, hidden } = await lockHomeLists({ movies, series, channels }, createLockFilter(lock, categories));
     if (!isCurrent()) return;
-    const movieGroups = await posterGroupsInSlices(lists.movies, HOME_FIELDS.movies);
-    if (!isCurrent()) return;
-    keepMovieGroups(lists.movies, movieGroups);
-    emit({ type: 'lists', lists, hidden, continueList: buildContinueList(withoutHiddenHistory(continueEntries, hidden), lists) });
-    const seriesGroups = await posterGroupsInSlices(lists.series, HOME_FIELDS.series);
+    const history = withoutHiddenHistory(continueEntries, hidden);
+    // Matching history entries with the movies takes every movie's poster: grouped once, in slices, when needed.
+    if (continueNeedsPosters(history)) {
+      keepMovieGroups(lists.movies, await posterGroupsInSlices(lists.movies, HOME_FIELDS.movies));
+      if (!isCurrent()) return;
+    }
+    emit({ type: 'lists', lists, hidden, continueList: buildContinueList(history, lists) });
+    const recent = await buildRecentlyAdded(lists);
     const { favorites: shown, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), lists);
-    emit({ type: 'rows', favorites: shown, recent: recentFromGroups(movieGroups, seriesGroups), channels: buildChannelList(liveFavorites, channels) });
+    emit({ type: 'rows', favorites: shown, recent, channels: buildChannelList(liveFavorites, channels) });
   } catch {
     emit({ type: 'failed' });
   }
