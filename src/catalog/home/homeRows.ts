@@ -85,6 +85,8 @@ export function keepMovieGroups(movies: readonly CatalogRecord[], groups: Poster
   groupedMovies.set(movies, groups);
 }
 
+export const hasMovieGroups = (movies: readonly CatalogRecord[]) => groupedMovies.has(movies);
+
 function movieGroupsOf(movies: readonly CatalogRecord[]): PosterIndex {
   let groups = groupedMovies.get(movies);
   if (!groups) {

@@ -17,6 +17,7 @@ import {
   HOME_FIELDS,
   buildRecentlyAdded,
   continueNeedsPosters,
+  hasMovieGroups,
   keepMovieGroups,
   type CatalogLists,
   type CatalogRecord,
@@ -97,6 +98,11 @@ export function homeReducer(state: HomeState, event: HomeEvent): HomeState {
     case 'no-catalog':
       return state;
   }
+}
+
+/** Matching history entries with the movies takes every movie's poster: grouped once, in slices, when needed. */
+async function groupMoviesFor(history: readonly WatchHistoryItem[], movies: readonly CatalogRecord[]): Promise<void> {
+  if (continueNeedsPosters(history) && !hasMovieGroups(movies)) keepMovieGroups(movies, await posterGroupsInSlices(movies, HOME_FIELDS.movies));
 }
 
 const hasLiveFavorite = (favorites: unknown) =>
@@ -183,11 +189,8 @@ export async function loadHome(
     const { lists, hidden } = await lockHomeLists({ movies, series, channels }, createLockFilter(lock, categories));
     if (!isCurrent()) return;
     const history = withoutHiddenHistory(continueEntries, hidden);
-    // Matching history entries with the movies takes every movie's poster: grouped once, in slices, when needed.
-    if (continueNeedsPosters(history)) {
-      keepMovieGroups(lists.movies, await posterGroupsInSlices(lists.movies, HOME_FIELDS.movies));
-      if (!isCurrent()) return;
-    }
+    await groupMoviesFor(history, lists.movies);
+    if (!isCurrent()) return;
     emit({ type: 'lists', lists, hidden, continueList: buildContinueList(history, lists) });
     const recent = await buildRecentlyAdded(lists);
     const { favorites: shown, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), lists);
@@ -200,7 +203,9 @@ export async function loadHome(
 /** The continue row again from a fresh history and the lists already kept; null on failure. */
 export async function reloadContinue(sources: HomeSources, lists: CatalogLists, hidden: HomeHidden = NOTHING_HIDDEN): Promise<ContinueEntry[] | null> {
   try {
-    return buildContinueList(withoutHiddenHistory(await sources.getContinueWatching(CONTINUE_LIMIT), hidden), lists);
+    const history = withoutHiddenHistory(await sources.getContinueWatching(CONTINUE_LIMIT), hidden);
+    await groupMoviesFor(history, lists.movies);
+    return buildContinueList(history, lists);
   } catch {
     return null;
   }
