@@ -7,9 +7,10 @@
  *
  * The stack runs on BENCH_ACCOUNT_PORT, BENCH_PROVIDER_PORT and BENCH_APP_PORT (defaults 38787,
  * 38788, 35173); BENCH_CATALOGS picks the catalog sizes (default "large,huge"), BENCH_THROTTLES the
- * CPU slowdowns (default "1,4"); BENCH_SHOTS names a folder for a picture of each list after its hold.
+ * CPU slowdowns (default "1,4"), BENCH_SCREENS the screens ("home,live TV,movies,series,search");
+ * BENCH_SHOTS names a folder for a picture of each list after its hold.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,10 +32,14 @@ const appDir = join(rootDir, '.data', `bench-app-${APP_PORT}`);
 const HOLD_MS = 3000;
 /** A folder for a picture of each list after its key was held (BENCH_SHOTS), to see what was measured. */
 const SHOT_DIR = process.env.BENCH_SHOTS;
+/** A folder for a CPU profile of each screen visit (BENCH_PROFILE); the app is then built unminified. */
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 /** A screen that takes longer than this to measure is reported as unfinished. */
 const SCREEN_TIMEOUT_MS = 240_000;
 const REPEAT_MS = 33;
 const THROTTLES = (process.env.BENCH_THROTTLES ?? '1,4').split(',').map(Number);
+/** BENCH_SCREENS picks the screens measured by name ("home,movies"); all of them by default. */
+const SCREENS = process.env.BENCH_SCREENS?.split(',').map((name) => name.trim().toLowerCase());
 const DEMO = { providerUser: 'demo', providerPassword: 'demo-pass' };
 
 /** Goals of the browse figures. */
@@ -167,7 +172,7 @@ export async function press(page: Page, key: string, settleMs = 120): Promise<vo
   await page.waitForTimeout(settleMs);
 }
 
-/** Opens a path and answers the milliseconds from the navigation until `selector` is drawn. */
+/** Opens a path and answers the milliseconds from the navigation until `selector` is drawn (for the rows, their first card). */
 export async function openScreen(page: Page, appUrl: string, path: string, selector: string): Promise<number> {
   await openApp(page, appUrl, path, 'androidtv');
   await page.locator(selector).first().waitFor({ timeout: 120_000 });
@@ -315,7 +320,7 @@ async function buildApp(accountUrl: string, log: Log): Promise<void> {
   log('building the app and the seed page…');
   process.env.VITE_API_BASE_URL = accountUrl;
   process.env.VITE_ACTIVATION_URL = `${accountUrl}/activate`;
-  await build({ root: rootDir, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  await build({ root: rootDir, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, minify: PROFILE_DIR ? false : undefined } });
   await build({
     root: join(rootDir, 'bench', 'app-seed'),
     configFile: false,
@@ -368,6 +373,7 @@ function rowsOf(size: CatalogSize, rate: number, measured: Measured[], download:
 /** Builds the app against the bench stack's account service (and the folder for pictures, when asked). */
 export async function prepare(log: Log): Promise<void> {
   if (SHOT_DIR) mkdirSync(SHOT_DIR, { recursive: true });
+  if (PROFILE_DIR) mkdirSync(PROFILE_DIR, { recursive: true });
   await buildApp(`http://127.0.0.1:${ACCOUNT_PORT}`, log);
 }
 
@@ -378,10 +384,10 @@ export interface ScreenWalk {
 }
 
 const BROWSE_WALKS: ScreenWalk[] = [
-  { name: 'home', walk: (page, cdp, appUrl) => rowsScreen(page, cdp, appUrl, '/home', 'Home', '.home-row') },
+  { name: 'home', walk: (page, cdp, appUrl) => rowsScreen(page, cdp, appUrl, '/home', 'Home', '.home-row__holder') },
   { name: 'live TV', walk: (page, cdp, appUrl, log) => liveTv(page, cdp, appUrl, log) },
-  { name: 'movies', walk: (page, cdp, appUrl) => rowsScreen(page, cdp, appUrl, '/movies', 'Movies', '.catalog-row') },
-  { name: 'series', walk: (page, cdp, appUrl) => rowsScreen(page, cdp, appUrl, '/series', 'Series', '.catalog-row') },
+  { name: 'movies', walk: (page, cdp, appUrl) => rowsScreen(page, cdp, appUrl, '/movies', 'Movies', '.catalog-row__holder') },
+  { name: 'series', walk: (page, cdp, appUrl) => rowsScreen(page, cdp, appUrl, '/series', 'Series', '.catalog-row__holder') },
   { name: 'search', walk: (page, cdp, appUrl) => search(page, cdp, appUrl) },
 ];
 
@@ -429,12 +435,25 @@ export async function measureCatalog(browser: Browser, size: CatalogSize, log: L
       const unfinished: BenchRow[] = [];
       // Each screen in a page of its own, so a page that is still busy leaves the next screen's figures alone.
       const attempt = async (name: string, work: (page: Page, cdp: CDPSession) => Promise<Measured>) => {
+        if (SCREENS && !SCREENS.includes(name)) return;
         const screenPage = await browsing.newPage();
         screenPage.on('dialog', (dialog) => void dialog.accept());
         try {
           const cdp = await browsing.newCDPSession(screenPage);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-          measured.push(await withTimeout(work(screenPage, cdp), SCREEN_TIMEOUT_MS, `${name} unfinished`));
+          if (PROFILE_DIR) {
+            await cdp.send('Profiler.enable');
+            await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+            await cdp.send('Profiler.start');
+          }
+          try {
+            measured.push(await withTimeout(work(screenPage, cdp), SCREEN_TIMEOUT_MS, `${name} unfinished`));
+          } finally {
+            if (PROFILE_DIR) {
+              const { profile } = await cdp.send('Profiler.stop');
+              writeFileSync(join(PROFILE_DIR, `${size}-${rate}x-${name.replace(/\W+/g, '-')}.cpuprofile`), JSON.stringify(profile));
+            }
+          }
         } catch (error) {
           const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
           log(`  ${name} failed: ${reason}`);

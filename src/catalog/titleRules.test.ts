@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { categoryTitles, recentTitles, type TitleFields } from './languageVersions';
+import { categoryTitles, newestGroups, newestPostersInSlices, posterGroups, recentTitles, type TitleFields } from './languageVersions';
 import { cleanTitle, imageKeyOf, languageTagOf, versionRank } from './titleRules';
 
 describe('the title rules with what a provider may send instead of text', () => {
@@ -77,6 +77,10 @@ describe('imageKeyOf', () => {
     ['http://img.test/x/../a.jpg', 1, 'http://img.test/a.jpg'],
     ['http://user:pw@img.test/a.jpg', 1, 'http://img.test/a.jpg'],
     ['http://0x7f.1/a.jpg', 1, 'http://127.0.0.1/a.jpg'],
+    ['http://192.168.1.10:8080/Posters/A.JPG?t=1', 1, 'http://192.168.1.10:8080/posters/a.jpg'],
+    ['http://010.1.1.1/a.jpg', 1, 'http://8.1.1.1/a.jpg'],
+    ['http://1.2.3/a.jpg', 1, 'http://1.2.0.3/a.jpg'],
+    ['http://256.1.1.1/a.jpg', 1, 'http://256.1.1.1/a.jpg'],
     ['http://img.test/ñ a.jpg', 1, 'http://img.test/%c3%b1%20a.jpg'],
     ['', 7, 'noimage:7'],
     ['   ', 8, 'noimage:8'],
@@ -153,11 +157,50 @@ describe('recently added', () => {
     ]);
   });
 
+  it('leaves out the versions the lock hides: a poster counts by its newest shown version, and a poster with none shown goes', () => {
+    const list = [
+      movie(9, 'Oculta', 'http://p/o'),
+      movie(8, 'Nuevo (LAT)', 'http://p/n'),
+      movie(2, 'Nuevo', 'http://p/n'),
+      movie(5, 'Medio', 'http://p/m'),
+      movie(1, 'Viejo', 'http://p/v'),
+    ];
+    const hidden = new Set([9, 8]);
+    const newest = newestGroups(posterGroups(list, fields).values(), fields, 2, (item) => !hidden.has(item.stream_id));
+    expect(newest.map(({ item, newest: id }) => [item.stream_id, id])).toEqual([
+      [5, 5],
+      [2, 2],
+    ]);
+  });
+
   it('keeps at most the first 30 posters', () => {
     const list = Array.from({ length: 45 }, (_, i) => movie(i + 1, `T${i + 1}`, `http://p/${i + 1}`));
     const groups = recentTitles(list, fields);
     expect(groups).toHaveLength(30);
     expect(groups[0].item.stream_id).toBe(45);
     expect(groups[29].item.stream_id).toBe(16);
+  });
+});
+
+describe('the newest posters found without grouping the whole list', () => {
+  // Versions under one poster, query variants, letter case, titles without pictures, equal ids and a hidden newest version.
+  const list = [
+    movie(40, 'Alfa', 'http://p/a.jpg'),
+    movie(12, 'Alfa (LAT)', 'http://p/A.jpg?w=300'),
+    movie(41, 'Sin foto'),
+    movie(41, 'Sin foto 2'),
+    movie(39, 'Beta (SUB)', 'http://p/b.jpg'),
+    movie(50, 'Oculta', 'http://p/b.jpg#x'),
+    ...Array.from({ length: 60 }, (_, i) => movie(i + 1, `Relleno ${i}`, `http://p/r${i % 45}.jpg`)),
+  ];
+  it.each([
+    ['everything shown', 30, undefined],
+    ['a hidden version', 30, (item: Movie) => item.name !== 'Oculta'],
+    ['fewer posters than asked for', 200, undefined],
+    ['a few', 3, (item: Movie) => item.stream_id !== 41],
+  ])('give what grouping everything gives: %s', async (_case, limit, keep) => {
+    const whole = newestGroups(posterGroups(keep ? list.filter(keep) : list, fields).values(), fields, limit);
+    const found = await newestPostersInSlices(list, fields, limit, keep);
+    expect(found.map(({ key, item }) => [key, item.name])).toEqual(whole.map(({ key, item }) => [key, item.name]));
   });
 });

@@ -69,6 +69,8 @@ export function imageKeyOf(picture: unknown, id: unknown): string {
 // A plain http(s) address: a host name with an optional port, a path of characters the URL parser leaves as they are.
 const PLAIN_HTTP = /^(https?):\/\/([A-Za-z0-9.-]+)(?::([1-9][0-9]{0,4}))?(\/[A-Za-z0-9\-._~!$&'()*+,;=:@/]*)?(?:[?#].*)?$/;
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+const OCTET = '(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])';
+const DOTTED_IPV4 = new RegExp(`^${OCTET}(?:\\.${OCTET}){3}$`);
 
 /** The poster key of a plain http(s) address, read from the text as `new URL` would give it; null for any other address. */
 function plainHttpKey(text: string): string | null {
@@ -77,7 +79,8 @@ function plainHttpKey(text: string): string | null {
   const [, scheme, host, port, path = '/'] = match;
   // Dot segments and numeric (IPv4) hosts are rewritten by the parser; such addresses take its way.
   if (/(^|\/)\.\.?(\/|$)/.test(path) || host.startsWith('.') || host.endsWith('.') || host.includes('..')) return null;
-  if (/(^|\.)(0x[0-9a-f]*|[0-9]+)$/i.test(host)) return null;
+  // A host ending in a number is an IPv4 address: only the canonical dotted form stays as written.
+  if (/(^|\.)(0x[0-9a-f]*|[0-9]+)$/i.test(host) && !DOTTED_IPV4.test(host)) return null;
   const lowerScheme = scheme.toLowerCase();
   const shownPort = port === undefined || DEFAULT_PORTS[lowerScheme] === port ? '' : `:${port}`;
   return `${lowerScheme}://${host}${shownPort}${path}`.toLowerCase();

@@ -2,10 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useGridNavigator } from '../../app/navigation/useGridNavigator';
 import { useServices } from '../../app/services';
 import { LoadingView } from '../../app/ui/LoadingView';
+import { useParentalLock } from '../../livetv/useParentalLock';
 import { MoviesIcon, SeriesIcon } from '../../app/ui/icons';
 import { RefreshIcon } from '../cards/cardIcons';
 import type { BrowserKind, CardComponent } from './browserKinds';
-import type { BrowserData } from './browserRows';
+import { indexItemsInSlices, type BrowserData } from './browserRows';
 import { BrowserRows } from './BrowserRows';
 import { loadBrowserData, readContinueEntries, refreshWhenDue } from './loadBrowserData';
 import './CatalogBrowser.css';
@@ -21,6 +22,10 @@ export function CatalogBrowser({ kind, Card }: { kind: BrowserKind; Card: CardCo
   const [phase, setPhase] = useState<Phase>({ name: 'loading' });
   const [refreshing, setRefreshing] = useState(false);
   const run = useRef(0);
+  // The newest titles are picked while loading for the lock as it stands then; the rows pick them again after a change.
+  const lock = useParentalLock();
+  const lockRef = useRef(lock);
+  lockRef.current = lock;
 
   const load = useCallback(async () => {
     const current = ++run.current;
@@ -35,13 +40,14 @@ export function CatalogBrowser({ kind, Card }: { kind: BrowserKind; Card: CardCo
     }
     if (!stillCurrent()) return;
     const { account, accountKey, ...data } = loaded;
-    setPhase({ name: 'ready', data });
-    const items = await refreshWhenDue(kind, account, accountKey, () => {
+    // The lookups over a long list are built in slices before the rows are drawn from them.
+    const index = await indexItemsInSlices(kind, data, lockRef.current);
+    if (!stillCurrent()) return;
+    setPhase({ name: 'ready', data: { ...data, index } });
+    await refreshWhenDue(kind, account, accountKey, () => {
       if (stillCurrent()) setRefreshing(true);
     });
-    if (!stillCurrent()) return;
-    if (items) setPhase((previous) => (previous.name === 'ready' ? { name: 'ready', data: { ...previous.data, items } } : previous));
-    setRefreshing(false);
+    if (stillCurrent()) setRefreshing(false);
   }, [kind]);
 
   useEffect(() => {

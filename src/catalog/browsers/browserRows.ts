@@ -2,7 +2,9 @@ import type { FavoriteItem } from '../../account/profiles/favorites';
 import type { WatchHistoryItem } from '../../account/profiles/watchHistory';
 import { createLockFilter, isCategoryHidden, LOCKED, type ParentalLock } from '../../livetv/parentalLock';
 import type { GridPosition } from '../../app/navigation/gridMoves';
-import { categoryTitles, recentTitles, type TitleGroup } from '../languageVersions';
+import { categoryTitles, newestGroups, newestPostersInSlices, posterGroups, type TitleGroup } from '../languageVersions';
+import { forEachInSlices } from '../slicedWork';
+import { cleanTitle } from '../titleRules';
 import type { BrowserCategory, BrowserItem, BrowserKind } from './browserKinds';
 
 export const CONTINUE_ROW = '__CONTINUE__';
@@ -18,7 +20,59 @@ export interface BrowserData {
   items: readonly BrowserItem[];
   continueEntries: readonly WatchHistoryItem[];
   favorites: readonly FavoriteItem[];
+  /** The lookups over `items`, when they were prepared ahead (in slices); built at once otherwise. */
+  index?: ItemIndex;
 }
+
+/** Lookups over a whole item list: by id and by category; and its newest posters for one state of the lock. */
+export interface ItemIndex {
+  items: readonly BrowserItem[];
+  byId: Map<number, BrowserItem>;
+  /** Category id (as text) to its items in list order. */
+  byCategory: Map<string, BrowserItem[]>;
+  recent?: { lock: ParentalLock; groups: { key: string; item: BrowserItem }[] };
+}
+
+function indexInto(index: ItemIndex, kind: BrowserKind) {
+  return (item: BrowserItem) => {
+    const id = kind.idOf(item);
+    if (!index.byId.has(id)) index.byId.set(id, item);
+    const categoryId = String(item.category_id);
+    const items = index.byCategory.get(categoryId);
+    if (items) items.push(item);
+    else index.byCategory.set(categoryId, [item]);
+  };
+}
+
+/** The lookups over `items`, built in one go. */
+export function indexItems(kind: BrowserKind, items: readonly BrowserItem[]): ItemIndex {
+  const index: ItemIndex = { items, byId: new Map(), byCategory: new Map() };
+  items.forEach(indexInto(index, kind));
+  return index;
+}
+
+const sameLock = (a: ParentalLock, b: ParentalLock) => a.kidsProfile === b.kidsProfile && a.unlocked === b.unlocked;
+
+/** What the lock hides of the kind's items; undefined when it hides nothing. */
+function keepOf(kind: BrowserKind, categories: readonly BrowserCategory[], lock: ParentalLock): ((item: BrowserItem) => boolean) | undefined {
+  if (!categories.some((category) => isCategoryHidden(lock, kind.type, category))) return undefined;
+  const filter = createLockFilter(lock, { [kind.type]: categories });
+  return (item) => !filter.isHidden(kind.type, item);
+}
+
+/**
+ * The lookups over `items` and the newest posters as `lock` shows them, built in slices so the page
+ * keeps drawing and hearing keys meanwhile.
+ */
+export async function indexItemsInSlices(kind: BrowserKind, data: Pick<BrowserData, 'items' | 'categories'>, lock: ParentalLock): Promise<ItemIndex> {
+  const index: ItemIndex = { items: data.items, byId: new Map(), byCategory: new Map() };
+  const groups = await newestPostersInSlices(data.items, kind, RECENT_LIMIT, keepOf(kind, data.categories, lock));
+  index.recent = { lock, groups };
+  await forEachInSlices(data.items, indexInto(index, kind));
+  return index;
+}
+
+const RECENT_LIMIT = 30;
 
 /** One place of a row: a card, a hole left by an entry without its title, or the lock card. */
 export type RowSlot =
@@ -58,11 +112,8 @@ export interface BrowserModel {
  * profile their categories are not listed at all.
  */
 export function buildModel(kind: BrowserKind, data: BrowserData, lock: ParentalLock = LOCKED): BrowserModel {
-  const itemsById = new Map<number, BrowserItem>();
-  for (const item of data.items) {
-    const id = kind.idOf(item);
-    if (!itemsById.has(id)) itemsById.set(id, item);
-  }
+  const index = data.index?.items === data.items ? data.index : indexItems(kind, data.items);
+  const itemsById = index.byId;
   const categoriesByName = new Map<string, BrowserCategory>();
   for (const category of data.categories) {
     if (lock.kidsProfile && isCategoryHidden(lock, kind.type, category)) continue;
@@ -72,23 +123,13 @@ export function buildModel(kind: BrowserKind, data: BrowserData, lock: ParentalL
   const hiddenItem = (item: BrowserItem | null) => item !== null && filter.isHidden(kind.type, item);
   const byCategory = new Map<string, TitleGroup<BrowserItem>[]>();
   const lookups = { itemsById };
-  // The items of every category, grouped in one pass when a row first asks (ids compared as text).
-  let itemsByCategory: Map<string, BrowserItem[]> | null = null;
-  const itemsOf = (categoryId: unknown) => {
-    if (!itemsByCategory) {
-      itemsByCategory = new Map();
-      for (const item of data.items) {
-        const items = itemsByCategory.get(String(item.category_id));
-        if (items) items.push(item);
-        else itemsByCategory.set(String(item.category_id), [item]);
-      }
-    }
-    return itemsByCategory.get(String(categoryId)) ?? [];
-  };
+  const itemsOf = (categoryId: unknown) => index.byCategory.get(String(categoryId)) ?? [];
+  const recent =
+    index.recent && sameLock(index.recent.lock, lock) ? index.recent.groups : newestGroups(posterGroups(data.items, kind).values(), kind, RECENT_LIMIT, keepOf(kind, data.categories, lock));
   return {
     kind,
     itemsById,
-    recent: recentTitles(filter.visible(kind.type, data.items), kind),
+    recent: recent.map(({ key, item }) => ({ key, item, title: cleanTitle(kind.nameOf(item)) })),
     categoriesByName,
     categoryNames: [...categoriesByName.keys()],
     titlesOf(name) {

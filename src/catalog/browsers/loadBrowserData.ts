@@ -58,16 +58,16 @@ export async function loadBrowserData(kind: BrowserKind): Promise<LoadedBrowser>
 }
 
 /**
- * Starts the background refresh of the kind when it is due and gives the item list as the cache
- * holds it then; null when nothing was due or anything failed.
+ * Starts the background refresh of the kind when it is due. The refresh runs on its own and its
+ * titles show the next time the screen loads, so the list already read is kept: reading it again at
+ * once would give the same titles for the price of another whole read of a long list.
  */
-export async function refreshWhenDue(kind: BrowserKind, account: ProviderAccount, accountKey: string, onStart: () => void): Promise<BrowserItem[] | null> {
+export async function refreshWhenDue(kind: BrowserKind, account: ProviderAccount, accountKey: string, onStart: () => void): Promise<void> {
   try {
-    if (!(await isSyncDue(accountKey, kind.syncKind, SYNC_MAX_AGE_MINUTES))) return null;
+    if (!(await isSyncDue(accountKey, kind.syncKind, SYNC_MAX_AGE_MINUTES))) return;
     onStart();
     runIncrementalSync(account, kind.syncKind, SYNC_MAX_AGE_MINUTES);
-    return await readItems(kind, accountKey);
   } catch {
-    return null;
+    // the rows already drawn stay
   }
 }

@@ -300,6 +300,24 @@ describe('the remote on the home rows', () => {
     expect(focusedCard()).toBe(wanted);
   });
 
+  it.each([
+    // [the catalog that arrives after Down was pressed, the focused card, whether the bar took the focus back]
+    ['with cards', FULL, 'Serie Tres', false],
+    ['with every row empty', {} as Fixture, null, true],
+  ] as const)('Down from the bar while the rows load: %s', async (_, fixture, wanted, barAgain) => {
+    let release = () => {};
+    const reading = new Promise<void>((done) => (release = done));
+    const { events } = await open({ ...fixture, sources: { getContinueWatching: async () => (await reading, fixture.history ?? []) } });
+    const seen: string[] = [];
+    events.on('vip:focus-navbar', () => seen.push('navbar'));
+    act(() => events.emit('vip:focus-content'));
+    expect(seen).toEqual([]);
+    release();
+    await settle();
+    expect(focusedCard()).toBe(wanted);
+    expect(seen.length > 0).toBe(barAgain);
+  });
+
   it('skips empty rows: with no history and no favorites, Down goes from the recent titles to the channels', async () => {
     const { events } = await open({ ...FULL, history: [], favorites: [favorite('5', 'live', 'Cinco')] });
     act(() => events.emit('vip:focus-content'));

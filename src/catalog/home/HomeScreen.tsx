@@ -119,11 +119,20 @@ export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources
   });
 
   // Nothing to focus (no row has cards): the bar keeps the focus, so the remote is never left nowhere.
-  const nothingToFocus = navigable.length === 0;
+  // While the rows load, Down from the bar is kept and the first card takes the focus once it is drawn.
+  const hasCards = navigable.length > 0;
+  const nothingToFocus = !state.loading && !hasCards;
   useEffect(() => {
     if (!nothingToFocus) return undefined;
+    if (contentFocused) events.emit('vip:focus-navbar');
     return events.on('vip:focus-content', () => events.emit('vip:focus-navbar'));
-  }, [nothingToFocus, events]);
+  }, [nothingToFocus, contentFocused, events]);
+  useEffect(() => {
+    // The navigator listens from now on: a focus handed to the content before it did is passed on to it.
+    if (hasCards && contentFocused && !reportShown) events.emit('vip:focus-content');
+    // Only the moment the first cards are drawn counts; later focus changes reach the navigator as events.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the focus and the report are read, not watched
+  }, [hasCards, events]);
 
   const classes = ['home-screen', deviceStyleClass(bridge.userAgent), phone ? 'home-screen--phone' : '', androidTV ? 'home-screen--androidtv' : '']
     .filter(Boolean)

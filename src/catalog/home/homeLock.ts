@@ -1,6 +1,7 @@
 import type { FavoriteItem } from '../../account/profiles/favorites';
 import type { WatchHistoryItem } from '../../account/profiles/watchHistory';
 import type { LockFilter, LockedKind } from '../../livetv/parentalLock';
+import { forEachInSlices } from '../slicedWork';
 import { idKey, seriesIdOfEntry, type CatalogLists, type CatalogRecord } from './homeRows';
 
 /** The ids (as `idKey` gives them) of the cached titles and channels the parental lock hides. */
@@ -12,21 +13,21 @@ export interface HomeHidden {
 
 export const NOTHING_HIDDEN: HomeHidden = { movies: new Set(), series: new Set(), channels: new Set() };
 
-function split(records: readonly CatalogRecord[], kind: LockedKind, idField: string, filter: LockFilter) {
+async function split(records: readonly CatalogRecord[], kind: LockedKind, idField: string, filter: LockFilter) {
   const shown: CatalogRecord[] = [];
   const hidden = new Set<string>();
-  for (const record of records) {
+  await forEachInSlices(records, (record) => {
     if (!filter.isHidden(kind, record)) shown.push(record);
     else if (idKey(record[idField]) !== '') hidden.add(idKey(record[idField]));
-  }
+  });
   return { shown: shown.length === records.length ? (records as CatalogRecord[]) : shown, hidden };
 }
 
-/** The lists without what the lock hides, and the ids of what it hid. */
-export function lockHomeLists(lists: CatalogLists, filter: LockFilter): { lists: CatalogLists; hidden: HomeHidden } {
-  const movies = split(lists.movies, 'movie', 'stream_id', filter);
-  const series = split(lists.series, 'series', 'series_id', filter);
-  const channels = split(lists.channels, 'live', 'stream_id', filter);
+/** The lists without what the lock hides, and the ids of what it hid; long lists are gone through in slices. */
+export async function lockHomeLists(lists: CatalogLists, filter: LockFilter): Promise<{ lists: CatalogLists; hidden: HomeHidden }> {
+  const movies = await split(lists.movies, 'movie', 'stream_id', filter);
+  const series = await split(lists.series, 'series', 'series_id', filter);
+  const channels = await split(lists.channels, 'live', 'stream_id', filter);
   return {
     lists: { movies: movies.shown, series: series.shown, channels: channels.shown },
     hidden: { movies: movies.hidden, series: series.hidden, channels: channels.hidden },

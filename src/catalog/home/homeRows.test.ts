@@ -147,8 +147,8 @@ describe('the favorites list', () => {
 });
 
 describe('recently added', () => {
-  it('one card per poster (the "LAT" version, else "SUB", else the newest), cleaned, newest first, movies and series together', () => {
-    const recent = buildRecentlyAdded({
+  it('one card per poster (the "LAT" version, else "SUB", else the newest), cleaned, newest first, movies and series together', async () => {
+    const recent = await buildRecentlyAdded({
       movies: [movie(1, 'Matrix (SUB)', 'http://img.test/m.jpg'), movie(5, 'Matrix (LAT) (1999)', 'http://img.test/m.jpg'), movie(9, 'matrix esp', 'http://img.test/m.jpg'), movie(3, 'Otra [SUB]')],
       series: [series(4, 'Lost latino'), series(8, 'DARK sub', null)],
     });
@@ -162,12 +162,12 @@ describe('recently added', () => {
     expect(recent[1].stream_id).toBe(5);
   });
 
-  it('two movies without pictures both appear', () => {
-    expect(buildRecentlyAdded({ movies: [movie(1, 'A', null), movie(2, 'B', '')], series: [] }).map((item) => item.name)).toEqual(['B', 'A']);
+  it('two movies without pictures both appear', async () => {
+    expect((await buildRecentlyAdded({ movies: [movie(1, 'A', null), movie(2, 'B', '')], series: [] })).map((item) => item.name)).toEqual(['B', 'A']);
   });
 
-  it('keeps the 15 newest of each kind, 30 in all, ordered by id', () => {
-    const recent = buildRecentlyAdded({
+  it('keeps the 15 newest of each kind, 30 in all, ordered by id', async () => {
+    const recent = await buildRecentlyAdded({
       movies: Array.from({ length: 40 }, (_, i) => movie(i + 1, `M${i + 1}`)),
       series: Array.from({ length: 40 }, (_, i) => series(i + 100, `S${i + 100}`)),
     });
@@ -177,19 +177,19 @@ describe('recently added', () => {
     expect(recent[0].series_id).toBe(139);
   });
 
-  it('picks the 15 by the kept version\'s id, not by the newest member of its poster', () => {
+  it('picks the 15 by the kept version\'s id, not by the newest member of its poster', async () => {
     // poster P: newest member 100 untagged, kept "LAT" member has id 1, so 15 other titles come first
     const others = Array.from({ length: 15 }, (_, i) => movie(i + 10, `T${i + 10}`));
-    const recent = buildRecentlyAdded({ movies: [movie(100, 'P', 'http://img.test/p.jpg'), movie(1, 'P LAT', 'http://img.test/p.jpg'), ...others], series: [] });
+    const recent = await buildRecentlyAdded({ movies: [movie(100, 'P', 'http://img.test/p.jpg'), movie(1, 'P LAT', 'http://img.test/p.jpg'), ...others], series: [] });
     expect(recent.map((item) => item.stream_id)).not.toContain(1);
     expect(recent).toHaveLength(15);
   });
 
-  it('looks past many newer posters whose kept versions are old', () => {
+  it('looks past many newer posters whose kept versions are old', async () => {
     // 40 posters newest by an untagged member (1001-1040) keep their old "LAT" member (1-40); 31 single titles 500-530 win
     const versions = Array.from({ length: 40 }, (_, i) => [movie(1001 + i, `V${i}`, `http://img.test/v${i}.jpg`), movie(1 + i, `V${i} LAT`, `http://img.test/v${i}.jpg`)]).flat();
     const singles = Array.from({ length: 31 }, (_, i) => movie(500 + i, `S${i}`));
-    const recent = buildRecentlyAdded({ movies: [...versions, ...singles], series: [] });
+    const recent = await buildRecentlyAdded({ movies: [...versions, ...singles], series: [] });
     expect(recent.map((item) => item.stream_id)).toEqual(Array.from({ length: 15 }, (_, i) => 530 - i));
   });
 });

@@ -1,6 +1,6 @@
 import type { FavoriteItem } from '../../account/profiles/favorites';
 import type { WatchHistoryItem } from '../../account/profiles/watchHistory';
-import { recentGroups, type TitleFields } from '../languageVersions';
+import { newestPostersInSlices, posterGroups, type PosterGroup, type TitleFields } from '../languageVersions';
 import { cleanTitle, imageKeyOf } from '../titleRules';
 
 /** A cached catalog record (movie, series or live channel) in the provider's field names. */
@@ -74,15 +74,24 @@ export function preferredVersion(versions: readonly CatalogRecord[]): CatalogRec
   return versions[0];
 }
 
-const movieImageKey = (movie: CatalogRecord) => imageKeyOf(text(movie.stream_icon), text(movie.stream_id));
+/** Poster key to the poster's versions, as the recently-added row groups them. */
+export type PosterIndex = Map<string, PosterGroup<CatalogRecord>>;
 
-function moviesByImage(movies: readonly CatalogRecord[]): Map<string, CatalogRecord[]> {
-  const groups = new Map<string, CatalogRecord[]>();
-  for (const movie of movies) {
-    const key = movieImageKey(movie);
-    const members = groups.get(key);
-    if (members) members.push(movie);
-    else groups.set(key, [movie]);
+// The groups of each movie list once grouped, so a continue row built again later does not group it again.
+const groupedMovies = new WeakMap<readonly CatalogRecord[], PosterIndex>();
+
+/** Remembers the poster groups of a movie list for the continue rows built from it. */
+export function keepMovieGroups(movies: readonly CatalogRecord[], groups: PosterIndex): void {
+  groupedMovies.set(movies, groups);
+}
+
+export const hasMovieGroups = (movies: readonly CatalogRecord[]) => groupedMovies.has(movies);
+
+function movieGroupsOf(movies: readonly CatalogRecord[]): PosterIndex {
+  let groups = groupedMovies.get(movies);
+  if (!groups) {
+    groups = posterGroups(movies, MOVIE_FIELDS);
+    groupedMovies.set(movies, groups);
   }
   return groups;
 }
@@ -95,7 +104,7 @@ export function seriesIdOfEntry(id: string): string {
 
 interface ContinueLookups {
   seriesById: Map<string, CatalogRecord>;
-  moviesByImage: Map<string, CatalogRecord[]>;
+  moviesByImage: PosterIndex;
 }
 
 function matchEntry(entry: WatchHistoryItem, lookups: ContinueLookups): { key: string; entry: ContinueEntry } {
@@ -111,7 +120,7 @@ function matchEntry(entry: WatchHistoryItem, lookups: ContinueLookups): { key: s
   const poster = entry.poster?.trim() ?? '';
   if (entry.type === 'movie' && poster !== '') {
     const imageKey = imageKeyOf(poster, entry.id);
-    const version = preferredVersion(lookups.moviesByImage.get(imageKey) ?? []);
+    const version = preferredVersion(lookups.moviesByImage.get(imageKey)?.members.map((member) => member.item) ?? []);
     const key = `movie_img_${imageKey}`;
     if (!version) return { key, entry };
     return { key, entry: { ...entry, id: text(version.stream_id), name: text(version.name), poster: text(version.stream_icon) } };
@@ -126,7 +135,7 @@ function matchEntry(entry: WatchHistoryItem, lookups: ContinueLookups): { key: s
  */
 export function buildContinueList(entries: readonly WatchHistoryItem[], lists: Pick<CatalogLists, 'movies' | 'series'>): ContinueEntry[] {
   if (entries.length === 0) return [];
-  const lookups = { seriesById: indexBy(lists.series, 'series_id'), moviesByImage: moviesByImage(lists.movies) };
+  const lookups = { seriesById: indexBy(lists.series, 'series_id'), moviesByImage: movieGroupsOf(lists.movies) };
   const kept: ContinueEntry[] = [];
   const placeOf = new Map<string, number>();
   for (const original of entries) {
@@ -182,19 +191,21 @@ const SERIES_FIELDS: TitleFields<CatalogRecord> = {
   pictureOf: (item) => text(item.cover) || text(item.stream_icon),
 };
 
+type NewestPosters = (limit: number) => Promise<{ item: CatalogRecord; newest: number }[]> | { item: CatalogRecord; newest: number }[];
+
 /**
  * The newest titles of a kind by the id of the version shown, one per poster. A version's id is at
  * most its poster's newest id, so only the posters newest by that need looking at: as many as it
  * takes until the next one can no longer reach the list.
  */
-function newestOfKind(records: readonly CatalogRecord[], fields: TitleFields<CatalogRecord>, contentType: RecentEntry['contentType']): RecentEntry[] {
+async function newestOfKind(posters: NewestPosters, fields: TitleFields<CatalogRecord>, contentType: RecentEntry['contentType']): Promise<RecentEntry[]> {
   let best: { item: CatalogRecord }[] = [];
   for (let limit = RECENT_PER_KIND * 2; ; limit *= 4) {
-    const groups = recentGroups(records, fields, limit);
-    best = [...groups].sort((a, b) => fields.idOf(b.item) - fields.idOf(a.item)).slice(0, RECENT_PER_KIND);
-    const last = groups[groups.length - 1];
+    const newest = await posters(limit);
+    best = [...newest].sort((a, b) => fields.idOf(b.item) - fields.idOf(a.item)).slice(0, RECENT_PER_KIND);
+    const last = newest[newest.length - 1];
     const enough = best.length === RECENT_PER_KIND && last !== undefined && fields.idOf(best[best.length - 1].item) >= last.newest;
-    if (groups.length < limit || enough) break;
+    if (newest.length < limit || enough) break;
   }
   return best.map(({ item }) => ({ ...item, name: cleanTitle(fields.nameOf(item)), contentType }));
 }
@@ -202,12 +213,25 @@ function newestOfKind(records: readonly CatalogRecord[], fields: TitleFields<Cat
 /** The id a recent entry is ordered and opened by. */
 export const recentIdOf = (entry: RecentEntry): number => (entry.contentType === 'movie' ? MOVIE_FIELDS : SERIES_FIELDS).idOf(entry);
 
+/** How movies and series give their id, name and poster to the grouping of versions. */
+export const HOME_FIELDS = { movies: MOVIE_FIELDS, series: SERIES_FIELDS };
+
 /** The 15 newest movies and 15 newest series, one per poster, together by id, highest first. */
-export function buildRecentlyAdded(lists: Pick<CatalogLists, 'movies' | 'series'>): RecentEntry[] {
-  return [...newestOfKind(lists.movies, MOVIE_FIELDS, 'movie'), ...newestOfKind(lists.series, SERIES_FIELDS, 'series')].sort(
-    (a, b) => recentIdOf(b) - recentIdOf(a),
+async function recentOf(movies: NewestPosters, series: NewestPosters): Promise<RecentEntry[]> {
+  const [newMovies, newSeries] = [await newestOfKind(movies, MOVIE_FIELDS, 'movie'), await newestOfKind(series, SERIES_FIELDS, 'series')];
+  return [...newMovies, ...newSeries].sort((a, b) => recentIdOf(b) - recentIdOf(a));
+}
+
+/** The recently-added row over the whole lists, gone through in slices. */
+export function buildRecentlyAdded(lists: Pick<CatalogLists, 'movies' | 'series'>): Promise<RecentEntry[]> {
+  return recentOf(
+    (limit) => newestPostersInSlices(lists.movies, MOVIE_FIELDS, limit),
+    (limit) => newestPostersInSlices(lists.series, SERIES_FIELDS, limit),
   );
 }
+
+/** Whether the continue row needs the movies grouped by poster: an entry of a movie with a poster. */
+export const continueNeedsPosters = (entries: readonly WatchHistoryItem[]) => entries.some((entry) => entry.type === 'movie' && (entry.poster?.trim() ?? '') !== '');
 
 /** The cached channels of the live favorites, in the favorites' order; unmatched ones are dropped. */
 export function buildChannelList(liveFavorites: readonly FavoriteItem[], channels: readonly CatalogRecord[]): CatalogRecord[] {

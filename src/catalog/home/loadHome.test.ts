@@ -69,6 +69,19 @@ describe('the home start-up', () => {
     expect(state.channels.map((item) => item.name)).toEqual(['Canal']);
   });
 
+  it.each([
+    // [favorites, whether the channel list is read]
+    ['no favorite channel', [{ id: '1', type: 'movie', name: 'Uno', addedAt: 0 }], false],
+    ['a favorite channel', [{ id: '5', type: 'live', name: 'Canal', addedAt: 0 }], true],
+  ])('with %s the channel list is read only when a row needs it', async (_case, favorites, read) => {
+    const cache = { ...DOWNLOADED, [`vod_streams_${KEY}`]: [{ stream_id: 1, name: 'Uno' }], [`live_streams_${KEY}`]: [{ stream_id: 5, name: 'Canal' }] };
+    const { sources, calls } = fakeSources({ getAllFavorites: async () => favorites }, cache);
+    const state = (await run(sources)).reduce(homeReducer, INITIAL_HOME_STATE);
+    expect(calls.includes(`get live_streams_${KEY}`)).toBe(read);
+    expect(state.channels.map((item) => item.name)).toEqual(read ? ['Canal'] : []);
+    expect(state.favorites.map((item) => item.name)).toEqual(read ? [] : ['Uno']);
+  });
+
   it('without a provider account reports only that, reading nothing', async () => {
     const { sources, calls } = fakeSources({ getCurrentAccount: async () => null });
     expect(await run(sources)).toEqual([{ type: 'no-account' }]);

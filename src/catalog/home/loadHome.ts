@@ -13,14 +13,19 @@ import {
   buildChannelList,
   buildContinueList,
   buildFavoritesList,
-  buildRecentlyAdded,
   CONTINUE_LIMIT,
+  HOME_FIELDS,
+  buildRecentlyAdded,
+  continueNeedsPosters,
+  hasMovieGroups,
+  keepMovieGroups,
   type CatalogLists,
   type CatalogRecord,
   type ContinueEntry,
   type HomeFavorite,
   type RecentEntry,
 } from './homeRows';
+import { posterGroupsInSlices } from '../languageVersions';
 
 /** Where the home screen reads from; the app's own operations by default, fakes in tests. */
 export interface HomeSources {
@@ -95,6 +100,14 @@ export function homeReducer(state: HomeState, event: HomeEvent): HomeState {
   }
 }
 
+/** Matching history entries with the movies takes every movie's poster: grouped once, in slices, when needed. */
+async function groupMoviesFor(history: readonly WatchHistoryItem[], movies: readonly CatalogRecord[]): Promise<void> {
+  if (continueNeedsPosters(history) && !hasMovieGroups(movies)) keepMovieGroups(movies, await posterGroupsInSlices(movies, HOME_FIELDS.movies));
+}
+
+const hasLiveFavorite = (favorites: unknown) =>
+  Array.isArray(favorites) && favorites.some((favorite) => typeof favorite === 'object' && favorite !== null && favorite.type === 'live');
+
 async function readList(sources: HomeSources, key: string): Promise<CatalogRecord[]> {
   try {
     return asRecords(await sources.cacheGet(key));
@@ -145,22 +158,43 @@ export async function loadHome(
   try {
     const accountKey = getAccountId(account);
     await sources.migrateSeriesKey(accountKey);
+    const favoritesRead = sources.getAllFavorites();
+    // The channel list is the longest of all and serves only the favorite channels: read when there are any.
+    const channelsKey = `live_streams_${accountKey}`;
+    let channelsSkipped = false;
+    const channelsRead = favoritesRead.then(
+      (favorites) => {
+        if (hasLiveFavorite(favorites)) return readList(sources, channelsKey);
+        channelsSkipped = true;
+        return [];
+      },
+      () => [],
+    );
     const [movies, series, channels, continueEntries, favorites, categories] = await Promise.all([
       readList(sources, `vod_streams_${accountKey}`),
       readList(sources, `series_streams_${accountKey}`),
-      readList(sources, `live_streams_${accountKey}`),
+      channelsRead,
       sources.getContinueWatching(CONTINUE_LIMIT),
-      sources.getAllFavorites(),
+      favoritesRead,
       readLockCategories((key) => sources.cacheGet(key), accountKey),
     ]);
-    if (movies.length + series.length + channels.length === 0 && !(await holdsAnyCategoryList(sources, accountKey))) {
+    const nothingCached =
+      movies.length + series.length + channels.length === 0 &&
+      !(await holdsAnyCategoryList(sources, accountKey)) &&
+      !(channelsSkipped && (await readList(sources, channelsKey)).length > 0);
+    if (nothingCached) {
       emit({ type: 'no-catalog' });
       return;
     }
-    const { lists, hidden } = lockHomeLists({ movies, series, channels }, createLockFilter(lock, categories));
-    emit({ type: 'lists', lists, hidden, continueList: buildContinueList(withoutHiddenHistory(continueEntries, hidden), lists) });
+    const { lists, hidden } = await lockHomeLists({ movies, series, channels }, createLockFilter(lock, categories));
+    if (!isCurrent()) return;
+    const history = withoutHiddenHistory(continueEntries, hidden);
+    await groupMoviesFor(history, lists.movies);
+    if (!isCurrent()) return;
+    emit({ type: 'lists', lists, hidden, continueList: buildContinueList(history, lists) });
+    const recent = await buildRecentlyAdded(lists);
     const { favorites: shown, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), lists);
-    emit({ type: 'rows', favorites: shown, recent: buildRecentlyAdded(lists), channels: buildChannelList(liveFavorites, channels) });
+    emit({ type: 'rows', favorites: shown, recent, channels: buildChannelList(liveFavorites, channels) });
   } catch {
     emit({ type: 'failed' });
   }
@@ -169,7 +203,9 @@ export async function loadHome(
 /** The continue row again from a fresh history and the lists already kept; null on failure. */
 export async function reloadContinue(sources: HomeSources, lists: CatalogLists, hidden: HomeHidden = NOTHING_HIDDEN): Promise<ContinueEntry[] | null> {
   try {
-    return buildContinueList(withoutHiddenHistory(await sources.getContinueWatching(CONTINUE_LIMIT), hidden), lists);
+    const history = withoutHiddenHistory(await sources.getContinueWatching(CONTINUE_LIMIT), hidden);
+    await groupMoviesFor(history, lists.movies);
+    return buildContinueList(history, lists);
   } catch {
     return null;
   }
