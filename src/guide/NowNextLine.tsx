@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useInView } from '../app/live/useInView';
 import { clockText } from './guideListings';
 import { useNowNext } from './ShortGuideContext';
 import './NowNextLine.css';
@@ -8,7 +8,7 @@ const BLANK = '\u00a0';
 
 /** Under a channel: what's on now with its progress, and what's next. Keeps its height while the guide loads. */
 export function NowNextLine({ streamId, className = '' }: { streamId: string | number; className?: string }) {
-  const inView = useInView();
+  const inView = useInView<HTMLSpanElement>();
   const { now, next, progress, known } = useNowNext(inView.shown ? streamId : null);
   return (
     <span ref={inView.ref} className={`now-next ${className}`} data-testid="now-next" aria-live="off">
@@ -19,21 +19,4 @@ export function NowNextLine({ streamId, className = '' }: { streamId: string | n
       <span className="now-next__next">{next ? `${clockText(next.start)} ${next.title}` : BLANK}</span>
     </span>
   );
-}
-
-/**
- * Whether the element is on screen (or near it), so a long list that is not windowed asks only for
- * the guide of the rows one can see. Without an IntersectionObserver everything counts as shown.
- */
-function useInView() {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [shown, setShown] = useState(typeof IntersectionObserver === 'undefined');
-  useEffect(() => {
-    const element = ref.current;
-    if (!element || typeof IntersectionObserver === 'undefined') return undefined;
-    const observer = new IntersectionObserver((entries) => setShown(entries.some((entry) => entry.isIntersecting)), { rootMargin: '200px 0px' });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return { ref, shown };
 }
