@@ -270,8 +270,8 @@ describe('loading and failures', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('shows "Cargando buscador" while the lists load', async () => {
-    const services = createTestServices({ ...EMULATED_DEVICES.androidtv, width: 1920, height: 1080 });
+  it('draws the keyboard before the lists are read; a query waits for them with "Buscando"', async () => {
+    const services = createTestServices({ ...EMULATED_DEVICES.web, width: 1440, height: 900 });
     const cache = new MemoryCatalogCache();
     cache.get = () => new Promise(() => {});
     configureCatalogSync({ cache, clock: services.platform.clock });
@@ -285,10 +285,13 @@ describe('loading and failures', () => {
       </ServicesProvider>,
     );
     await settle();
-    expect(screen.getByText('Cargando buscador')).toBeTruthy();
-    // keys are not taken while nothing is drawn
-    const event = new KeyboardEvent('keydown', { key: 'ArrowDown', cancelable: true });
-    window.dispatchEvent(event);
-    expect(event.defaultPrevented).toBe(false);
+    expect(screen.queryByText('Cargando buscador')).toBeNull();
+    expect(document.querySelectorAll('.search-keyboard__key')).toHaveLength(36);
+    await wait(150);
+    await press('s', 'o');
+    expect(screen.getByText('Escribe al menos 3 letras para buscar')).toBeTruthy();
+    await press('m');
+    expect(queryLine()).toBe('som');
+    expect(screen.getByText('Buscando "som"…')).toBeTruthy();
   });
 });

@@ -1,17 +1,17 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useLayoutMetrics, useOrientation } from '../../app/device/watches';
 import { useServices } from '../../app/services';
 import { CloseIcon, SearchIcon } from '../../app/ui/icons';
 import { LoadingView } from '../../app/ui/LoadingView';
 import { useParentalLock } from '../../livetv/useParentalLock';
-import { loadSearchLists } from './loadSearchLists';
 import { OnScreenKeyboard } from './OnScreenKeyboard';
 import { initialSearchFocus, reduceSearchFocus } from './searchFocus';
-import { choiceOf, returnFromDetails, searchResults, type SearchLists } from './searchResults';
+import { choiceOf, returnFromDetails, type SearchResult } from './searchResults';
 import { resultKey, SearchResultsArea } from './SearchResultsArea';
 import { useGridColumns } from './useGridColumns';
 import { useSearchFocus } from './useSearchFocus';
+import { useSearchResults } from './useSearchResults';
 import './SearchScreen.css';
 
 const windowAlert = (message: string) => window.alert(message);
@@ -31,20 +31,19 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
   const gridColumns = useGridColumns(phone);
   const columns = phone && orientation === 'landscape' ? 2 : gridColumns;
   const rootRef = useRef<HTMLDivElement>(null);
-  const [lists, setLists] = useState<SearchLists | null>(null);
-  const resultsRef = useRef<ReturnType<typeof searchResults>>([]);
+  const resultsRef = useRef<SearchResult[]>([]);
   const machineQuery = useRef('');
-  const portalUrl = lists?.portalUrl ?? '';
+  const portalRef = useRef('');
 
   const choose = useCallback(
     (index: number) => {
       const result = resultsRef.current[index];
       if (!result) return;
-      const choice = choiceOf(result, machineQuery.current, index, portalUrl);
+      const choice = choiceOf(result, machineQuery.current, index, portalRef.current);
       if (choice.kind === 'navigate') navigate(choice.path, { state: choice.state });
       else showAlert(choice.message);
     },
-    [navigate, showAlert, portalUrl],
+    [navigate, showAlert],
   );
 
   const { state, dispatch, elementRef } = useSearchFocus({
@@ -62,26 +61,18 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
   });
   machineQuery.current = state.query;
 
-  // What the parental lock hides is never searched; a change of the lock reads the lists again.
+  // What the parental lock hides is never searched; a change of the lock searches again.
   const lock = useParentalLock();
-  useEffect(() => {
-    let current = true;
-    void loadSearchLists(lock).then((loaded) => {
-      if (!current) return;
-      setLists(loaded);
-    });
-    return () => {
-      current = false;
-    };
-  }, [lock]);
-
-  const loading = lists === null;
-  useEffect(() => {
-    if (!loading) dispatch({ type: 'loaded' });
-  }, [loading, dispatch]);
-
-  const results = useMemo(() => (lists ? searchResults(lists, state.query) : []), [lists, state.query]);
+  const { loading, portalUrl, shown, pending } = useSearchResults(state.query, lock, platform.clock);
+  const results = shown.results;
   resultsRef.current = results;
+  portalRef.current = portalUrl;
+
+  // The keyboard is drawn as soon as the account is known; a result to restore waits for its results.
+  const settled = !loading && (state.pendingRestore === null || !pending);
+  useEffect(() => {
+    if (settled) dispatch({ type: 'loaded' });
+  }, [settled, dispatch]);
 
   // The keyboard layout takes key presses ahead of the shell's handlers once it is drawn.
   useEffect(() => {
@@ -111,8 +102,9 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
   const area = (
     <SearchResultsArea
       query={state.query}
-      results={results}
-      portalUrl={lists.portalUrl}
+      shown={shown}
+      pending={pending}
+      portalUrl={portalUrl}
       columns={columns}
       phone={phone}
       focusedIndex={state.zone === 'results' ? state.result : null}

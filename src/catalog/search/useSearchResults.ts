@@ -1,0 +1,129 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { ParentalLock } from '../../livetv/parentalLock';
+import type { Clock } from '../../platform/clock';
+import type { ProviderAccount } from '../../provider/types';
+import { searchIndexClient } from './index/SearchIndexClient';
+import { accountKeyOf, loadAccountSearchLists, searchAccount } from './loadSearchLists';
+import { MIN_QUERY_LENGTH, searchResults, type SearchLists, type SearchResult } from './searchResults';
+
+/** How long the search waits for the worker to open a stored index before it reads the lists itself meanwhile. */
+export const INDEX_OPEN_PATIENCE_MS = 3000;
+
+export interface ShownResults {
+  /** The query these results answer. */
+  query: string;
+  results: SearchResult[];
+}
+
+export interface SearchResultsState {
+  /** The current account is still being read. */
+  loading: boolean;
+  portalUrl: string;
+  /** The results on screen: those of the current query, or the last ones while its own are on the way. */
+  shown: ShownResults;
+  /** The current query's results are not there yet. */
+  pending: boolean;
+}
+
+type Source = 'opening' | 'index' | 'lists';
+const NOTHING: SearchResult[] = [];
+
+/**
+ * The results of the query over the current account's cached catalog. A fresh search index (kept
+ * by the worker) answers when there is one; otherwise the lists are read and matched here, while
+ * the index is built in the background, which then takes over.
+ */
+export function useSearchResults(query: string, lock: ParentalLock, clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>): SearchResultsState {
+  const [account, setAccount] = useState<ProviderAccount | null | undefined>(undefined);
+  const [source, setSource] = useState<Source>('opening');
+  const [lists, setLists] = useState<{ lock: ParentalLock; lists: SearchLists } | null>(null);
+  const [answered, setAnswered] = useState<{ query: string; lock: ParentalLock; results: SearchResult[] } | null>(null);
+  const lastShown = useRef<ShownResults>({ query: '', results: NOTHING });
+
+  useEffect(() => {
+    let current = true;
+    void searchAccount().then((found) => {
+      if (current) setAccount(found);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!account) return undefined;
+    const client = searchIndexClient();
+    if (!client.available) {
+      setSource('lists');
+      return undefined;
+    }
+    let current = true;
+    const accountKey = accountKeyOf(account);
+    const patience = clock.setTimeout(() => setSource((now) => (now === 'opening' ? 'lists' : now)), INDEX_OPEN_PATIENCE_MS);
+    void client.open(accountKey).then((fresh) => {
+      clock.clearTimeout(patience);
+      if (!current) return;
+      if (fresh) {
+        setSource('index');
+        return;
+      }
+      setSource('lists');
+      void client.build(accountKey).then((built) => {
+        if (current && built) setSource('index');
+      });
+    });
+    return () => {
+      current = false;
+      clock.clearTimeout(patience);
+      client.close();
+    };
+  }, [account, clock]);
+
+  // The lists are read only while there is no index to ask, once per lock.
+  useEffect(() => {
+    if (!account || source !== 'lists') return undefined;
+    let current = true;
+    void loadAccountSearchLists(account, lock).then((loaded) => {
+      if (current) setLists({ lock, lists: loaded });
+    });
+    return () => {
+      current = false;
+    };
+  }, [account, source, lock]);
+  useEffect(() => {
+    if (source === 'index') setLists(null);
+  }, [source]);
+
+  useEffect(() => {
+    if (!account || source !== 'index' || query.length < MIN_QUERY_LENGTH) return undefined;
+    let current = true;
+    void searchIndexClient()
+      .search(accountKeyOf(account), query, lock)
+      .then((results) => {
+        if (!current) return;
+        if (results === null) setSource('lists');
+        else setAnswered({ query, lock, results });
+      });
+    return () => {
+      current = false;
+    };
+  }, [account, source, query, lock]);
+
+  const fromLists = useMemo(
+    () => (source === 'lists' && lists?.lock === lock && query.length >= MIN_QUERY_LENGTH ? searchResults(lists.lists, query) : null),
+    [source, lists, lock, query],
+  );
+
+  let shown: ShownResults | null = null;
+  if (query.length < MIN_QUERY_LENGTH || account === null) shown = { query, results: NOTHING };
+  else if (fromLists) shown = { query, results: fromLists };
+  else if (source === 'index' && answered?.query === query && answered.lock === lock) shown = { query, results: answered.results };
+  if (shown && (shown.query !== lastShown.current.query || shown.results !== lastShown.current.results)) lastShown.current = shown;
+
+  return {
+    loading: account === undefined,
+    portalUrl: account?.portalUrl ?? '',
+    shown: shown ?? lastShown.current,
+    pending: shown === null,
+  };
+}
