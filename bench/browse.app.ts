@@ -7,7 +7,8 @@
  *
  * The stack runs on BENCH_ACCOUNT_PORT, BENCH_PROVIDER_PORT and BENCH_APP_PORT (defaults 38787,
  * 38788, 35173); BENCH_CATALOGS picks the catalog sizes (default "large,huge"), BENCH_THROTTLES the
- * CPU slowdowns (default "1,4"); BENCH_SHOTS names a folder for a picture of each list after its hold.
+ * CPU slowdowns (default "1,4"), BENCH_SCREENS the screens (default every one: "home,live TV,movies,series,search");
+ * BENCH_SHOTS names a folder for a picture of each list after its hold.
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,6 +36,7 @@ const SHOT_DIR = process.env.BENCH_SHOTS;
 const SCREEN_TIMEOUT_MS = 240_000;
 const REPEAT_MS = 33;
 const THROTTLES = (process.env.BENCH_THROTTLES ?? '1,4').split(',').map(Number);
+const SCREENS = process.env.BENCH_SCREENS?.split(',').map((name) => name.trim());
 const DEMO = { providerUser: 'demo', providerPassword: 'demo-pass' };
 
 /** Goals of the browse figures. */
@@ -245,18 +247,20 @@ async function search(page: Page, cdp: CDPSession, appUrl: string): Promise<Meas
     for (; column > targetColumn; column--) await press(page, 'ArrowLeft', 60);
     await page.waitForTimeout(200);
     const query = SEARCHED.slice(0, typed);
-    // The query line and the results are drawn in the same commit; the frame after it shows them.
+    // The results area names the query it answers; the frame after that commit shows them.
     const drawn = page.evaluate(
       (expected) =>
         new Promise<number>((done) => {
-          const seen = () => document.querySelector('.search-query__text')?.textContent === expected;
+          const seen = () =>
+            document.querySelector('.search-query__text')?.textContent === expected &&
+            [...document.querySelectorAll('[data-results-for]')].some((area) => area.getAttribute('data-results-for') === expected);
           const finish = () => requestAnimationFrame(() => done(performance.now() - window.velmoraBrowse.lastKeyDown));
           const observer = new MutationObserver(() => {
             if (!seen()) return;
             observer.disconnect();
             finish();
           });
-          observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-results-for'] });
         }),
       query,
     );
@@ -400,6 +404,9 @@ async function measureCatalog(browser: Browser, size: CatalogSize, log: Log): Pr
       ({ portal, user, password }) => window.velmoraSeed(portal, user, password),
       { portal: stack.providerUrl, user: DEMO.providerUser, password: DEMO.providerPassword },
     );
+    log(`${size} catalog: building its search index`);
+    const indexBuild = await page.evaluate(({ portal, user }) => window.velmoraSeedIndex(portal, user), { portal: stack.providerUrl, user: DEMO.providerUser });
+    if (!indexBuild.built) log('  the search index was not built: search matches the lists');
     await page.close();
     const browsing = context;
     for (const rate of THROTTLES) {
@@ -408,6 +415,7 @@ async function measureCatalog(browser: Browser, size: CatalogSize, log: Log): Pr
       const unfinished: BenchRow[] = [];
       // Each screen in a page of its own, so a page that is still busy leaves the next screen's figures alone.
       const attempt = async (name: string, work: (page: Page, cdp: CDPSession) => Promise<Measured>) => {
+        if (SCREENS && !SCREENS.includes(name)) return;
         const screenPage = await browsing.newPage();
         screenPage.on('dialog', (dialog) => void dialog.accept());
         try {
@@ -428,6 +436,12 @@ async function measureCatalog(browser: Browser, size: CatalogSize, log: Log): Pr
       await attempt('series', (screenPage, cdp) => rowsScreen(screenPage, cdp, appUrl, '/series', 'Series', '.catalog-row'));
       await attempt('search', (screenPage, cdp) => search(screenPage, cdp, appUrl));
       rows.push(...rowsOf(size, rate, measured, rate === 1 ? download : null), ...unfinished);
+      if (rate === 1) {
+        rows.push(
+          { benchmark: `Browse, ${size} catalog`, variant: '1x', figure: 'search index built in its worker, after the download', value: indexBuild.ms, unit: 'ms' },
+          { benchmark: `Browse, ${size} catalog`, variant: '1x', figure: 'search index build: longest main-thread task', value: indexBuild.longestTaskMs, unit: 'ms', goal: { max: GOAL.taskMs, of: 'value' } },
+        );
+      }
     }
   } finally {
     await context?.close();

@@ -4,10 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '../../app/device/testServices';
 import { ServicesProvider } from '../../app/services';
 import { EMULATED_DEVICES } from '../../platform/deviceEmulation';
-import { configureCatalogSync } from '../../provider/catalogSyncEnvironment';
+import { catalogSyncEnvironment, configureCatalogSync } from '../../provider/catalogSyncEnvironment';
 import { getAccountId, saveCurrentAccount } from '../../provider/currentAccount';
 import { MemoryCatalogCache } from '../../provider/testing/fakeCatalog';
 import { setUpTestProviderClient } from '../../provider/testing/fakeProvider';
+import { configureSearchIndex } from './index/SearchIndexClient';
+import { fakeSearchWorker } from './index/testing/fakeSearchWorker';
+import type { SearchIndexRequest } from './index/searchIndexMessages';
 import { SearchScreen } from './SearchScreen';
 
 const ACCOUNT = { portalUrl: 'http://portal.test/', username: 'ana', password: 'pw' };
@@ -74,6 +77,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  configureSearchIndex({ createWorker: null });
   vi.useRealTimers();
 });
 
@@ -290,8 +294,57 @@ describe('loading and failures', () => {
     await wait(150);
     await press('s', 'o');
     expect(screen.getByText('Escribe al menos 3 letras para buscar')).toBeTruthy();
+    // The query line waits a moment to be drawn with its results, then shows that they are on the way.
     await press('m');
+    expect(queryLine()).toBe('so');
+    await wait(100);
     expect(queryLine()).toBe('som');
     expect(screen.getByText('Buscando "som"…')).toBeTruthy();
   });
 });
+
+describe('the search index', () => {
+  const indexed = { type: 'movie', record: { stream_id: 77, name: 'Matrix (LAT)', category_id: '1', stream_icon: '' }, title: 'Matrix' };
+
+  async function withWorker(answer: (request: SearchIndexRequest) => unknown) {
+    const { worker, requests } = fakeSearchWorker((request) => answer(request) as never);
+    configureSearchIndex({ createWorker: () => worker });
+    const reads: string[] = [];
+    const opened = await open({ device: 'web', movies: [movie(1, 'Matrix Lista')] });
+    const cache = catalogSyncEnvironment().cache;
+    const get = cache.get.bind(cache);
+    cache.get = (key) => {
+      reads.push(key);
+      return get(key);
+    };
+    await wait(150);
+    return { ...opened, requests, reads };
+  }
+
+  it('answers from a fresh index in the worker without reading the lists', async () => {
+    const { requests, reads } = await withWorker((request) => (request.type === 'search' ? [indexed] : true));
+    await press('m', 'a', 't');
+    await settle();
+    expect(screen.getByText('Resultados (1)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Matrix' })).toBeTruthy();
+    expect(requests.map((request) => request.type)).toEqual(['open', 'search']);
+    expect(reads.filter((key) => key.includes('_streams_'))).toEqual([]);
+  });
+
+  it('without a fresh index matches the lists and has the index built meanwhile', async () => {
+    const { requests } = await withWorker(() => false);
+    await press('m', 'a', 't');
+    await settle();
+    expect(screen.getByRole('button', { name: 'Matrix Lista' })).toBeTruthy();
+    expect(requests.map((request) => request.type)).toEqual(['open', 'build']);
+  });
+
+  it('goes back to the lists when the worker loses its index', async () => {
+    await withWorker((request) => (request.type === 'search' ? null : true));
+    await press('m', 'a', 't');
+    await settle();
+    await settle();
+    expect(screen.getByRole('button', { name: 'Matrix Lista' })).toBeTruthy();
+  });
+});
+

@@ -63,7 +63,8 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
 
   // What the parental lock hides is never searched; a change of the lock searches again.
   const lock = useParentalLock();
-  const { loading, portalUrl, shown, pending } = useSearchResults(state.query, lock, platform.clock);
+  const { loading, drawnQuery, portalUrl, shown, pending } = useSearchResults(state.query, lock, platform.clock);
+  const drawnPending = pending && drawnQuery === state.query;
   const results = shown.results;
   resultsRef.current = results;
   portalRef.current = portalUrl;
@@ -101,9 +102,9 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
 
   const area = (
     <SearchResultsArea
-      query={state.query}
+      query={drawnQuery}
       shown={shown}
-      pending={pending}
+      pending={drawnPending}
       portalUrl={portalUrl}
       columns={columns}
       phone={phone}
@@ -136,7 +137,7 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
             </button>
           )}
         </div>
-        <div className="search-screen__body">{area}</div>
+        {area}
       </div>
     );
   }
@@ -151,11 +152,11 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
         onAction={(action) => dispatch({ type: 'press-action', action })}
       />
       <div className="search-screen__main">
-        <div className={`search-query${state.query === '' ? ' search-query--empty' : ''}`} aria-live="polite">
+        <div className={`search-query${drawnQuery === '' ? ' search-query--empty' : ''}`} aria-live="polite">
           <SearchIcon className="search-query__icon" />
-          <span className="search-query__text">{state.query === '' ? 'Busca aquí...' : state.query}</span>
+          <span className="search-query__text">{drawnQuery === '' ? 'Busca aquí...' : drawnQuery}</span>
         </div>
-        <div className="search-screen__body">{area}</div>
+        {area}
       </div>
     </div>
   );

@@ -8,6 +8,11 @@ import { MIN_QUERY_LENGTH, searchResults, type SearchLists, type SearchResult } 
 
 /** How long the search waits for the worker to open a stored index before it reads the lists itself meanwhile. */
 export const INDEX_OPEN_PATIENCE_MS = 3000;
+/**
+ * How long a typed query may wait for its results before it is drawn without them. The query line
+ * and its results are drawn together, in one frame, when the worker answers within it.
+ */
+export const DRAW_WITH_RESULTS_MS = 100;
 
 export interface ShownResults {
   /** The query these results answer. */
@@ -18,6 +23,8 @@ export interface ShownResults {
 export interface SearchResultsState {
   /** The current account is still being read. */
   loading: boolean;
+  /** The query to draw: the typed one, or for a moment the one whose results are on screen while the typed one's are on the way. */
+  drawnQuery: string;
   portalUrl: string;
   /** The results on screen: those of the current query, or the last ones while its own are on the way. */
   shown: ShownResults;
@@ -39,6 +46,7 @@ export function useSearchResults(query: string, lock: ParentalLock, clock: Pick<
   const [lists, setLists] = useState<{ lock: ParentalLock; lists: SearchLists } | null>(null);
   const [answered, setAnswered] = useState<{ query: string; lock: ParentalLock; results: SearchResult[] } | null>(null);
   const lastShown = useRef<ShownResults>({ query: '', results: NOTHING });
+  const [lateQuery, setLateQuery] = useState<string | null>(null);
 
   useEffect(() => {
     let current = true;
@@ -114,16 +122,24 @@ export function useSearchResults(query: string, lock: ParentalLock, clock: Pick<
     [source, lists, lock, query],
   );
 
-  let shown: ShownResults | null = null;
-  if (query.length < MIN_QUERY_LENGTH || account === null) shown = { query, results: NOTHING };
-  else if (fromLists) shown = { query, results: fromLists };
-  else if (source === 'index' && answered?.query === query && answered.lock === lock) shown = { query, results: answered.results };
-  if (shown && (shown.query !== lastShown.current.query || shown.results !== lastShown.current.results)) lastShown.current = shown;
+  let results: SearchResult[] | null = null;
+  if (query.length < MIN_QUERY_LENGTH || account === null) results = NOTHING;
+  else if (fromLists) results = fromLists;
+  else if (source === 'index' && answered?.query === query && answered.lock === lock) results = answered.results;
+  if (results !== null && (query !== lastShown.current.query || results !== lastShown.current.results)) lastShown.current = { query, results };
+  const pending = results === null;
+
+  useEffect(() => {
+    if (!pending) return undefined;
+    const timer = clock.setTimeout(() => setLateQuery(query), DRAW_WITH_RESULTS_MS);
+    return () => clock.clearTimeout(timer);
+  }, [pending, query, clock]);
 
   return {
     loading: account === undefined,
+    drawnQuery: pending && lateQuery !== query ? lastShown.current.query : query,
     portalUrl: account?.portalUrl ?? '',
-    shown: shown ?? lastShown.current,
-    pending: shown === null,
+    shown: lastShown.current,
+    pending,
   };
 }
