@@ -1,9 +1,10 @@
-import { memo, type CSSProperties } from 'react';
-import { LIST_INDEX_ATTRIBUTE, useListWindow } from '../../app/navigation/useListWindow';
+import { memo, useEffect, useState, type CSSProperties } from 'react';
+import { useServices } from '../../app/services';
 import { CardMobile } from '../cards/CardMobile';
 import { CardTV } from '../cards/CardTV';
 import type { FocusTarget } from './searchFocus';
 import { MIN_QUERY_LENGTH, resultCard, type SearchResult } from './searchResults';
+import { ROW_START_ATTRIBUTE, useResultRows } from './useResultRows';
 import type { ShownResults } from './useSearchResults';
 
 interface SearchResultsAreaProps {
@@ -39,13 +40,23 @@ export const SearchResultsArea = memo(function SearchResultsArea(props: SearchRe
   const results = shown.results;
   const perRow = Math.max(1, columns);
   const rows = Math.ceil(results.length / perRow);
-  const rowWindow = useListWindow({
-    count: rows,
+  const { clock } = useServices().platform;
+  const rowWindow = useResultRows({
+    clock,
+    rows,
     keep: focusedIndex === null ? null : Math.floor(focusedIndex / perRow),
     stride: GUESSED_ROW_STRIDE,
     margin: ROW_MARGIN,
     resetKey: shown.query,
   });
+  // New results are drawn a row first: the rest of the window follows on the next frame.
+  const [whole, setWhole] = useState<ShownResults | null>(null);
+  const drawnWhole = whole === shown;
+  useEffect(() => {
+    if (drawnWhole) return undefined;
+    const id = clock.requestFrame(() => setWhole(shown));
+    return () => clock.cancelFrame(id);
+  }, [drawnWhole, shown, clock]);
   const answered = pending ? undefined : shown.query;
   let content;
   if (query.length < MIN_QUERY_LENGTH) content = <p className="search-results__message" data-results-for={query}>Escribe al menos 3 letras para buscar</p>;
@@ -53,7 +64,7 @@ export const SearchResultsArea = memo(function SearchResultsArea(props: SearchRe
   else if (results.length === 0) content = <p className="search-results__message" data-results-for={answered}>{`No se encontraron resultados para "${shown.query}"`}</p>;
   else {
     const from = rowWindow.start * perRow;
-    const to = Math.min(results.length, rowWindow.end * perRow);
+    const to = Math.min(results.length, (drawnWhole ? rowWindow.end : Math.min(rowWindow.end, rowWindow.start + 1)) * perRow);
     content = (
       <section className="search-results" aria-label="Resultados" data-results-for={answered}>
         <h2 className="search-results__heading">{`Resultados (${results.length})`}</h2>
@@ -87,7 +98,7 @@ function ResultCell({
   const key = resultKey(result);
   const card = { ...resultCard(result, portalUrl), isFocused: focusedIndex === index, onClick: () => onChoose(key) };
   return (
-    <div ref={elementRef({ kind: 'result', index })} className="search-results__cell" {...(rowStart ? { [LIST_INDEX_ATTRIBUTE]: index } : {})}>
+    <div ref={elementRef({ kind: 'result', index })} className="search-results__cell" {...(rowStart ? { [ROW_START_ATTRIBUTE]: '' } : {})}>
       {phone ? <CardMobile {...card} /> : <CardTV {...card} className="card-tv-search" />}
     </div>
   );

@@ -322,13 +322,18 @@ describe('the search index', () => {
   }
 
   it('answers from a fresh index in the worker without reading the lists', async () => {
-    const { requests, reads } = await withWorker((request) => (request.type === 'search' ? [indexed] : true));
-    await press('m', 'a', 't');
+    const { requests, reads } = await withWorker((request) => (request.type === 'search' || request.type === 'ahead' ? [indexed] : true));
+    await press('m', 'a');
+    await settle();
+    await press('t');
     await settle();
     expect(screen.getByText('Resultados (1)')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Matrix' })).toBeTruthy();
-    expect(requests.map((request) => request.type)).toEqual(['open', 'search']);
     expect(reads.filter((key) => key.includes('_streams_'))).toEqual([]);
+    // "mat" was asked ahead while "ma" was shown: its results were there when the key came.
+    const asked = requests.map((request) => ('query' in request ? `${request.type}:${request.query}` : request.type));
+    expect(asked).toContain('ahead:mat');
+    expect(asked).not.toContain('search:mat');
   });
 
   it('without a fresh index matches the lists and has the index built meanwhile', async () => {

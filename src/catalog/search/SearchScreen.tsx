@@ -6,6 +6,7 @@ import { CloseIcon, SearchIcon } from '../../app/ui/icons';
 import { LoadingView } from '../../app/ui/LoadingView';
 import { useParentalLock } from '../../livetv/useParentalLock';
 import { OnScreenKeyboard } from './OnScreenKeyboard';
+import { KEYBOARD_ROWS } from './keyboardKeys';
 import { initialSearchFocus, reduceSearchFocus } from './searchFocus';
 import { choiceOf, returnFromDetails, type SearchResult } from './searchResults';
 import { resultKey, SearchResultsArea } from './SearchResultsArea';
@@ -15,6 +16,9 @@ import { useSearchResults } from './useSearchResults';
 import './SearchScreen.css';
 
 const windowAlert = (message: string) => window.alert(message);
+/** What the next key of the on-screen keyboard may add to the query: a letter or digit, or a space. */
+const KEYBOARD_CHARACTERS = [...KEYBOARD_ROWS.flat(), ' '];
+const NO_CHARACTERS: string[] = [];
 
 /**
  * "/search": finds movies, series and channels of the cached catalog by a part of their name.
@@ -63,7 +67,7 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
 
   // What the parental lock hides is never searched; a change of the lock searches again.
   const lock = useParentalLock();
-  const { loading, drawnQuery, portalUrl, shown, pending } = useSearchResults(state.query, lock, platform.clock);
+  const { loading, drawnQuery, portalUrl, shown, pending } = useSearchResults(state.query, lock, platform.clock, phone ? NO_CHARACTERS : KEYBOARD_CHARACTERS);
   const drawnPending = pending && drawnQuery === state.query;
   const results = shown.results;
   resultsRef.current = results;

@@ -33,6 +33,8 @@ export interface SearchResultsState {
 }
 
 type Source = 'opening' | 'index' | 'lists';
+/** Answers kept per visit before they are dropped and asked again. */
+const MAX_KNOWN_QUERIES = 400;
 const NOTHING: SearchResult[] = [];
 
 /**
@@ -40,13 +42,22 @@ const NOTHING: SearchResult[] = [];
  * by the worker) answers when there is one; otherwise the lists are read and matched here, while
  * the index is built in the background, which then takes over.
  */
-export function useSearchResults(query: string, lock: ParentalLock, clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>): SearchResultsState {
+export function useSearchResults(
+  query: string,
+  lock: ParentalLock,
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
+  /** Characters the next key may add (the on-screen keyboard's): their queries are asked ahead of the key. */
+  nextCharacters: readonly string[] = [],
+): SearchResultsState {
   const [account, setAccount] = useState<ProviderAccount | null | undefined>(undefined);
   const [source, setSource] = useState<Source>('opening');
   const [lists, setLists] = useState<{ lock: ParentalLock; lists: SearchLists } | null>(null);
   const [answered, setAnswered] = useState<{ query: string; lock: ParentalLock; results: SearchResult[] } | null>(null);
   const lastShown = useRef<ShownResults>({ query: '', results: NOTHING });
   const [lateQuery, setLateQuery] = useState<string | null>(null);
+  // Answers from the index by query, for the lock and account they were asked under.
+  const known = useRef<{ lock: ParentalLock | null; results: Map<string, SearchResult[]> }>({ lock: null, results: new Map() });
+  if (known.current.lock !== lock || source !== 'index') known.current = { lock, results: new Map() };
 
   useEffect(() => {
     let current = true;
@@ -102,20 +113,39 @@ export function useSearchResults(query: string, lock: ParentalLock, clock: Pick<
     if (source === 'index') setLists(null);
   }, [source]);
 
+  const knownResults = source === 'index' ? known.current.results.get(query) : undefined;
   useEffect(() => {
-    if (!account || source !== 'index' || query.length < MIN_QUERY_LENGTH) return undefined;
+    if (!account || source !== 'index' || query.length < MIN_QUERY_LENGTH || knownResults) return undefined;
     let current = true;
     void searchIndexClient()
       .search(accountKeyOf(account), query, lock)
       .then((results) => {
         if (!current) return;
         if (results === null) setSource('lists');
-        else setAnswered({ query, lock, results });
+        else {
+          known.current.results.set(query, results);
+          setAnswered({ query, lock, results });
+        }
       });
     return () => {
       current = false;
     };
-  }, [account, source, query, lock]);
+  }, [account, source, query, lock, knownResults]);
+
+  // While the remote moves to the next key, the queries that key may make are answered ahead.
+  useEffect(() => {
+    if (!account || source !== 'index' || nextCharacters.length === 0 || query.length + 1 < MIN_QUERY_LENGTH) return;
+    const store = known.current;
+    if (store.results.size > MAX_KNOWN_QUERIES) store.results.clear();
+    const queries = nextCharacters.map((character) => query + character).filter((next) => !store.results.has(next));
+    searchIndexClient()
+      .searchAhead(accountKeyOf(account), queries, lock)
+      .forEach((answer, at) => {
+        void answer.then((results) => {
+          if (results && known.current === store) store.results.set(queries[at], results);
+        });
+      });
+  }, [account, source, query, lock, nextCharacters]);
 
   const fromLists = useMemo(
     () => (source === 'lists' && lists?.lock === lock && query.length >= MIN_QUERY_LENGTH ? searchResults(lists.lists, query) : null),
@@ -125,6 +155,7 @@ export function useSearchResults(query: string, lock: ParentalLock, clock: Pick<
   let results: SearchResult[] | null = null;
   if (query.length < MIN_QUERY_LENGTH || account === null) results = NOTHING;
   else if (fromLists) results = fromLists;
+  else if (knownResults) results = knownResults;
   else if (source === 'index' && answered?.query === query && answered.lock === lock) results = answered.results;
   if (results !== null && (query !== lastShown.current.query || results !== lastShown.current.results)) lastShown.current = { query, results };
   const pending = results === null;

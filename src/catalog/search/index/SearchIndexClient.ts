@@ -77,6 +77,17 @@ export class SearchIndexClient {
     return this.ask({ type: 'search', accountKey, query, lock: { kidsProfile: lock.kidsProfile, unlocked: [...lock.unlocked] } }, null) as Promise<SearchResult[] | null>;
   }
 
+  /**
+   * Results of queries that may be typed next, answered when the worker is otherwise idle; asking
+   * again drops what is still unanswered of the last ask (null for those).
+   */
+  searchAhead(accountKey: string, queries: readonly string[], lock: ParentalLock): Promise<SearchResult[] | null>[] {
+    if (!this.available) return queries.map(() => Promise.resolve(null));
+    void this.ask({ type: 'drop-ahead' }, null);
+    const message = { kidsProfile: lock.kidsProfile, unlocked: [...lock.unlocked] };
+    return queries.map((query) => this.ask({ type: 'ahead', accountKey, query, lock: message }, null) as Promise<SearchResult[] | null>);
+  }
+
   /** A catalog cache entry was written: a search source's write schedules its account's build once the writes rest. */
   noteCacheWrite(key: string): void {
     const accountKey = searchSourceAccountOf(key);

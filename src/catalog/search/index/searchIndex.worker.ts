@@ -35,17 +35,39 @@ async function answer(request: SearchIndexRequest): Promise<SearchIndexAnswer['v
     case 'build':
       return keeper.build(request.accountKey);
     case 'search':
+    case 'ahead':
       return keeper.search(request.accountKey, request.query, lockOf(request.lock));
+    case 'drop-ahead':
+      for (const dropped of ahead.splice(0)) scope.postMessage({ id: dropped.id, value: null });
+      return null;
     case 'release':
       keeper.release();
       return null;
   }
 }
 
-scope.onmessage = (event) => {
-  const request = event.data;
+// Queries asked ahead wait behind everything else, one per turn, so a typed query never queues behind them.
+const ahead: SearchIndexRequest[] = [];
+function answerAhead(): void {
+  const request = ahead.shift();
+  if (!request) return;
+  respond(request);
+  if (ahead.length) setTimeout(answerAhead, 0);
+}
+
+function respond(request: SearchIndexRequest): void {
   answer(request).then(
     (value) => scope.postMessage({ id: request.id, value }),
-    () => scope.postMessage({ id: request.id, value: request.type === 'search' ? null : false }),
+    () => scope.postMessage({ id: request.id, value: request.type === 'search' || request.type === 'ahead' ? null : false }),
   );
+}
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  if (request.type !== 'ahead') {
+    respond(request);
+    return;
+  }
+  ahead.push(request);
+  if (ahead.length === 1) setTimeout(answerAhead, 0);
 };
