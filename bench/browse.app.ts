@@ -274,10 +274,15 @@ async function search(page: Page, cdp: CDPSession, appUrl: string): Promise<Meas
   for (; column < 5; column++) await press(page, 'ArrowRight', 60);
   await press(page, 'ArrowRight', 300);
   const results = await holdKey(page, cdp, 'ArrowRight');
+  // Down the rows of the grid, drawn in a window as they scroll by.
+  const rows = await holdKey(page, cdp, 'ArrowDown');
   return {
     screen: 'Search',
     usableMs,
-    holds: [{ list: 'results (Right)', figures: results }],
+    holds: [
+      { list: 'results (Right)', figures: results },
+      { list: 'results (Down)', figures: rows },
+    ],
     visit: await page.evaluate(() => window.velmoraBrowse.screen()),
     keystrokes,
   };

@@ -153,6 +153,30 @@ describe('search screen with the on-screen keyboard', () => {
     expect(where()).toBe('/movies/3 {"fromSearch":true,"searchTerm":"mat","resultIndex":0,"cardPreview":{"title":"Matrix","poster":"http://img.test/mx.jpg"}}');
   });
 
+  it('draws a window of the result rows, and the focused card wherever Down takes it', async () => {
+    const channels = Array.from({ length: 30 }, (_, i) => channel(i + 1, `Canal ${String(i + 1).padStart(2, '0')}`));
+    const movies = Array.from({ length: 30 }, (_, i) => movie(i + 1, `Canal Cine ${String(i + 1).padStart(2, '0')}`));
+    await open({ movies, channels });
+    await wait(150);
+    // c (row 0, column 2), a (row 0, column 0), n (row 2, column 1)
+    await press('ArrowRight', 'ArrowRight', 'Enter', 'ArrowLeft', 'ArrowLeft', 'Enter', 'ArrowDown', 'ArrowDown', 'ArrowRight', 'Enter');
+    expect(queryLine()).toBe('can');
+    await wait(50);
+    expect(screen.getByRole('heading', { name: 'Resultados (60)' })).toBeTruthy();
+    const drawn = () => [...document.querySelectorAll('.search-results__cell button')].map((b) => b.getAttribute('aria-label'));
+    expect(drawn().length).toBeLessThan(60);
+    expect(drawn()[0]).toBe('Canal Cine 01');
+    // Into the results at the first card, then Down to the last row: the last card is drawn and focused.
+    await press('ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown');
+    await press('ArrowDown');
+    for (let i = 0; i < 20; i++) await press('ArrowDown');
+    await wait(50);
+    const focused = focusedName();
+    expect(focused).toMatch(/^Canal \d\d$/);
+    expect(drawn()).toContain(focused);
+    expect(drawn()).not.toContain('Canal Cine 01');
+  });
+
   it('BORRAR and ESPACIO edit the query and the not-found text quotes it', async () => {
     await open({ movies: [movie(1, 'Matrix')] });
     await wait(150);
