@@ -177,6 +177,24 @@ describe('search screen with the on-screen keyboard', () => {
     expect(drawn()).not.toContain('Canal Cine 01');
   });
 
+  it('a held arrow moves once per drawn frame, its repeats in between dropped; single presses all count', async () => {
+    await open({ movies: [movie(1, 'Matrix')] });
+    await wait(150);
+    const repeat = async (key: string) => act(() => void fireEvent.keyDown(window, { key, repeat: true }));
+    await press('ArrowDown');
+    await repeat('ArrowDown');
+    await repeat('ArrowDown');
+    await wait(50);
+    expect(focusedName()).toBe('G');
+    await repeat('ArrowDown');
+    await wait(50);
+    expect(focusedName()).toBe('M');
+    await press('ArrowDown');
+    await press('ArrowDown');
+    await wait(50);
+    expect(focusedName()).toBe('Y');
+  });
+
   it('BORRAR and ESPACIO edit the query and the not-found text quotes it', async () => {
     await open({ movies: [movie(1, 'Matrix')] });
     await wait(150);

@@ -82,17 +82,32 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
   // The keyboard layout takes key presses ahead of the shell's handlers once it is drawn.
   useEffect(() => {
     if (phone || loading) return undefined;
+    // A held key's repeats wait for the last move to be drawn; the repeats that come meanwhile are dropped.
+    let drawing: number | null = null;
     const onKey = (event: KeyboardEvent) => {
       if (physicalKeyboard && (event.ctrlKey || event.metaKey || event.altKey)) return;
+      if (event.repeat && drawing !== null && event.key.startsWith('Arrow')) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        return;
+      }
       // Remotes have no letters, and their Back is Backspace: only the other classes type.
       const input = physicalKeyboard ? { type: 'typed' as const, key: event.key } : { type: 'key' as const, key: event.key };
       if (!dispatch(input)) return;
       event.preventDefault();
       event.stopImmediatePropagation();
+      if (drawing === null) {
+        drawing = platform.clock.requestFrame(() => {
+          drawing = null;
+        });
+      }
     };
     window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [phone, physicalKeyboard, loading, dispatch]);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      if (drawing !== null) platform.clock.cancelFrame(drawing);
+    };
+  }, [phone, physicalKeyboard, loading, dispatch, platform.clock]);
 
   const chooseByKey = useCallback(
     (key: string) => {
