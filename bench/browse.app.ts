@@ -250,18 +250,20 @@ async function search(page: Page, cdp: CDPSession, appUrl: string): Promise<Meas
     for (; column > targetColumn; column--) await press(page, 'ArrowLeft', 60);
     await page.waitForTimeout(200);
     const query = SEARCHED.slice(0, typed);
-    // The query line and the results are drawn in the same commit; the frame after it shows them.
+    // The results area names the query it answers; the frame after that commit shows them.
     const drawn = page.evaluate(
       (expected) =>
         new Promise<number>((done) => {
-          const seen = () => document.querySelector('.search-query__text')?.textContent === expected;
+          const seen = () =>
+            document.querySelector('.search-query__text')?.textContent === expected &&
+            [...document.querySelectorAll('[data-results-for]')].some((area) => area.getAttribute('data-results-for') === expected);
           const finish = () => requestAnimationFrame(() => done(performance.now() - window.velmoraBrowse.lastKeyDown));
           const observer = new MutationObserver(() => {
             if (!seen()) return;
             observer.disconnect();
             finish();
           });
-          observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-results-for'] });
         }),
       query,
     );
@@ -275,10 +277,15 @@ async function search(page: Page, cdp: CDPSession, appUrl: string): Promise<Meas
   for (; column < 5; column++) await press(page, 'ArrowRight', 60);
   await press(page, 'ArrowRight', 300);
   const results = await holdKey(page, cdp, 'ArrowRight');
+  // Down the rows of the grid, drawn in a window as they scroll by.
+  const rows = await holdKey(page, cdp, 'ArrowDown');
   return {
     screen: 'Search',
     usableMs,
-    holds: [{ list: 'results (Right)', figures: results }],
+    holds: [
+      { list: 'results (Right)', figures: results },
+      { list: 'results (Down)', figures: rows },
+    ],
     visit: await page.evaluate(() => window.velmoraBrowse.screen()),
     keystrokes,
   };
@@ -427,6 +434,9 @@ export async function measureCatalog(browser: Browser, size: CatalogSize, log: L
       ({ portal, user, password }) => window.velmoraSeed(portal, user, password),
       { portal: stack.providerUrl, user: DEMO.providerUser, password: DEMO.providerPassword },
     );
+    log(`${size} catalog: building its search index`);
+    const indexBuild = await page.evaluate(({ portal, user }) => window.velmoraSeedIndex(portal, user), { portal: stack.providerUrl, user: DEMO.providerUser });
+    if (!indexBuild.built) log('  the search index was not built: search matches the lists');
     await page.close();
     const browsing = context;
     for (const rate of THROTTLES) {
@@ -435,7 +445,7 @@ export async function measureCatalog(browser: Browser, size: CatalogSize, log: L
       const unfinished: BenchRow[] = [];
       // Each screen in a page of its own, so a page that is still busy leaves the next screen's figures alone.
       const attempt = async (name: string, work: (page: Page, cdp: CDPSession) => Promise<Measured>) => {
-        if (SCREENS && !SCREENS.includes(name)) return;
+        if (SCREENS && !SCREENS.includes(name.toLowerCase())) return;
         const screenPage = await browsing.newPage();
         screenPage.on('dialog', (dialog) => void dialog.accept());
         try {
@@ -464,6 +474,12 @@ export async function measureCatalog(browser: Browser, size: CatalogSize, log: L
       };
       for (const { name, walk } of walks) await attempt(name, (screenPage, cdp) => walk(screenPage, cdp, appUrl, log));
       rows.push(...rowsOf(size, rate, measured, rate === 1 ? download : null), ...unfinished);
+      if (rate === 1) {
+        rows.push(
+          { benchmark: `Browse, ${size} catalog`, variant: '1x', figure: 'search index built in its worker, after the download', value: indexBuild.ms, unit: 'ms' },
+          { benchmark: `Browse, ${size} catalog`, variant: '1x', figure: 'search index build: longest main-thread task', value: indexBuild.longestTaskMs, unit: 'ms', goal: { max: GOAL.taskMs, of: 'value' } },
+        );
+      }
     }
   } finally {
     await context?.close();

@@ -12,8 +12,9 @@ import { getCurrentAccount } from '../provider/currentAccount';
 import { routedXmltvUrl } from '../provider/providerClient';
 import { AutoSyncManager } from '../provider/AutoSyncManager';
 import { configureCatalogSync } from '../provider/catalogSyncEnvironment';
+import { configureSearchIndex } from '../catalog/search/index/SearchIndexClient';
 import { configureProviderClient } from '../provider/providerEnvironment';
-import { SyncMetadataStore } from '../provider/SyncMetadataStore';
+import { catalogCacheAccess, SyncMetadataStore } from '../provider/SyncMetadataStore';
 import { configureCatalogCache } from '../storage/catalogCache';
 import { createDeflateCompressor, type TextCompressor } from '../storage/compressor';
 import { configureLegacyMigration } from '../storage/legacyMigration';
@@ -64,7 +65,20 @@ export function createServices({ platform, settings, compressor, desktopShellPro
     relay: null,
     onCurrentAccountChange: () => guide.accountChanged(),
   });
-  configureCatalogSync({ metadata: new SyncMetadataStore({ clock: platform.clock }), clock: platform.clock, onChannelsStored: (account) => guide.imports.catalogStored(account) });
+  // The search index is rebuilt off the page once a download's or a sync's writes of the lists rest.
+  const searchIndex = configureSearchIndex({ clock: platform.clock });
+  configureCatalogSync({
+    metadata: new SyncMetadataStore({ clock: platform.clock }),
+    clock: platform.clock,
+    onChannelsStored: (account) => guide.imports.catalogStored(account),
+    cache: {
+      get: (key) => catalogCacheAccess.get(key),
+      put: async (key, value) => {
+        await catalogCacheAccess.put(key, value);
+        searchIndex.noteCacheWrite(key);
+      },
+    },
+  });
 
   const device = new DeviceClass({
     bridge: platform.bridge,

@@ -1,12 +1,18 @@
-import type { CSSProperties } from 'react';
+import { memo, useEffect, useState, type CSSProperties } from 'react';
+import { useServices } from '../../app/services';
 import { CardMobile } from '../cards/CardMobile';
 import { CardTV } from '../cards/CardTV';
 import type { FocusTarget } from './searchFocus';
 import { MIN_QUERY_LENGTH, resultCard, type SearchResult } from './searchResults';
+import { ROW_START_ATTRIBUTE, useResultRows } from './useResultRows';
+import type { ShownResults } from './useSearchResults';
 
 interface SearchResultsAreaProps {
   query: string;
-  results: readonly SearchResult[];
+  /** The results on screen, with the query they answer. */
+  shown: ShownResults;
+  /** The query's own results are still on the way. */
+  pending: boolean;
   portalUrl: string;
   columns: number;
   phone: boolean;
@@ -18,24 +24,82 @@ interface SearchResultsAreaProps {
 /** A result's identity across recomputations, so a card's click always names its own record. */
 export const resultKey = (result: SearchResult) => `${result.type}:${result.type === 'serie' ? result.record.series_id : result.record.stream_id}`;
 
-/** The hint, the not-found text, or the heading and the grid of result cards. */
-export function SearchResultsArea({ query, results, portalUrl, columns, phone, focusedIndex, elementRef, onChoose }: SearchResultsAreaProps) {
-  if (query.length < MIN_QUERY_LENGTH) return <p className="search-results__message">Escribe al menos 3 letras para buscar</p>;
-  if (results.length === 0) return <p className="search-results__message">{`No se encontraron resultados para "${query}"`}</p>;
+/** A first guess of the distance from one row of cards to the next, until two rows are measured. */
+const GUESSED_ROW_STRIDE = 320;
+/** Rows drawn beyond each edge of the visible part. */
+const ROW_MARGIN = 1;
+
+/**
+ * The hint, the not-found text, or the heading and the grid of result cards, in the screen's
+ * scroller. Only the rows on screen (and one beyond each edge, and always the focused one) are
+ * drawn. While a query's results are on the way the earlier ones stay; `data-results-for` names
+ * the query the area answers.
+ */
+export const SearchResultsArea = memo(function SearchResultsArea(props: SearchResultsAreaProps) {
+  const { query, shown, pending, columns, focusedIndex } = props;
+  const results = shown.results;
+  const perRow = Math.max(1, columns);
+  const rows = Math.ceil(results.length / perRow);
+  const { clock } = useServices().platform;
+  const rowWindow = useResultRows({
+    clock,
+    rows,
+    keep: focusedIndex === null ? null : Math.floor(focusedIndex / perRow),
+    stride: GUESSED_ROW_STRIDE,
+    margin: ROW_MARGIN,
+    resetKey: shown.query,
+  });
+  // New results are drawn a row first: the rest of the window follows on the next frame.
+  const [whole, setWhole] = useState<ShownResults | null>(null);
+  const drawnWhole = whole === shown;
+  useEffect(() => {
+    if (drawnWhole) return undefined;
+    const id = clock.requestFrame(() => setWhole(shown));
+    return () => clock.cancelFrame(id);
+  }, [drawnWhole, shown, clock]);
+  const answered = pending ? undefined : shown.query;
+  let content;
+  if (query.length < MIN_QUERY_LENGTH) content = <p className="search-results__message" data-results-for={query}>Escribe al menos 3 letras para buscar</p>;
+  else if (pending && shown.query.length < MIN_QUERY_LENGTH) content = <p className="search-results__message search-results__message--pending">{`Buscando "${query}"…`}</p>;
+  else if (results.length === 0) content = <p className="search-results__message" data-results-for={answered}>{`No se encontraron resultados para "${shown.query}"`}</p>;
+  else {
+    const from = rowWindow.start * perRow;
+    const to = Math.min(results.length, (drawnWhole ? rowWindow.end : Math.min(rowWindow.end, rowWindow.start + 1)) * perRow);
+    content = (
+      <section className="search-results" aria-label="Resultados" data-results-for={answered}>
+        <h2 className="search-results__heading">{`Resultados (${results.length})`}</h2>
+        <div className="search-results__grid" style={{ '--search-columns': perRow } as CSSProperties}>
+          {rowWindow.before > 0 && <div className="search-results__space" style={{ height: rowWindow.before }} aria-hidden="true" />}
+          {results.slice(from, to).map((result, offset) => (
+            <ResultCell key={resultKey(result)} result={result} index={from + offset} rowStart={(from + offset) % perRow === 0} {...props} />
+          ))}
+          {rowWindow.after > 0 && <div className="search-results__space" style={{ height: rowWindow.after }} aria-hidden="true" />}
+        </div>
+      </section>
+    );
+  }
   return (
-    <section className="search-results" aria-label="Resultados">
-      <h2 className="search-results__heading">{`Resultados (${results.length})`}</h2>
-      <div className="search-results__grid" style={{ '--search-columns': columns } as CSSProperties}>
-        {results.map((result, index) => {
-          const key = resultKey(result);
-          const card = { ...resultCard(result, portalUrl), isFocused: focusedIndex === index, onClick: () => onChoose(key) };
-          return (
-            <div key={key} ref={elementRef({ kind: 'result', index })} className="search-results__cell">
-              {phone ? <CardMobile {...card} /> : <CardTV {...card} className="card-tv-search" />}
-            </div>
-          );
-        })}
-      </div>
-    </section>
+    <div className="search-screen__body" ref={rowWindow.viewRef}>
+      {content}
+    </div>
+  );
+});
+
+function ResultCell({
+  result,
+  index,
+  rowStart,
+  portalUrl,
+  phone,
+  focusedIndex,
+  elementRef,
+  onChoose,
+}: SearchResultsAreaProps & { result: SearchResult; index: number; rowStart: boolean }) {
+  const key = resultKey(result);
+  const card = { ...resultCard(result, portalUrl), isFocused: focusedIndex === index, onClick: () => onChoose(key) };
+  return (
+    <div ref={elementRef({ kind: 'result', index })} className="search-results__cell" {...(rowStart ? { [ROW_START_ATTRIBUTE]: '' } : {})}>
+      {phone ? <CardMobile {...card} /> : <CardTV {...card} className="card-tv-search" />}
+    </div>
   );
 }

@@ -4,10 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '../../app/device/testServices';
 import { ServicesProvider } from '../../app/services';
 import { EMULATED_DEVICES } from '../../platform/deviceEmulation';
-import { configureCatalogSync } from '../../provider/catalogSyncEnvironment';
+import { catalogSyncEnvironment, configureCatalogSync } from '../../provider/catalogSyncEnvironment';
 import { getAccountId, saveCurrentAccount } from '../../provider/currentAccount';
 import { MemoryCatalogCache } from '../../provider/testing/fakeCatalog';
 import { setUpTestProviderClient } from '../../provider/testing/fakeProvider';
+import { configureSearchIndex } from './index/SearchIndexClient';
+import { fakeSearchWorker } from './index/testing/fakeSearchWorker';
+import type { SearchIndexRequest } from './index/searchIndexMessages';
 import { SearchScreen } from './SearchScreen';
 
 const ACCOUNT = { portalUrl: 'http://portal.test/', username: 'ana', password: 'pw' };
@@ -74,6 +77,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  configureSearchIndex({ createWorker: null });
   vi.useRealTimers();
 });
 
@@ -147,6 +151,48 @@ describe('search screen with the on-screen keyboard', () => {
     expect(document.activeElement?.classList.contains('is-focused-search')).toBe(true);
     await press('Enter');
     expect(where()).toBe('/movies/3 {"fromSearch":true,"searchTerm":"mat","resultIndex":0,"cardPreview":{"title":"Matrix","poster":"http://img.test/mx.jpg"}}');
+  });
+
+  it('draws a window of the result rows, and the focused card wherever Down takes it', async () => {
+    const channels = Array.from({ length: 30 }, (_, i) => channel(i + 1, `Canal ${String(i + 1).padStart(2, '0')}`));
+    const movies = Array.from({ length: 30 }, (_, i) => movie(i + 1, `Canal Cine ${String(i + 1).padStart(2, '0')}`));
+    await open({ movies, channels });
+    await wait(150);
+    // c (row 0, column 2), a (row 0, column 0), n (row 2, column 1)
+    await press('ArrowRight', 'ArrowRight', 'Enter', 'ArrowLeft', 'ArrowLeft', 'Enter', 'ArrowDown', 'ArrowDown', 'ArrowRight', 'Enter');
+    expect(queryLine()).toBe('can');
+    await wait(50);
+    expect(screen.getByRole('heading', { name: 'Resultados (60)' })).toBeTruthy();
+    const drawn = () => [...document.querySelectorAll('.search-results__cell button')].map((b) => b.getAttribute('aria-label'));
+    expect(drawn().length).toBeLessThan(60);
+    expect(drawn()[0]).toBe('Canal Cine 01');
+    // Into the results at the first card, then Down to the last row: the last card is drawn and focused.
+    await press('ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown');
+    await press('ArrowDown');
+    for (let i = 0; i < 20; i++) await press('ArrowDown');
+    await wait(50);
+    const focused = focusedName();
+    expect(focused).toMatch(/^Canal \d\d$/);
+    expect(drawn()).toContain(focused);
+    expect(drawn()).not.toContain('Canal Cine 01');
+  });
+
+  it('a held arrow moves once per drawn frame, its repeats in between dropped; single presses all count', async () => {
+    await open({ movies: [movie(1, 'Matrix')] });
+    await wait(150);
+    const repeat = async (key: string) => act(() => void fireEvent.keyDown(window, { key, repeat: true }));
+    await press('ArrowDown');
+    await repeat('ArrowDown');
+    await repeat('ArrowDown');
+    await wait(50);
+    expect(focusedName()).toBe('G');
+    await repeat('ArrowDown');
+    await wait(50);
+    expect(focusedName()).toBe('M');
+    await press('ArrowDown');
+    await press('ArrowDown');
+    await wait(50);
+    expect(focusedName()).toBe('Y');
   });
 
   it('BORRAR and ESPACIO edit the query and the not-found text quotes it', async () => {
@@ -270,8 +316,8 @@ describe('loading and failures', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('shows "Cargando buscador" while the lists load', async () => {
-    const services = createTestServices({ ...EMULATED_DEVICES.androidtv, width: 1920, height: 1080 });
+  it('draws the keyboard before the lists are read; a query waits for them with "Buscando"', async () => {
+    const services = createTestServices({ ...EMULATED_DEVICES.web, width: 1440, height: 900 });
     const cache = new MemoryCatalogCache();
     cache.get = () => new Promise(() => {});
     configureCatalogSync({ cache, clock: services.platform.clock });
@@ -285,10 +331,67 @@ describe('loading and failures', () => {
       </ServicesProvider>,
     );
     await settle();
-    expect(screen.getByText('Cargando buscador')).toBeTruthy();
-    // keys are not taken while nothing is drawn
-    const event = new KeyboardEvent('keydown', { key: 'ArrowDown', cancelable: true });
-    window.dispatchEvent(event);
-    expect(event.defaultPrevented).toBe(false);
+    expect(screen.queryByText('Cargando buscador')).toBeNull();
+    expect(document.querySelectorAll('.search-keyboard__key')).toHaveLength(36);
+    await wait(150);
+    await press('s', 'o');
+    expect(screen.getByText('Escribe al menos 3 letras para buscar')).toBeTruthy();
+    // The query line waits a moment to be drawn with its results, then shows that they are on the way.
+    await press('m');
+    expect(queryLine()).toBe('so');
+    await wait(100);
+    expect(queryLine()).toBe('som');
+    expect(screen.getByText('Buscando "som"…')).toBeTruthy();
   });
 });
+
+describe('the search index', () => {
+  const indexed = { type: 'movie', record: { stream_id: 77, name: 'Matrix (LAT)', category_id: '1', stream_icon: '' }, title: 'Matrix' };
+
+  async function withWorker(answer: (request: SearchIndexRequest) => unknown) {
+    const { worker, requests } = fakeSearchWorker((request) => answer(request) as never);
+    configureSearchIndex({ createWorker: () => worker });
+    const reads: string[] = [];
+    const opened = await open({ device: 'web', movies: [movie(1, 'Matrix Lista')] });
+    const cache = catalogSyncEnvironment().cache;
+    const get = cache.get.bind(cache);
+    cache.get = (key) => {
+      reads.push(key);
+      return get(key);
+    };
+    await wait(150);
+    return { ...opened, requests, reads };
+  }
+
+  it('answers from a fresh index in the worker without reading the lists', async () => {
+    const { requests, reads } = await withWorker((request) => (request.type === 'search' || request.type === 'ahead' ? [indexed] : true));
+    await press('m', 'a');
+    await settle();
+    await press('t');
+    await settle();
+    expect(screen.getByText('Resultados (1)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Matrix' })).toBeTruthy();
+    expect(reads.filter((key) => key.includes('_streams_'))).toEqual([]);
+    // "mat" was asked ahead while "ma" was shown: its results were there when the key came.
+    const asked = requests.map((request) => ('query' in request ? `${request.type}:${request.query}` : request.type));
+    expect(asked).toContain('ahead:mat');
+    expect(asked).not.toContain('search:mat');
+  });
+
+  it('without a fresh index matches the lists and has the index built meanwhile', async () => {
+    const { requests } = await withWorker(() => false);
+    await press('m', 'a', 't');
+    await settle();
+    expect(screen.getByRole('button', { name: 'Matrix Lista' })).toBeTruthy();
+    expect(requests.map((request) => request.type)).toEqual(['open', 'build']);
+  });
+
+  it('goes back to the lists when the worker loses its index', async () => {
+    await withWorker((request) => (request.type === 'search' ? null : true));
+    await press('m', 'a', 't');
+    await settle();
+    await settle();
+    expect(screen.getByRole('button', { name: 'Matrix Lista' })).toBeTruthy();
+  });
+});
+

@@ -1,20 +1,24 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useLayoutMetrics, useOrientation } from '../../app/device/watches';
 import { useServices } from '../../app/services';
 import { CloseIcon, SearchIcon } from '../../app/ui/icons';
 import { LoadingView } from '../../app/ui/LoadingView';
 import { useParentalLock } from '../../livetv/useParentalLock';
-import { loadSearchLists } from './loadSearchLists';
 import { OnScreenKeyboard } from './OnScreenKeyboard';
+import { KEYBOARD_ROWS } from './keyboardKeys';
 import { initialSearchFocus, reduceSearchFocus } from './searchFocus';
-import { choiceOf, returnFromDetails, searchResults, type SearchLists } from './searchResults';
+import { choiceOf, returnFromDetails, type SearchResult } from './searchResults';
 import { resultKey, SearchResultsArea } from './SearchResultsArea';
 import { useGridColumns } from './useGridColumns';
 import { useSearchFocus } from './useSearchFocus';
+import { useSearchResults } from './useSearchResults';
 import './SearchScreen.css';
 
 const windowAlert = (message: string) => window.alert(message);
+/** What the next key of the on-screen keyboard may add to the query: a letter or digit, or a space. */
+const KEYBOARD_CHARACTERS = [...KEYBOARD_ROWS.flat(), ' '];
+const NO_CHARACTERS: string[] = [];
 
 /**
  * "/search": finds movies, series and channels of the cached catalog by a part of their name.
@@ -31,20 +35,19 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
   const gridColumns = useGridColumns(phone);
   const columns = phone && orientation === 'landscape' ? 2 : gridColumns;
   const rootRef = useRef<HTMLDivElement>(null);
-  const [lists, setLists] = useState<SearchLists | null>(null);
-  const resultsRef = useRef<ReturnType<typeof searchResults>>([]);
+  const resultsRef = useRef<SearchResult[]>([]);
   const machineQuery = useRef('');
-  const portalUrl = lists?.portalUrl ?? '';
+  const portalRef = useRef('');
 
   const choose = useCallback(
     (index: number) => {
       const result = resultsRef.current[index];
       if (!result) return;
-      const choice = choiceOf(result, machineQuery.current, index, portalUrl);
+      const choice = choiceOf(result, machineQuery.current, index, portalRef.current);
       if (choice.kind === 'navigate') navigate(choice.path, { state: choice.state });
       else showAlert(choice.message);
     },
-    [navigate, showAlert, portalUrl],
+    [navigate, showAlert],
   );
 
   const { state, dispatch, elementRef } = useSearchFocus({
@@ -62,41 +65,49 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
   });
   machineQuery.current = state.query;
 
-  // What the parental lock hides is never searched; a change of the lock reads the lists again.
+  // What the parental lock hides is never searched; a change of the lock searches again.
   const lock = useParentalLock();
-  useEffect(() => {
-    let current = true;
-    void loadSearchLists(lock).then((loaded) => {
-      if (!current) return;
-      setLists(loaded);
-    });
-    return () => {
-      current = false;
-    };
-  }, [lock]);
-
-  const loading = lists === null;
-  useEffect(() => {
-    if (!loading) dispatch({ type: 'loaded' });
-  }, [loading, dispatch]);
-
-  const results = useMemo(() => (lists ? searchResults(lists, state.query) : []), [lists, state.query]);
+  const { loading, drawnQuery, portalUrl, shown, pending } = useSearchResults(state.query, lock, platform.clock, phone ? NO_CHARACTERS : KEYBOARD_CHARACTERS);
+  const drawnPending = pending && drawnQuery === state.query;
+  const results = shown.results;
   resultsRef.current = results;
+  portalRef.current = portalUrl;
+
+  // The keyboard is drawn as soon as the account is known; a result to restore waits for its results.
+  const settled = !loading && (state.pendingRestore === null || !pending);
+  useEffect(() => {
+    if (settled) dispatch({ type: 'loaded' });
+  }, [settled, dispatch]);
 
   // The keyboard layout takes key presses ahead of the shell's handlers once it is drawn.
   useEffect(() => {
     if (phone || loading) return undefined;
+    // A held key's repeats wait for the last move to be drawn; the repeats that come meanwhile are dropped.
+    let drawing: number | null = null;
     const onKey = (event: KeyboardEvent) => {
       if (physicalKeyboard && (event.ctrlKey || event.metaKey || event.altKey)) return;
+      if (event.repeat && drawing !== null && event.key.startsWith('Arrow')) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        return;
+      }
       // Remotes have no letters, and their Back is Backspace: only the other classes type.
       const input = physicalKeyboard ? { type: 'typed' as const, key: event.key } : { type: 'key' as const, key: event.key };
       if (!dispatch(input)) return;
       event.preventDefault();
       event.stopImmediatePropagation();
+      if (drawing === null) {
+        drawing = platform.clock.requestFrame(() => {
+          drawing = null;
+        });
+      }
     };
     window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [phone, physicalKeyboard, loading, dispatch]);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      if (drawing !== null) platform.clock.cancelFrame(drawing);
+    };
+  }, [phone, physicalKeyboard, loading, dispatch, platform.clock]);
 
   const chooseByKey = useCallback(
     (key: string) => {
@@ -110,9 +121,10 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
 
   const area = (
     <SearchResultsArea
-      query={state.query}
-      results={results}
-      portalUrl={lists.portalUrl}
+      query={drawnQuery}
+      shown={shown}
+      pending={drawnPending}
+      portalUrl={portalUrl}
       columns={columns}
       phone={phone}
       focusedIndex={state.zone === 'results' ? state.result : null}
@@ -144,7 +156,7 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
             </button>
           )}
         </div>
-        <div className="search-screen__body">{area}</div>
+        {area}
       </div>
     );
   }
@@ -159,11 +171,11 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
         onAction={(action) => dispatch({ type: 'press-action', action })}
       />
       <div className="search-screen__main">
-        <div className={`search-query${state.query === '' ? ' search-query--empty' : ''}`} aria-live="polite">
+        <div className={`search-query${drawnQuery === '' ? ' search-query--empty' : ''}`} aria-live="polite">
           <SearchIcon className="search-query__icon" />
-          <span className="search-query__text">{state.query === '' ? 'Busca aquí...' : state.query}</span>
+          <span className="search-query__text">{drawnQuery === '' ? 'Busca aquí...' : drawnQuery}</span>
         </div>
-        <div className="search-screen__body">{area}</div>
+        {area}
       </div>
     </div>
   );

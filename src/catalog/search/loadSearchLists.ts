@@ -1,20 +1,32 @@
 import { catalogSyncEnvironment } from '../../provider/catalogSyncEnvironment';
 import { getCurrentAccount } from '../../provider/currentAccount';
-import type { SlimLiveStream, SlimMovie, SlimSeries } from '../../provider/types';
-import { readLockCategories } from '../../livetv/lockCategories';
+import type { ProviderAccount, SlimLiveStream, SlimMovie, SlimSeries } from '../../provider/types';
 import { createLockFilter, LOCKED, type ParentalLock } from '../../livetv/parentalLock';
+import { readSearchSources } from './readSearchSources';
 import { EMPTY_LISTS, type SearchLists } from './searchResults';
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
-
-/** A cached list of records; missing, unreadable or malformed entries give nothing. */
-async function readRecords<T>(key: string): Promise<T[]> {
+/** The current provider account, or null without one (or when it cannot be read). Never raises. */
+export async function searchAccount(): Promise<ProviderAccount | null> {
   try {
-    const value = await catalogSyncEnvironment().cache.get(key);
-    return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+    return await getCurrentAccount();
   } catch {
-    return [];
+    return null;
   }
+}
+
+/** The account's cache key part, as the cache keys are built. */
+export const accountKeyOf = (account: Pick<ProviderAccount, 'portalUrl' | 'username'>) => `${account.portalUrl}_${account.username}`;
+
+/** An account's cached movies, series and channels without what `lock` hides. Never raises. */
+export async function loadAccountSearchLists(account: ProviderAccount, lock: ParentalLock = LOCKED): Promise<SearchLists> {
+  const sources = await readSearchSources((key) => catalogSyncEnvironment().cache.get(key), accountKeyOf(account));
+  const filter = createLockFilter(lock, sources.categories);
+  return {
+    portalUrl: account.portalUrl,
+    movies: filter.visible('movie', sources.movies as unknown as SlimMovie[]),
+    series: filter.visible('series', sources.series as unknown as SlimSeries[]),
+    channels: filter.visible('live', sources.channels as unknown as SlimLiveStream[]),
+  };
 }
 
 /**
@@ -22,25 +34,6 @@ async function readRecords<T>(key: string): Promise<T[]> {
  * without an account. Never raises.
  */
 export async function loadSearchLists(lock: ParentalLock = LOCKED): Promise<SearchLists> {
-  let account;
-  try {
-    account = await getCurrentAccount();
-  } catch {
-    account = null;
-  }
-  if (!account) return EMPTY_LISTS;
-  const accountKey = `${account.portalUrl}_${account.username}`;
-  const [movies, series, channels, categories] = await Promise.all([
-    readRecords<SlimMovie>(`vod_streams_${accountKey}`),
-    readRecords<SlimSeries>(`series_streams_${accountKey}`),
-    readRecords<SlimLiveStream>(`live_streams_${accountKey}`),
-    readLockCategories((key) => catalogSyncEnvironment().cache.get(key), accountKey),
-  ]);
-  const filter = createLockFilter(lock, categories);
-  return {
-    portalUrl: account.portalUrl,
-    movies: filter.visible('movie', movies),
-    series: filter.visible('series', series),
-    channels: filter.visible('live', channels),
-  };
+  const account = await searchAccount();
+  return account ? loadAccountSearchLists(account, lock) : EMPTY_LISTS;
 }

@@ -1,0 +1,143 @@
+/**
+ * Where search indexes are kept: a database of their own beside the catalog cache, one record per
+ * provider account, stamped with the write times of the cache entries it was built from. The
+ * catalog cache itself is only read (its entries' time stamps, through its time-stamp index).
+ */
+import { CACHE_DB_NAME, CACHE_MAX_AGE_MS, CACHE_STORE } from '../../../storage/catalogCache';
+import { searchSourceKeyList } from '../readSearchSources';
+import { collationLocale, SEARCH_INDEX_FORMAT, type SearchIndexData } from './searchIndex';
+
+export const SEARCH_INDEX_DB_NAME = 'VelmoraSearchIndex';
+const SEARCH_INDEX_DB_VERSION = 1;
+const INDEX_STORE = 'indexes';
+
+/** Write times of the cache entries an index reads, by key; null for an entry that was missing. */
+export type SourceStamps = Record<string, number | null>;
+
+export interface StoredSearchIndex {
+  accountKey: string;
+  stamps: SourceStamps;
+  data: SearchIndexData;
+}
+
+function settle<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function openIndexDb(factory: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(SEARCH_INDEX_DB_NAME, SEARCH_INDEX_DB_VERSION);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (db.objectStoreNames.contains(INDEX_STORE)) db.deleteObjectStore(INDEX_STORE);
+      db.createObjectStore(INDEX_STORE, { keyPath: 'accountKey' });
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error);
+  });
+}
+
+async function withIndexStore<T>(factory: IDBFactory, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const db = await openIndexDb(factory);
+  try {
+    const transaction = db.transaction(INDEX_STORE, mode);
+    const done = new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+      transaction.onabort = () => reject(transaction.error ?? new DOMException('Transaction aborted', 'AbortError'));
+    });
+    const [result] = await Promise.all([settle(work(transaction.objectStore(INDEX_STORE))), done]);
+    return result;
+  } finally {
+    db.close();
+  }
+}
+
+/** The account's stored index, or null when there is none or it cannot be read. Never raises. */
+export async function readStoredIndex(factory: IDBFactory, accountKey: string): Promise<StoredSearchIndex | null> {
+  try {
+    const record = (await withIndexStore(factory, 'readonly', (store) => store.get(accountKey))) as StoredSearchIndex | undefined;
+    return record && typeof record === 'object' && record.data && typeof record.stamps === 'object' ? record : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Stores an account's index over its previous one; raises when the write fails. */
+export async function writeStoredIndex(factory: IDBFactory, record: StoredSearchIndex): Promise<void> {
+  await withIndexStore(factory, 'readwrite', (store) => store.put(record));
+}
+
+/** Drops every stored index (signing out clears the cache they were built from); failures are ignored. */
+export async function clearStoredIndexes(factory: IDBFactory): Promise<void> {
+  try {
+    await withIndexStore(factory, 'readwrite', (store) => store.clear());
+  } catch {
+    // an index left behind is stale against the emptied cache and is rebuilt before it is used
+  }
+}
+
+/**
+ * The write times of the account's search sources in the catalog cache, read from the cache's
+ * time-stamp index without loading any entry. A cache that does not exist yet is not created.
+ * Null when the cache cannot be read.
+ */
+export async function readSourceStamps(factory: IDBFactory, accountKey: string): Promise<SourceStamps | null> {
+  const keys = searchSourceKeyList(accountKey);
+  const wanted = new Set(keys);
+  let db: IDBDatabase;
+  try {
+    db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open(CACHE_DB_NAME);
+      // No cache database yet: leave its creation to the cache, with its own schema.
+      request.onupgradeneeded = () => request.transaction?.abort();
+      request.onsuccess = () => {
+        request.result.onversionchange = () => request.result.close();
+        resolve(request.result);
+      };
+      request.onerror = () => reject(request.error);
+    });
+  } catch {
+    const empty: SourceStamps = {};
+    for (const key of keys) empty[key] = null;
+    return empty;
+  }
+  try {
+    const stamps: SourceStamps = {};
+    for (const key of keys) stamps[key] = null;
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction(CACHE_STORE, 'readonly');
+      const cursor = transaction.objectStore(CACHE_STORE).index('timestamp').openKeyCursor();
+      cursor.onsuccess = () => {
+        const at = cursor.result;
+        if (!at) return;
+        if (wanted.has(String(at.primaryKey)) && typeof at.key === 'number') stamps[String(at.primaryKey)] = at.key;
+        at.continue();
+      };
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+      transaction.onabort = () => reject(transaction.error);
+    });
+    return stamps;
+  } catch {
+    return null;
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Whether an index still answers as the cache would: built in this form and collation from entries
+ * that are all still the ones in the cache, none of them expired (an expired entry reads as missing).
+ */
+export function isIndexFresh(record: StoredSearchIndex, stamps: SourceStamps | null, now: number): boolean {
+  if (!stamps || record.data.format !== SEARCH_INDEX_FORMAT || record.data.locale !== collationLocale()) return false;
+  return Object.entries(stamps).every(([key, stamp]) => record.stamps[key] === stamp && (stamp === null || now - stamp <= CACHE_MAX_AGE_MS));
+}
