@@ -2,20 +2,17 @@ import { catalogSyncEnvironment, pause } from './catalogSyncEnvironment';
 import { getAccountId } from './currentAccount';
 import {
   expirySeconds,
+  fetchSlimLiveStreams,
+  fetchSlimSeries,
+  fetchSlimVodStreams,
   getLiveCategories,
-  getLiveStreams,
-  getSeries,
   getSeriesCategories,
   getVodCategories,
-  getVodStreams,
   hasExpired,
   isActiveStatus,
   loginProbe,
   ProviderRequestError,
   shortLocalDate,
-  slimLiveStreams,
-  slimSeriesList,
-  slimVodStreams,
   userInfoOf,
 } from './providerClient';
 import { categoryRecords, type SyncMetadataType } from './SyncMetadataStore';
@@ -172,8 +169,8 @@ export interface CategoryFetchPlan<T> {
   account: ProviderAccount;
   categories: ProviderCategory[];
   newIds: CategoryId[];
-  fetchItems(account: ProviderAccount, categoryId: CategoryId): Promise<unknown[]>;
-  slim(list: readonly unknown[]): T[];
+  /** The category's items, slimmed. */
+  fetchItems(account: ProviderAccount, categoryId: CategoryId): Promise<T[]>;
   /** Called after each category that was fetched, with its index among the new ids. */
   onFetched?(index: number, count: number): void;
 }
@@ -196,7 +193,7 @@ export async function fetchNewCategories<T>(plan: CategoryFetchPlan<T>): Promise
     const id = plan.newIds[index];
     const category = plan.categories.find((candidate) => String(candidate.category_id) === String(id));
     if (!category) continue;
-    let fetched: unknown[];
+    let fetched: T[];
     try {
       fetched = await withDeadline(plan.fetchItems(plan.account, category.category_id), CATEGORY_DEADLINE_MS);
     } catch (error) {
@@ -210,7 +207,7 @@ export async function fetchNewCategories<T>(plan: CategoryFetchPlan<T>): Promise
       await pause(3000);
       continue;
     }
-    appendAll(items, plan.slim(fetched));
+    appendAll(items, fetched);
     plan.onFetched?.(index, count);
     if (index < count - 1) await pause(1500);
   }
@@ -228,8 +225,7 @@ interface KindPhase<T> {
   type: Extract<SyncMetadataType, 'vod' | 'series'>;
   /** The category list, or null when it could not be fetched (the cached items then stay as they are). */
   categories: ProviderCategory[] | null;
-  fetchItems(account: ProviderAccount, categoryId: CategoryId): Promise<unknown[]>;
-  slim(list: readonly unknown[]): T[];
+  fetchItems(account: ProviderAccount, categoryId: CategoryId): Promise<T[]>;
   base: number;
   span: number;
   current: number;
@@ -363,7 +359,7 @@ async function runDownload(account: ProviderAccount, report: Report): Promise<Do
   let liveList: unknown[] = cachedLive;
   let channelsDownloaded = 0;
   if (forced || liveList.length === 0) {
-    const fetchedLive = await getLiveStreams(account).then(slimLiveStreams, () => null);
+    const fetchedLive = await fetchSlimLiveStreams(account).catch(() => null);
     if (fetchedLive) {
       liveList = fetchedLive;
       await cache.put(`live_streams_${key}`, liveList);
@@ -381,8 +377,7 @@ async function runDownload(account: ProviderAccount, report: Report): Promise<Do
   const movies = await downloadKind<SlimMovie>(account, key, report, {
     type: 'vod',
     categories: vodCategories,
-    fetchItems: getVodStreams,
-    slim: slimVodStreams,
+    fetchItems: fetchSlimVodStreams,
     base: 40,
     span: 25,
     current: 3,
@@ -394,8 +389,7 @@ async function runDownload(account: ProviderAccount, report: Report): Promise<Do
   const series = await downloadKind<SlimSeries>(account, key, report, {
     type: 'series',
     categories: seriesCategories,
-    fetchItems: getSeries,
-    slim: slimSeriesList,
+    fetchItems: fetchSlimSeries,
     base: 70,
     span: 20,
     current: 4,
@@ -453,7 +447,6 @@ async function downloadKind<T>(account: ProviderAccount, key: string, report: Re
       categories,
       newIds: newCategories,
       fetchItems: phase.fetchItems,
-      slim: phase.slim,
       onFetched: (index, count) => {
         const percentage = progressAt(index, count);
         report(phraseForPercentage(percentage), phase.current, percentage);

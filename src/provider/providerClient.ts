@@ -4,6 +4,8 @@ import { RelayRefusedError, type ProviderRelay } from '../platform/providerRelay
 import { PROVIDER_MESSAGES, ProviderRequestError, providerTextOf, statusError } from './providerErrors';
 import { getAccountId, getCurrentAccount, saveCurrentAccount } from './currentAccount';
 import { providerEnvironment, type ProviderClientEnvironment } from './providerEnvironment';
+import { sliceBreather } from '../platform/yieldToPage';
+import { JsonListFormatError, JsonListReader } from './jsonListReader';
 import { asText, textOf } from './providerText';
 import type {
   CategoryId,
@@ -73,20 +75,30 @@ function whenAborted(signal: AbortSignal): Promise<never> {
   return aborted;
 }
 
-async function readBodyText(response: Response, controller: AbortController, clock: Clock, aborted: Promise<never>): Promise<string> {
+/**
+ * Reads a body piece by piece, handing each decoded piece to `take`; each silence is bounded, since
+ * a body that stops arriving would otherwise hold the caller forever. `take` may give a promise
+ * (a pause between slices of work), which is waited for before the next piece is read.
+ */
+async function readBodyPieces(
+  response: Response,
+  controller: AbortController,
+  clock: Clock,
+  aborted: Promise<never>,
+  take: (piece: string) => Promise<void> | null,
+): Promise<void> {
   const body = response.body;
   if (!body) {
     const timer = clock.setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
     try {
-      return await Promise.race([response.text(), aborted]);
+      await take(await Promise.race([response.text(), aborted]));
+      return;
     } finally {
       clock.clearTimeout(timer);
     }
   }
-  // A body that stops arriving would otherwise hold the caller forever: each silence is bounded.
   const reader = body.getReader();
   const decoder = new TextDecoder();
-  const parts: string[] = [];
   for (;;) {
     const timer: TimerId = clock.setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
     let chunk: ReadableStreamReadResult<Uint8Array>;
@@ -99,11 +111,60 @@ async function readBodyText(response: Response, controller: AbortController, clo
       clock.clearTimeout(timer);
     }
     if (chunk.done) break;
-    parts.push(decoder.decode(chunk.value, { stream: true }));
+    try {
+      const waiting = take(decoder.decode(chunk.value, { stream: true }));
+      if (waiting) await waiting;
+    } catch (error) {
+      reader.cancel().catch(() => {});
+      throw error;
+    }
   }
-  parts.push(decoder.decode());
+  await take(decoder.decode());
+}
+
+async function readBodyText(response: Response, controller: AbortController, clock: Clock, aborted: Promise<never>): Promise<string> {
+  const parts: string[] = [];
+  await readBodyPieces(response, controller, clock, aborted, (piece) => {
+    parts.push(piece);
+    return null;
+  });
   return parts.join('');
 }
+
+/**
+ * What a list answer's items become: the kept form of one item, or null to leave it out. A list
+ * read with one is never held whole: each item is slimmed as it arrives.
+ */
+export type ItemSlimmer<T> = (item: unknown) => T | null;
+
+/** Parses a list body as it arrives, in slices that leave the page free between them; not a list gives []. */
+async function readListBody<T>(
+  response: Response,
+  controller: AbortController,
+  clock: Clock,
+  aborted: Promise<never>,
+  slim: ItemSlimmer<T>,
+): Promise<T[]> {
+  const items: T[] = [];
+  const list = new JsonListReader((item) => {
+    const kept = slim(item);
+    if (kept !== null) items.push(kept);
+  });
+  const breather = sliceBreather();
+  try {
+    await readBodyPieces(response, controller, clock, aborted, (piece) => {
+      list.push(piece);
+      return breather();
+    });
+    return list.end().list ? items : [];
+  } catch (error) {
+    if (error instanceof JsonListFormatError) throw new ProviderRequestError('format', PROVIDER_MESSAGES.format);
+    throw error;
+  }
+}
+
+/** How a 200 body becomes the answer: parsed whole, or as a list slimmed item by item. */
+type BodyReading = { slim?: ItemSlimmer<unknown> };
 
 function parseJson(text: string): unknown {
   try {
@@ -118,7 +179,7 @@ function networkFailure(error: unknown): boolean {
   return !(error instanceof ProviderRequestError) && TRANSIENT_FAILURE.test(messageOf(error));
 }
 
-async function standardAttempt(fetchFn: StandardFetch, url: string, clock: Clock): Promise<AttemptResult> {
+async function standardAttempt(fetchFn: StandardFetch, url: string, clock: Clock, reading: BodyReading = {}): Promise<AttemptResult> {
   const controller = new AbortController();
   const aborted = whenAborted(controller.signal);
   const timer = clock.setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
@@ -137,11 +198,25 @@ async function standardAttempt(fetchFn: StandardFetch, url: string, clock: Clock
     const text = await readBodyText(response, controller, clock, aborted).catch(() => '');
     return { status: response.status, text, relayRefused: response.headers?.get?.('x-velmora-relay') === 'refused' };
   }
+  if (reading.slim) return { status: 200, body: await readListBody(response, controller, clock, aborted, reading.slim) };
   const text = await readBodyText(response, controller, clock, aborted);
   return { status: 200, body: parseJson(text) };
 }
 
-async function nativeAttempt(native: NativeHttpService, url: string): Promise<AttemptResult> {
+/** A parsed answer as the list reading gives it: its items slimmed, or [] when it is no list. */
+function slimParsed(body: unknown, reading: BodyReading): unknown {
+  const { slim } = reading;
+  if (!slim) return body;
+  if (!Array.isArray(body)) return [];
+  const items: unknown[] = [];
+  for (const item of body) {
+    const kept = slim(item);
+    if (kept !== null) items.push(kept);
+  }
+  return items;
+}
+
+async function nativeAttempt(native: NativeHttpService, url: string, reading: BodyReading = {}): Promise<AttemptResult> {
   const response = await native.get({
     url,
     headers: { Accept: 'application/json' },
@@ -151,9 +226,9 @@ async function nativeAttempt(native: NativeHttpService, url: string): Promise<At
   const { data } = response;
   if (response.status !== 200) return { status: response.status, text: typeof data === 'string' ? data : JSON.stringify(data ?? '') };
   // The service hands over text when the answer was not labelled as JSON; it is parsed like the standard body.
-  if (typeof data === 'string') return { status: 200, body: parseJson(data) };
+  if (typeof data === 'string') return { status: 200, body: slimParsed(parseJson(data), reading) };
   if (data === undefined) return { status: 200, body: parseJson('') };
-  return { status: 200, body: data };
+  return { status: 200, body: slimParsed(data, reading) };
 }
 
 function originOf(url: string): string {
@@ -165,13 +240,20 @@ function originOf(url: string): string {
 }
 
 /** One request through the relay; a ticket the relay no longer takes is renewed once. */
-async function relayAttempt(relay: ProviderRelay, url: string, clock: Clock, fetchFn: StandardFetch, account?: ProviderAccount): Promise<AttemptResult> {
+async function relayAttempt(
+  relay: ProviderRelay,
+  url: string,
+  clock: Clock,
+  fetchFn: StandardFetch,
+  account?: ProviderAccount,
+  reading: BodyReading = {},
+): Promise<AttemptResult> {
   const origin = originOf(url);
   for (let renewed = false; ; renewed = true) {
     const ticket = await relay.ticketFor(origin, account).catch((error: unknown) => {
       throw new ProviderRequestError('relay', messageOf(error), error instanceof RelayRefusedError ? error.status : undefined);
     });
-    const result = await standardAttempt(fetchFn, relay.relayed(url, ticket), clock);
+    const result = await standardAttempt(fetchFn, relay.relayed(url, ticket), clock, reading);
     if (!('text' in result) || !result.relayRefused) return result;
     if (result.status === 401 && !renewed) {
       relay.forgetTicket(origin);
@@ -189,20 +271,20 @@ async function relayAttempt(relay: ProviderRelay, url: string, clock: Clock, fet
  * browser can't reach it (CORS) and a relay is set, the relay is tried and, when it answers,
  * remembered for the portal for the rest of the session.
  */
-async function browserAttempt(env: ProviderClientEnvironment, url: string, account?: ProviderAccount): Promise<AttemptResult> {
+async function browserAttempt(env: ProviderClientEnvironment, url: string, account?: ProviderAccount, reading: BodyReading = {}): Promise<AttemptResult> {
   const { relay, clock } = env;
   const fetchFn = env.http.standard;
   const origin = originOf(url);
   const route = relay ? relay.routeOf(origin) : null;
-  if (relay && route === 'relay') return relayAttempt(relay, url, clock, fetchFn, account);
+  if (relay && route === 'relay') return relayAttempt(relay, url, clock, fetchFn, account, reading);
   try {
-    const result = await standardAttempt(fetchFn, url, clock);
+    const result = await standardAttempt(fetchFn, url, clock, reading);
     if (relay && route === null) relay.setRoute(origin, 'direct');
     return result;
   } catch (error) {
     if (!networkFailure(error)) throw error;
     if (relay && route === null) {
-      const result = await relayAttempt(relay, url, clock, fetchFn, account);
+      const result = await relayAttempt(relay, url, clock, fetchFn, account, reading);
       relay.setRoute(origin, 'relay');
       return result;
     }
@@ -232,7 +314,16 @@ export function fetchProviderJson(url: string, retries = 3): Promise<unknown> {
   return requestProviderJson(url, retries);
 }
 
-async function requestProviderJson(url: string, retries: number, account?: ProviderAccount): Promise<unknown> {
+/**
+ * `fetchProviderJson` for a list answer: each item is slimmed as it arrives, so the answer is
+ * never held whole; anything but a list gives []. Retries as `fetchProviderJson` does, each
+ * attempt starting afresh.
+ */
+export async function fetchProviderList<T>(url: string, slim: ItemSlimmer<T>, retries = 3): Promise<T[]> {
+  return (await requestProviderJson(url, retries, undefined, { slim })) as T[];
+}
+
+async function requestProviderJson(url: string, retries: number, account?: ProviderAccount, reading: BodyReading = {}): Promise<unknown> {
   const env = providerEnvironment();
   const { clock } = env;
   const native = env.http.native;
@@ -241,7 +332,7 @@ async function requestProviderJson(url: string, retries: number, account?: Provi
 
   for (let n = 0; ; n += 1) {
     try {
-      const result = viaNative ? await nativeAttempt(viaNative, url) : await browserAttempt(env, url, account);
+      const result = viaNative ? await nativeAttempt(viaNative, url, reading) : await browserAttempt(env, url, account, reading);
       if ('body' in result) return result.body;
       throw statusError(result.status, providerTextOf(result.text));
     } catch (error) {
@@ -597,33 +688,76 @@ function ratingOf(value: unknown): string | number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : typeof value === 'string' ? value : undefined;
 }
 
-export function slimLiveStreams(list: readonly unknown[]): SlimLiveStream[] {
-  return records(list).map((item) => ({
+/** The slim form of one channel record; anything but a record gives null. */
+export function slimLiveStream(item: unknown): SlimLiveStream | null {
+  if (!isRecord(item)) return null;
+  return {
     stream_id: idOf<number>(item.stream_id),
     name: textOf(item.name),
     category_id: idOf<CategoryId>(item.category_id),
     stream_icon: asText(item.stream_icon),
-  }));
+  };
 }
 
-export function slimVodStreams(list: readonly unknown[]): SlimMovie[] {
-  return records(list).map((item) => ({
+/** The slim form of one movie record; anything but a record gives null. */
+export function slimVodStream(item: unknown): SlimMovie | null {
+  if (!isRecord(item)) return null;
+  return {
     stream_id: idOf<number>(item.stream_id),
     name: textOf(item.name),
     category_id: idOf<CategoryId>(item.category_id),
     stream_icon: asText(item.stream_icon),
     rating: ratingOf(item.rating),
-  }));
+  };
 }
 
-export function slimSeriesList(list: readonly unknown[]): SlimSeries[] {
-  return records(list).map((item) => ({
+/** The slim form of one series record; anything but a record gives null. */
+export function slimSeries(item: unknown): SlimSeries | null {
+  if (!isRecord(item)) return null;
+  return {
     series_id: idOf<number>(item.series_id),
     name: textOf(item.name),
     category_id: idOf<CategoryId>(item.category_id),
     cover: asText(item.cover),
     rating: ratingOf(item.rating),
-  }));
+  };
+}
+
+function slimAll<T>(list: readonly unknown[], slim: ItemSlimmer<T>): T[] {
+  const out: T[] = [];
+  if (!Array.isArray(list)) return out;
+  for (const item of list) {
+    const kept = slim(item);
+    if (kept !== null) out.push(kept);
+  }
+  return out;
+}
+
+export function slimLiveStreams(list: readonly unknown[]): SlimLiveStream[] {
+  return slimAll(list, slimLiveStream);
+}
+
+export function slimVodStreams(list: readonly unknown[]): SlimMovie[] {
+  return slimAll(list, slimVodStream);
+}
+
+export function slimSeriesList(list: readonly unknown[]): SlimSeries[] {
+  return slimAll(list, slimSeries);
+}
+
+/** Every channel of the account, slimmed as the answer arrives; anything but a list gives []. */
+export function fetchSlimLiveStreams(account: ProviderAccount): Promise<SlimLiveStream[]> {
+  return fetchProviderList(buildApiUrl(account, 'get_live_streams'), slimLiveStream);
+}
+
+/** The movies of a category, slimmed as the answer arrives; anything but a list gives []. */
+export function fetchSlimVodStreams(account: ProviderAccount, categoryId: CategoryId): Promise<SlimMovie[]> {
+  return fetchProviderList(buildApiUrl(account, 'get_vod_streams', { category_id: categoryId }), slimVodStream);
+}
+
+/** The series of a category, slimmed as the answer arrives; anything but a list gives []. */
+export function fetchSlimSeries(account: ProviderAccount, categoryId: CategoryId): Promise<SlimSeries[]> {
+  return fetchProviderList(buildApiUrl(account, 'get_series', { category_id: categoryId }), slimSeries);
 }
 
 const DETAIL_TEXT_FIELDS = ['name', 'o_name', 'title', 'cover', 'cover_big', 'movie_image', 'youtube_trailer', 'genre', 'country', 'releaseDate', 'releasedate', 'duration', 'plot', 'description', 'cast', 'actors', 'director', 'container_extension'];
