@@ -3,7 +3,7 @@
  * size, each against plain JSON text in IndexedDB in the same page; then the compressor candidates.
  */
 import { CACHE_DB_NAME, CACHE_STORE, cacheGet, cachePut, configureCatalogCache, type CacheEntry } from '../src/storage/catalogCache';
-import { createDeflateCompressor } from '../src/storage/compressor';
+import { createDeflateCompressor, unframePieces } from '../src/storage/compressor';
 import { makeSlimMovies } from './catalogFixture';
 import { candidates } from './compressorCandidates';
 import { compareMedians, pauseMedian, timeMedian } from './measure';
@@ -107,11 +107,14 @@ export async function run({ runs, log }: BenchContext): Promise<BenchRow[]> {
   const entry = await storedEntry(KEY);
   // Where a read's time goes: the entry from the database, the decompression, the parse.
   log('reading, step by step');
+  // A long list is stored as runs ("L"), each a compressed JSON list; anything else as one text.
   const compressor = createDeflateCompressor();
-  const text = await compressor.decompress(entry.data);
+  const stored = entry.data[0] === 'L' ? unframePieces(entry.data) : [entry.data];
+  const inflateAll = () => Promise.all(stored.map((run) => compressor.decompress(run)));
+  const texts = await inflateAll();
   const readEntry = await timeMedian(runs, () => storedEntry(KEY));
-  const inflate = await timeMedian(runs, () => compressor.decompress(entry.data));
-  const parseText = await timeMedian(runs, async () => JSON.parse(text));
+  const inflate = await timeMedian(runs, inflateAll);
+  const parseText = await timeMedian(runs, async () => texts.map((text) => JSON.parse(text) as unknown));
   compressor.dispose();
 
   const rows: BenchRow[] = [
@@ -147,8 +150,8 @@ export async function run({ runs, log }: BenchContext): Promise<BenchRow[]> {
       baseline: { figure: 'during get + parse', value: plainReadPause },
     },
     { benchmark: 'Reading', figure: 'step: the stored entry from IndexedDB', value: readEntry, unit: 'ms' },
-    { benchmark: 'Reading', figure: 'step: decompress', value: inflate, unit: 'ms' },
-    { benchmark: 'Reading', figure: 'step: JSON.parse', value: parseText, unit: 'ms' },
+    { benchmark: 'Reading', figure: 'step: decompress (all runs at once)', value: inflate, unit: 'ms', note: `${stored.length} run(s)` },
+    { benchmark: 'Reading', figure: 'step: JSON.parse (of every run)', value: parseText, unit: 'ms' },
     {
       benchmark: 'Writing',
       figure: 'longest main-thread pause during cachePut',

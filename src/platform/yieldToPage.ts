@@ -1,11 +1,10 @@
 /**
- * Lets the page draw and handle input between slices of long work. Uses the platform's task
- * scheduler where there is one, else a message round trip (a new task, without the 4 ms clamp of
- * chained timers).
+ * Lets the page draw and handle input between slices of long work: the work goes on in a new task
+ * of ordinary priority (a message round trip, without the 4 ms clamp of chained timers), behind
+ * the timers, input and frames already waiting. The scheduler's own yield is not used: its
+ * continuations go ahead of what waits, so timers and other work would starve behind a long job.
  */
 export function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
     const channel = new MessageChannel();

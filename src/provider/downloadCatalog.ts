@@ -355,17 +355,18 @@ async function runDownload(account: ProviderAccount, report: Report): Promise<Do
 
   report('📡 ¡Sintonizando todas las frecuencias!', 2, 25);
   const forced = await metadata.needsForcedSync(key, 'live');
-  const cachedLive = await metadata.loadCachedContent(key, 'live');
-  let liveList: unknown[] = cachedLive;
+  // Only the number of channels is kept past this phase: the list itself is not held while the
+  // movies and series are downloaded.
+  let liveCount = (await metadata.loadCachedContent(key, 'live')).length;
   let channelsDownloaded = 0;
-  if (forced || liveList.length === 0) {
+  if (forced || liveCount === 0) {
     const fetchedLive = await fetchSlimLiveStreams(account).catch(() => null);
     if (fetchedLive) {
-      liveList = fetchedLive;
-      await cache.put(`live_streams_${key}`, liveList);
+      liveCount = fetchedLive.length;
+      await cache.put(`live_streams_${key}`, fetchedLive);
       const categoriesForMetadata = liveCategories ?? categoryRecords(await cache.get(`live_categories_${key}`).catch(() => null));
-      await metadata.updateMetadata(key, 'live', categoriesForMetadata, liveList);
-      if (forced) channelsDownloaded = liveList.length;
+      await metadata.updateMetadata(key, 'live', categoriesForMetadata, fetchedLive);
+      if (forced) channelsDownloaded = liveCount;
     } else {
       failedParts.push('canales');
     }
@@ -406,7 +407,7 @@ async function runDownload(account: ProviderAccount, report: Report): Promise<Do
   const stats: DownloadStatistics = {
     itemsDownloaded: movies.downloaded + series.downloaded,
     itemsSkipped,
-    itemsTotal: movies.total + series.total + liveList.length,
+    itemsTotal: movies.total + series.total + liveCount,
     categoriesProcessed: movies.newCategories + series.newCategories,
     categoriesSkipped,
     timeSaved: timeSaved(categoriesSkipped, itemsSkipped),

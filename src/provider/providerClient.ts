@@ -6,7 +6,9 @@ import { getAccountId, getCurrentAccount, saveCurrentAccount } from './currentAc
 import { providerEnvironment, type ProviderClientEnvironment } from './providerEnvironment';
 import { sliceBreather } from '../platform/yieldToPage';
 import { JsonListFormatError, JsonListReader } from './jsonListReader';
-import { asText, textOf } from './providerText';
+import { asText } from './providerText';
+import { offThreadList } from './listParsing';
+import { idOf, ratingOf, slimAll, slimLiveStream, slimSeries, slimVodStream, SLIMMERS, type SlimKind } from './slimRecords';
 import type {
   CategoryId,
   ProviderAccount,
@@ -75,30 +77,32 @@ function whenAborted(signal: AbortSignal): Promise<never> {
   return aborted;
 }
 
+/** Bytes of a body decoded at a time: texts this short are young garbage, collected cheaply. */
+const PIECE_BYTES = 0x4000;
+
 /**
- * Reads a body piece by piece, handing each decoded piece to `take`; each silence is bounded, since
- * a body that stops arriving would otherwise hold the caller forever. `take` may give a promise
- * (a pause between slices of work), which is waited for before the next piece is read.
+ * Reads a body chunk by chunk, handing each to `take`; each silence is bounded, since a body that
+ * stops arriving would otherwise hold the caller forever. `take` may give a promise (a pause
+ * between slices of work), which is waited for before the next chunk is read.
  */
-async function readBodyPieces(
+async function readBodyChunks(
   response: Response,
   controller: AbortController,
   clock: Clock,
   aborted: Promise<never>,
-  take: (piece: string) => Promise<void> | null,
+  take: (bytes: Uint8Array) => Promise<void> | null,
 ): Promise<void> {
   const body = response.body;
   if (!body) {
     const timer = clock.setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
     try {
-      await take(await Promise.race([response.text(), aborted]));
+      await take(new Uint8Array(await Promise.race([response.arrayBuffer(), aborted])));
       return;
     } finally {
       clock.clearTimeout(timer);
     }
   }
   const reader = body.getReader();
-  const decoder = new TextDecoder();
   for (;;) {
     const timer: TimerId = clock.setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
     let chunk: ReadableStreamReadResult<Uint8Array>;
@@ -112,59 +116,88 @@ async function readBodyPieces(
     }
     if (chunk.done) break;
     try {
-      const waiting = take(decoder.decode(chunk.value, { stream: true }));
+      const waiting = take(chunk.value);
       if (waiting) await waiting;
     } catch (error) {
       reader.cancel().catch(() => {});
       throw error;
     }
   }
-  await take(decoder.decode());
+}
+
+/** Decodes bytes as they come into text pieces of at most `PIECE_BYTES` bytes each. */
+function textPieces(take: (piece: string) => Promise<void> | null): { bytes(bytes: Uint8Array): Promise<void> | null; end(): void } {
+  const decoder = new TextDecoder();
+  return {
+    bytes(bytes) {
+      if (bytes.length <= PIECE_BYTES) return take(decoder.decode(bytes, { stream: true }));
+      return (async () => {
+        for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
+          const waiting = take(decoder.decode(bytes.subarray(at, at + PIECE_BYTES), { stream: true }));
+          if (waiting) await waiting;
+        }
+      })();
+    },
+    end() {
+      void take(decoder.decode());
+    },
+  };
 }
 
 async function readBodyText(response: Response, controller: AbortController, clock: Clock, aborted: Promise<never>): Promise<string> {
   const parts: string[] = [];
-  await readBodyPieces(response, controller, clock, aborted, (piece) => {
+  const decoded = textPieces((piece) => {
     parts.push(piece);
     return null;
   });
+  await readBodyChunks(response, controller, clock, aborted, decoded.bytes);
+  decoded.end();
   return parts.join('');
 }
 
 /**
- * What a list answer's items become: the kept form of one item, or null to leave it out. A list
- * read with one is never held whole: each item is slimmed as it arrives.
+ * Parses a list body as it arrives and slims each item; anything but a list gives []. In a worker
+ * where there is one (the page only takes in the slim items), else on the page in slices that
+ * leave it free between them.
  */
-export type ItemSlimmer<T> = (item: unknown) => T | null;
-
-/** Parses a list body as it arrives, in slices that leave the page free between them; not a list gives []. */
-async function readListBody<T>(
-  response: Response,
-  controller: AbortController,
-  clock: Clock,
-  aborted: Promise<never>,
-  slim: ItemSlimmer<T>,
-): Promise<T[]> {
-  const items: T[] = [];
-  const list = new JsonListReader((item) => {
-    const kept = slim(item);
-    if (kept !== null) items.push(kept);
-  });
-  const breather = sliceBreather();
+async function readListBody(response: Response, controller: AbortController, clock: Clock, aborted: Promise<never>, kind: SlimKind): Promise<unknown[]> {
   try {
-    await readBodyPieces(response, controller, clock, aborted, (piece) => {
-      list.push(piece);
+    const offThread = offThreadList(kind);
+    if (offThread) {
+      try {
+        await readBodyChunks(response, controller, clock, aborted, (bytes) => {
+          offThread.push(bytes);
+          return null;
+        });
+      } catch (error) {
+        offThread.cancel();
+        throw error;
+      }
+      const { items, list } = await offThread.end();
+      return list ? items : [];
+    }
+    const slim = SLIMMERS[kind] as (item: unknown) => unknown;
+    const items: unknown[] = [];
+    const reader = new JsonListReader((item) => {
+      const kept = slim(item);
+      if (kept !== null) items.push(kept);
+    });
+    const breather = sliceBreather();
+    const decoded = textPieces((piece) => {
+      reader.push(piece);
       return breather();
     });
-    return list.end().list ? items : [];
+    await readBodyChunks(response, controller, clock, aborted, decoded.bytes);
+    decoded.end();
+    return reader.end().list ? items : [];
   } catch (error) {
     if (error instanceof JsonListFormatError) throw new ProviderRequestError('format', PROVIDER_MESSAGES.format);
     throw error;
   }
 }
 
-/** How a 200 body becomes the answer: parsed whole, or as a list slimmed item by item. */
-type BodyReading = { slim?: ItemSlimmer<unknown> };
+/** How a 200 body becomes the answer: parsed whole, or as a list of `kind` slimmed item by item. */
+type BodyReading = { kind?: SlimKind };
 
 function parseJson(text: string): unknown {
   try {
@@ -198,22 +231,15 @@ async function standardAttempt(fetchFn: StandardFetch, url: string, clock: Clock
     const text = await readBodyText(response, controller, clock, aborted).catch(() => '');
     return { status: response.status, text, relayRefused: response.headers?.get?.('x-velmora-relay') === 'refused' };
   }
-  if (reading.slim) return { status: 200, body: await readListBody(response, controller, clock, aborted, reading.slim) };
+  if (reading.kind) return { status: 200, body: await readListBody(response, controller, clock, aborted, reading.kind) };
   const text = await readBodyText(response, controller, clock, aborted);
   return { status: 200, body: parseJson(text) };
 }
 
 /** A parsed answer as the list reading gives it: its items slimmed, or [] when it is no list. */
 function slimParsed(body: unknown, reading: BodyReading): unknown {
-  const { slim } = reading;
-  if (!slim) return body;
-  if (!Array.isArray(body)) return [];
-  const items: unknown[] = [];
-  for (const item of body) {
-    const kept = slim(item);
-    if (kept !== null) items.push(kept);
-  }
-  return items;
+  if (!reading.kind) return body;
+  return Array.isArray(body) ? slimAll(body, SLIMMERS[reading.kind] as (item: unknown) => unknown) : [];
 }
 
 async function nativeAttempt(native: NativeHttpService, url: string, reading: BodyReading = {}): Promise<AttemptResult> {
@@ -319,8 +345,8 @@ export function fetchProviderJson(url: string, retries = 3): Promise<unknown> {
  * never held whole; anything but a list gives []. Retries as `fetchProviderJson` does, each
  * attempt starting afresh.
  */
-export async function fetchProviderList<T>(url: string, slim: ItemSlimmer<T>, retries = 3): Promise<T[]> {
-  return (await requestProviderJson(url, retries, undefined, { slim })) as T[];
+export async function fetchProviderList<T>(url: string, kind: SlimKind, retries = 3): Promise<T[]> {
+  return (await requestProviderJson(url, retries, undefined, { kind })) as T[];
 }
 
 async function requestProviderJson(url: string, retries: number, account?: ProviderAccount, reading: BodyReading = {}): Promise<unknown> {
@@ -668,69 +694,12 @@ function normalizeMovieInfo(answer: unknown, movieId: string | number): Provider
 }
 
 // ---------------------------------------------------------------------------------------------
-// Slimming: the one place where a provider's records become typed ones. Text fields become text
-// (a number as its text) or are dropped; ids stay the number or text the provider sent (they are
-// compared without conversion, and the cache already holds them so) and any other id is dropped;
-// entries that are no record (null, numbers, texts) are left out.
+// Slimming (the rules live in slimRecords, which the list parsing worker shares)
+
+export { slimLiveStream, slimSeries, slimVodStream } from './slimRecords';
 
 function records(list: unknown): Record<string, unknown>[] {
   return Array.isArray(list) ? list.filter(isRecord) : [];
-}
-
-function idOf<T extends number | string>(value: unknown): T {
-  const usable = (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
-  // A record or a list as an id identifies nothing; the slim record goes without it.
-  return (usable ? value : undefined) as T;
-}
-
-/** A rating stays a number or text; anything else is dropped. */
-function ratingOf(value: unknown): string | number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : typeof value === 'string' ? value : undefined;
-}
-
-/** The slim form of one channel record; anything but a record gives null. */
-export function slimLiveStream(item: unknown): SlimLiveStream | null {
-  if (!isRecord(item)) return null;
-  return {
-    stream_id: idOf<number>(item.stream_id),
-    name: textOf(item.name),
-    category_id: idOf<CategoryId>(item.category_id),
-    stream_icon: asText(item.stream_icon),
-  };
-}
-
-/** The slim form of one movie record; anything but a record gives null. */
-export function slimVodStream(item: unknown): SlimMovie | null {
-  if (!isRecord(item)) return null;
-  return {
-    stream_id: idOf<number>(item.stream_id),
-    name: textOf(item.name),
-    category_id: idOf<CategoryId>(item.category_id),
-    stream_icon: asText(item.stream_icon),
-    rating: ratingOf(item.rating),
-  };
-}
-
-/** The slim form of one series record; anything but a record gives null. */
-export function slimSeries(item: unknown): SlimSeries | null {
-  if (!isRecord(item)) return null;
-  return {
-    series_id: idOf<number>(item.series_id),
-    name: textOf(item.name),
-    category_id: idOf<CategoryId>(item.category_id),
-    cover: asText(item.cover),
-    rating: ratingOf(item.rating),
-  };
-}
-
-function slimAll<T>(list: readonly unknown[], slim: ItemSlimmer<T>): T[] {
-  const out: T[] = [];
-  if (!Array.isArray(list)) return out;
-  for (const item of list) {
-    const kept = slim(item);
-    if (kept !== null) out.push(kept);
-  }
-  return out;
 }
 
 export function slimLiveStreams(list: readonly unknown[]): SlimLiveStream[] {
@@ -747,17 +716,17 @@ export function slimSeriesList(list: readonly unknown[]): SlimSeries[] {
 
 /** Every channel of the account, slimmed as the answer arrives; anything but a list gives []. */
 export function fetchSlimLiveStreams(account: ProviderAccount): Promise<SlimLiveStream[]> {
-  return fetchProviderList(buildApiUrl(account, 'get_live_streams'), slimLiveStream);
+  return fetchProviderList(buildApiUrl(account, 'get_live_streams'), 'live');
 }
 
 /** The movies of a category, slimmed as the answer arrives; anything but a list gives []. */
 export function fetchSlimVodStreams(account: ProviderAccount, categoryId: CategoryId): Promise<SlimMovie[]> {
-  return fetchProviderList(buildApiUrl(account, 'get_vod_streams', { category_id: categoryId }), slimVodStream);
+  return fetchProviderList(buildApiUrl(account, 'get_vod_streams', { category_id: categoryId }), 'vod');
 }
 
 /** The series of a category, slimmed as the answer arrives; anything but a list gives []. */
 export function fetchSlimSeries(account: ProviderAccount, categoryId: CategoryId): Promise<SlimSeries[]> {
-  return fetchProviderList(buildApiUrl(account, 'get_series', { category_id: categoryId }), slimSeries);
+  return fetchProviderList(buildApiUrl(account, 'get_series', { category_id: categoryId }), 'series');
 }
 
 const DETAIL_TEXT_FIELDS = ['name', 'o_name', 'title', 'cover', 'cover_big', 'movie_image', 'youtube_trailer', 'genre', 'country', 'releaseDate', 'releasedate', 'duration', 'plot', 'description', 'cast', 'actors', 'director', 'container_extension'];
