@@ -1,6 +1,7 @@
 /**
- * The catalog cache with 50,000 slim movies: reading (every screen visit), writing and the stored
- * size, each against plain JSON text in IndexedDB in the same page; then the compressor candidates.
+ * The catalog cache with a list of slim movies (50,000 by default; the host side picks the sizes
+ * and CPU slowdowns): reading (every screen visit), writing and the stored size, each against
+ * plain JSON text in IndexedDB in the same page; then, once, the compressor candidates.
  */
 import { CACHE_DB_NAME, CACHE_STORE, cacheGet, cachePut, configureCatalogCache, type CacheEntry } from '../src/storage/catalogCache';
 import { createDeflateCompressor, unframePieces } from '../src/storage/compressor';
@@ -9,7 +10,6 @@ import { candidates } from './compressorCandidates';
 import { compareMedians, pauseMedian, timeMedian } from './measure';
 import type { BenchContext, BenchRow } from './types';
 
-const COUNT = 50_000;
 const KEY = 'vod_streams_http://provider.test:8080_bench';
 const PLAIN_DB = 'VelmoraBenchPlain';
 const PLAIN_STORE = 'plain';
@@ -84,11 +84,12 @@ async function allCodeUnitsSurvive(): Promise<boolean> {
   }
 }
 
-export async function run({ runs, log }: BenchContext): Promise<BenchRow[]> {
+export async function run({ params, runs, log }: BenchContext): Promise<BenchRow[]> {
   configureCatalogCache({});
-  const movies = makeSlimMovies(COUNT);
+  const count = Number(params.count ?? 50_000);
+  const movies = makeSlimMovies(count);
   const json = JSON.stringify(movies);
-  const list = `${COUNT.toLocaleString('en')} slim movies`;
+  const list = 'slim movies';
 
   await cachePut(KEY, movies);
   await plainPut(KEY, movies);
@@ -161,6 +162,9 @@ export async function run({ runs, log }: BenchContext): Promise<BenchRow[]> {
     },
   ];
 
+  // Counts in the figure names would keep the variants' lines apart in the table.
+  for (const row of rows) row.note = row.note ?? `${count.toLocaleString('en')} movies`;
+  if (params.candidates === '') return rows;
   log('compressor candidates');
   for (const { name, compressor, slow } of candidates()) {
     const candidateRuns = slow ? Math.min(runs, 3) : runs;

@@ -122,7 +122,9 @@ function printTable(rows: BenchRow[]): void {
         const against = row.baseline && ratio !== undefined ? ` / ${formatNumber(row.baseline.value, row.unit)} = ${ratio.toFixed(2)}x` : '';
         return `${formatNumber(row.value, row.unit)}${against}${verdict === 'NO' ? ' (NO)' : verdict === 'yes' ? ' (yes)' : ''}`;
       });
-      const notes = group.map((row) => (row.note ? `${row.variant}: ${row.note}` : '')).filter(Boolean).join('; ');
+      // A note all variants share is printed once.
+      const shared = group.every((row) => row.note === group[0].note);
+      const notes = shared ? (group[0].note ?? '') : group.map((row) => (row.note ? `${row.variant}: ${row.note}` : '')).filter(Boolean).join('; ');
       return [group[0].benchmark, group[0].figure, ...cells, goalText(group[0]), notes];
     }),
   );
