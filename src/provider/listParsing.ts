@@ -18,8 +18,8 @@ export type ListJobAnswer =
   | { id: number; done: true; list: boolean }
   | { id: number; error: 'format' | 'other'; message: string };
 
-/** Slim items sent back at a time: each batch is a short task for the page to take in. */
-const BATCH = 2000;
+/** Slim items sent back at a time: taking in a batch is a short task for the page, even on a slow device. */
+const BATCH = 500;
 /** Bytes decoded at a time, so the decoded texts stay short-lived garbage. */
 const PIECE_BYTES = 0x4000;
 

@@ -163,11 +163,13 @@ async function readBodyText(response: Response, controller: AbortController, clo
 async function readListBody(response: Response, controller: AbortController, clock: Clock, aborted: Promise<never>, kind: SlimKind): Promise<unknown[]> {
   try {
     const offThread = offThreadList(kind);
+    const breather = sliceBreather();
     if (offThread) {
       try {
+        // Chunks already buffered are read without a new task: the breather splits a long run of them.
         await readBodyChunks(response, controller, clock, aborted, (bytes) => {
           offThread.push(bytes);
-          return null;
+          return breather();
         });
       } catch (error) {
         offThread.cancel();
@@ -182,7 +184,6 @@ async function readListBody(response: Response, controller: AbortController, clo
       const kept = slim(item);
       if (kept !== null) items.push(kept);
     });
-    const breather = sliceBreather();
     const decoded = textPieces((piece) => {
       reader.push(piece);
       return breather();
