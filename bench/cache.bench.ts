@@ -1,15 +1,15 @@
 /**
- * The catalog cache with 50,000 slim movies: reading (every screen visit), writing and the stored
- * size, each against plain JSON text in IndexedDB in the same page; then the compressor candidates.
+ * The catalog cache with a list of slim movies (50,000 by default; the host side picks the sizes
+ * and CPU slowdowns): reading (every screen visit), writing and the stored size, each against
+ * plain JSON text in IndexedDB in the same page; then, once, the compressor candidates.
  */
 import { CACHE_DB_NAME, CACHE_STORE, cacheGet, cachePut, configureCatalogCache, type CacheEntry } from '../src/storage/catalogCache';
-import { createDeflateCompressor } from '../src/storage/compressor';
+import { createDeflateCompressor, unframePieces } from '../src/storage/compressor';
 import { makeSlimMovies } from './catalogFixture';
 import { candidates } from './compressorCandidates';
 import { compareMedians, pauseMedian, timeMedian } from './measure';
 import type { BenchContext, BenchRow } from './types';
 
-const COUNT = 50_000;
 const KEY = 'vod_streams_http://provider.test:8080_bench';
 const PLAIN_DB = 'VelmoraBenchPlain';
 const PLAIN_STORE = 'plain';
@@ -84,11 +84,12 @@ async function allCodeUnitsSurvive(): Promise<boolean> {
   }
 }
 
-export async function run({ runs, log }: BenchContext): Promise<BenchRow[]> {
+export async function run({ params, runs, log }: BenchContext): Promise<BenchRow[]> {
   configureCatalogCache({});
-  const movies = makeSlimMovies(COUNT);
+  const count = Number(params.count ?? 50_000);
+  const movies = makeSlimMovies(count);
   const json = JSON.stringify(movies);
-  const list = `${COUNT.toLocaleString('en')} slim movies`;
+  const list = 'slim movies';
 
   await cachePut(KEY, movies);
   await plainPut(KEY, movies);
@@ -107,11 +108,14 @@ export async function run({ runs, log }: BenchContext): Promise<BenchRow[]> {
   const entry = await storedEntry(KEY);
   // Where a read's time goes: the entry from the database, the decompression, the parse.
   log('reading, step by step');
+  // A long list is stored as runs ("L"), each a compressed JSON list; anything else as one text.
   const compressor = createDeflateCompressor();
-  const text = await compressor.decompress(entry.data);
+  const stored = entry.data[0] === 'L' ? unframePieces(entry.data) : [entry.data];
+  const inflateAll = () => Promise.all(stored.map((run) => compressor.decompress(run)));
+  const texts = await inflateAll();
   const readEntry = await timeMedian(runs, () => storedEntry(KEY));
-  const inflate = await timeMedian(runs, () => compressor.decompress(entry.data));
-  const parseText = await timeMedian(runs, async () => JSON.parse(text));
+  const inflate = await timeMedian(runs, inflateAll);
+  const parseText = await timeMedian(runs, async () => texts.map((text) => JSON.parse(text) as unknown));
   compressor.dispose();
 
   const rows: BenchRow[] = [
@@ -147,8 +151,8 @@ export async function run({ runs, log }: BenchContext): Promise<BenchRow[]> {
       baseline: { figure: 'during get + parse', value: plainReadPause },
     },
     { benchmark: 'Reading', figure: 'step: the stored entry from IndexedDB', value: readEntry, unit: 'ms' },
-    { benchmark: 'Reading', figure: 'step: decompress', value: inflate, unit: 'ms' },
-    { benchmark: 'Reading', figure: 'step: JSON.parse', value: parseText, unit: 'ms' },
+    { benchmark: 'Reading', figure: 'step: decompress (all runs at once)', value: inflate, unit: 'ms', note: `${stored.length} run(s)` },
+    { benchmark: 'Reading', figure: 'step: JSON.parse (of every run)', value: parseText, unit: 'ms' },
     {
       benchmark: 'Writing',
       figure: 'longest main-thread pause during cachePut',
@@ -158,6 +162,9 @@ export async function run({ runs, log }: BenchContext): Promise<BenchRow[]> {
     },
   ];
 
+  // Counts in the figure names would keep the variants' lines apart in the table.
+  for (const row of rows) row.note = row.note ?? `${count.toLocaleString('en')} movies`;
+  if (params.candidates === '') return rows;
   log('compressor candidates');
   for (const { name, compressor, slow } of candidates()) {
     const candidateRuns = slow ? Math.min(runs, 3) : runs;

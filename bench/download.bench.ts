@@ -1,7 +1,9 @@
 /**
- * The full catalog download of the demo provider's large catalog, its pauses switched off,
- * against fetching the same answers with fetch alone in the same page; with the peak JS heap and
- * the longest main-thread task of each. Its host side (download.host.ts) starts the provider.
+ * The full catalog download of a demo provider catalog (large or huge, at the CPU slowdown the host
+ * side picks), its pauses switched off, against fetching and parsing the same answers with fetch
+ * alone in the same page; with the peak JS heap, the longest main-thread task and the longest gap
+ * in a zero-delay timer chain (stalls the task observer misses) of each. Its host side
+ * (download.host.ts) starts the providers.
  */
 import { downloadCatalog, type DownloadStatistics } from '../src/provider/downloadCatalog';
 import { buildApiUrl } from '../src/provider/providerClient';
@@ -52,12 +54,17 @@ export async function run({ params, runs, log }: BenchContext): Promise<BenchRow
 
   const candidate: RunFigures[] = [];
   const baseline: RunFigures[] = [];
+  // Marked, so that a trace of the run (BENCH_TRACE) tells the two apart.
   const runCandidate = async () => {
     await cacheClear();
+    performance.mark('download');
     candidate.push(await measureRun(download));
+    performance.mark('download end');
   };
   const runBaseline = async () => {
+    performance.mark('fetch only');
     baseline.push(await measureRun(() => fetchOnly(account)));
+    performance.mark('fetch only end');
   };
   // Interleaved, so drift in the page falls on both alike.
   for (let i = 0; i < runs; i += 1) {
@@ -68,7 +75,11 @@ export async function run({ params, runs, log }: BenchContext): Promise<BenchRow
       await runCandidate();
       await runBaseline();
     }
-    log(`run ${i + 1}: download ${candidate.at(-1)?.ms.toFixed(0)} ms, fetch only ${baseline.at(-1)?.ms.toFixed(0)} ms`);
+    const [last, lastBaseline] = [candidate.at(-1), baseline.at(-1)];
+    log(
+      `run ${i + 1}: download ${last?.ms.toFixed(0)} ms (heap peak ${last?.peakHeapMb?.toFixed(0)} MB at ${last?.peakAtMs?.toFixed(0)} ms), ` +
+        `fetch only ${lastBaseline?.ms.toFixed(0)} ms (heap peak ${lastBaseline?.peakHeapMb?.toFixed(0)} MB at ${lastBaseline?.peakAtMs?.toFixed(0)} ms)`,
+    );
   }
 
   const pick = (list: RunFigures[], field: keyof RunFigures) => median(list.map((figures) => figures[field] ?? 0));
@@ -79,11 +90,11 @@ export async function run({ params, runs, log }: BenchContext): Promise<BenchRow
   const rows: BenchRow[] = [
     {
       benchmark: 'Download',
-      figure: 'downloadCatalog of the large catalog, pauses off',
+      figure: 'downloadCatalog, pauses off',
       value: pick(candidate, 'ms'),
       unit: 'ms',
       baseline: { figure: 'fetch + JSON of the same answers', value: pick(baseline, 'ms') },
-      goal: { max: 1.5, of: 'ratio' },
+      goal: { max: 2, of: 'ratio' },
       note: size,
     },
     {
@@ -92,6 +103,7 @@ export async function run({ params, runs, log }: BenchContext): Promise<BenchRow
       value: pick(candidate, 'longestTaskMs'),
       unit: 'ms',
       baseline: { figure: 'during fetch only', value: pick(baseline, 'longestTaskMs') },
+      goal: { max: 100, of: 'value' },
       note: PerformanceObserver.supportedEntryTypes.includes('longtask')
         ? 'long-task observer; 0 means no task over 50 ms'
         : 'this browser reports no long tasks',
@@ -102,6 +114,7 @@ export async function run({ params, runs, log }: BenchContext): Promise<BenchRow
       value: pick(candidate, 'longestPauseMs'),
       unit: 'ms',
       baseline: { figure: 'during fetch only', value: pick(baseline, 'longestPauseMs') },
+      goal: { max: 100, of: 'value' },
       note: 'gaps in a zero-delay timer chain',
     },
   ];
@@ -112,6 +125,7 @@ export async function run({ params, runs, log }: BenchContext): Promise<BenchRow
       value: pick(candidate, 'peakHeapMb'),
       unit: 'MB',
       baseline: { figure: 'during fetch only', value: pick(baseline, 'peakHeapMb') },
+      goal: { max: 150, of: 'value' },
     });
   }
   return rows;

@@ -90,6 +90,8 @@ export async function pauseMedian(runs: number, work: () => Promise<unknown>): P
 export interface RunFigures {
   ms: number;
   peakHeapMb: number | null;
+  /** When the heap peaked, in milliseconds from the start of the run. */
+  peakAtMs?: number;
   /** Longest entry of the long-task observer (tasks over 50 ms), 0 when there was none. */
   longestTaskMs: number;
   /** Longest gap in a chain of zero-delay timers: main-thread stalls below 50 ms too. */
@@ -106,10 +108,15 @@ export async function measureRun(work: () => Promise<unknown>): Promise<RunFigur
   collectGarbage();
   await new Promise((resolve) => setTimeout(resolve, 50));
   let peak = heapBytes();
+  let peakAt = 0;
   const sample = () => {
     const now = heapBytes();
-    if (now !== null && (peak === null || now > peak)) peak = now;
+    if (now !== null && (peak === null || now > peak)) {
+      peak = now;
+      peakAt = performance.now() - start;
+    }
   };
+  const start = performance.now();
   const sampler = setInterval(sample, 20);
   let longest = 0;
   const observer = new PerformanceObserver((list) => {
@@ -126,7 +133,6 @@ export async function measureRun(work: () => Promise<unknown>): Promise<RunFigur
     if (ticking) setTimeout(tick, 0);
   };
   setTimeout(tick, 0);
-  const start = performance.now();
   let ms: number;
   try {
     await work();
@@ -141,5 +147,5 @@ export async function measureRun(work: () => Promise<unknown>): Promise<RunFigur
   await new Promise((resolve) => setTimeout(resolve, 100));
   for (const entry of observer.takeRecords()) longest = Math.max(longest, entry.duration);
   observer.disconnect();
-  return { ms, peakHeapMb: peak === null ? null : peak / 1048576, longestTaskMs: longest, longestPauseMs: longestPause };
+  return { ms, peakHeapMb: peak === null ? null : peak / 1048576, peakAtMs: peakAt, longestTaskMs: longest, longestPauseMs: longestPause };
 }

@@ -5,6 +5,7 @@
 //   npm run bench                 every module
 //   npm run bench -- cache        only the named modules
 //   npm run bench -- --runs 15    medians of 15 runs (default 9)
+//   BENCH_TRACE=/tmp/t npm run bench -- download   a Chromium trace of each page module's run
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -116,9 +117,14 @@ function printTable(rows: BenchRow[]): void {
         const row = group.find((candidate) => candidate.variant === variant);
         if (!row) return '';
         const verdict = met(row);
-        return `${formatNumber(row.value, row.unit)}${verdict === 'NO' ? ' (NO)' : verdict === 'yes' ? ' (yes)' : ''}`;
+        const ratio = ratioOf(row);
+        // Beside a baseline: the value, the baseline and their ratio ("8474 ms / 6518 ms = 1.30x").
+        const against = row.baseline && ratio !== undefined ? ` / ${formatNumber(row.baseline.value, row.unit)} = ${ratio.toFixed(2)}x` : '';
+        return `${formatNumber(row.value, row.unit)}${against}${verdict === 'NO' ? ' (NO)' : verdict === 'yes' ? ' (yes)' : ''}`;
       });
-      const notes = group.map((row) => (row.note ? `${row.variant}: ${row.note}` : '')).filter(Boolean).join('; ');
+      // A note all variants share is printed once.
+      const shared = group.every((row) => row.note === group[0].note);
+      const notes = shared ? (group[0].note ?? '') : group.map((row) => (row.note ? `${row.variant}: ${row.note}` : '')).filter(Boolean).join('; ');
       return [group[0].benchmark, group[0].figure, ...cells, goalText(group[0]), notes];
     }),
   );
@@ -181,28 +187,39 @@ async function main(): Promise<void> {
         }
         continue;
       }
-      // A fresh context per module: its own origin storage, nothing carried over.
-      const context = await browser.newContext();
       let host: BenchHost | null = null;
       try {
         host = await startHost(name);
-        const page = await context.newPage();
-        page.on('console', (message) => process.stderr.write(`${message.text()}\n`));
-        page.on('pageerror', (error) => process.stderr.write(`page error: ${String(error)}\n`));
-        await page.goto(pageUrl);
-        await page.waitForFunction(() => document.title === 'ready');
-        process.stderr.write(`running ${name} (${runs} runs per figure)…\n`);
-        const result = await page.evaluate(
-          ({ name, params, runs }) => window.velmoraBench.run(name, params, runs),
-          { name, params: host.params, runs },
-        );
-        rows.push(...result);
+        const variants = host.variants ?? [{ variant: undefined, params: {}, cpuRate: 1, maxRuns: runs }];
+        for (const { variant, params, cpuRate, maxRuns } of variants) {
+          // A fresh context per module and variant: its own origin storage, nothing carried over.
+          const context = await browser.newContext();
+          try {
+            const page = await context.newPage();
+            page.on('console', (message) => process.stderr.write(`${message.text()}\n`));
+            page.on('pageerror', (error) => process.stderr.write(`page error: ${String(error)}\n`));
+            await page.goto(pageUrl);
+            await page.waitForFunction(() => document.title === 'ready');
+            if (cpuRate && cpuRate !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+            const variantRuns = Math.min(runs, maxRuns ?? runs);
+            const trace = process.env.BENCH_TRACE;
+            if (trace) await browser.startTracing(page, { path: `${trace}-${name}${variant ? `-${variant.replace(/\W+/g, '-')}` : ''}.json`, categories: ['devtools.timeline', 'v8', 'v8.gc', 'blink.user_timing', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.cpu_profiler'] });
+            process.stderr.write(`running ${name}${variant ? ` (${variant})` : ''} (${variantRuns} runs per figure)…\n`);
+            const result = await page.evaluate(
+              ({ name, params, runs }) => window.velmoraBench.run(name, params, runs),
+              { name, params: { ...host.params, ...params }, runs: variantRuns },
+            );
+            if (trace) await browser.stopTracing();
+            rows.push(...result.map((row) => (variant && row.variant === undefined ? { ...row, variant } : row)));
+          } finally {
+            await context.close();
+          }
+        }
       } catch (error) {
         // One broken module does not hide the figures of the others.
         failures.push(name);
         process.stderr.write(`benchmark ${name} failed: ${error instanceof Error ? error.message : String(error)}\n`);
       } finally {
-        await context.close();
         await host?.stop();
       }
     }

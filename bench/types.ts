@@ -37,6 +37,12 @@ export type BenchRun = (context: BenchContext) => Promise<BenchRow[]>;
 
 export interface BenchHost {
   params: Record<string, string>;
+  /**
+   * Runs the module once per variant instead of once, each in a fresh page under the variant's
+   * CPU slowdown (Chromium's throttling), with the variant's params over `params`; the rows are
+   * printed side by side under the variant's name.
+   */
+  variants?: { variant: string; params: Record<string, string>; cpuRate?: number; maxRuns?: number }[];
   stop(): Promise<void>;
 }
 

@@ -1,4 +1,5 @@
 import type { Clock } from '../platform/clock';
+import { sliceBreather } from '../platform/yieldToPage';
 import { cacheGet, cachePut } from '../storage/catalogCache';
 import { textOf } from './providerText';
 import type { CategoryId, ProviderCategory } from './types';
@@ -27,6 +28,9 @@ export interface SyncComparison {
   newCategories: CategoryId[];
   unchangedCategories: CategoryId[];
 }
+
+/** Items counted between two looks at the clock. */
+const METADATA_SLICE = 5000;
 
 /** A record that is past this age forces a full refetch of its list (168 hours). */
 const FORCED_SYNC_AGE_MS = 168 * 3600 * 1000;
@@ -164,10 +168,16 @@ export class SyncMetadataStore {
       // Counted by the id as text: a provider may send 301 on its items and "301" on its categories.
       const counts = new Map<string, number>();
       const itemIds: string[] = [];
-      for (const item of items) {
-        if (isRecord(item)) counts.set(String(item.category_id), (counts.get(String(item.category_id)) ?? 0) + 1);
-        const id = metadataIdOf(item);
-        if (id !== '') itemIds.push(id);
+      // In slices: a list of 200,000 channels would otherwise hold the page for a long moment.
+      const breather = sliceBreather();
+      for (let start = 0; start < items.length; start += METADATA_SLICE) {
+        for (const item of items.slice(start, start + METADATA_SLICE)) {
+          if (isRecord(item)) counts.set(String(item.category_id), (counts.get(String(item.category_id)) ?? 0) + 1);
+          const id = metadataIdOf(item);
+          if (id !== '') itemIds.push(id);
+        }
+        const waiting = breather();
+        if (waiting) await waiting;
       }
       const categoryHashes: Record<string, string> = {};
       for (const category of categoryRecords(categories)) {

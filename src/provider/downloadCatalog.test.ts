@@ -271,8 +271,11 @@ describe('hostile answers and faults', () => {
     expect(result.stats).toMatchObject({ moviesDownloaded: 0, seriesDownloaded: 3, channelsDownloaded: 3, failedParts: ['categorías de películas'] });
   });
 
-  it('reports a channel list that cannot be fetched as failed and stores nothing for it', async () => {
-    const result = await download(smallCatalog(), { override: (r) => (r.action === 'get_live_streams' ? 503 : undefined) });
+  it.each<[string, Reply]>([
+    ['answers 503', 503],
+    ['is cut short', { body: '[{"stream_id":1,"name":"Canal 1","category_id":"1"},{"stream_id":2,"na' }],
+  ])('reports a channel list that %s as failed and stores nothing for it', async (_name, reply) => {
+    const result = await download(smallCatalog(), { override: (r) => (r.action === 'get_live_streams' ? reply : undefined) });
     expect(result.error).toBeUndefined();
     expect(result.cache.value(`live_streams_${KEY}`)).toBeNull();
     expect(result.cache.value(`sync_meta_live_${KEY}`)).toBeNull();

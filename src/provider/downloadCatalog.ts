@@ -2,20 +2,17 @@ import { announceChannelsStored, catalogSyncEnvironment, pause } from './catalog
 import { getAccountId } from './currentAccount';
 import {
   expirySeconds,
+  fetchSlimLiveStreams,
+  fetchSlimSeries,
+  fetchSlimVodStreams,
   getLiveCategories,
-  getLiveStreams,
-  getSeries,
   getSeriesCategories,
   getVodCategories,
-  getVodStreams,
   hasExpired,
   isActiveStatus,
   loginProbe,
   ProviderRequestError,
   shortLocalDate,
-  slimLiveStreams,
-  slimSeriesList,
-  slimVodStreams,
   userInfoOf,
 } from './providerClient';
 import { categoryRecords, type SyncMetadataType } from './SyncMetadataStore';
@@ -172,8 +169,8 @@ export interface CategoryFetchPlan<T> {
   account: ProviderAccount;
   categories: ProviderCategory[];
   newIds: CategoryId[];
-  fetchItems(account: ProviderAccount, categoryId: CategoryId): Promise<unknown[]>;
-  slim(list: readonly unknown[]): T[];
+  /** The category's items, slimmed. */
+  fetchItems(account: ProviderAccount, categoryId: CategoryId): Promise<T[]>;
   /** Called after each category that was fetched, with its index among the new ids. */
   onFetched?(index: number, count: number): void;
 }
@@ -196,7 +193,7 @@ export async function fetchNewCategories<T>(plan: CategoryFetchPlan<T>): Promise
     const id = plan.newIds[index];
     const category = plan.categories.find((candidate) => String(candidate.category_id) === String(id));
     if (!category) continue;
-    let fetched: unknown[];
+    let fetched: T[];
     try {
       fetched = await withDeadline(plan.fetchItems(plan.account, category.category_id), CATEGORY_DEADLINE_MS);
     } catch (error) {
@@ -210,7 +207,7 @@ export async function fetchNewCategories<T>(plan: CategoryFetchPlan<T>): Promise
       await pause(3000);
       continue;
     }
-    appendAll(items, plan.slim(fetched));
+    appendAll(items, fetched);
     plan.onFetched?.(index, count);
     if (index < count - 1) await pause(1500);
   }
@@ -228,8 +225,7 @@ interface KindPhase<T> {
   type: Extract<SyncMetadataType, 'vod' | 'series'>;
   /** The category list, or null when it could not be fetched (the cached items then stay as they are). */
   categories: ProviderCategory[] | null;
-  fetchItems(account: ProviderAccount, categoryId: CategoryId): Promise<unknown[]>;
-  slim(list: readonly unknown[]): T[];
+  fetchItems(account: ProviderAccount, categoryId: CategoryId): Promise<T[]>;
   base: number;
   span: number;
   current: number;
@@ -360,17 +356,18 @@ async function runDownload(account: ProviderAccount, report: Report): Promise<Do
 
   report('📡 ¡Sintonizando todas las frecuencias!', 2, 25);
   const forced = await metadata.needsForcedSync(key, 'live');
-  const cachedLive = await metadata.loadCachedContent(key, 'live');
-  let liveList: unknown[] = cachedLive;
+  // Only the number of channels is kept past this phase: the list itself is not held while the
+  // movies and series are downloaded.
+  let liveCount = (await metadata.loadCachedContent(key, 'live')).length;
   let channelsDownloaded = 0;
-  if (forced || liveList.length === 0) {
-    const fetchedLive = await getLiveStreams(account).then(slimLiveStreams, () => null);
+  if (forced || liveCount === 0) {
+    const fetchedLive = await fetchSlimLiveStreams(account).catch(() => null);
     if (fetchedLive) {
-      liveList = fetchedLive;
-      await cache.put(`live_streams_${key}`, liveList);
+      liveCount = fetchedLive.length;
+      await cache.put(`live_streams_${key}`, fetchedLive);
       const categoriesForMetadata = liveCategories ?? categoryRecords(await cache.get(`live_categories_${key}`).catch(() => null));
-      await metadata.updateMetadata(key, 'live', categoriesForMetadata, liveList);
-      if (forced) channelsDownloaded = liveList.length;
+      await metadata.updateMetadata(key, 'live', categoriesForMetadata, fetchedLive);
+      if (forced) channelsDownloaded = liveCount;
     } else {
       failedParts.push('canales');
     }
@@ -382,8 +379,7 @@ async function runDownload(account: ProviderAccount, report: Report): Promise<Do
   const movies = await downloadKind<SlimMovie>(account, key, report, {
     type: 'vod',
     categories: vodCategories,
-    fetchItems: getVodStreams,
-    slim: slimVodStreams,
+    fetchItems: fetchSlimVodStreams,
     base: 40,
     span: 25,
     current: 3,
@@ -395,8 +391,7 @@ async function runDownload(account: ProviderAccount, report: Report): Promise<Do
   const series = await downloadKind<SlimSeries>(account, key, report, {
     type: 'series',
     categories: seriesCategories,
-    fetchItems: getSeries,
-    slim: slimSeriesList,
+    fetchItems: fetchSlimSeries,
     base: 70,
     span: 20,
     current: 4,
@@ -413,7 +408,7 @@ async function runDownload(account: ProviderAccount, report: Report): Promise<Do
   const stats: DownloadStatistics = {
     itemsDownloaded: movies.downloaded + series.downloaded,
     itemsSkipped,
-    itemsTotal: movies.total + series.total + liveList.length,
+    itemsTotal: movies.total + series.total + liveCount,
     categoriesProcessed: movies.newCategories + series.newCategories,
     categoriesSkipped,
     timeSaved: timeSaved(categoriesSkipped, itemsSkipped),
@@ -454,7 +449,6 @@ async function downloadKind<T>(account: ProviderAccount, key: string, report: Re
       categories,
       newIds: newCategories,
       fetchItems: phase.fetchItems,
-      slim: phase.slim,
       onFetched: (index, count) => {
         const percentage = progressAt(index, count);
         report(phraseForPercentage(percentage), phase.current, percentage);

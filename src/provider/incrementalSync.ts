@@ -2,15 +2,12 @@ import { announceChannelsStored, catalogSyncEnvironment } from './catalogSyncEnv
 import { getAccountId } from './currentAccount';
 import { fetchNewCategories, withoutFailed } from './downloadCatalog';
 import {
+  fetchSlimLiveStreams,
+  fetchSlimSeries,
+  fetchSlimVodStreams,
   getLiveCategories,
-  getLiveStreams,
-  getSeries,
   getSeriesCategories,
   getVodCategories,
-  getVodStreams,
-  slimLiveStreams,
-  slimSeriesList,
-  slimVodStreams,
 } from './providerClient';
 import { categoryRecords } from './SyncMetadataStore';
 import type { CategoryId, ProviderAccount } from './types';
@@ -67,23 +64,21 @@ async function syncKind(account: ProviderAccount, kind: SyncKind): Promise<void>
     return syncByCategory(account, 'movies', {
       type: 'vod',
       fetchCategories: getVodCategories,
-      fetchItems: getVodStreams,
-      slim: slimVodStreams,
+      fetchItems: fetchSlimVodStreams,
     });
   }
   return syncByCategory(account, 'series', {
     type: 'series',
     fetchCategories: getSeriesCategories,
-    fetchItems: getSeries,
-    slim: slimSeriesList,
+    fetchItems: fetchSlimSeries,
   });
 }
 
 interface CategoryKind<T> {
   type: 'vod' | 'series';
   fetchCategories(account: ProviderAccount): Promise<unknown>;
-  fetchItems(account: ProviderAccount, categoryId: CategoryId): Promise<unknown[]>;
-  slim(list: readonly unknown[]): T[];
+  /** The category's items, slimmed. */
+  fetchItems(account: ProviderAccount, categoryId: CategoryId): Promise<T[]>;
 }
 
 async function syncByCategory<T>(account: ProviderAccount, kind: SyncKind, content: CategoryKind<T>): Promise<void> {
@@ -105,7 +100,6 @@ async function syncByCategory<T>(account: ProviderAccount, kind: SyncKind, conte
     categories,
     newIds: newCategories,
     fetchItems: content.fetchItems,
-    slim: content.slim,
   });
   const merged = await metadata.mergeContent(key, content.type, items, cached);
   await cache.put(`${content.type}_streams_${key}`, merged);
@@ -127,7 +121,7 @@ async function syncChannels(account: ProviderAccount): Promise<void> {
     announceChannelsStored(account);
     return;
   }
-  const channels = slimLiveStreams(await getLiveStreams(account));
+  const channels = await fetchSlimLiveStreams(account);
   await cache.put(`live_streams_${key}`, channels);
   await metadata.updateMetadata(key, 'live', categories, channels);
   await markSynced(key, 'channels');

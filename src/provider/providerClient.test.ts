@@ -6,6 +6,9 @@ import {
   buildApiUrl,
   episodeStreamUrl,
   fetchProviderJson,
+  fetchSlimLiveStreams,
+  fetchSlimSeries,
+  fetchSlimVodStreams,
   getLiveCategories,
   getLiveStreams,
   getShortEpg,
@@ -244,6 +247,21 @@ describe('hostile answers', () => {
     expect(await getVodStreams(account, 1)).toEqual([]);
     expect(await getSeries(account, 1)).toEqual([]);
     expect(await getShortEpg(account, 1)).toEqual([]);
+    expect(await fetchSlimLiveStreams(account)).toEqual([]);
+    expect(await fetchSlimVodStreams(account, 1)).toEqual([]);
+    expect(await fetchSlimSeries(account, 1)).toEqual([]);
+  });
+
+  it.each(bodies)('a list read as it arrives fails on %s like a whole answer, retried at once', async (_name, reply) => {
+    const transport = scriptedFetch([reply]);
+    setUpTestProviderClient({ fetch: transport.fetch });
+    const outcome = fetchSlimLiveStreams(account).then(
+      () => 'resolved',
+      (error: Error) => error.message,
+    );
+    await vi.runAllTimersAsync();
+    expect(await outcome).toBe('El proveedor envió una respuesta que no se pudo leer.');
+    expect(transport.calls).toHaveLength(4);
   });
 
   it.each(shapes)('category lists given %s pass unchanged', async (_name, json) => {
@@ -294,6 +312,72 @@ describe('hostile answers', () => {
     const json = { info: { name: 'M', releasedate: '2001' }, movie_data: { stream_id: 9, container_extension: 'avi' } };
     setUpTestProviderClient({ fetch: scriptedFetch([{ json }]).fetch });
     expect(await getVodInfo(account, 9)).toEqual(json);
+  });
+});
+
+describe('list answers read as they arrive', () => {
+  /** A body whose bytes arrive in pieces of `size`, cutting multi-byte characters and escapes. */
+  function bytesIn(text: string, size: number): ReadableStream<Uint8Array> {
+    const bytes = new TextEncoder().encode(text);
+    let at = 0;
+    return new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (at >= bytes.length) return controller.close();
+        controller.enqueue(bytes.slice(at, at + size));
+        at += size;
+      },
+    });
+  }
+
+  const channels = [
+    { stream_id: 1, name: 'Niño ñandú 📺', category_id: '3', stream_icon: 'http://img.test/a.png', num: 1, epg_channel_id: null },
+    null,
+    { stream_id: '2', name: 'Tele "Dos" \\ [HD], {x}', category_id: 3, stream_icon: null, tv_archive: 1 },
+    'basura',
+    { name: 42, stream_icon: ['a'], category_id: { id: 1 } },
+  ];
+  const slim = [
+    { stream_id: 1, name: 'Niño ñandú 📺', category_id: '3', stream_icon: 'http://img.test/a.png' },
+    { stream_id: '2', name: 'Tele "Dos" \\ [HD], {x}', category_id: 3, stream_icon: undefined, tv_archive: 1, tv_archive_duration: 0 },
+    { stream_id: undefined, name: '42', category_id: undefined, stream_icon: undefined },
+  ];
+  // PHP escapes slashes and non-ASCII text; both forms must read alike.
+  const texts = [JSON.stringify(channels), JSON.stringify(channels).replace(/\//g, '\\/').replace(/ñ/g, '\\u00f1')];
+
+  it.each([1, 2, 3, 5, 64])('slims every channel alike when the bytes come %i at a time', async (size) => {
+    for (const text of texts) {
+      setUpTestProviderClient({ fetch: scriptedFetch(() => ({ stream: bytesIn(text, size) })).fetch });
+      expect(await fetchSlimLiveStreams(account)).toEqual(slim);
+    }
+  });
+
+  it.each([
+    ['movies', () => fetchSlimVodStreams(account, 7), '&category_id=7', [{ stream_id: 4, name: 'M', category_id: '7', stream_icon: 'p', rating: '5', added: 'x' }], [{ stream_id: 4, name: 'M', category_id: '7', stream_icon: 'p', rating: '5' }]],
+    ['series', () => fetchSlimSeries(account, 7), '&category_id=7', [{ series_id: 9, name: 'S', category_id: 7, cover: 'c', rating: 4, plot: 'p' }], [{ series_id: 9, name: 'S', category_id: 7, cover: 'c', rating: 4 }]],
+  ])('slims %s as they arrive', async (_name, call, query, answer, expected) => {
+    const transport = scriptedFetch(() => ({ stream: bytesIn(JSON.stringify(answer), 7) }));
+    setUpTestProviderClient({ fetch: transport.fetch });
+    expect(await call()).toEqual(expected);
+    expect(transport.calls[0].url).toContain(query);
+  });
+
+  it('starts afresh after an answer cut short: the items of the failed attempt are not kept', async () => {
+    const transport = scriptedFetch([{ body: '[{"stream_id":1,"name":"A"},{"stream_id":2,' }, { json: [{ stream_id: 1, name: 'A' }] }]);
+    setUpTestProviderClient({ fetch: transport.fetch });
+    const pending = fetchSlimLiveStreams(account);
+    await vi.runAllTimersAsync();
+    expect(await pending).toEqual([{ stream_id: 1, name: 'A', category_id: undefined, stream_icon: undefined }]);
+    expect(transport.calls).toHaveLength(2);
+  });
+
+  it.each<[string, unknown]>([
+    ['parsed', [null, { stream_id: 5, name: 'N' }]],
+    ['as text', '[null,{"stream_id":5,"name":"N"}]'],
+    ['as a record', { error: 'x' }],
+  ])('slims a list the native service hands over %s', async (name, data) => {
+    const native = new FakeNativeHttp(() => ({ status: 200, data, headers: {} }));
+    setUpTestProviderClient({ native, userAgent: 'Mozilla/5.0 (Linux; Android 14) Chrome/140' });
+    expect(await fetchSlimLiveStreams(account)).toEqual(name === 'as a record' ? [] : [{ stream_id: 5, name: 'N', category_id: undefined, stream_icon: undefined }]);
   });
 });
 

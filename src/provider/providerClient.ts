@@ -4,7 +4,11 @@ import { RelayRefusedError, type ProviderRelay } from '../platform/providerRelay
 import { PROVIDER_MESSAGES, ProviderRequestError, providerTextOf, statusError } from './providerErrors';
 import { getAccountId, getCurrentAccount, saveCurrentAccount } from './currentAccount';
 import { providerEnvironment, type ProviderClientEnvironment } from './providerEnvironment';
-import { asText, textOf } from './providerText';
+import { sliceBreather } from '../platform/yieldToPage';
+import { JsonListFormatError, JsonListReader } from './jsonListReader';
+import { asText } from './providerText';
+import { offThreadList } from './listParsing';
+import { idOf, ratingOf, slimAll, slimLiveStream, slimSeries, slimVodStream, SLIMMERS, type SlimKind } from './slimRecords';
 import type {
   CategoryId,
   ProviderAccount,
@@ -73,20 +77,32 @@ function whenAborted(signal: AbortSignal): Promise<never> {
   return aborted;
 }
 
-async function readBodyText(response: Response, controller: AbortController, clock: Clock, aborted: Promise<never>): Promise<string> {
+/** Bytes of a body decoded at a time: texts this short are young garbage, collected cheaply. */
+const PIECE_BYTES = 0x4000;
+
+/**
+ * Reads a body chunk by chunk, handing each to `take`; each silence is bounded, since a body that
+ * stops arriving would otherwise hold the caller forever. `take` may give a promise (a pause
+ * between slices of work), which is waited for before the next chunk is read.
+ */
+async function readBodyChunks(
+  response: Response,
+  controller: AbortController,
+  clock: Clock,
+  aborted: Promise<never>,
+  take: (bytes: Uint8Array) => Promise<void> | null,
+): Promise<void> {
   const body = response.body;
   if (!body) {
     const timer = clock.setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
     try {
-      return await Promise.race([response.text(), aborted]);
+      await take(new Uint8Array(await Promise.race([response.arrayBuffer(), aborted])));
+      return;
     } finally {
       clock.clearTimeout(timer);
     }
   }
-  // A body that stops arriving would otherwise hold the caller forever: each silence is bounded.
   const reader = body.getReader();
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
   for (;;) {
     const timer: TimerId = clock.setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
     let chunk: ReadableStreamReadResult<Uint8Array>;
@@ -99,11 +115,90 @@ async function readBodyText(response: Response, controller: AbortController, clo
       clock.clearTimeout(timer);
     }
     if (chunk.done) break;
-    parts.push(decoder.decode(chunk.value, { stream: true }));
+    try {
+      const waiting = take(chunk.value);
+      if (waiting) await waiting;
+    } catch (error) {
+      reader.cancel().catch(() => {});
+      throw error;
+    }
   }
-  parts.push(decoder.decode());
+}
+
+/** Decodes bytes as they come into text pieces of at most `PIECE_BYTES` bytes each. */
+function textPieces(take: (piece: string) => Promise<void> | null): { bytes(bytes: Uint8Array): Promise<void> | null; end(): void } {
+  const decoder = new TextDecoder();
+  return {
+    bytes(bytes) {
+      if (bytes.length <= PIECE_BYTES) return take(decoder.decode(bytes, { stream: true }));
+      return (async () => {
+        for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
+          const waiting = take(decoder.decode(bytes.subarray(at, at + PIECE_BYTES), { stream: true }));
+          if (waiting) await waiting;
+        }
+      })();
+    },
+    end() {
+      void take(decoder.decode());
+    },
+  };
+}
+
+async function readBodyText(response: Response, controller: AbortController, clock: Clock, aborted: Promise<never>): Promise<string> {
+  const parts: string[] = [];
+  const decoded = textPieces((piece) => {
+    parts.push(piece);
+    return null;
+  });
+  await readBodyChunks(response, controller, clock, aborted, decoded.bytes);
+  decoded.end();
   return parts.join('');
 }
+
+/**
+ * Parses a list body as it arrives and slims each item; anything but a list gives []. In a worker
+ * where there is one (the page only takes in the slim items), else on the page in slices that
+ * leave it free between them.
+ */
+async function readListBody(response: Response, controller: AbortController, clock: Clock, aborted: Promise<never>, kind: SlimKind): Promise<unknown[]> {
+  try {
+    const offThread = offThreadList(kind);
+    const breather = sliceBreather();
+    if (offThread) {
+      try {
+        // Chunks already buffered are read without a new task: the breather splits a long run of them.
+        await readBodyChunks(response, controller, clock, aborted, (bytes) => {
+          offThread.push(bytes);
+          return breather();
+        });
+      } catch (error) {
+        offThread.cancel();
+        throw error;
+      }
+      const { items, list } = await offThread.end();
+      return list ? items : [];
+    }
+    const slim = SLIMMERS[kind] as (item: unknown) => unknown;
+    const items: unknown[] = [];
+    const reader = new JsonListReader((item) => {
+      const kept = slim(item);
+      if (kept !== null) items.push(kept);
+    });
+    const decoded = textPieces((piece) => {
+      reader.push(piece);
+      return breather();
+    });
+    await readBodyChunks(response, controller, clock, aborted, decoded.bytes);
+    decoded.end();
+    return reader.end().list ? items : [];
+  } catch (error) {
+    if (error instanceof JsonListFormatError) throw new ProviderRequestError('format', PROVIDER_MESSAGES.format);
+    throw error;
+  }
+}
+
+/** How a 200 body becomes the answer: parsed whole, or as a list of `kind` slimmed item by item. */
+type BodyReading = { kind?: SlimKind };
 
 function parseJson(text: string): unknown {
   try {
@@ -118,7 +213,7 @@ function networkFailure(error: unknown): boolean {
   return !(error instanceof ProviderRequestError) && TRANSIENT_FAILURE.test(messageOf(error));
 }
 
-async function standardAttempt(fetchFn: StandardFetch, url: string, clock: Clock): Promise<AttemptResult> {
+async function standardAttempt(fetchFn: StandardFetch, url: string, clock: Clock, reading: BodyReading = {}): Promise<AttemptResult> {
   const controller = new AbortController();
   const aborted = whenAborted(controller.signal);
   const timer = clock.setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
@@ -137,11 +232,18 @@ async function standardAttempt(fetchFn: StandardFetch, url: string, clock: Clock
     const text = await readBodyText(response, controller, clock, aborted).catch(() => '');
     return { status: response.status, text, relayRefused: response.headers?.get?.('x-velmora-relay') === 'refused' };
   }
+  if (reading.kind) return { status: 200, body: await readListBody(response, controller, clock, aborted, reading.kind) };
   const text = await readBodyText(response, controller, clock, aborted);
   return { status: 200, body: parseJson(text) };
 }
 
-async function nativeAttempt(native: NativeHttpService, url: string): Promise<AttemptResult> {
+/** A parsed answer as the list reading gives it: its items slimmed, or [] when it is no list. */
+function slimParsed(body: unknown, reading: BodyReading): unknown {
+  if (!reading.kind) return body;
+  return Array.isArray(body) ? slimAll(body, SLIMMERS[reading.kind] as (item: unknown) => unknown) : [];
+}
+
+async function nativeAttempt(native: NativeHttpService, url: string, reading: BodyReading = {}): Promise<AttemptResult> {
   const response = await native.get({
     url,
     headers: { Accept: 'application/json' },
@@ -151,9 +253,9 @@ async function nativeAttempt(native: NativeHttpService, url: string): Promise<At
   const { data } = response;
   if (response.status !== 200) return { status: response.status, text: typeof data === 'string' ? data : JSON.stringify(data ?? '') };
   // The service hands over text when the answer was not labelled as JSON; it is parsed like the standard body.
-  if (typeof data === 'string') return { status: 200, body: parseJson(data) };
+  if (typeof data === 'string') return { status: 200, body: slimParsed(parseJson(data), reading) };
   if (data === undefined) return { status: 200, body: parseJson('') };
-  return { status: 200, body: data };
+  return { status: 200, body: slimParsed(data, reading) };
 }
 
 function originOf(url: string): string {
@@ -165,13 +267,20 @@ function originOf(url: string): string {
 }
 
 /** One request through the relay; a ticket the relay no longer takes is renewed once. */
-async function relayAttempt(relay: ProviderRelay, url: string, clock: Clock, fetchFn: StandardFetch, account?: ProviderAccount): Promise<AttemptResult> {
+async function relayAttempt(
+  relay: ProviderRelay,
+  url: string,
+  clock: Clock,
+  fetchFn: StandardFetch,
+  account?: ProviderAccount,
+  reading: BodyReading = {},
+): Promise<AttemptResult> {
   const origin = originOf(url);
   for (let renewed = false; ; renewed = true) {
     const ticket = await relay.ticketFor(origin, account).catch((error: unknown) => {
       throw new ProviderRequestError('relay', messageOf(error), error instanceof RelayRefusedError ? error.status : undefined);
     });
-    const result = await standardAttempt(fetchFn, relay.relayed(url, ticket), clock);
+    const result = await standardAttempt(fetchFn, relay.relayed(url, ticket), clock, reading);
     if (!('text' in result) || !result.relayRefused) return result;
     if (result.status === 401 && !renewed) {
       relay.forgetTicket(origin);
@@ -189,20 +298,20 @@ async function relayAttempt(relay: ProviderRelay, url: string, clock: Clock, fet
  * browser can't reach it (CORS) and a relay is set, the relay is tried and, when it answers,
  * remembered for the portal for the rest of the session.
  */
-async function browserAttempt(env: ProviderClientEnvironment, url: string, account?: ProviderAccount): Promise<AttemptResult> {
+async function browserAttempt(env: ProviderClientEnvironment, url: string, account?: ProviderAccount, reading: BodyReading = {}): Promise<AttemptResult> {
   const { relay, clock } = env;
   const fetchFn = env.http.standard;
   const origin = originOf(url);
   const route = relay ? relay.routeOf(origin) : null;
-  if (relay && route === 'relay') return relayAttempt(relay, url, clock, fetchFn, account);
+  if (relay && route === 'relay') return relayAttempt(relay, url, clock, fetchFn, account, reading);
   try {
-    const result = await standardAttempt(fetchFn, url, clock);
+    const result = await standardAttempt(fetchFn, url, clock, reading);
     if (relay && route === null) relay.setRoute(origin, 'direct');
     return result;
   } catch (error) {
     if (!networkFailure(error)) throw error;
     if (relay && route === null) {
-      const result = await relayAttempt(relay, url, clock, fetchFn, account);
+      const result = await relayAttempt(relay, url, clock, fetchFn, account, reading);
       relay.setRoute(origin, 'relay');
       return result;
     }
@@ -232,7 +341,16 @@ export function fetchProviderJson(url: string, retries = 3): Promise<unknown> {
   return requestProviderJson(url, retries);
 }
 
-async function requestProviderJson(url: string, retries: number, account?: ProviderAccount): Promise<unknown> {
+/**
+ * `fetchProviderJson` for a list answer: each item is slimmed as it arrives, so the answer is
+ * never held whole; anything but a list gives []. Retries as `fetchProviderJson` does, each
+ * attempt starting afresh.
+ */
+export async function fetchProviderList<T>(url: string, kind: SlimKind, retries = 3): Promise<T[]> {
+  return (await requestProviderJson(url, retries, undefined, { kind })) as T[];
+}
+
+async function requestProviderJson(url: string, retries: number, account?: ProviderAccount, reading: BodyReading = {}): Promise<unknown> {
   const env = providerEnvironment();
   const { clock } = env;
   const native = env.http.native;
@@ -241,7 +359,7 @@ async function requestProviderJson(url: string, retries: number, account?: Provi
 
   for (let n = 0; ; n += 1) {
     try {
-      const result = viaNative ? await nativeAttempt(viaNative, url) : await browserAttempt(env, url, account);
+      const result = viaNative ? await nativeAttempt(viaNative, url, reading) : await browserAttempt(env, url, account, reading);
       if ('body' in result) return result.body;
       throw statusError(result.status, providerTextOf(result.text));
     } catch (error) {
@@ -577,64 +695,39 @@ function normalizeMovieInfo(answer: unknown, movieId: string | number): Provider
 }
 
 // ---------------------------------------------------------------------------------------------
-// Slimming: the one place where a provider's records become typed ones. Text fields become text
-// (a number as its text) or are dropped; ids stay the number or text the provider sent (they are
-// compared without conversion, and the cache already holds them so) and any other id is dropped;
-// entries that are no record (null, numbers, texts) are left out.
+// Slimming (the rules live in slimRecords, which the list parsing worker shares)
+
+export { slimLiveStream, slimSeries, slimVodStream } from './slimRecords';
 
 function records(list: unknown): Record<string, unknown>[] {
   return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
-function idOf<T extends number | string>(value: unknown): T {
-  const usable = (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
-  // A record or a list as an id identifies nothing; the slim record goes without it.
-  return (usable ? value : undefined) as T;
-}
-
-/** A rating stays a number or text; anything else is dropped. */
-function ratingOf(value: unknown): string | number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : typeof value === 'string' ? value : undefined;
-}
-
 export function slimLiveStreams(list: readonly unknown[]): SlimLiveStream[] {
-  return records(list).map((item) => {
-    const slim: SlimLiveStream = {
-      stream_id: idOf<number>(item.stream_id),
-      name: textOf(item.name),
-      category_id: idOf<CategoryId>(item.category_id),
-      stream_icon: asText(item.stream_icon),
-    };
-    // The guide and catch-up need these; channels without them stay as small as before.
-    const epgChannelId = asText(item.epg_channel_id)?.trim();
-    if (epgChannelId) slim.epg_channel_id = epgChannelId;
-    const archiveDays = Number(item.tv_archive_duration);
-    if (Number(item.tv_archive) === 1) {
-      slim.tv_archive = 1;
-      slim.tv_archive_duration = Number.isFinite(archiveDays) && archiveDays > 0 ? archiveDays : 0;
-    }
-    return slim;
-  });
+  return slimAll(list, slimLiveStream);
 }
 
 export function slimVodStreams(list: readonly unknown[]): SlimMovie[] {
-  return records(list).map((item) => ({
-    stream_id: idOf<number>(item.stream_id),
-    name: textOf(item.name),
-    category_id: idOf<CategoryId>(item.category_id),
-    stream_icon: asText(item.stream_icon),
-    rating: ratingOf(item.rating),
-  }));
+  return slimAll(list, slimVodStream);
 }
 
 export function slimSeriesList(list: readonly unknown[]): SlimSeries[] {
-  return records(list).map((item) => ({
-    series_id: idOf<number>(item.series_id),
-    name: textOf(item.name),
-    category_id: idOf<CategoryId>(item.category_id),
-    cover: asText(item.cover),
-    rating: ratingOf(item.rating),
-  }));
+  return slimAll(list, slimSeries);
+}
+
+/** Every channel of the account, slimmed as the answer arrives; anything but a list gives []. */
+export function fetchSlimLiveStreams(account: ProviderAccount): Promise<SlimLiveStream[]> {
+  return fetchProviderList(buildApiUrl(account, 'get_live_streams'), 'live');
+}
+
+/** The movies of a category, slimmed as the answer arrives; anything but a list gives []. */
+export function fetchSlimVodStreams(account: ProviderAccount, categoryId: CategoryId): Promise<SlimMovie[]> {
+  return fetchProviderList(buildApiUrl(account, 'get_vod_streams', { category_id: categoryId }), 'vod');
+}
+
+/** The series of a category, slimmed as the answer arrives; anything but a list gives []. */
+export function fetchSlimSeries(account: ProviderAccount, categoryId: CategoryId): Promise<SlimSeries[]> {
+  return fetchProviderList(buildApiUrl(account, 'get_series', { category_id: categoryId }), 'series');
 }
 
 const DETAIL_TEXT_FIELDS = ['name', 'o_name', 'title', 'cover', 'cover_big', 'movie_image', 'youtube_trailer', 'genre', 'country', 'releaseDate', 'releasedate', 'duration', 'plot', 'description', 'cast', 'actors', 'director', 'container_extension'];

@@ -137,6 +137,66 @@ describe('values', () => {
   });
 });
 
+describe('long lists', () => {
+  // Long enough to be kept as several runs; texts with escapes and non-ASCII, missing and null fields.
+  const channels = Array.from({ length: 12_000 }, (_, i) => ({
+    stream_id: i % 3 ? i : String(i),
+    name: `Canal "${i}" ñ 📺 \\ ${'x'.repeat(i % 40)}`,
+    category_id: i % 7 ? String(i % 50) : undefined,
+    stream_icon: i % 11 ? `http://img.test/${i}.png` : null,
+  }));
+  const asJson = (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown;
+
+  it('gives back a long list as JSON would, stored as several compressed runs', async () => {
+    await cachePut(`live_streams_${ACCOUNT}`, channels);
+    const entry = (await rawEntry(`live_streams_${ACCOUNT}`))!;
+    expect(entry.data[0]).toBe('L');
+    expect(entry.data.charCodeAt(2)).toBeGreaterThan(1);
+    expect(entry.data.length).toBeLessThan(JSON.stringify(channels).length / 4);
+    expect(await cacheGet(`live_streams_${ACCOUNT}`)).toEqual(asJson(channels));
+  });
+
+  it('gives back a record that holds a long list as JSON would', async () => {
+    const record = { lastSyncTimestamp: START, itemIds: channels.map((channel) => String(channel.stream_id)), left: undefined, categoryHashes: { '1': '1_3' }, version: 1 };
+    await cachePut(`sync_meta_live_${ACCOUNT}`, record);
+    expect(await cacheGet(`sync_meta_live_${ACCOUNT}`)).toEqual(asJson(record));
+  });
+
+  it('stores the list as it was when the write was asked for', async () => {
+    const list = channels.slice();
+    const writing = cachePut(`live_streams_${ACCOUNT}`, list);
+    list.length = 10;
+    list.push({ stream_id: -1, name: 'añadido después', category_id: '0', stream_icon: null });
+    await writing;
+    expect(await cacheGet(`live_streams_${ACCOUNT}`)).toEqual(asJson(channels));
+  });
+
+  it.each([
+    ['one compressed text', (list: unknown[]) => compressor.compress(JSON.stringify(list))],
+    ['pieces of one text', async (list: unknown[]) => {
+      // "M", the piece count in one code unit, each length in two, then the pieces.
+      const text = JSON.stringify(list);
+      const pieces = [await compressor.compress(text.slice(0, 1000)), await compressor.compress(text.slice(1000))];
+      const lengths = pieces.map((piece) => String.fromCharCode(piece.length >>> 16, piece.length & 0xffff)).join('');
+      return `M${String.fromCharCode(pieces.length)}${lengths}${pieces.join('')}`;
+    }],
+  ])('reads a long list that an earlier version stored as %s', async (_name, encode) => {
+    await putRaw({ key: `vod_streams_${ACCOUNT}`, data: await encode(channels), compressed: true, timestamp: START, dataType: 'movies' });
+    expect(await cacheGet(`vod_streams_${ACCOUNT}`)).toEqual(asJson(channels));
+  });
+
+  it.each([
+    ['a damaged run', (data: string) => data.slice(0, data.length - 40) + String.fromCharCode(data.charCodeAt(data.length - 40) ^ 0x5a5a) + data.slice(data.length - 39)],
+    ['a run cut off', (data: string) => data.slice(0, data.length - 3)],
+    ['a frame that claims more runs', (data: string) => data.slice(0, 2) + String.fromCharCode(data.charCodeAt(2) + 1) + data.slice(3)],
+  ])('reads a long list with %s as null, never a part of it', async (_name, damage) => {
+    await cachePut(`live_streams_${ACCOUNT}`, channels);
+    const entry = (await rawEntry(`live_streams_${ACCOUNT}`))!;
+    await putRaw({ ...entry, data: damage(entry.data) });
+    expect(await cacheGet(`live_streams_${ACCOUNT}`)).toBeNull();
+  });
+});
+
 describe('dataType', () => {
   it.each([
     [`vod_streams_${ACCOUNT}`, 'movies'],

@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from '../platform/clock';
-import { createDeflateCompressor, type TextCompressor } from './compressor';
+import { sliceBreather } from '../platform/yieldToPage';
+import { createDeflateCompressor, framePieces, unframePieces, type TextCompressor } from './compressor';
 
 /** What the cache operations need besides their arguments; browser defaults, replaceable in tests. */
 export interface CatalogCacheEnvironment {
@@ -125,6 +126,96 @@ async function withStore<T>(
   }
 }
 
+/*
+ * A long list is stored as runs of items, each run its own JSON list compressed on its own and all
+ * runs framed together under the tag "L" (compressed data never starts with it). Runs are written
+ * and read a slice at a time, so neither side holds the thread for long, and a read parses each
+ * run as soon as its decompression ends, while the next ones are still being decompressed.
+ */
+const LIST_RUNS = 'L';
+/** Lists shorter than this are stored as one text. */
+const RUNS_FROM_ITEMS = 1000;
+/**
+ * Items per run: a run of slim records is serialised in a few milliseconds, even on a slow device,
+ * and its text is short enough to be young garbage once it has gone to the compressor.
+ */
+const ITEMS_PER_RUN = 500;
+
+/** The list as framed runs of compressed JSON lists, serialised a run at a time, the page free between them. */
+async function compressListRuns(list: readonly unknown[], compressor: TextCompressor): Promise<string> {
+  const runs: Promise<string>[] = [];
+  const breather = sliceBreather();
+  for (let start = 0; start < list.length; start += ITEMS_PER_RUN) {
+    const run = compressor.compress(JSON.stringify(list.slice(start, start + ITEMS_PER_RUN)));
+    // Observed at once; the first failure in order is raised below.
+    run.catch(() => undefined);
+    runs.push(run);
+    const waiting = breather();
+    if (waiting) await waiting;
+  }
+  return framePieces(LIST_RUNS, await Promise.all(runs));
+}
+
+/** A list stored as runs: every run decompressed at once, each parsed in order as soon as it is ready. */
+async function readListRuns(data: string, compressor: TextCompressor): Promise<unknown[]> {
+  const texts = unframePieces(data).map((run) => compressor.decompress(run));
+  // Later runs may fail before an earlier one is awaited; the first failure in order is the one raised.
+  for (const text of texts) text.catch(() => undefined);
+  const list: unknown[] = [];
+  const breather = sliceBreather();
+  for (const text of texts) {
+    const run = JSON.parse(await text) as unknown;
+    if (!Array.isArray(run)) throw new Error('damaged list run');
+    for (const item of run) list.push(item);
+    const waiting = breather();
+    if (waiting) await waiting;
+  }
+  return list;
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+}
+
+/** A list's JSON text, serialised a slice at a time with the page free between slices. */
+async function listText(list: readonly unknown[]): Promise<string> {
+  const parts: string[] = [];
+  const breather = sliceBreather();
+  for (let start = 0; start < list.length; start += ITEMS_PER_RUN) {
+    parts.push(JSON.stringify(list.slice(start, start + ITEMS_PER_RUN)).slice(1, -1));
+    const waiting = breather();
+    if (waiting) await waiting;
+  }
+  return `[${parts.join(',')}]`;
+}
+
+/**
+ * The JSON text of a record that holds a long list (the sync metadata's item ids), the same text
+ * JSON.stringify gives, its long lists serialised in slices.
+ */
+async function recordText(record: Record<string, unknown>): Promise<string> {
+  const fields: string[] = [];
+  for (const [name, field] of Object.entries(record)) {
+    const text = Array.isArray(field) && field.length >= RUNS_FROM_ITEMS ? await listText(field.slice()) : JSON.stringify(field);
+    // Fields JSON leaves out (undefined, functions) stay out.
+    if (text !== undefined) fields.push(`${JSON.stringify(name)}:${text}`);
+  }
+  return `{${fields.join(',')}}`;
+}
+
+function holdsLongList(value: unknown): value is Record<string, unknown> {
+  return isPlainRecord(value) && Object.values(value).some((field) => Array.isArray(field) && field.length >= RUNS_FROM_ITEMS);
+}
+
+/** The stored text of a value: long lists as runs, anything else as one compressed JSON text. */
+async function encodeValue(value: unknown, compressor: TextCompressor): Promise<string> {
+  // A copy of the list as it is now: the caller may change it while the slices are written.
+  if (Array.isArray(value) && value.length >= RUNS_FROM_ITEMS) return compressListRuns(value.slice(), compressor);
+  // The fields are taken now for the same reason.
+  if (holdsLongList(value)) return compressor.compress(await recordText({ ...value }));
+  return compressor.compress(JSON.stringify(value) ?? 'null');
+}
+
 /**
  * Writes still to commit, by key. Compression takes longer for longer values, so without this an
  * earlier write of a long list could commit after a later write of the same key and win.
@@ -138,7 +229,9 @@ async function afterPendingWrite(key: string): Promise<void> {
 /** Stores a JSON value under `key`, compressed, stamped now; raises when the write fails. */
 export async function cachePut(key: string, value: unknown): Promise<void> {
   const env = environment();
-  const compressing = env.compressor.compress(JSON.stringify(value) ?? 'null');
+  const compressing = encodeValue(value, env.compressor);
+  // Observed at once: a value that cannot be stored fails the write below, not as an unhandled rejection.
+  compressing.catch(() => undefined);
   const previous = afterPendingWrite(key);
   const write = (async () => {
     const data = await compressing;
@@ -171,6 +264,7 @@ export async function cacheGet<T = unknown>(key: string): Promise<T | null> {
       return null;
     }
     if (entry.compressed !== true) return entry.data as T;
+    if (entry.data[0] === LIST_RUNS) return (await readListRuns(entry.data, env.compressor)) as T;
     return JSON.parse(await env.compressor.decompress(entry.data)) as T;
   } catch {
     return null;

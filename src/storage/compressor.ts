@@ -159,12 +159,33 @@ function cut(text: string, count: number): string[] {
   return pieces;
 }
 
-function joinPieces(pieces: string[]): string {
-  let header = PIECES + String.fromCharCode(pieces.length);
+/**
+ * Several strings in one: the tag, the count in two code units (high, low), each string's length
+ * in two code units, then the strings. The compressor keeps the pieces of one long text so ("M");
+ * the catalog cache keeps the separately compressed runs of a long list so.
+ */
+export function framePieces(tag: string, pieces: readonly string[]): string {
+  let header = tag + String.fromCharCode(pieces.length >>> 16, pieces.length & 0xffff);
   for (const piece of pieces) header += String.fromCharCode(piece.length >>> 16, piece.length & 0xffff);
   return header + pieces.join('');
 }
 
+/** The strings of `framePieces`; raises on data that does not add up. */
+export function unframePieces(data: string): string[] {
+  const count = data.charCodeAt(1) * 0x10000 + data.charCodeAt(2);
+  if (!(count > 0)) throw new Error('damaged compressed data');
+  let offset = 3 + 2 * count;
+  const pieces: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const length = data.charCodeAt(3 + 2 * i) * 0x10000 + data.charCodeAt(4 + 2 * i);
+    pieces.push(data.slice(offset, offset + length));
+    offset += length;
+  }
+  if (offset !== data.length || Number.isNaN(offset)) throw new Error('damaged compressed data');
+  return pieces;
+}
+
+/** The pieces of a long text as earlier versions stored them: the count in one code unit. */
 function splitPieces(data: string): string[] {
   const count = data.charCodeAt(1);
   if (!(count > 0 && count <= MAX_PIECES)) throw new Error('damaged compressed data');
@@ -177,6 +198,12 @@ function splitPieces(data: string): string[] {
   }
   if (offset !== data.length || Number.isNaN(offset)) throw new Error('damaged compressed data');
   return pieces;
+}
+
+function joinPieces(pieces: string[]): string {
+  let header = PIECES + String.fromCharCode(pieces.length);
+  for (const piece of pieces) header += String.fromCharCode(piece.length >>> 16, piece.length & 0xffff);
+  return header + pieces.join('');
 }
 
 /**
