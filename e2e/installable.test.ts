@@ -134,6 +134,12 @@ describe('the installable web app in Chromium', () => {
       expect(pathOf(page)).toBe(detailPath);
       expect(await page.getByTestId('video-player').count()).toBe(0);
       await page.getByRole('button', { name: /Reproducir Ahora/ }).waitFor();
+
+      // A channel of the guide, clicked offline: the grid stays and says why.
+      await page.goto(new URL('/guide', inject('appUrl')).toString());
+      await page.locator('.guide__channel').first().click({ timeout: 20_000 });
+      await expect.poll(() => page.locator('.guide__notice').textContent()).toMatch(OFFLINE_PLAY);
+      expect(await page.locator('.guide-player').count()).toBe(0);
       expect(problems.filter((problem) => !expectedProblem(problem))).toEqual([]);
     },
     DOWNLOAD_TIMEOUT + 60_000,

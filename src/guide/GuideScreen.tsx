@@ -1,5 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { OFFLINE_PLAY_MESSAGE } from '../app/install/connectivity';
+import { useConnectivity } from '../app/install/useConnectivity';
 import { useServices } from '../app/services';
 import { LoadingView } from '../app/ui/LoadingView';
 import { ChannelLogo } from '../livetv/ChannelLogo';
@@ -108,8 +110,20 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
   const [view, setView] = useState({ scrollTop: 0, scrollLeft: 0, width: 1200, height: 800 });
   const [focus, setFocus] = useState<GuideFocus>(() => ({ row: 0, at: clock.now() }));
   const [detail, setDetail] = useState<{ programme: Programme; channel: ProviderLiveStream } | null>(null);
-  const [playback, setPlayback] = useState<Playback>(null);
+  const [playback, showPlayback] = useState<Playback>(null);
   const [notice, setNotice] = useState('');
+  const connectivity = useConnectivity();
+  // Offline no player opens: the grid stays and says why.
+  const setPlayback = useCallback(
+    (next: Playback) => {
+      if (next !== null && !connectivity.isOnline()) {
+        setNotice(OFFLINE_PLAY_MESSAGE);
+        return;
+      }
+      showPlayback(next);
+    },
+    [connectivity],
+  );
   // On TVs the shell's bar takes the remote after a change of path and hands it over with Down.
   const [hasRemote, setHasRemote] = useState(!tv);
   const { events } = platform;
@@ -159,7 +173,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
       const days = archiveDaysOf(channel);
       setPlayback({ url: liveStreamUrl(account, channel.stream_id), title: channel.name, archive: days === null ? undefined : { days, channel } });
     },
-    [account],
+    [account, setPlayback],
   );
   const catchupUrl = useCallback(
     (channel: ProviderLiveStream, start: number, stop: number) =>
@@ -186,7 +200,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
       const { programme, channel } = current;
       setPlayback({ url: catchupUrl(channel, programme.start, programme.stop), title: `${programme.title} · ${channel.name}` });
     },
-    [catchupUrl, detail, playLive],
+    [catchupUrl, detail, playLive, setPlayback],
   );
 
   // Keeps the remote's mark in view.
@@ -241,7 +255,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
 
   const stopWithNotice = (message: string) => {
     setPlayback(null);
-    setNotice(message);
+    setNotice(connectivity.isOnline() ? message : OFFLINE_PLAY_MESSAGE);
   };
   if (playback?.archive) {
     const { channel, days } = playback.archive;

@@ -6,6 +6,9 @@ export interface Connectivity {
 }
 
 /** Where nothing watches the network (tests, and before start-up hands one in). */
+/** What a play says when the network can't be reached. */
+export const OFFLINE_PLAY_MESSAGE = 'Sin conexión: la reproducción necesita la red. Inténtalo de nuevo cuando vuelva la conexión.';
+
 export const ALWAYS_ONLINE: Connectivity = { isOnline: () => true, subscribe: () => () => {} };
 
 export interface ConnectivityDeps {

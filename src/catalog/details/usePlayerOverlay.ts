@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getWatchHistory, type WatchHistoryItem } from '../../account/profiles/watchHistory';
+import { OFFLINE_PLAY_MESSAGE } from '../../app/install/connectivity';
 import { useConnectivity } from '../../app/install/useConnectivity';
 import type { DetailDialogs } from './DetailParts';
 
-export const OFFLINE_PLAY_MESSAGE = 'Sin conexión: la reproducción necesita la red. Inténtalo de nuevo cuando vuelva la conexión.';
+export { OFFLINE_PLAY_MESSAGE };
 
 /**
  * The full-screen player over a detail screen: shown, closed, closed on a failure with the failure
