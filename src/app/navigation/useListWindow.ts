@@ -1,6 +1,7 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useServices } from '../services';
 import { listWindow, type ListWindow } from './listWindow';
+import { useScrolledView } from './useScrolledView';
 
 export interface ListWindowView extends ListWindow {
   /** The list's own scroller. */
@@ -38,47 +39,10 @@ export function useListWindow({
   resetKey?: unknown;
 }): ListWindowView {
   const { clock } = useServices().platform;
-  const view = useRef<HTMLElement | null>(null);
-  const [scroll, setScroll] = useState({ offset: 0, height: 0 });
+  const { view, viewRef, scroll } = useScrolledView(clock, resetKey);
   const [measured, setMeasured] = useState<{ stride: number; gap: number } | null>(null);
-  const frame = useRef<number | null>(null);
   const stride = measured?.stride ?? guessedStride;
   const gap = measured?.gap ?? 0;
-
-  const read = useCallback(() => {
-    frame.current = null;
-    const element = view.current;
-    if (!element) return;
-    const next = { offset: element.scrollTop, height: element.clientHeight || window.innerHeight };
-    setScroll((current) => (current.offset === next.offset && current.height === next.height ? current : next));
-  }, []);
-
-  // Scroll events are coalesced to one window computation per frame.
-  const onScroll = useCallback(() => {
-    if (frame.current === null) frame.current = clock.requestFrame(read);
-  }, [clock, read]);
-
-  const viewRef = useCallback(
-    (element: HTMLElement | null) => {
-      view.current?.removeEventListener('scroll', onScroll);
-      if (frame.current !== null) clock.cancelFrame(frame.current);
-      frame.current = null;
-      view.current = element;
-      if (element) {
-        element.addEventListener('scroll', onScroll, { passive: true });
-        read();
-      }
-    },
-    [clock, onScroll, read],
-  );
-
-  const lastReset = useRef(resetKey);
-  useLayoutEffect(() => {
-    if (lastReset.current === resetKey) return;
-    lastReset.current = resetKey;
-    if (view.current) view.current.scrollTop = 0;
-    read();
-  }, [resetKey, read]);
 
   const range = listWindow({ count, scrollOffset: scroll.offset, viewportHeight: scroll.height || window.innerHeight, stride, margin, keep });
 
@@ -91,7 +55,7 @@ export function useListWindow({
     // Fractional positions: whole-pixel offsets of fractional rows differ by one from pair to pair.
     const next = drawn[1].getBoundingClientRect().top - drawn[0].getBoundingClientRect().top;
     if (next > 0) setMeasured({ stride: next, gap: gapOf(element) });
-  }, [range.start, range.end, count, measured]);
+  }, [view, range.start, range.end, count, measured]);
 
   // The stand-in space leaves out the gap the flex layout puts beside it.
   const space = (entries: number) => (entries > 0 ? Math.max(0, entries * stride - gap) : 0);

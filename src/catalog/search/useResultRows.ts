@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { listWindow, type ListWindow } from '../../app/navigation/listWindow';
+import { useScrolledView } from '../../app/navigation/useScrolledView';
 import type { Clock } from '../../platform/clock';
 
 /** Marks the first cell of each drawn row, so the distance between two rows can be measured. */
@@ -32,48 +33,10 @@ export function useResultRows({
   resetKey: unknown;
   clock: Pick<Clock, 'requestFrame' | 'cancelFrame'>;
 }): ResultRows {
-  const view = useRef<HTMLElement | null>(null);
-  const [scroll, setScroll] = useState({ offset: 0, height: 0 });
+  const { view, viewRef, scroll } = useScrolledView(clock, resetKey);
   const [measured, setMeasured] = useState<{ stride: number; gap: number } | null>(null);
-  const frame = useRef<number | null>(null);
   const stride = measured?.stride ?? guessed;
   const gap = measured?.gap ?? 0;
-
-  const read = useCallback(() => {
-    frame.current = null;
-    const element = view.current;
-    if (!element) return;
-    const next = { offset: element.scrollTop, height: element.clientHeight || window.innerHeight };
-    setScroll((current) => (current.offset === next.offset && current.height === next.height ? current : next));
-  }, []);
-  const onScroll = useCallback(() => {
-    if (frame.current === null) frame.current = clock.requestFrame(read);
-  }, [clock, read]);
-  const viewRef = useCallback(
-    (element: HTMLElement | null) => {
-      view.current?.removeEventListener('scroll', onScroll);
-      view.current = element;
-      if (element) {
-        element.addEventListener('scroll', onScroll, { passive: true });
-        read();
-      }
-    },
-    [onScroll, read],
-  );
-  useEffect(
-    () => () => {
-      if (frame.current !== null) clock.cancelFrame(frame.current);
-    },
-    [clock],
-  );
-
-  const lastReset = useRef(resetKey);
-  useLayoutEffect(() => {
-    if (lastReset.current === resetKey) return;
-    lastReset.current = resetKey;
-    if (view.current) view.current.scrollTop = 0;
-    read();
-  }, [resetKey, read]);
 
   const range = listWindow({ count: rows, scrollOffset: scroll.offset, viewportHeight: scroll.height || window.innerHeight, stride, margin, keep });
 
@@ -87,7 +50,7 @@ export function useResultRows({
       if (next > 0) setMeasured({ stride: next, gap: Number.isFinite(rowGap) ? rowGap : 0 });
     });
     return () => clock.cancelFrame(id);
-  }, [measured, range.start, range.end, clock]);
+  }, [view, measured, range.start, range.end, clock]);
 
   // A stand-in space is a row of the grid of its own: the gap after it is part of the rows it stands for.
   const space = (count: number) => (count > 0 ? Math.max(0, count * stride - gap) : 0);
