@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PROFILE_NAME_MAX_LENGTH } from '../../src/account/profiles/profileSelectionKeys';
 import { startTestStack, type TestStack } from '../testStack';
 
 let t: TestStack;
@@ -39,6 +40,15 @@ describe('profiles', () => {
     expect(fifth.status).toBe(409);
     expect(fifth.body.error).toMatch(/4 perfiles/);
     expect((await t.account('/api/profiles', { token: user.accessToken })).body.profiles).toHaveLength(4);
+  });
+
+  it('stores the longest name the profile forms let through and refuses one letter more', async () => {
+    const user = await t.signUp('longname');
+    const longest = 'ñ'.repeat(PROFILE_NAME_MAX_LENGTH);
+    const created = await t.account('/api/profiles', { token: user.accessToken, json: profile(longest) });
+    expect(created.status).toBe(201);
+    expect(created.body.profile.name).toBe(longest);
+    expect((await t.account('/api/profiles', { token: user.accessToken, json: profile(`${longest}a`) })).status).toBe(400);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
 import { ProfileAvatar } from './ProfileAvatar';
-import { AVATAR_COLORS, AVATAR_DOODLES, doodleUrl, type FormFocus } from './profileSelectionKeys';
+import { AVATAR_COLORS, AVATAR_DOODLES, doodleUrl, PROFILE_NAME_MAX_LENGTH, type FormFocus } from './profileSelectionKeys';
 
 export interface ProfileFormRefs {
   colors: RefObject<(HTMLButtonElement | null)[]>;
@@ -93,7 +93,7 @@ export function ProfileCreateForm(props: ProfileCreateFormProps) {
           type="text"
           className={`profile-form__input${mark('name')}`}
           placeholder="Ej: Juan, María, Niños..."
-          maxLength={40}
+          maxLength={PROFILE_NAME_MAX_LENGTH}
           value={name}
           disabled={saving}
           onChange={(event) => props.onName(event.target.value)}

@@ -1,5 +1,8 @@
 /** The remote-control maps of the profile selection: pure reducers from (focus, key) to (focus, effect). */
 
+/** The longest profile name the account service stores. */
+export const PROFILE_NAME_MAX_LENGTH = 30;
+
 export const AVATAR_COLORS: readonly string[] = ['#6366f1', '#ef4444', '#10b981', '#f59e0b', '#8b5cf6', '#ec4899', '#06b6d4', '#f97316'];
 export const AVATAR_DOODLES: readonly string[] = Array.from({ length: 9 }, (_, i) => `doodle${i + 1}.png`);
 export const MAX_PROFILES = 4;

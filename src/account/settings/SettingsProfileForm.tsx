@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { doodleUrl } from '../profiles/profileSelectionKeys';
+import { doodleUrl, PROFILE_NAME_MAX_LENGTH } from '../profiles/profileSelectionKeys';
 import type { ControlProps } from './controlProps';
 import { PROFILE_FORM_COLORS, PROFILE_FORM_PICTURES } from './settingsRules';
 
@@ -76,7 +76,7 @@ export function SettingsProfileForm({ values, formRef, control, marked, onTyping
           className={`settings-input${marked('form:name:0')}`}
           type="text"
           placeholder="Ej: Juan, María..."
-          maxLength={40}
+          maxLength={PROFILE_NAME_MAX_LENGTH}
           value={values.name}
           disabled={values.saving}
           onChange={(event) => onChange({ name: event.target.value, message: '' })}
