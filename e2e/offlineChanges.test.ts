@@ -187,3 +187,50 @@ describe('changes made while the account service is down', () => {
     180_000,
   );
 });
+
+describe('a start while the account service is down', () => {
+  it.each([
+    { device: 'web' as DeviceName, size: { width: 1440, height: 900 } },
+    { device: 'iphone' as DeviceName, size: { width: 390, height: 844 } },
+  ])('$device: favorites and history saved earlier still show on the detail screen', async ({ device, size }) => {
+    const { page, problems } = await suite.newPage(device, size);
+    const user = await signInWithProfile(page, device, `offline-start-${device}`, APP_URL, stack);
+    const { profiles } = await serviceGet<{ profiles: Array<{ id: string }> }>('/api/profiles', user.accessToken);
+    const profileId = profiles[0].id;
+    const movieId = await firstMovieId();
+    const post = async (path: string, body: unknown) => {
+      const response = await fetch(`${stack.accountUrl}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.accessToken}` },
+        body: JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`POST ${path}: ${response.status}`);
+    };
+    // Saved on another device: the service has them, this one has never shown them.
+    await post(`/api/profiles/${profileId}/favorites`, { content_id: String(movieId), content_type: 'movie', content_name: 'Película', cover_url: '' });
+    await post(`/api/profiles/${profileId}/watch-history`, {
+      content_id: String(movieId),
+      content_type: 'movie',
+      content_name: 'Película',
+      poster_url: '',
+      progress_percent: 40,
+      current_time_seconds: 36,
+      duration_seconds: 90,
+    });
+    await openApp(page, APP_URL, `/movies/${movieId}`, device);
+    await page.getByRole('button', { name: /Continuar Viendo/ }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'En Mi Selección' }).waitFor();
+
+    await stack.stopAccount();
+    try {
+      // Started again with the service out of reach: what it gave last time still shows.
+      await openApp(page, APP_URL, `/movies/${movieId}`, device);
+      await page.getByRole('button', { name: /Continuar Viendo/ }).waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'En Mi Selección' }).waitFor();
+      await suite.shot(page, `offline-start-${device}`);
+      expect(problems.filter((problem) => !problem.includes('ERR_CONNECTION_REFUSED') && !problem.includes('Failed to fetch'))).toEqual([]);
+    } finally {
+      await stack.startAccount();
+    }
+  });
+});

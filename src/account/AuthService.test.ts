@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceInfo } from '../platform/bridge';
 import { buildTestServices, htmlReply, jsonReply, offline, signInStored, type Route, type TestServices } from './accountTestKit';
+import { OFFLINE_COPY_KEYS } from './profiles/offlineCopy';
 
 const user = { id: 'u1', email: 'ana@velmora.test', fullName: 'Ana Pérez', createdAt: '2024-01-01T00:00:00Z' };
 const session = { accessToken: 'access-1', refreshToken: 'refresh-1', user };
@@ -262,10 +263,10 @@ describe('logout', () => {
   it.each([
     { name: 'the service answers', route: () => jsonReply(200, { success: true }) },
     { name: 'the service is down', route: () => offline() },
-  ])('forgets the session and the provider-account mirror when $name', async ({ route }) => {
+  ])('forgets the session, the provider-account mirror and the offline copies of favorites and history when $name', async ({ route }) => {
     const services = buildTestServices({ route });
     await signInStored(services.preferences);
-    for (const key of ['xtream_accounts_cache', 'xtream_last_sync', 'xtream_active_account', 'active_profile_id']) {
+    for (const key of ['xtream_accounts_cache', 'xtream_last_sync', 'xtream_active_account', 'active_profile_id', ...OFFLINE_COPY_KEYS]) {
       await services.preferences.set(key, 'x');
     }
     await services.authService.logout();
@@ -276,7 +277,7 @@ describe('logout', () => {
       credentials: 'include',
       headers: { Authorization: 'Bearer access-old' },
     });
-    const gone = [...SESSION_KEYS, 'xtream_accounts_cache', 'xtream_last_sync', 'xtream_active_account'];
+    const gone = [...SESSION_KEYS, 'xtream_accounts_cache', 'xtream_last_sync', 'xtream_active_account', ...OFFLINE_COPY_KEYS];
     expect(Object.values(await stored(services, gone)).every((v) => v === null)).toBe(true);
     expect(await services.preferences.get('active_profile_id')).toBe('x');
   });

@@ -3,6 +3,7 @@ import type { Clock } from '../platform/clock';
 import { isLocalHostMode, type PageLocation } from '../platform/location';
 import { API_CONFIG, getApiUrl, type ApiConfig } from './apiConfig';
 import { isRecord, type HttpClient, type HttpResponse, type KeyValueStore } from './HttpClient';
+import { OFFLINE_COPY_KEYS } from './profiles/offlineCopy';
 import { PROVIDER_ACCOUNT_KEYS } from './ProviderAccountSync';
 import { browserTabLocks, errorCodeOf, REFRESH_SUPERSEDED, refreshAcrossTabs, tokenOfOtherTab, type TabLocks } from './tabRefresh';
 
@@ -265,7 +266,7 @@ export class AuthService {
     } catch {
       // signing out here goes on whatever the service says
     }
-    for (const key of ['accessToken', 'refreshToken', 'user', ...PROVIDER_ACCOUNT_KEYS]) {
+    for (const key of ['accessToken', 'refreshToken', 'user', ...PROVIDER_ACCOUNT_KEYS, ...OFFLINE_COPY_KEYS]) {
       await preferences.remove(key).catch(() => undefined);
     }
   }

@@ -4,8 +4,8 @@ import { MemoryStorage } from '../../platform/MemoryStorage';
 import { addToFavorites, getAllFavorites, isFavorite, isFavoriteCached, loadFavorites, removeFromFavorites } from './favorites';
 import { FakeProfileDataApi, MemoryPreferences } from './FakeProfileDataApi';
 import { isServiceUnreachable, PENDING_CHANGES_KEY, PendingAccountChanges, REPLAY_INTERVAL_MS } from './PendingAccountChanges';
-import { configureProfileData } from './profileData';
-import { saveWatchProgress } from './watchHistory';
+import { configureProfileData, profileDataEnvironment } from './profileData';
+import { getWatchHistory, saveWatchProgress } from './watchHistory';
 
 const DOWN = new Error('HTTP Request failed: Failed to fetch');
 
@@ -134,5 +134,47 @@ describe('what the screens read while changes wait for the service', () => {
     await loadFavorites();
     expect(await isFavorite(42, 'movie')).toBe(true);
     expect(await isFavorite(5, 'movie')).toBe(false);
+  });
+});
+
+describe('a start while the service is out of reach', () => {
+  const REFUSED = new Error('GET /api/profiles/p1/favorites failed with status 404');
+  const history = (id: string, minutesAgo: number) => ({
+    content_id: id,
+    content_type: 'movie',
+    content_name: `Film ${id}`,
+    poster_url: '',
+    progress_percent: 30,
+    current_time_seconds: 60,
+    duration_seconds: 200,
+    last_watched_at: new Date(Date.now() - minutesAgo * 60_000).toISOString(),
+  });
+
+  beforeEach(async () => {
+    api.favorites = [{ content_id: '5', content_type: 'movie', content_name: 'Alien', cover_url: '', added_at: '2024-01-01T00:00:00Z' }];
+    api.channels = [{ channel_id: '7', channel_name: 'Canal 7', channel_icon_url: '', category_id: '3', added_at: '2024-01-01T00:00:00Z' }];
+    api.history = [history('11', 1), history('12', 5)];
+    // The last visit while the service answered.
+    await getAllFavorites();
+    await getWatchHistory();
+  });
+
+  it.each([
+    ['out of reach: the last lists it gave, with the changes made since', DOWN, 'p1', ['movie 42', 'movie 5', 'live 7'], ['12', '11']],
+    ['out of reach, another profile chosen: nothing of the first one', DOWN, 'p2', ['movie 42'], ['12']],
+    ['refusing: only the changes that wait', REFUSED, 'p1', ['movie 42'], ['12']],
+  ])('%s', async (_case, failure, profileId, favorites, entries) => {
+    const preferences = profileDataEnvironment().preferences!;
+    await preferences.set('active_profile_id', profileId);
+    api.failures.set('*', DOWN);
+    for (const read of ['getFavorites', 'getFavoriteChannels', 'getWatchHistory']) api.failures.set(read, failure);
+    await addToFavorites({ id: 42, type: 'movie', name: 'Dune' });
+    await saveWatchProgress({ ...progress('12', 90), name: 'Film 12' });
+    expect((await getAllFavorites()).map((item) => `${item.type} ${item.id}`)).toEqual(favorites);
+    expect((await getWatchHistory()).map((item) => item.id)).toEqual(entries);
+    configureProfileData({ pendingChanges: queue });
+    await loadFavorites();
+    expect(await isFavorite(5, 'movie')).toBe(favorites.includes('movie 5'));
+    expect(await isFavorite(42, 'movie')).toBe(true);
   });
 });

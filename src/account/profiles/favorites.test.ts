@@ -76,9 +76,9 @@ describe('the favorites index', () => {
     expect(api.callsOf('getFavoriteChannels')).toEqual([['p1']]);
   });
 
-  it('becomes not loaded again when a load fails', async () => {
+  it('becomes not loaded again when the service refuses a load', async () => {
     await loadFavorites();
-    api.failures.set('getFavoriteChannels', new Error('HTTP Request failed: offline'));
+    api.failures.set('getFavoriteChannels', new Error('GET /api/profiles/p1/favorite-channels failed with status 404'));
     await loadFavorites();
     expect(isFavoriteCached(42, 'movie')).toBe(false);
   });

@@ -15,7 +15,9 @@ import {
   replaceFavoritesIndex,
   submitChange,
 } from './profileData';
-import type { FavoriteChannelRecord, FavoriteRecord } from './profileDataApi';
+import { FAVORITES_COPY_KEY, isFavoritesCopy, keepCopy, readCopy, type FavoritesCopy } from './offlineCopy';
+import { isServiceUnreachable } from './PendingAccountChanges';
+import type { FavoriteChannelRecord, FavoriteRecord, ProfileDataApi } from './profileDataApi';
 
 /** A favorite as the screens use it. */
 export interface FavoriteItem {
@@ -87,12 +89,29 @@ export async function loadFavorites(): Promise<void> {
     if (!api) throw new Error('account data client missing');
     // Changes made while the service was out of reach go first, so the list read includes them.
     await pendingChanges?.replay();
-    const [favorites, channels] = await Promise.all([api.getFavorites(profileId), api.getFavoriteChannels(profileId)]);
+    const lists = await readFavoriteLists(api, profileId);
+    if (!lists) throw new Error('no favorites known');
     // What the replay could not send yet still shows.
-    const shown = withUnsentChanges(profileId, favorites ?? [], channels ?? []);
+    const shown = withUnsentChanges(profileId, lists.favorites, lists.channels);
     replaceFavoritesIndex(buildFavoritesIndex(shown.favorites, shown.channels));
   } catch {
     replaceFavoritesIndex(null);
+  }
+}
+
+/**
+ * The profile's lists from the service, kept as the offline copy; while the service is out of reach
+ * the copy of the last answer; null when neither is there. Other failures are raised.
+ */
+async function readFavoriteLists(api: ProfileDataApi, profileId: string): Promise<FavoritesCopy | null> {
+  try {
+    const [favorites, channels] = await Promise.all([api.getFavorites(profileId), api.getFavoriteChannels(profileId)]);
+    const lists = { favorites: favorites ?? [], channels: channels ?? [] };
+    await keepCopy(FAVORITES_COPY_KEY, profileId, lists);
+    return lists;
+  } catch (error) {
+    if (!isServiceUnreachable(error)) throw error;
+    return readCopy(FAVORITES_COPY_KEY, profileId, isFavoritesCopy);
   }
 }
 
@@ -188,18 +207,18 @@ function withUnsentChanges(profileId: string, favorites: FavoriteRecord[], chann
 
 /**
  * Movies and series first, then channels, changes still waiting for the service included; empty
- * without an active profile; only the waiting additions when the service fails.
+ * without an active profile; while the service is out of reach, the last lists it gave; only the
+ * waiting additions when there are none.
  */
 export async function getAllFavorites(): Promise<FavoriteItem[]> {
   const context = await activeProfileContext();
   if (!context) return [];
   const { api, profileId } = context;
-  let stored: { favorites: FavoriteRecord[]; channels: FavoriteChannelRecord[] } = { favorites: [], channels: [] };
+  let stored: FavoritesCopy = { favorites: [], channels: [] };
   try {
-    const [favorites, channels] = await Promise.all([api.getFavorites(profileId), api.getFavoriteChannels(profileId)]);
-    stored = { favorites: favorites ?? [], channels: channels ?? [] };
+    stored = (await readFavoriteLists(api, profileId)) ?? stored;
   } catch {
-    // the service is out of reach: what waits for it is all that is known
+    // the service refused: what waits for it is all that is known
   }
   const { favorites, channels } = withUnsentChanges(profileId, stored.favorites, stored.channels);
   return [...favorites.map(favoriteFromRecord), ...channels.map(favoriteFromChannel)];

@@ -1,5 +1,7 @@
 import { idText } from './favoritesIndex';
 import { activeProfileContext, profileDataEnvironment, submitChange } from './profileData';
+import { HISTORY_COPY_KEY, isHistoryCopy, keepCopy, readCopy } from './offlineCopy';
+import { isServiceUnreachable } from './PendingAccountChanges';
 import type { WatchHistoryRecord } from './profileDataApi';
 
 /** A watch-history entry as the screens use it. */
@@ -74,20 +76,23 @@ function unsentPositions(profileId: string): WatchHistoryItem[] {
 /**
  * The active profile's last 50 entries, newest first, positions still waiting for the service
  * included (so a title played while it was out of reach resumes where it was left); empty without
- * a profile; only the waiting ones when the service fails.
+ * a profile; while the service is out of reach, the last entries it gave; only the waiting ones
+ * when there are none or the service refuses.
  */
 export async function getWatchHistory(): Promise<WatchHistoryItem[]> {
   if (savesInFlight.size > 0) await Promise.allSettled([...savesInFlight]);
   const context = await activeProfileContext();
   if (!context) return [];
   const unsent = unsentPositions(context.profileId);
-  let stored: WatchHistoryItem[] = [];
+  let records: WatchHistoryRecord[] = [];
   try {
-    const records = await context.api.getWatchHistory(context.profileId, HISTORY_LIMIT);
-    stored = (records ?? []).map(historyItemFromRecord).sort((a, b) => b.timestamp - a.timestamp);
-  } catch {
-    stored = [];
+    records = (await context.api.getWatchHistory(context.profileId, HISTORY_LIMIT)) ?? [];
+    await keepCopy(HISTORY_COPY_KEY, context.profileId, records);
+  } catch (error) {
+    // Out of reach: the last entries it gave, if any.
+    if (isServiceUnreachable(error)) records = (await readCopy(HISTORY_COPY_KEY, context.profileId, isHistoryCopy)) ?? [];
   }
+  const stored = records.map(historyItemFromRecord).sort((a, b) => b.timestamp - a.timestamp);
   const replaced = (item: WatchHistoryItem) => unsent.some((newer) => newer.id === item.id && newer.type === item.type);
   return [...unsent, ...stored.filter((item) => !replaced(item))].slice(0, HISTORY_LIMIT);
 }
