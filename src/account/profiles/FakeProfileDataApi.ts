@@ -43,7 +43,10 @@ export class FakeProfileDataApi implements ProfileDataApi {
   }
   async createProfile(fields: ProfileFields) {
     this.call('createProfile', fields);
-    const profile = { id: `p${this.nextId++}`, ...fields };
+    // A new id, also past the ids of profiles a test put in by hand.
+    let id = `p${this.nextId++}`;
+    while (this.profiles.some((candidate) => candidate.id === id)) id = `p${this.nextId++}`;
+    const profile = { id, ...fields };
     this.profiles.push(profile);
     return { ...profile };
   }
