@@ -164,7 +164,7 @@ function ArchivedPreview({ channel, account, isExpanded, onRecoveryNeeded, keysR
   return (
     <>
       <LivePreviewFrame url={url} title={channel.name} isExpanded={isExpanded} onError={ignoreError} onRecoveryNeeded={onRecoveryNeeded} onVideo={setVideo} />
-      {isExpanded && video && <LiveArchiveBar session={session} touch={touch} onTogglePause={togglePause} className="live-archive--preview" />}
+      {isExpanded && video && <LiveArchiveBar session={session} touch={touch} tv={device.isTV()} onTogglePause={togglePause} className="live-archive--preview" />}
     </>
   );
 }

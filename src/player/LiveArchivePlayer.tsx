@@ -71,7 +71,7 @@ export function LiveArchivePlayer({ liveUrl, archiveUrl, archiveDays, title, cla
         onPlayingChange={session.onPlayingChange}
         onEnded={session.onEnded}
       />
-      <LiveArchiveBar session={session} touch={touch} />
+      <LiveArchiveBar session={session} touch={touch} tv={device.isTV()} />
     </>
   );
 }

@@ -12,11 +12,14 @@ import './LiveArchivePlayer.css';
 export function LiveArchiveBar({
   session,
   touch,
+  tv = false,
   onTogglePause,
   className,
 }: {
   session: LiveArchiveSession;
   touch: boolean;
+  /** Drawn larger, to be read from across a room. */
+  tv?: boolean;
   /** Given where the bar draws its own play/pause button. */
   onTogglePause?: () => void;
   className?: string;
@@ -27,7 +30,7 @@ export function LiveArchiveBar({
     session.seekToFraction((event.clientX - rect.left) / rect.width);
   };
   const marked = (part: string) => (focus === part ? ' is-focused' : '');
-  const classes = ['live-archive', touch ? 'live-archive--touch' : '', session.shown ? '' : 'live-archive--idle', className ?? ''].filter(Boolean).join(' ');
+  const classes = ['live-archive', touch ? 'live-archive--touch' : '', tv ? 'live-archive--tv' : '', session.shown ? '' : 'live-archive--idle', className ?? ''].filter(Boolean).join(' ');
   return createPortal(
     <div className={classes} data-testid="live-archive">
       <div
