@@ -11,6 +11,14 @@ const previewVideo = (page: Page) => page.getByTestId('live-preview-frame').loca
 const videoState = (page: Page) => previewVideo(page).evaluate((video: HTMLVideoElement) => ({ paused: video.paused, time: video.currentTime }));
 const markedPart = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="live-archive"] .is-focused')?.className ?? null);
 
+/** The start of a catch-up recording's address (the demo provider's clock and zone are the machine's). */
+function recordingStart(url: string): number {
+  const match = /\/timeshift\/[^/]+\/[^/]+\/\d+\/(\d{4})-(\d{2})-(\d{2}):(\d{2})-(\d{2})\//.exec(url);
+  if (!match) throw new Error(`not a recording: ${url}`);
+  const [y, mo, d, h, mi] = match.slice(1).map(Number);
+  return new Date(y, mo - 1, d, h, mi).getTime();
+}
+
 /** The catch-up recordings the page asks for. */
 function watchArchiveRequests(page: Page): string[] {
   const urls: string[] = [];
@@ -47,12 +55,19 @@ describe('pause and rewind of archived channels in Live TV', () => {
     await expect.poll(async () => (await videoState(page)).paused).toBe(false);
     expect(archiveRequests).toEqual([]);
 
-    // Left goes back a minute a press, played from the archive.
+    // Left goes back a minute a press, played from the archive: the recording starts on the whole
+    // minute before, and the picture from the moment asked for within it.
+    const pressedAt = Date.now();
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => bar.locator('.live-archive__position').textContent()).toMatch(/^−2:\d{2}$/);
     await expect.poll(() => archiveRequests.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const offsetSeconds = (pressedAt - 2 * 60_000 - recordingStart(archiveRequests[0])) / 1000;
+    expect(offsetSeconds).toBeGreaterThanOrEqual(-1);
+    expect(offsetSeconds).toBeLessThan(61);
     await expect.poll(async () => { const state = await videoState(page); return !state.paused && state.time > 0.3; }, { timeout: 20_000 }).toBe(true);
+    // Soon after it starts (too soon to have played there from the recording's start).
+    await expect.poll(async () => (await videoState(page)).time, { timeout: 3000 }).toBeGreaterThanOrEqual(offsetSeconds - 2);
     await expect.poll(() => bar.locator('.live-archive__position').textContent()).toMatch(/^−2:\d{2}$/);
     await shot(page, 'livetv-archive-rewound-androidtv');
 

@@ -80,25 +80,28 @@ function ArchivedPreview({ channel, account, isExpanded, onRecoveryNeeded, keysR
     };
   }, [video]);
 
-  // A recording starts where the moment asked for lies in it, once its length is known.
+  // A recording starts where the moment asked for lies in it, once its own metadata and length are
+  // known (what the element reports before that may still be the source it leaves).
   useEffect(() => {
     if (!video || source.kind !== 'archive' || source.offsetSeconds <= 0) return undefined;
     const offset = source.offsetSeconds;
-    const seek = () => {
-      if (!(video.duration > offset)) return false;
-      video.currentTime = offset;
-      return true;
-    };
-    if (video.readyState >= 1 && seek()) return undefined;
-    const onKnown = () => {
-      if (seek()) stop();
-    };
+    let loaded = false;
     const stop = () => {
-      video.removeEventListener('loadedmetadata', onKnown);
-      video.removeEventListener('durationchange', onKnown);
+      video.removeEventListener('loadedmetadata', onMetadata);
+      video.removeEventListener('durationchange', onDuration);
     };
-    video.addEventListener('loadedmetadata', onKnown);
-    video.addEventListener('durationchange', onKnown);
+    const seek = () => {
+      if (!loaded || !(video.duration > offset)) return;
+      video.currentTime = offset;
+      stop();
+    };
+    const onMetadata = () => {
+      loaded = true;
+      seek();
+    };
+    const onDuration = () => seek();
+    video.addEventListener('loadedmetadata', onMetadata);
+    video.addEventListener('durationchange', onDuration);
     return stop;
   }, [video, source]);
 
