@@ -137,11 +137,13 @@ export function useLiveArchive({ clock, archiveDays, active = true, pauseButton 
 
   const onTimeUpdate = useCallback(
     (seconds: number) => {
+      // Live, the bar shows the present (or the paused moment): nothing to follow.
       const current = sourceRef.current;
-      const at = current.kind === 'live' ? clock.now() : momentIn(current.segment, seconds);
+      if (current.kind === 'live') return;
+      const at = momentIn(current.segment, seconds);
       if (Math.abs(at - momentRef.current) >= 1000) setMoment(at);
     },
-    [clock],
+    [],
   );
 
   const onPlayingChange = useCallback(
