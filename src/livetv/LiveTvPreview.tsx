@@ -50,7 +50,9 @@ function ArchivedPreview({ channel, account, isExpanded, onRecoveryNeeded, keysR
   const { clock } = platform;
   const guide = useGuideStore();
   const touch = usesTouchControls(device, platform.bridge.hasTouch, platform.windowSize()?.width);
-  const session = useLiveArchive({ clock, archiveDays: days, active: isExpanded, pauseButton: true });
+  // Its bar shows itself when the preview grows, not on a change of channel full screen, where
+  // the channel's banner has the place for a moment.
+  const session = useLiveArchive({ clock, archiveDays: days, active: isExpanded, pauseButton: true, showOnOpen: false });
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const latest = useRef(session);
   latest.current = session;
@@ -113,11 +115,14 @@ function ArchivedPreview({ channel, account, isExpanded, onRecoveryNeeded, keysR
     if (video.paused) void video.play().catch(() => {});
   }, [video, liveRestarts]);
 
-  // Shrunk back to its place, the preview is live and playing again.
+  // Grown, the bar shows itself for a moment; shrunk back to its place, the preview is live and
+  // playing again.
   const wasExpanded = useRef(isExpanded);
   useEffect(() => {
+    const grown = !wasExpanded.current && isExpanded;
     const collapsed = wasExpanded.current && !isExpanded;
     wasExpanded.current = isExpanded;
+    if (grown) latest.current.showBar();
     if (!collapsed) return;
     const current = latest.current;
     if (!current.live || current.source.kind !== 'live') current.go(null);

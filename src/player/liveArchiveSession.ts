@@ -43,13 +43,26 @@ export interface LiveArchiveSession {
  * few seconds continues from the paused moment out of the archive. `active` is false while the
  * bar is not on screen: pointer moves then do not bring it up.
  */
-export function useLiveArchive({ clock, archiveDays, active = true, pauseButton = false }: { clock: Clock; archiveDays: number; active?: boolean; pauseButton?: boolean }): LiveArchiveSession {
+export function useLiveArchive({
+  clock,
+  archiveDays,
+  active = true,
+  pauseButton = false,
+  showOnOpen = true,
+}: {
+  clock: Clock;
+  archiveDays: number;
+  active?: boolean;
+  pauseButton?: boolean;
+  /** The bar shows itself for a moment when it opens (and each time it becomes active). */
+  showOnOpen?: boolean;
+}): LiveArchiveSession {
   const [source, setSource] = useState<ArchiveSource>({ kind: 'live' });
   const [moment, setMoment] = useState(() => clock.now());
   const [target, setTarget] = useState<number | 'live' | null>(null);
   const [paused, setPaused] = useState(false);
   const [pausedAt, setPausedAt] = useState<number | null>(null);
-  const [recent, setRecent] = useState(true);
+  const [recent, setRecent] = useState(showOnOpen);
   const [focus, setFocusState] = useState<ArchiveBarFocus | null>(null);
   const [, setTick] = useState(0);
   const [liveRestarts, setLiveRestarts] = useState(0);
@@ -90,14 +103,14 @@ export function useLiveArchive({ clock, archiveDays, active = true, pauseButton 
   // A tap, a click or a pointer move anywhere brings the bar back, as it does a player's controls.
   useEffect(() => {
     if (!active) return undefined;
-    showBar();
+    if (showOnOpen) showBar();
     window.addEventListener('pointerdown', showBar, true);
     window.addEventListener('pointermove', showBar, true);
     return () => {
       window.removeEventListener('pointerdown', showBar, true);
       window.removeEventListener('pointermove', showBar, true);
     };
-  }, [active, showBar]);
+  }, [active, showBar, showOnOpen]);
   useEffect(() => {
     const current = timers.current;
     return () => {
