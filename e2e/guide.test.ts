@@ -234,6 +234,17 @@ describe('the programme guide in Chromium', () => {
     for (let i = 0; i < 4; i += 1) await page.keyboard.press('ArrowRight');
     await expect.poll(() => timeline.locator('.live-archive__live.is-live').count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.3);
+
+    // Down from the timeline puts the mark on "En directo"; OK there returns to live.
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => timeline.locator('.live-archive__position').textContent()).toMatch(/^−1:\d{2}$/);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => timeline.locator('.live-archive__live.is-focused').textContent()).toBe('En directo');
+    expect(await page.locator('.player-menu').count()).toBe(0);
+    await shot(page, 'guide-live-en-directo-androidtv');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => timeline.locator('.live-archive__live.is-live').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime > 0.3), { timeout: 20_000 }).toBe(true);
     await page.keyboard.press('Backspace');
     await page.getByTestId('guide').waitFor();
     expect(problems).toEqual([]);

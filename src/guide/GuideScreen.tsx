@@ -12,14 +12,14 @@ import { useParentalLock } from '../livetv/useParentalLock';
 import { LiveArchivePlayer } from '../player/LiveArchivePlayer';
 import type { ArchiveSegment } from '../player/liveArchive';
 import { VideoPlayer } from '../player/VideoPlayer';
-import { catchupStreamUrl, liveStreamUrl } from '../provider/providerClient';
+import { liveStreamUrl } from '../provider/providerClient';
 import type { ProviderAccount, ProviderLiveStream } from '../provider/types';
 import { gridWindow, halfHourColumns, halfHourFloor, programmeAt, scrollLeftFor, spanBox, type GridGeometry } from './guideGrid';
 import { moveGuideFocus, type GuideFocus } from './guideFocus';
 import { clockText, type Programme } from './guideListings';
 import { ProgrammeDetail, type ProgrammeChoice } from './ProgrammeDetail';
 import { ShortGuideProvider, useGuideStore } from './ShortGuideContext';
-import { archiveDaysOf, isCatchupPlayable, timeshiftPathUrl } from './timeshiftUrls';
+import { archiveDaysOf, channelCatchupUrl, isCatchupPlayable } from './timeshiftUrls';
 import './GuideScreen.css';
 
 const DAY_MS = 86_400_000;
@@ -177,9 +177,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
   );
   const catchupUrl = useCallback(
     (channel: ProviderLiveStream, start: number, stop: number) =>
-      catchupStreamUrl(account, (base) =>
-        timeshiftPathUrl({ base, username: account.username, password: account.password, streamId: channel.stream_id, start, stop, clock: guide?.store.providerClockNow() ?? { skewMs: 0, timeZone: null }, extension: 'm3u8' }),
-      ),
+      channelCatchupUrl(account, channel.stream_id, start, stop, guide?.store.providerClockNow() ?? { skewMs: 0, timeZone: null }),
     [account, guide],
   );
   const open = useCallback(

@@ -1,3 +1,5 @@
+import { catchupStreamUrl } from '../provider/providerClient';
+import type { ProviderAccount } from '../provider/types';
 import { zoneOffsetMs, type ProviderClock } from './guideListings';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -55,4 +57,9 @@ export function isCatchupPlayable(programme: { start: number; hasArchive: boolea
 export function archiveDaysOf(channel: Readonly<Record<string, unknown>>): number | null {
   const days = Number(channel.tv_archive_duration);
   return Number(channel.tv_archive) === 1 && Number.isFinite(days) && days > 0 ? days : null;
+}
+
+/** The HLS catch-up address of a channel from `start` to `stop`, routed like the account's other streams. */
+export function channelCatchupUrl(account: ProviderAccount, streamId: number | string, start: number, stop: number, clock: ProviderClock): string {
+  return catchupStreamUrl(account, (base) => timeshiftPathUrl({ base, username: account.username, password: account.password, streamId, start, stop, clock, extension: 'm3u8' }));
 }

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useOrientation } from '../app/device/watches';
-import { LiveScreenError, PlayingPreview } from '../app/live/LiveScreenParts';
+import { LiveScreenError } from '../app/live/LiveScreenParts';
 import { useExpansionReport, useLiveLists, usePlayingFavoriteRead, useRemoteKeys, useShellHandOver } from '../app/live/liveScreenHooks';
 import { useServices } from '../app/services';
 import { LoadingView } from '../app/ui/LoadingView';
@@ -11,6 +11,7 @@ import { ZapBanner } from '../guide/ZapBanner';
 import type { ProviderAccount } from '../provider/types';
 import { ExpandedPreviewOverlay } from './ExpandedPreviewOverlay';
 import { LiveTvColumns } from './LiveTvColumns';
+import { LiveTvPreview, type PreviewKeyInput, type PreviewKeys } from './LiveTvPreview';
 import { liveTvActionButtons, playingChannelOf, shownFavoriteChannels, visibleChannels, type FocusTarget } from './liveTvState';
 import { afterLiveTvLoaded, liveTvData, loadLiveTv, type LiveTvData } from './loadLiveTv';
 import { MobileLiveTvLayout } from './MobileLiveTvLayout';
@@ -47,7 +48,10 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
 
   useExpansionReport(events, state.expanded);
   useShellHandOver({ events, clock, dispatch, shown, retryRef, isReleasingNavbar: machine.isReleasingNavbar });
-  useRemoteKeys(!phone && shown, dispatch);
+  // The full-screen preview of a channel with an archive has the first say on the remote's keys.
+  const previewKeys = useRef<PreviewKeys | null>(null);
+  const remoteKey = useCallback((input: PreviewKeyInput) => previewKeys.current?.(input) === true || dispatch(input), [dispatch]);
+  useRemoteKeys(!phone && shown, remoteKey);
   usePlayingFavoriteRead(data, state.playingChannelId, state.favoriteRevision, dispatch);
 
   const playing = playingChannelOf(state.channels, state.playingChannelId);
@@ -71,7 +75,7 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
   const channelGuide = (channel: { stream_id: number | string }) => <NowNextLine streamId={channel.stream_id} />;
   const preview =
     playing && account ? (
-      <PlayingPreview channel={playing} account={account} isExpanded={state.expanded} onRecoveryNeeded={phone ? undefined : () => dispatch({ type: 'recovery-needed' })} />
+      <LiveTvPreview channel={playing} account={account} isExpanded={state.expanded} onRecoveryNeeded={phone ? undefined : () => dispatch({ type: 'recovery-needed' })} keysRef={previewKeys} />
     ) : null;
   const elementRef = (target: FocusTarget) => machine.elementRef(target);
 

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import type { Orientation } from '../app/device/watches';
-import { PlayingPreview } from '../app/live/LiveScreenParts';
 import { CollapseButton, PhonePreview, phoneLayoutClass, useDoubleTap } from '../app/live/PhoneLayout';
 import { useServices } from '../app/services';
 import { LiveTvIcon } from '../app/ui/icons';
 import type { ProviderCategory, ProviderLiveStream } from '../provider/types';
 import { ActionBar } from './ActionBar';
 import { ChannelLogo } from './ChannelLogo';
+import { LiveTvPreview } from './LiveTvPreview';
 import { FavoriteIcon, MinimizeIcon } from './liveTvIcons';
 import {
   FAVORITES_INDEX,
@@ -87,7 +87,7 @@ export function MobileLiveTvLayout(props: MobileLiveTvLayoutProps) {
     <div className={phoneLayoutClass('live-mobile', orientation, isPlayerExpanded)} data-testid="live-tv-mobile">
       <PhonePreview
         name="live-mobile"
-        preview={playing ? <PlayingPreview channel={playing} account={account} isExpanded={isPlayerExpanded} /> : null}
+        preview={playing ? <LiveTvPreview channel={playing} account={account} isExpanded={isPlayerExpanded} /> : null}
         placeholder="Selecciona un canal para reproducir"
         icon={(className) => <LiveTvIcon className={className} />}
         overlay={props.previewOverlay}

@@ -13,13 +13,15 @@ export interface PreviewPlayerProps {
   onError?: (message: string) => void;
   onRecoveryNeeded?: () => void;
   className?: string;
+  /** Handed the video element once it is there (and null when it goes), for screens that pause or follow it. */
+  onVideo?: (video: HTMLVideoElement | null) => void;
 }
 
 const SEEK_STEP_SECONDS = 10;
 const TV_FIT_DELAY_MS = 100;
 
 /** A live channel in an HLS engine tuned for the class, watching and recovering its own health. */
-export function HlsPreviewPlayer({ url, title, onError, onRecoveryNeeded, className }: PreviewPlayerProps) {
+export function HlsPreviewPlayer({ url, title, onError, onRecoveryNeeded, className, onVideo }: PreviewPlayerProps) {
   const { platform, device } = useServices();
   const { streamHealthMonitor, debugMode, loadHlsEngine } = usePlayerServices();
   const { clock } = platform;
@@ -28,7 +30,7 @@ export function HlsPreviewPlayer({ url, title, onError, onRecoveryNeeded, classN
   const [spinner, setSpinner] = useState(true);
   const [playlistTrouble, setPlaylistTrouble] = useState(false);
   const [tvFit, setTvFit] = useState(false);
-  const callbacks = useLatest({ onError, onRecoveryNeeded });
+  const callbacks = useLatest({ onError, onRecoveryNeeded, onVideo });
   const isTV = device.isAndroidTV();
 
   // One controller, and so one stream id, for the life of the player.
@@ -53,6 +55,12 @@ export function HlsPreviewPlayer({ url, title, onError, onRecoveryNeeded, classN
       setController(null);
     };
   }, [clock, device, streamHealthMonitor, loadHlsEngine, debugMode, callbacks]);
+
+  useEffect(() => {
+    const report = callbacks.current.onVideo;
+    report?.(videoRef.current);
+    return () => report?.(null);
+  }, [callbacks]);
 
   useEffect(() => {
     if (!controller) return undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { archiveSpan, behindLiveText, clampToArchive, fractionOf, isLive, momentAtFraction, momentIn, segmentFor } from './liveArchive';
+import { archiveBarKey, archiveSpan, behindLiveText, clampToArchive, fractionOf, isLive, momentAtFraction, momentIn, segmentFor, settledFocus, type ArchiveBarFocus, type ArchiveBarKeyResult } from './liveArchive';
 
 const NOW = Date.UTC(2026, 11, 25, 20, 30, 40);
 const MIN = 60_000;
@@ -42,5 +42,36 @@ describe('live archive positions', () => {
     [NOW + 5000, '−0:00'],
   ])('%s behind live reads %s', (at, text) => {
     expect(behindLiveText(at, NOW)).toBe(text);
+  });
+});
+
+describe('the archive bar under the remote', () => {
+  const behind = { behindLive: true, pauseButton: true };
+  const atLive = { behindLive: false, pauseButton: true };
+  const noButton = { behindLive: true, pauseButton: false };
+  it.each<[string, ArchiveBarFocus | null, string, typeof behind, ArchiveBarKeyResult]>([
+    ['Left from outside takes the mark and goes back', null, 'ArrowLeft', atLive, { type: 'seek', direction: -1, focus: 'track' }],
+    ['OK from outside is the screen\'s', null, 'Enter', behind, { type: 'pass', release: false }],
+    ['Up from outside is the screen\'s (zapping)', null, 'ArrowUp', behind, { type: 'pass', release: false }],
+    ['Right on the timeline goes forward', 'track', 'ArrowRight', behind, { type: 'seek', direction: 1, focus: 'track' }],
+    ['OK on the timeline plays or pauses', 'track', 'Enter', behind, { type: 'toggle-pause' }],
+    ['Down on the timeline reaches the play button', 'track', 'ArrowDown', atLive, { type: 'focus', focus: 'pause' }],
+    ['Down without a play button reaches "En directo"', 'track', 'ArrowDown', noButton, { type: 'focus', focus: 'live' }],
+    ['Down without a play button, live: the screen\'s', 'track', 'ArrowDown', { behindLive: false, pauseButton: false }, { type: 'pass', release: true }],
+    ['Up on the timeline lets go and zaps', 'track', 'ArrowUp', behind, { type: 'pass', release: true }],
+    ['Right on the play button reaches "En directo" while behind', 'pause', 'ArrowRight', behind, { type: 'focus', focus: 'live' }],
+    ['Right on the play button stays while live', 'pause', 'ArrowRight', atLive, { type: 'focus', focus: 'pause' }],
+    ['OK on "En directo" returns to live', 'live', 'Enter', behind, { type: 'go-live', focus: 'pause' }],
+    ['OK on "En directo" without a play button lands on the timeline', 'live', 'Enter', noButton, { type: 'go-live', focus: 'track' }],
+    ['Left on "En directo" goes back to the play button', 'live', 'ArrowLeft', behind, { type: 'focus', focus: 'pause' }],
+    ['Up from the buttons goes back to the timeline', 'live', 'ArrowUp', behind, { type: 'focus', focus: 'track' }],
+    ['Down from the buttons lets go and zaps', 'pause', 'ArrowDown', behind, { type: 'pass', release: true }],
+    ['Back lets go and goes on to the screen', 'pause', 'Backspace', behind, { type: 'pass', release: true }],
+  ])('%s', (_, focus, key, context, expected) => {
+    expect(archiveBarKey(focus, key, context)).toEqual(expected);
+  });
+
+  it('moves the mark off "En directo" once the picture is live and the button gone', () => {
+    expect([settledFocus('live', false, true), settledFocus('live', false, false), settledFocus('live', true, true), settledFocus('pause', false, true)]).toEqual(['pause', 'track', 'live', 'pause']);
   });
 });

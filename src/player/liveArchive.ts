@@ -73,3 +73,65 @@ export function behindLiveText(at: number, now: number): string {
   const pad = (value: number) => String(value).padStart(2, '0');
   return h > 0 ? `−${h}:${pad(m)}:${pad(s)}` : `−${m}:${pad(s)}`;
 }
+
+/**
+ * Where the remote's mark sits on the archive bar: its timeline, its play/pause button (where it
+ * has one) or "En directo"; null while the bar does not hold the remote.
+ */
+export type ArchiveBarFocus = 'track' | 'pause' | 'live';
+
+/** What a key does on the archive bar. `pass` leaves it to the screen (and `release` takes the mark off the bar first). */
+export type ArchiveBarKeyResult =
+  | { type: 'seek'; direction: -1 | 1; focus: ArchiveBarFocus }
+  | { type: 'focus'; focus: ArchiveBarFocus | null }
+  | { type: 'toggle-pause' }
+  | { type: 'go-live'; focus: ArchiveBarFocus }
+  | { type: 'pass'; release: boolean };
+
+export interface ArchiveBarKeyContext {
+  /** The picture is behind live, so "En directo" is there to choose. */
+  behindLive: boolean;
+  /** The bar draws its own play/pause button. */
+  pauseButton: boolean;
+}
+
+const isBackKey = (key: string) => key === 'Escape' || key === 'Backspace';
+
+/**
+ * The archive bar's keys. Left and Right always move through the archive while on the timeline,
+ * and take the mark there from outside; Down goes from the timeline to the buttons under it, Up
+ * back; OK plays or pauses, or returns to live on "En directo"; Back takes the mark off the bar and
+ * goes on to the screen.
+ */
+export function archiveBarKey(focus: ArchiveBarFocus | null, key: string, { behindLive, pauseButton }: ArchiveBarKeyContext): ArchiveBarKeyResult {
+  const stay: ArchiveBarKeyResult = { type: 'focus', focus };
+  const horizontal = key === 'ArrowLeft' || key === 'ArrowRight';
+  if (focus === null) return horizontal ? { type: 'seek', direction: key === 'ArrowLeft' ? -1 : 1, focus: 'track' } : { type: 'pass', release: false };
+  if (isBackKey(key)) return { type: 'pass', release: true };
+  if (focus === 'track') {
+    if (horizontal) return { type: 'seek', direction: key === 'ArrowLeft' ? -1 : 1, focus: 'track' };
+    if (key === 'Enter') return { type: 'toggle-pause' };
+    if (key === 'ArrowDown') {
+      if (pauseButton) return { type: 'focus', focus: 'pause' };
+      if (behindLive) return { type: 'focus', focus: 'live' };
+    }
+    return { type: 'pass', release: true };
+  }
+  if (key === 'ArrowUp') return { type: 'focus', focus: 'track' };
+  if (key === 'ArrowDown') return { type: 'pass', release: true };
+  if (focus === 'pause') {
+    if (key === 'Enter') return { type: 'toggle-pause' };
+    if (key === 'ArrowRight' && behindLive) return { type: 'focus', focus: 'live' };
+    return stay;
+  }
+  // On "En directo".
+  if (key === 'Enter') return { type: 'go-live', focus: pauseButton ? 'pause' : 'track' };
+  if (key === 'ArrowLeft') return { type: 'focus', focus: pauseButton ? 'pause' : 'track' };
+  return stay;
+}
+
+/** The mark leaves "En directo" once the picture is live again and the button is gone. */
+export function settledFocus(focus: ArchiveBarFocus | null, behindLive: boolean, pauseButton: boolean): ArchiveBarFocus | null {
+  if (focus === 'live' && !behindLive) return pauseButton ? 'pause' : 'track';
+  return focus;
+}
