@@ -326,6 +326,9 @@ describe('the sports screen in Chromium', () => {
     ['iphone', 'upright', undefined, '.sports-mobile__row-button', '.sports-mobile__name', '.sports-mobile__preview', ['.sports-mobile__actions', '.sports-mobile__events']],
     ['iphone', 'on its side', { width: 844, height: 390 }, '.sports-event', '.sports-event__name-text', '.sports__preview', ['.sports__actions', '.sports__events']],
     ['ipad', 'on its side', undefined, '.sports-event', '.sports-event__name-text', '.sports__preview', ['.sports__actions', '.sports__events']],
+    // The Android phone's floating scoreboard button stays clear too.
+    ['androidphone', 'upright', undefined, '.sports-mobile__row-button', '.sports-mobile__name', '.sports-mobile__preview', ['.sports-mobile__actions', '.sports-floating-scoreboards']],
+    ['androidphone', 'on its side', { width: 915, height: 412 }, '.sports-event', '.sports-event__name-text', '.sports__preview', ['.sports__actions', '.sports-floating-scoreboards']],
   ] as const)('%s %s: the banner over the preview when a tap changes the event', async (device, way, viewport, entry, nameOf, box, clear) => {
     const { page, problems } = await openSports(device, entry, { viewport });
     const events = page.locator(entry);
@@ -333,8 +336,9 @@ describe('the sports screen in Chromium', () => {
     const second = (await events.nth(1).locator(nameOf).textContent()) ?? '';
     await events.nth(0).tap();
     await expect.poll(() => previewTitle(page), { timeout: 15_000 }).toContain(first);
-    await expectZapBanner(page, first, { box, clear: [...clear] });
+    await expect.poll(() => page.locator('.zap-banner__label').count(), { timeout: 10_000 }).toBe(2);
     await shot(page, `sports-zap-${device}-${way === 'upright' ? 'portrait' : 'landscape'}`);
+    await expectZapBanner(page, first, { box, clear: [...clear] });
     await events.nth(1).tap();
     await expect.poll(() => previewTitle(page), { timeout: 15_000 }).toContain(second);
     await expectZapBanner(page, second, { box, clear: [...clear] });
