@@ -345,4 +345,20 @@ describe('the sports screen in Chromium', () => {
     await expectBannerGone(page);
     expect(problems).toEqual([]);
   });
+
+  it('iPad: the preview grown to the window by touch shows the banner clear of "Minimizar", whose tap leaves it', async () => {
+    const { page, problems } = await openSports('ipad', '.sports-event');
+    const name = (await page.locator('.sports-event .sports-event__name-text').first().textContent()) ?? '';
+    await page.locator('.sports-event').first().tap();
+    await expect.poll(() => previewTitle(page), { timeout: 15_000 }).toBe(name);
+    await page.getByRole('button', { name: 'Expandir' }).tap();
+    await expect.poll(async () => (await page.getByTestId('live-preview-frame').boundingBox())?.width).toBe(1180);
+    const overlay = page.getByTestId('expanded-overlay');
+    await expect.poll(() => overlay.evaluate((element) => element.classList.contains('is-shown'))).toBe(true);
+    await expectZapBanner(page, name, { box: 'body', clear: ['.expanded-overlay__minimize'] });
+    await shot(page, 'sports-zap-expanded-ipad');
+    await overlay.getByRole('button', { name: 'Minimizar' }).tap();
+    await expect.poll(async () => (await page.getByTestId('live-preview-frame').boundingBox())?.width ?? 1180).toBeLessThan(1180 * 0.6);
+    expect(problems).toEqual([]);
+  });
 });

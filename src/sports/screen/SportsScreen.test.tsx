@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '../../app/device/testServices';
 import { ServicesProvider } from '../../app/services';
@@ -133,6 +133,26 @@ describe('SportsScreen', () => {
     await wait(0);
     expect(screen.getByText('No hay ligas deportivas')).toBeInTheDocument();
     expect(data.runLegacyMigration).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['web', 1440, 900],
+    ['ipad', 1180, 820],
+  ])('on %s the preview grown to the window can be left with "Minimizar"', async (device, width, height) => {
+    services = createTestServices({ ...EMULATED_DEVICES[device], width, height });
+    show();
+    await wait(0);
+    fireEvent.click(document.querySelectorAll('.sports-event')[0], { detail: 1 });
+    await wait(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Expandir' }), { detail: 1 });
+    await wait(0);
+    expect(screen.getByTestId('preview').dataset.expanded).toBe('true');
+    const overlay = screen.getByTestId('expanded-overlay');
+    expect(overlay).toHaveTextContent('Eagles vs Cowboys 18:25');
+    fireEvent.click(within(overlay).getByRole('button', { name: 'Minimizar' }));
+    await wait(0);
+    expect(screen.getByTestId('preview').dataset.expanded).toBe('false');
+    expect(screen.queryByTestId('expanded-overlay')).toBeNull();
   });
 
   describe('a long event list under the remote', () => {

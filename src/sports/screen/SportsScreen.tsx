@@ -8,6 +8,7 @@ import { SportsIcon } from '../../app/ui/icons';
 import { ShortGuideProvider } from '../../guide/ShortGuideContext';
 import { PlayingChannelBanner } from '../../guide/ZapBanner';
 import { LoadingView } from '../../app/ui/LoadingView';
+import { ExpandedPreviewOverlay } from '../../livetv/ExpandedPreviewOverlay';
 import { afterLiveTvLoaded, liveTvData, type LiveTvData } from '../../livetv/loadLiveTv';
 import type { ProviderAccount, ProviderLiveStream } from '../../provider/types';
 import { FantasyAlertQueue } from '../fantasy/FantasyAlertQueue';
@@ -170,6 +171,10 @@ export function SportsScreen({ data = liveTvData }: { data?: LiveTvData }) {
           />
         )}
 
+        {/* Tablets and desktops have no Back key to hand: a tap or a mouse move shows "Minimizar". */}
+        {!phone && !tv && state.expanded && playing && (
+          <ExpandedPreviewOverlay channelName={playing.name} clock={clock} onMinimize={() => dispatch({ type: 'toggle-expand' })} />
+        )}
         {/* The overlays sit above the shell's bars, outside the content area's layers. */}
         {createPortal(
           <>
