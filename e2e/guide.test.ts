@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { useBrowserSuite } from './browserSuite';
 import { openApp, type DeviceName } from './chromium';
 import { openLiveTv } from './liveTvSession';
+import { importedGuides } from './storedGuide';
 import { signInWithProviderAccount } from './session';
 
 const suite = useBrowserSuite();
@@ -28,26 +29,6 @@ function watchArchiveRequests(page: Page): number[] {
   });
   return starts;
 }
-
-/** Accounts whose full guide is stored whole, read from the page's guide database. */
-const importedGuides = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const open = indexedDB.open('VelmoraGuide');
-        open.onerror = () => resolve(0);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('meta')) return resolve(0);
-          const count = db.transaction('meta').objectStore('meta').count();
-          count.onsuccess = () => {
-            resolve(count.result);
-            db.close();
-          };
-          count.onerror = () => resolve(0);
-        };
-      }),
-  );
 
 describe('the programme guide in Chromium', () => {
   it('Android TV: now and next under the tiles, the banner when zapping, the grid and a catch-up programme by remote', async () => {

@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { useBrowserSuite } from './browserSuite';
 import { openApp, type DeviceName } from './chromium';
 import { signInWithProviderAccount, type TestUser } from './session';
+import { importedGuides } from './storedGuide';
 
 const suite = useBrowserSuite();
 const { shot } = suite;
@@ -361,4 +362,30 @@ describe('the sports screen in Chromium', () => {
     await expect.poll(async () => (await page.getByTestId('live-preview-frame').boundingBox())?.width ?? 1180).toBeLessThan(1180 * 0.6);
     expect(problems).toEqual([]);
   });
+
+  it('Android TV: once the full guide is stored, the tiles and the banner draw from it without asking per channel', async () => {
+    const { page, problems } = await openSports('androidtv', '.sports-league');
+    // Storing the channels started the import of the full guide in its worker.
+    await expect.poll(() => importedGuides(page), { timeout: 60_000, interval: 1000 }).toBe(1);
+    const asked: string[] = [];
+    await page.route(
+      (url) => /action=get_(short_epg|simple_data_table)/.test(url.search),
+      (route) => {
+        asked.push(new URL(route.request().url()).searchParams.get('action') ?? '');
+        return route.abort();
+      },
+    );
+    await openApp(page, inject('appUrl'), '/sports', 'androidtv');
+    await page.locator('.sports-league').first().waitFor({ timeout: 15_000 });
+    await expectNowNext(page, '.sports-event');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.locator('.sports-event.is-focused').count()).toBe(1);
+    const names = await eventNames(page);
+    await page.keyboard.press('Enter');
+    await expectZapBanner(page, names[0], { box: '.sports__preview', clear: ['.sports__actions'] });
+    expect(asked).toEqual([]);
+    // The blocked requests never happened, so the console stays clean too.
+    expect(problems).toEqual([]);
+    // The import runs in the page's worker while the screen loads; a loaded machine takes its time.
+  }, 120_000);
 });
