@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { useBrowserSuite } from './browserSuite';
 import { openApp, type DeviceName } from './chromium';
 import { signInWithProviderAccount, type TestUser } from './session';
-import { importedGuides } from './storedGuide';
+import { blockGuideRequestsOnceStored } from './storedGuide';
 
 const suite = useBrowserSuite();
 const { shot } = suite;
@@ -365,16 +365,7 @@ describe('the sports screen in Chromium', () => {
 
   it('Android TV: once the full guide is stored, the tiles and the banner draw from it without asking per channel', async () => {
     const { page, problems } = await openSports('androidtv', '.sports-league');
-    // Storing the channels started the import of the full guide in its worker.
-    await expect.poll(() => importedGuides(page), { timeout: 60_000, interval: 1000 }).toBe(1);
-    const asked: string[] = [];
-    await page.route(
-      (url) => /action=get_(short_epg|simple_data_table)/.test(url.search),
-      (route) => {
-        asked.push(new URL(route.request().url()).searchParams.get('action') ?? '');
-        return route.abort();
-      },
-    );
+    const asked = await blockGuideRequestsOnceStored(page);
     await openApp(page, inject('appUrl'), '/sports', 'androidtv');
     await page.locator('.sports-league').first().waitFor({ timeout: 15_000 });
     await expectNowNext(page, '.sports-event');

@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /**
  * Accounts whose full guide is stored whole, read from the page's guide database. The look
  * creates no database of its own and lets go of the one it opened, so an import that must
  * create or upgrade it is never blocked by the test.
  */
-export const importedGuides = (page: Page) =>
+const importedGuides = (page: Page) =>
   page.evaluate(
     () =>
       new Promise<number>((resolve) => {
@@ -30,3 +31,20 @@ export const importedGuides = (page: Page) =>
         };
       }),
   );
+
+/**
+ * Waits until storing the channels has brought the full guide in (its import runs in a worker),
+ * then blocks the per-channel guide requests; gives the list of those asked for after that.
+ */
+export async function blockGuideRequestsOnceStored(page: Page): Promise<string[]> {
+  await expect.poll(() => importedGuides(page), { timeout: 60_000, interval: 1000 }).toBe(1);
+  const asked: string[] = [];
+  await page.route(
+    (url) => /action=get_(short_epg|simple_data_table)/.test(url.search),
+    (route) => {
+      asked.push(new URL(route.request().url()).searchParams.get('action') ?? '');
+      return route.abort();
+    },
+  );
+  return asked;
+}
