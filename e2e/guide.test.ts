@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { useBrowserSuite } from './browserSuite';
 import { openApp, type DeviceName } from './chromium';
 import { openLiveTv } from './liveTvSession';
+import { blockGuideRequestsOnceStored } from './storedGuide';
 import { signInWithProviderAccount } from './session';
 
 const suite = useBrowserSuite();
@@ -28,26 +29,6 @@ function watchArchiveRequests(page: Page): number[] {
   });
   return starts;
 }
-
-/** Accounts whose full guide is stored whole, read from the page's guide database. */
-const importedGuides = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const open = indexedDB.open('VelmoraGuide');
-        open.onerror = () => resolve(0);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('meta')) return resolve(0);
-          const count = db.transaction('meta').objectStore('meta').count();
-          count.onsuccess = () => {
-            resolve(count.result);
-            db.close();
-          };
-          count.onerror = () => resolve(0);
-        };
-      }),
-  );
 
 describe('the programme guide in Chromium', () => {
   it('Android TV: now and next under the tiles, the banner when zapping, the grid and a catch-up programme by remote', async () => {
@@ -132,16 +113,7 @@ describe('the programme guide in Chromium', () => {
 
   it('Android TV: once the first download has brought the full guide, now/next and the grid draw without asking per channel', async () => {
     const { page, problems } = await openLiveTv(suite, 'androidtv', '.live-tv__category');
-    // Storing the channels started the import of the full guide in its worker.
-    await expect.poll(() => importedGuides(page), { timeout: 60_000, interval: 1000 }).toBe(1);
-    const asked: string[] = [];
-    await page.route(
-      (url) => /action=get_(short_epg|simple_data_table)/.test(url.search),
-      (route) => {
-        asked.push(new URL(route.request().url()).searchParams.get('action') ?? '');
-        return route.abort();
-      },
-    );
+    const asked = await blockGuideRequestsOnceStored(page);
     await openApp(page, inject('appUrl'), '/livetv', 'androidtv');
     await expect.poll(() => page.locator('.live-tv__tile .now-next__now').first().textContent(), { timeout: 10_000 }).toMatch(/\p{L}{3}/u);
     await openGuide(page, 'androidtv');

@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { useBrowserSuite } from './browserSuite';
 import { openApp, type DeviceName } from './chromium';
 import { signInWithProviderAccount, type TestUser } from './session';
+import { blockGuideRequestsOnceStored } from './storedGuide';
 
 const suite = useBrowserSuite();
 const { shot } = suite;
@@ -66,6 +67,7 @@ const leagueNames = (page: Page) => page.locator('.sports-league').evaluateAll((
 const selectedLeague = (page: Page) => page.locator('.sports-league.is-selected').getAttribute('aria-label');
 const activeLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
 const previewTitle = (page: Page) => page.getByTestId('live-preview-frame').locator('video').getAttribute('aria-label');
+const markedAction = (page: Page) => page.locator('.live-actions__button.is-marked').textContent();
 const eventNames = (page: Page) => page.locator('.sports-event .sports-event__name-text').allTextContents();
 
 /** What is on the first event's channel now (a title) and next (its start time and title), under its tile or row. */
@@ -98,6 +100,41 @@ async function playAndExpandWithRemote(page: Page, width: number) {
   await expect.poll(async () => (await page.getByTestId('live-preview-frame').boundingBox())?.width ?? width).toBeLessThan(width * 0.6);
   await expect.poll(() => page.locator('.live-actions__button').first().textContent()).toBe('Expandir');
 }
+
+/**
+ * The banner over the preview after a change of event: the playing channel's number and name, what is on now and
+ * next, inside the preview's box (or floating over the window while expanded) and clear of the given controls.
+ */
+async function expectZapBanner(page: Page, name: string, options: { box: string; clear: string[] }) {
+  const banner = page.getByTestId('zap-banner');
+  await expect.poll(() => banner.locator('.zap-banner__name').textContent(), { timeout: 15_000 }).toBe(name);
+  expect(await banner.locator('.zap-banner__number').textContent()).toMatch(/^\d+$/);
+  await expect.poll(() => banner.locator('.zap-banner__label').allTextContents(), { timeout: 10_000 }).toEqual(['Ahora', 'Después']);
+  await expect.poll(() => banner.locator('.zap-banner__title').first().textContent()).toMatch(/\p{L}{3}/u);
+  // Measured in one go, so a scroll in between can't tell them apart.
+  const { drawn, around, covered } = await page.evaluate(
+    ({ box, clear }) => {
+      const rect = (element: Element | null) => element?.getBoundingClientRect().toJSON() as DOMRect | undefined;
+      const banner = rect(document.querySelector('[data-testid="zap-banner"]'));
+      if (!banner) return { drawn: undefined, around: undefined, covered: [] };
+      const overlaps = (other: DOMRect) => other.right > banner.left && other.left < banner.right && other.bottom > banner.top && other.top < banner.bottom;
+      const covered = clear.filter((selector) => [...document.querySelectorAll(selector)].some((element) => overlaps(element.getBoundingClientRect())));
+      return { drawn: banner, around: rect(document.querySelector(box)), covered };
+    },
+    { box: options.box, clear: options.clear },
+  );
+  if (!drawn || !around) throw new Error('no banner or no preview box');
+  expect(drawn.left).toBeGreaterThanOrEqual(around.left);
+  expect(drawn.top).toBeGreaterThanOrEqual(around.top);
+  expect(drawn.right).toBeLessThanOrEqual(around.right);
+  expect(drawn.bottom).toBeLessThanOrEqual(around.bottom);
+  expect(covered).toEqual([]);
+  // It never takes the focus.
+  expect(await banner.evaluate((element) => element.contains(document.activeElement))).toBe(false);
+}
+
+/** Gone 4 s after the change (with some slack for a loaded machine). */
+const expectBannerGone = (page: Page) => page.getByTestId('zap-banner').waitFor({ state: 'detached', timeout: 7000 });
 
 describe('the sports screen in Chromium', () => {
   it('Android TV at 1920 × 1080: leagues, dates and events with the remote, the preview, the scoreboards and the bar', async () => {
@@ -249,4 +286,97 @@ describe('the sports screen in Chromium', () => {
     await shot(page, 'sports-androidphone-scoreboards');
     expect(problems).toEqual([]);
   });
+
+  it.each(['androidtv', 'appletv'] as const)('%s: the banner over the preview when the remote changes the event, in the column and grown to the window', async (device) => {
+    const { page, problems } = await openSports(device, '.sports-league');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.locator('.sports-event.is-focused').count()).toBe(1);
+    const names = await eventNames(page);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => previewTitle(page), { timeout: 15_000 }).toBe(names[0]);
+    await expectZapBanner(page, names[0], { box: '.sports__preview', clear: ['.sports__actions', '.sports__events'] });
+    await shot(page, `sports-zap-${device}`);
+
+    // Down and OK play the next event: the banner follows it, and the remote stays on its tile.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => previewTitle(page), { timeout: 15_000 }).toBe(names[1]);
+    await expectZapBanner(page, names[1], { box: '.sports__preview', clear: ['.sports__actions'] });
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('sports-event') ?? false)).toBe(true);
+    await expectBannerGone(page);
+
+    // Grown to the window, Down plays the next event and the banner floats over the picture.
+    // OK on the playing event marks "Expandir"; its release grows the preview.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => markedAction(page)).toBe('Minimizar');
+    await expect.poll(async () => (await page.getByTestId('live-preview-frame').boundingBox())?.width).toBe(1920);
+    // Growing the preview changes no event: no banner.
+    expect(await page.getByTestId('zap-banner').count()).toBe(0);
+    // Down from the last event wraps to the first.
+    const next = names[2 % names.length];
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => previewTitle(page), { timeout: 15_000 }).toBe(next);
+    await expectZapBanner(page, next, { box: 'body', clear: [] });
+    expect(await page.locator('body > .zap-banner--floating').count()).toBe(1);
+    await shot(page, `sports-zap-expanded-${device}`);
+    await expectBannerGone(page);
+    expect(problems).toEqual([]);
+  });
+
+  it.each([
+    ['iphone', 'upright', undefined, '.sports-mobile__row-button', '.sports-mobile__name', '.sports-mobile__preview', ['.sports-mobile__actions', '.sports-mobile__events']],
+    ['iphone', 'on its side', { width: 844, height: 390 }, '.sports-event', '.sports-event__name-text', '.sports__preview', ['.sports__actions', '.sports__events']],
+    ['ipad', 'on its side', undefined, '.sports-event', '.sports-event__name-text', '.sports__preview', ['.sports__actions', '.sports__events']],
+    // The Android phone's floating scoreboard button stays clear too.
+    ['androidphone', 'upright', undefined, '.sports-mobile__row-button', '.sports-mobile__name', '.sports-mobile__preview', ['.sports-mobile__actions', '.sports-floating-scoreboards']],
+    ['androidphone', 'on its side', { width: 915, height: 412 }, '.sports-event', '.sports-event__name-text', '.sports__preview', ['.sports__actions', '.sports-floating-scoreboards']],
+  ] as const)('%s %s: the banner over the preview when a tap changes the event', async (device, way, viewport, entry, nameOf, box, clear) => {
+    const { page, problems } = await openSports(device, entry, { viewport });
+    const events = page.locator(entry);
+    const first = (await events.nth(0).locator(nameOf).textContent()) ?? '';
+    const second = (await events.nth(1).locator(nameOf).textContent()) ?? '';
+    await events.nth(0).tap();
+    await expect.poll(() => previewTitle(page), { timeout: 15_000 }).toContain(first);
+    await expect.poll(() => page.locator('.zap-banner__label').count(), { timeout: 10_000 }).toBe(2);
+    await shot(page, `sports-zap-${device}-${way === 'upright' ? 'portrait' : 'landscape'}`);
+    await expectZapBanner(page, first, { box, clear: [...clear] });
+    await events.nth(1).tap();
+    await expect.poll(() => previewTitle(page), { timeout: 15_000 }).toContain(second);
+    await expectZapBanner(page, second, { box, clear: [...clear] });
+    await expectBannerGone(page);
+    expect(problems).toEqual([]);
+  });
+
+  it('iPad: the preview grown to the window by touch shows the banner clear of "Minimizar", whose tap leaves it', async () => {
+    const { page, problems } = await openSports('ipad', '.sports-event');
+    const name = (await page.locator('.sports-event .sports-event__name-text').first().textContent()) ?? '';
+    await page.locator('.sports-event').first().tap();
+    await expect.poll(() => previewTitle(page), { timeout: 15_000 }).toBe(name);
+    await page.getByRole('button', { name: 'Expandir' }).tap();
+    await expect.poll(async () => (await page.getByTestId('live-preview-frame').boundingBox())?.width).toBe(1180);
+    const overlay = page.getByTestId('expanded-overlay');
+    await expect.poll(() => overlay.evaluate((element) => element.classList.contains('is-shown'))).toBe(true);
+    await expectZapBanner(page, name, { box: 'body', clear: ['.expanded-overlay__minimize'] });
+    await shot(page, 'sports-zap-expanded-ipad');
+    await overlay.getByRole('button', { name: 'Minimizar' }).tap();
+    await expect.poll(async () => (await page.getByTestId('live-preview-frame').boundingBox())?.width ?? 1180).toBeLessThan(1180 * 0.6);
+    expect(problems).toEqual([]);
+  });
+
+  it('Android TV: once the full guide is stored, the tiles and the banner draw from it without asking per channel', async () => {
+    const { page, problems } = await openSports('androidtv', '.sports-league');
+    const asked = await blockGuideRequestsOnceStored(page);
+    await openApp(page, inject('appUrl'), '/sports', 'androidtv');
+    await page.locator('.sports-league').first().waitFor({ timeout: 15_000 });
+    await expectNowNext(page, '.sports-event');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.locator('.sports-event.is-focused').count()).toBe(1);
+    const names = await eventNames(page);
+    await page.keyboard.press('Enter');
+    await expectZapBanner(page, names[0], { box: '.sports__preview', clear: ['.sports__actions'] });
+    expect(asked).toEqual([]);
+    // The blocked requests never happened, so the console stays clean too.
+    expect(problems).toEqual([]);
+    // The import runs in the page's worker while the screen loads; a loaded machine takes its time.
+  }, 120_000);
 });

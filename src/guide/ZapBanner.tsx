@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Clock } from '../platform/clock';
+import type { ProviderLiveStream } from '../provider/types';
 import { spanText } from './guideListings';
 import { useNowNext } from './ShortGuideContext';
 import './ZapBanner.css';
@@ -55,4 +56,39 @@ export function ZapBanner({ streamId, number, name, clock, floating = false }: Z
     </div>
   );
   return floating ? createPortal(banner, document.body) : banner;
+}
+
+/** A channel's number: the provider's `num` where the record keeps it, else its place in the account's channel list. */
+export function channelNumberOf(channel: ProviderLiveStream, channels: readonly ProviderLiveStream[]): number | null {
+  if (typeof channel.num === 'number') return channel.num;
+  const place = channels.indexOf(channel);
+  return place >= 0 ? place + 1 : null;
+}
+
+/**
+ * The banner of the channel a live screen plays, over its preview (floating while the preview
+ * fills the window). Each channel that starts playing shows it afresh for its 4 s.
+ */
+export function PlayingChannelBanner({
+  channel,
+  channels,
+  clock,
+  expanded,
+}: {
+  channel: ProviderLiveStream;
+  /** All the account's channels, in provider order: where the number comes from. */
+  channels: readonly ProviderLiveStream[];
+  clock: Clock;
+  expanded: boolean;
+}) {
+  return (
+    <ZapBanner
+      key={String(channel.stream_id)}
+      streamId={channel.stream_id}
+      number={channelNumberOf(channel, channels)}
+      name={channel.name}
+      clock={clock}
+      floating={expanded}
+    />
+  );
 }

@@ -7,7 +7,7 @@ import { useServices } from '../app/services';
 import { LoadingView } from '../app/ui/LoadingView';
 import { NowNextLine } from '../guide/NowNextLine';
 import { ShortGuideProvider } from '../guide/ShortGuideContext';
-import { ZapBanner } from '../guide/ZapBanner';
+import { PlayingChannelBanner } from '../guide/ZapBanner';
 import type { ProviderAccount } from '../provider/types';
 import { ExpandedPreviewOverlay } from './ExpandedPreviewOverlay';
 import { LiveTvColumns } from './LiveTvColumns';
@@ -61,17 +61,7 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
 
   const visible = visibleChannels(state);
   const actionButtons = liveTvActionButtons(state.expanded, playing !== null, state.playingIsFavorite);
-  const playingNumber = playing ? state.channels.indexOf(playing) + 1 : 0;
-  const banner = playing ? (
-    <ZapBanner
-      key={String(playing.stream_id)}
-      streamId={playing.stream_id}
-      number={typeof playing.num === 'number' ? playing.num : playingNumber > 0 ? playingNumber : null}
-      name={playing.name}
-      clock={clock}
-      floating={state.expanded}
-    />
-  ) : null;
+  const banner = playing ? <PlayingChannelBanner channel={playing} channels={state.channels} clock={clock} expanded={state.expanded} /> : null;
   const channelGuide = (channel: { stream_id: number | string }) => <NowNextLine streamId={channel.stream_id} />;
   const preview =
     playing && account ? (

@@ -42,6 +42,8 @@ export interface MobileSportsLayoutProps {
   isFavorite?: (channel: ProviderLiveStream) => boolean;
   /** Drawn under each event's name (what is on its channel now and next). */
   renderEventGuide?: (channel: ProviderLiveStream) => ReactNode;
+  /** Drawn over the preview (the banner of a change of event). */
+  previewOverlay?: ReactNode;
 }
 
 const never = () => false;
@@ -111,6 +113,7 @@ export function MobileSportsLayout(props: MobileSportsLayoutProps) {
           onEventDoubleClick={() => {}}
           onAction={(key) => props.onActionPress(key)}
           renderEventGuide={props.renderEventGuide}
+          previewOverlay={props.previewOverlay}
         />
         {collapse}
       </div>
@@ -119,7 +122,9 @@ export function MobileSportsLayout(props: MobileSportsLayoutProps) {
 
   return (
     <div className={phoneLayoutClass('sports-mobile', 'portrait', isPlayerExpanded)} data-testid="sports-mobile">
-      <PhonePreview name="sports-mobile" preview={preview} placeholder="Selecciona un evento para reproducir" icon={(className) => <SportsIcon className={className} />} />
+      <PhonePreview name="sports-mobile" preview={preview} placeholder="Selecciona un evento para reproducir" icon={(className) => <SportsIcon className={className} />}
+        overlay={props.previewOverlay}
+      />
       {collapse}
 
       <div className="phone-live__body sports-mobile__body" aria-hidden={isPlayerExpanded || undefined}>

@@ -40,6 +40,8 @@ export interface SportsColumnsProps {
   onAction(key: ActionKey, event: MouseEvent): void;
   /** Drawn under each event tile's name (what is on its channel now and next). */
   renderEventGuide?: (channel: ProviderLiveStream) => ReactNode;
+  /** Drawn over the playing preview, inside its box (the banner of a change of event). */
+  previewOverlay?: ReactNode;
 }
 
 const noRef = () => () => {};
@@ -139,7 +141,14 @@ export function SportsColumns(props: SportsColumnsProps) {
 
       <PlayerColumn
         name="sports"
-        preview={props.preview}
+        preview={
+          props.preview ? (
+            <>
+              {props.preview}
+              {props.previewOverlay}
+            </>
+          ) : null
+        }
         placeholder={props.placeholder}
         actions={
           <ActionBar

@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '../../app/device/testServices';
 import { ServicesProvider } from '../../app/services';
+import type { Programme } from '../../guide/guideListings';
+import { ZAP_BANNER_MS } from '../../guide/ZapBanner';
 import type { LiveTvData } from '../../livetv/loadLiveTv';
 import { EMULATED_DEVICES } from '../../platform/deviceEmulation';
+import { configureProviderClient } from '../../provider/providerEnvironment';
 import type { ProviderAccount, ProviderCategory, ProviderLiveStream } from '../../provider/types';
 import { SportsScreen } from './SportsScreen';
 
@@ -74,7 +77,7 @@ async function press(key: string) {
   });
 }
 
-function show(data: LiveTvData) {
+function show(data: LiveTvData = fakeData().data) {
   return render(
     <ServicesProvider services={services}>
       <SportsScreen data={data} />
@@ -132,6 +135,26 @@ describe('SportsScreen', () => {
     expect(data.runLegacyMigration).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['web', 1440, 900],
+    ['ipad', 1180, 820],
+  ])('on %s the preview grown to the window can be left with "Minimizar"', async (device, width, height) => {
+    services = createTestServices({ ...EMULATED_DEVICES[device], width, height });
+    show();
+    await wait(0);
+    fireEvent.click(document.querySelectorAll('.sports-event')[0], { detail: 1 });
+    await wait(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Expandir' }), { detail: 1 });
+    await wait(0);
+    expect(screen.getByTestId('preview').dataset.expanded).toBe('true');
+    const overlay = screen.getByTestId('expanded-overlay');
+    expect(overlay).toHaveTextContent('Eagles vs Cowboys 18:25');
+    fireEvent.click(within(overlay).getByRole('button', { name: 'Minimizar' }));
+    await wait(0);
+    expect(screen.getByTestId('preview').dataset.expanded).toBe('false');
+    expect(screen.queryByTestId('expanded-overlay')).toBeNull();
+  });
+
   describe('a long event list under the remote', () => {
     const longData = () => {
       const channels = Array.from({ length: 40 }, (_, i) => {
@@ -174,5 +197,102 @@ describe('SportsScreen', () => {
       });
       expect(focusedEvent()).toContain('Local 04 vs Visita 04');
     });
+  });
+});
+
+describe('the banner over the preview when the event changes', () => {
+  const HOUR = 3_600_000;
+  const programme = (title: string, start: number, stop: number): Programme => ({ id: title, start, stop, title, description: '', hasArchive: false });
+  const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+  const listing = (title: string, start: number, stop: number) => ({
+    title: base64(title),
+    description: base64(''),
+    start_timestamp: String(Math.floor(start / 1000)),
+    stop_timestamp: String(Math.floor(stop / 1000)),
+  });
+
+  /** Eagles vs Cowboys (51) is in the stored full guide; Chiefs vs Bills (50) only in the provider's short guide. */
+  function withGuide() {
+    const now = Date.now();
+    vi.spyOn(services.guide, 'storedProgrammes').mockImplementation(async (_account, channel) =>
+      String(channel.stream_id) === '51' ? [programme('Previa dominical', now - HOUR / 2, now + HOUR / 2), programme('Resumen de la semana', now + HOUR / 2, now + HOUR)] : null,
+    );
+    configureProviderClient({
+      http: {
+        native: null,
+        standard: async (input) => {
+          const url = String(input);
+          const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
+          if (url.includes('action=get_short_epg')) {
+            if (!url.includes('stream_id=50')) return json({ epg_listings: [] });
+            return json({ epg_listings: [listing('Noche de futbol americano', now - HOUR, now + HOUR), listing('Análisis del partido', now + HOUR, now + 2 * HOUR)] });
+          }
+          // The login answer, for the provider's clock.
+          return json({ user_info: { auth: 1 }, server_info: {} });
+        },
+      },
+    });
+  }
+
+  const banner = () => screen.queryByTestId('zap-banner');
+  const bannerText = () => [...(banner()?.querySelectorAll('.zap-banner__number, .zap-banner__name, .zap-banner__title') ?? [])].map((part) => part.textContent);
+
+  const tap = async (element: Element | undefined) => {
+    if (!element) throw new Error('nothing to tap');
+    await act(async () => {
+      fireEvent.click(element);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+  };
+
+  // How each layout plays the first event of the list, then zaps to the second.
+  const layouts: [string, string, { width: number; height: number }, () => Promise<void>, () => Promise<void>][] = [
+    ['the TV columns by remote', 'androidtv', { width: 1920, height: 1080 }, async () => (await press('ArrowRight'), await press('Enter')), async () => (await press('ArrowDown'), await press('Enter'))],
+    ['a phone upright by touch', 'iphone', { width: 390, height: 844 }, () => tap(document.querySelectorAll('.sports-mobile__row-button')[0]), () => tap(document.querySelectorAll('.sports-mobile__row-button')[1])],
+    ['a phone on its side by touch', 'iphone', { width: 844, height: 390 }, () => tap(document.querySelectorAll('.sports-event')[0]), () => tap(document.querySelectorAll('.sports-event')[1])],
+  ];
+
+  it.each(layouts)('%s: number, name, now and next of each event played, for 4 s after the latest change', async (_layout, device, size, playFirst, zap) => {
+    services = createTestServices({ ...EMULATED_DEVICES[device], ...size });
+    withGuide();
+    show();
+    await wait(0);
+    expect(banner()).toBeNull();
+
+    await playFirst();
+    await wait(0);
+    // Channel 51 is the fifth of the account's channels; its programmes come from the stored guide.
+    expect(bannerText()).toEqual(['5', 'Eagles vs Cowboys 18:25', 'Previa dominical', 'Resumen de la semana']);
+    expect(banner()?.closest('.live-columns__preview, .phone-live__preview')).not.toBeNull();
+
+    await wait(3000);
+    await zap();
+    await wait(0);
+    // Channel 50 has no stored guide: the provider's short guide answers.
+    expect(bannerText()).toEqual(['4', 'Chiefs vs Bills 20:00', 'Noche de futbol americano', 'Análisis del partido']);
+    await wait(3000);
+    expect(banner()).not.toBeNull();
+    await wait(ZAP_BANNER_MS - 3000);
+    expect(banner()).toBeNull();
+  });
+
+  it('floats over the preview grown to the window, and Up and Down bring it back for the event they play', async () => {
+    withGuide();
+    show();
+    await wait(0);
+    await press('ArrowRight');
+    await press('Enter');
+    await wait(ZAP_BANNER_MS);
+    expect(banner()).toBeNull();
+    await press('Enter');
+    expect(screen.getByTestId('preview').dataset.expanded).toBe('true');
+    // Growing the preview is no change of event.
+    expect(banner()).toBeNull();
+    await press('ArrowDown');
+    await wait(0);
+    expect(document.body.querySelector(':scope > .zap-banner--floating .zap-banner__name')?.textContent).toBe('Chiefs vs Bills 20:00');
+    expect(bannerText()).toContain('Noche de futbol americano');
+    await wait(ZAP_BANNER_MS);
+    expect(banner()).toBeNull();
   });
 });

@@ -6,7 +6,9 @@ import { useExpansionReport, useLiveLists, usePlayingFavoriteRead, useRemoteKeys
 import { useServices } from '../../app/services';
 import { SportsIcon } from '../../app/ui/icons';
 import { ShortGuideProvider } from '../../guide/ShortGuideContext';
+import { PlayingChannelBanner } from '../../guide/ZapBanner';
 import { LoadingView } from '../../app/ui/LoadingView';
+import { ExpandedPreviewOverlay } from '../../livetv/ExpandedPreviewOverlay';
 import { afterLiveTvLoaded, liveTvData, type LiveTvData } from '../../livetv/loadLiveTv';
 import type { ProviderAccount, ProviderLiveStream } from '../../provider/types';
 import { FantasyAlertQueue } from '../fantasy/FantasyAlertQueue';
@@ -97,9 +99,12 @@ export function SportsScreen({ data = liveTvData }: { data?: LiveTvData }) {
     ) : null;
 
   const eventGuide = (channel: ProviderLiveStream) => <EventGuideLine streamId={channel.stream_id} />;
+  // Each event that starts playing shows its channel's number, name, now and next over the preview.
+  const banner = playing ? <PlayingChannelBanner channel={playing} channels={state.channels} clock={clock} expanded={state.expanded} /> : null;
 
   return (
-    <ShortGuideProvider account={account} clock={clock}>
+    // The channels let the guide read the stored full guide first, as Live TV does.
+    <ShortGuideProvider account={account} clock={clock} channels={state.channels}>
       <div className={`live-screen sports-screen${state.expanded ? ' sports-screen--expanded' : ''}${device.isAndroidPhone() ? ' sports-screen--floating' : ''}`} ref={rootRef}>
         {phone ? (
           <MobileSportsLayout
@@ -125,6 +130,7 @@ export function SportsScreen({ data = liveTvData }: { data?: LiveTvData }) {
             listTime={state.listTime}
             isFavorite={isFavorite}
             renderEventGuide={eventGuide}
+            previewOverlay={banner}
           />
         ) : (
           <SportsColumns
@@ -161,9 +167,14 @@ export function SportsScreen({ data = liveTvData }: { data?: LiveTvData }) {
             onEventDoubleClick={(channel) => dispatch({ type: 'channel-favorite', channel })}
             onAction={(key, event) => byPointer(event) && dispatch({ type: 'action', key })}
             renderEventGuide={eventGuide}
+            previewOverlay={banner}
           />
         )}
 
+        {/* Tablets and desktops have no Back key to hand: a tap or a mouse move shows "Minimizar". */}
+        {!phone && !tv && state.expanded && playing && (
+          <ExpandedPreviewOverlay channelName={playing.name} clock={clock} onMinimize={() => dispatch({ type: 'toggle-expand' })} />
+        )}
         {/* The overlays sit above the shell's bars, outside the content area's layers. */}
         {createPortal(
           <>
