@@ -14,11 +14,12 @@ import type { ArchiveSegment } from '../player/liveArchive';
 import { VideoPlayer } from '../player/VideoPlayer';
 import { catchupStreamUrl, liveStreamUrl } from '../provider/providerClient';
 import type { ProviderAccount, ProviderLiveStream } from '../provider/types';
-import { gridWindow, halfHourColumns, halfHourFloor, programmeAt, scrollLeftFor, spanBox, type GridGeometry } from './guideGrid';
+import { followMark, gridWindow, halfHourColumns, halfHourFloor, programmeAt, scrollLeftFor, spanBox, type GridGeometry, type GridViewport } from './guideGrid';
 import { moveGuideFocus, type GuideFocus } from './guideFocus';
 import { clockText, type Programme } from './guideListings';
 import { ProgrammeDetail, type ProgrammeChoice } from './ProgrammeDetail';
-import { ShortGuideProvider, useGuideStore } from './ShortGuideContext';
+import { ShortGuideProvider, useChannelProgrammes, useGuideStore } from './ShortGuideContext';
+import type { ShortGuideStore } from './ShortGuideStore';
 import { archiveDaysOf, isCatchupPlayable, timeshiftPathUrl } from './timeshiftUrls';
 import './GuideScreen.css';
 
@@ -99,6 +100,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
   const { clock } = platform;
   const navigate = useNavigate();
   const guide = useGuideStore();
+  const store = guide?.store ?? null;
   const tv = device.isTV();
   const touch = device.isPhone();
   const metrics = tv ? TV_METRICS : touch ? PHONE_METRICS : DESKTOP_METRICS;
@@ -107,7 +109,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
   const end = origin + (DAYS_BACK + DAYS_AHEAD) * DAY_MS + DAY_MS / 24;
   const geometry: GridGeometry = useMemo(() => ({ origin, pxPerMinute: metrics.pxPerMinute, rowHeight: metrics.rowHeight, rowCount: channels.length }), [origin, metrics, channels.length]);
   const viewportRef = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ scrollTop: 0, scrollLeft: 0, width: 1200, height: 800 });
+  const [view, setView] = useState<GridViewport>({ scrollTop: 0, scrollLeft: 0, width: 1200, height: 800 });
   const [focus, setFocus] = useState<GuideFocus>(() => ({ row: 0, at: clock.now() }));
   const [detail, setDetail] = useState<{ programme: Programme; channel: ProviderLiveStream } | null>(null);
   const [playback, showPlayback] = useState<Playback>(null);
@@ -139,23 +141,41 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
     };
   }, [events]);
 
-  // Starts at the current time.
+  // Starts at the current time. On TVs the grid is moved by the remote alone: its scroll is state
+  // shown as a transform, so a move never reads the layout back.
   useLayoutEffect(() => {
     const element = viewportRef.current;
     if (!element) return;
-    element.scrollLeft = scrollLeftFor(geometry, clock.now(), element.clientWidth);
-    setView({ scrollTop: element.scrollTop, scrollLeft: element.scrollLeft, width: element.clientWidth, height: element.clientHeight });
-  }, [geometry, clock]);
+    const width = element.clientWidth;
+    const height = element.clientHeight;
+    if (tv) {
+      setView({ scrollTop: 0, scrollLeft: scrollLeftFor(geometry, clock.now(), width), width, height });
+      return;
+    }
+    element.scrollLeft = scrollLeftFor(geometry, clock.now(), width);
+    setView({ scrollTop: element.scrollTop, scrollLeft: element.scrollLeft, width, height });
+  }, [geometry, clock, tv]);
+  useEffect(() => {
+    const element = viewportRef.current;
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => {
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      setView((current) => (current.width === width && current.height === height ? current : { ...current, width, height }));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   const frame = useRef<number | null>(null);
   const onScroll = useCallback(() => {
-    if (frame.current !== null) return;
+    if (tv || frame.current !== null) return;
     frame.current = clock.requestFrame(() => {
       frame.current = null;
       const element = viewportRef.current;
       if (element) setView({ scrollTop: element.scrollTop, scrollLeft: element.scrollLeft, width: element.clientWidth, height: element.clientHeight });
     });
-  }, [clock]);
+  }, [clock, tv]);
   useEffect(() => () => {
     if (frame.current !== null) clock.cancelFrame(frame.current);
   }, [clock]);
@@ -164,7 +184,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
   const rows = channels.slice(window_.firstRow, window_.endRow);
   const columns = halfHourColumns(window_.from, window_.to);
   const focusedChannel = channels[focus.row];
-  const focusedRow = focusedChannel ? guide?.programmesOf(String(focusedChannel.stream_id)) : undefined;
+  const focusedRow = useChannelProgrammes(store, focusedChannel ? String(focusedChannel.stream_id) : null);
   const focusedIndex = focusedRow ? programmeAt(focusedRow, focus.at) : -1;
   const focusedProgramme = focusedRow && focusedIndex >= 0 && focusedRow[focusedIndex].start <= focus.at + 1 ? focusedRow[focusedIndex] : null;
 
@@ -203,16 +223,30 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
     [catchupUrl, detail, playLive, setPlayback],
   );
 
-  // Keeps the remote's mark in view.
-  useEffect(() => {
-    const element = viewportRef.current;
-    if (!element || !tv) return;
-    const top = focus.row * metrics.rowHeight;
-    if (top < element.scrollTop) element.scrollTop = top;
-    else if (top + metrics.rowHeight > element.scrollTop + element.clientHeight) element.scrollTop = top + metrics.rowHeight - element.clientHeight;
-    const x = ((Math.max(focusedProgramme?.start ?? focus.at, origin) - origin) * metrics.pxPerMinute) / 60_000;
-    if (x < element.scrollLeft || x > element.scrollLeft + element.clientWidth * 0.75) element.scrollLeft = Math.max(0, x - element.clientWidth * 0.1);
-  }, [focus, focusedProgramme, metrics, origin, tv]);
+  const nowX = ((now - origin) * metrics.pxPerMinute) / 60_000;
+  const width = ((end - origin) * metrics.pxPerMinute) / 60_000;
+  const height = channels.length * metrics.rowHeight;
+
+  // Keeps the remote's mark in view, drawn in the same frame as the mark.
+  const markX = ((Math.max(focusedProgramme?.start ?? focus.at, origin) - origin) * metrics.pxPerMinute) / 60_000;
+  useLayoutEffect(() => {
+    if (!tv) return;
+    setView((current) => followMark(current, { top: focus.row * metrics.rowHeight, height: metrics.rowHeight, x: markX }, { width, height }));
+  }, [focus.row, markX, metrics, tv, width, height, view.width, view.height]);
+
+  // A held arrow's repeats wait for the last move to be drawn, so the mark never runs ahead of the screen.
+  const moving = useRef(false);
+  useLayoutEffect(() => {
+    if (!moving.current) return undefined;
+    const drawn = clock.requestFrame(() => {
+      moving.current = false;
+    });
+    return () => clock.cancelFrame(drawn);
+  }, [focus, clock]);
+
+  // The key handler reads the latest focus through a ref, so it is not added again on every move.
+  const latest = useRef({ focus, focusedChannel, focusedProgramme, focusedRow, open });
+  latest.current = { focus, focusedChannel, focusedProgramme, focusedRow, open };
 
   // The remote: the grid owns its keys while no panel or player is open.
   useEffect(() => {
@@ -221,6 +255,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
       const target = event.target instanceof Element ? event.target : null;
       if (target?.closest('nav, [data-tv-navbar]')) return;
       const key = event.key;
+      const { focus, focusedChannel, focusedProgramme, focusedRow, open } = latest.current;
       if (key === 'Escape' || key === 'Backspace') {
         event.preventDefault();
         event.stopImmediatePropagation();
@@ -236,6 +271,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
       if (!key.startsWith('Arrow')) return;
       event.preventDefault();
       event.stopImmediatePropagation();
+      if (event.repeat && moving.current) return;
       if (key === 'ArrowUp' && focus.row === 0) {
         setHasRemote(false);
         events.emit('vip:blur-content');
@@ -243,15 +279,14 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
         return;
       }
       const next = moveGuideFocus(focus, key, channels.length, focusedRow, origin, end);
-      if (next) setFocus(next);
+      if (next) {
+        moving.current = true;
+        setFocus(next);
+      }
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
-  }, [channels.length, detail, end, events, hasRemote, focus, focusedChannel, focusedProgramme, focusedRow, navigate, open, origin, playback]);
-
-  const nowX = ((now - origin) * metrics.pxPerMinute) / 60_000;
-  const width = ((end - origin) * metrics.pxPerMinute) / 60_000;
-  const height = channels.length * metrics.rowHeight;
+  }, [channels.length, detail, end, events, hasRemote, navigate, origin, playback]);
 
   const stopWithNotice = (message: string) => {
     setPlayback(null);
@@ -337,7 +372,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
             </div>
           </div>
           <div className="guide__viewport" ref={viewportRef} tabIndex={-1} onScroll={onScroll} data-testid="guide-viewport">
-            <div className="guide__canvas" style={{ width, height }}>
+            <div className="guide__canvas" style={{ width, height, transform: tv ? `translate3d(${-view.scrollLeft}px, ${-view.scrollTop}px, 0)` : undefined }}>
               {columns.map((at) => (
                 <span key={at} className="guide__column-line" style={{ left: spanBox(geometry, at, at + 1)?.left ?? 0, top: window_.firstRow * metrics.rowHeight, height: (window_.endRow - window_.firstRow) * metrics.rowHeight }} />
               ))}
@@ -346,8 +381,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
                   key={String(channel.stream_id)}
                   index={window_.firstRow + offset}
                   channel={channel}
-                  programmes={guide?.programmesOf(String(channel.stream_id))}
-                  want={guide?.store}
+                  store={store}
                   geometry={geometry}
                   from={window_.from}
                   to={window_.to}
@@ -370,8 +404,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
 interface GuideRowProps {
   index: number;
   channel: ProviderLiveStream;
-  programmes: Programme[] | undefined;
-  want: { want(id: string): void; release(id: string): void } | undefined;
+  store: ShortGuideStore | null;
   geometry: GridGeometry;
   from: number;
   to: number;
@@ -382,15 +415,19 @@ interface GuideRowProps {
   onOpen(channel: ProviderLiveStream, programme: Programme | null): void;
 }
 
-/** One channel's programmes in the window; drawn again only when its own props change (a held arrow moves two rows). */
-const GuideRow = memo(function GuideRow({ index, channel, programmes, want, geometry, from, to, now, scrollLeft, focused, onOpen }: GuideRowProps) {
+/**
+ * One channel's programmes in the window; drawn again only when its own props change (a held arrow
+ * moves two rows) or its own guide comes.
+ */
+const GuideRow = memo(function GuideRow({ index, channel, store, geometry, from, to, now, scrollLeft, focused, onOpen }: GuideRowProps) {
   const id = String(channel.stream_id);
   const archiveDays = archiveDaysOf(channel);
+  const programmes = useChannelProgrammes(store, id);
   useEffect(() => {
-    if (!want) return undefined;
-    want.want(id);
-    return () => want.release(id);
-  }, [want, id]);
+    if (!store) return undefined;
+    store.want(id);
+    return () => store.release(id);
+  }, [store, id]);
   const top = index * geometry.rowHeight;
   if (programmes === undefined || programmes.length === 0) {
     const box = spanBox(geometry, from, to);

@@ -1,4 +1,5 @@
 import type { Clock } from '../platform/clock';
+import type { SavedShortGuide } from './guideDatabase';
 import { NO_CLOCK_CORRECTION, parseListings, type Programme, type ProviderClock } from './guideListings';
 
 /** Requests to the provider at once: a guide must not crowd out the channel list or the stream. */
@@ -15,18 +16,26 @@ export interface ShortGuideSource {
   providerClock(): Promise<ProviderClock>;
   /** The channel's programmes from the stored full guide, or null when it has none for now. */
   stored?(streamId: string): Promise<Programme[] | null>;
+  /** The provider's answers kept from an earlier run, and where new ones are kept; none when absent. */
+  saved?: SavedAnswers;
 }
 
-interface Entry {
-  programmes: Programme[];
-  validUntil: number;
+/** A lasting place for the provider's answers; it never fails (a fault reads as nothing kept). */
+export interface SavedAnswers {
+  /** The channel's answer while still valid, else null. */
+  read(streamId: string): Promise<SavedShortGuide | null>;
+  write(streamId: string, entry: SavedShortGuide): void;
 }
+
+/** A channel's programmes and until when they stand. */
+type Entry = SavedShortGuide;
 
 /**
  * The short guide of the channels on screen, fetched on demand: the channels a screen asks for go
  * on a queue served a few at a time, the latest asked first (the ones just scrolled into view); a
  * channel that leaves the screen before its turn is dropped from the queue. Each answer is kept
- * until the programme after the one on now has ended. The stored full guide answers first where it
+ * until the programme after the one on now has ended, and saved (where a lasting place is given) so
+ * a restart finds it. A saved answer still valid answers first, then the stored full guide where it
  * covers the present; the provider is asked for the rest.
  */
 export class ShortGuideStore {
@@ -35,6 +44,7 @@ export class ShortGuideStore {
   private queue: string[] = [];
   private readonly inFlight = new Set<string>();
   private readonly listeners = new Set<() => void>();
+  private readonly channelListeners = new Map<string, Set<() => void>>();
   private clockCorrection: Promise<ProviderClock> | null = null;
   private knownCorrection: ProviderClock = NO_CLOCK_CORRECTION;
   private closed = false;
@@ -63,6 +73,17 @@ export class ShortGuideStore {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Called when one channel's guide comes, so a view of many channels redraws only that one. */
+  subscribeChannel(streamId: string, listener: () => void): () => void {
+    let set = this.channelListeners.get(streamId);
+    if (!set) this.channelListeners.set(streamId, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && this.channelListeners.get(streamId) === set) this.channelListeners.delete(streamId);
+    };
   }
 
   /** A view shows the channel: its guide is fetched unless a valid one is held. Give back with `release`. */
@@ -95,6 +116,7 @@ export class ShortGuideStore {
     this.closed = true;
     this.queue = [];
     this.listeners.clear();
+    this.channelListeners.clear();
   }
 
   private isFresh(streamId: string): boolean {
@@ -113,6 +135,8 @@ export class ShortGuideStore {
   private async fetch(streamId: string): Promise<void> {
     let entry: Entry;
     try {
+      const saved = this.source.saved ? await this.source.saved.read(streamId).catch(() => null) : null;
+      if (saved !== null && saved.validUntil > this.clock.now()) return this.settle(streamId, saved);
       const stored = this.source.stored ? await this.source.stored(streamId).catch(() => null) : null;
       if (stored !== null) return this.settle(streamId, { programmes: stored, validUntil: this.validityOf(stored) });
       this.clockCorrection ??= this.source.providerClock().then(
@@ -122,6 +146,7 @@ export class ShortGuideStore {
       const [listings, correction] = await Promise.all([this.source.listings(streamId), this.clockCorrection]);
       const programmes = parseListings(listings, correction);
       entry = { programmes, validUntil: this.validityOf(programmes) };
+      if (!this.closed) this.source.saved?.write(streamId, entry);
     } catch {
       entry = { programmes: this.entries.get(streamId)?.programmes ?? [], validUntil: this.clock.now() + RETRY_AFTER_MS };
     }
@@ -134,6 +159,7 @@ export class ShortGuideStore {
     this.entries.set(streamId, entry);
     this.revision += 1;
     for (const listener of this.listeners) listener();
+    for (const listener of this.channelListeners.get(streamId) ?? []) listener();
     this.pump();
   }
 

@@ -180,9 +180,13 @@ export function nowAndNext(programmes: readonly Programme[], at: number): NowNex
   return { now, next, progress };
 }
 
+// One formatter for every clock text: making one per call (as `toLocaleTimeString` does) costs a grid a frame.
+let clockFormat: Intl.DateTimeFormat | null = null;
+
 /** "HH:MM" of a moment in the device's zone. */
 export function clockText(at: number): string {
-  return new Date(at).toLocaleTimeString('es-ES', { hour: '2-digit', minute: '2-digit', hour12: false });
+  clockFormat ??= new Intl.DateTimeFormat('es-ES', { hour: '2-digit', minute: '2-digit', hour12: false });
+  return clockFormat.format(at);
 }
 
 /** "HH:MM – HH:MM" of a programme. */
