@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { useNavigate } from 'react-router';
 import { OFFLINE_PLAY_MESSAGE } from '../app/install/connectivity';
 import { useConnectivity } from '../app/install/useConnectivity';
+import { useRestingValue } from '../app/navigation/useRestingValue';
 import { useServices } from '../app/services';
 import { LoadingView } from '../app/ui/LoadingView';
 import { ChannelLogo } from '../livetv/ChannelLogo';
@@ -43,6 +44,8 @@ const PHONE_METRICS: Metrics = { rowHeight: 64, pxPerMinute: 4, channelWidth: 92
 type Playback = { url: string; title: string; archive?: { days: number; channel: ProviderLiveStream } } | null;
 /** Width a title needs to be read; a cell's title never slides closer than this to its end. */
 const TITLE_ROOM_PX = 120;
+/** Logos of the rows that scroll by under a held arrow wait until the rows rest this long. */
+const LOGO_REST_MS = 200;
 
 /** The programme guide on "/guide": channels down, half-hour columns across, windowed both ways. */
 export function GuideScreen({ data = liveTvData }: { data?: LiveTvData }) {
@@ -182,11 +185,11 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
 
   const window_ = gridWindow(geometry, view);
   const rows = channels.slice(window_.firstRow, window_.endRow);
-  const columns = halfHourColumns(window_.from, window_.to);
+  const columns = useMemo(() => halfHourColumns(window_.from, window_.to).map((at) => ({ at, text: clockText(at) })), [window_.from, window_.to]);
+  const logoRows = useRestingValue(`${window_.firstRow}:${window_.endRow}`, LOGO_REST_MS).split(':').map(Number);
   const focusedChannel = channels[focus.row];
   const focusedRow = useChannelProgrammes(store, focusedChannel ? String(focusedChannel.stream_id) : null);
-  const focusedIndex = focusedRow ? programmeAt(focusedRow, focus.at) : -1;
-  const focusedProgramme = focusedRow && focusedIndex >= 0 && focusedRow[focusedIndex].start <= focus.at + 1 ? focusedRow[focusedIndex] : null;
+  const focusedProgramme = markedProgramme(focusedRow, focus.at);
 
   const playLive = useCallback(
     (channel: ProviderLiveStream) => {
@@ -227,12 +230,16 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
   const width = ((end - origin) * metrics.pxPerMinute) / 60_000;
   const height = channels.length * metrics.rowHeight;
 
-  // Keeps the remote's mark in view, drawn in the same frame as the mark.
-  const markX = ((Math.max(focusedProgramme?.start ?? focus.at, origin) - origin) * metrics.pxPerMinute) / 60_000;
+  // Keeps the remote's mark in view: moved with the mark by the remote, and here when the marked
+  // row's guide comes later or the view changes size.
+  const follow = useCallback(
+    (current: GridViewport, mark: GuideFocus, programme: Programme | null) =>
+      followMark(current, { top: mark.row * metrics.rowHeight, height: metrics.rowHeight, x: ((Math.max(programme?.start ?? mark.at, origin) - origin) * metrics.pxPerMinute) / 60_000 }, { width, height }),
+    [metrics, origin, width, height],
+  );
   useLayoutEffect(() => {
-    if (!tv) return;
-    setView((current) => followMark(current, { top: focus.row * metrics.rowHeight, height: metrics.rowHeight, x: markX }, { width, height }));
-  }, [focus.row, markX, metrics, tv, width, height, view.width, view.height]);
+    if (tv) setView((current) => follow(current, focus, focusedProgramme));
+  }, [focus, focusedProgramme, follow, tv, view.width, view.height]);
 
   // A held arrow's repeats wait for the last move to be drawn, so the mark never runs ahead of the screen.
   const moving = useRef(false);
@@ -245,8 +252,8 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
   }, [focus, clock]);
 
   // The key handler reads the latest focus through a ref, so it is not added again on every move.
-  const latest = useRef({ focus, focusedChannel, focusedProgramme, focusedRow, open });
-  latest.current = { focus, focusedChannel, focusedProgramme, focusedRow, open };
+  const latest = useRef({ focus, focusedChannel, focusedProgramme, focusedRow, open, follow });
+  latest.current = { focus, focusedChannel, focusedProgramme, focusedRow, open, follow };
 
   // The remote: the grid owns its keys while no panel or player is open.
   useEffect(() => {
@@ -255,7 +262,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
       const target = event.target instanceof Element ? event.target : null;
       if (target?.closest('nav, [data-tv-navbar]')) return;
       const key = event.key;
-      const { focus, focusedChannel, focusedProgramme, focusedRow, open } = latest.current;
+      const { focus, focusedChannel, focusedProgramme, focusedRow, open, follow } = latest.current;
       if (key === 'Escape' || key === 'Backspace') {
         event.preventDefault();
         event.stopImmediatePropagation();
@@ -282,11 +289,14 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
       if (next) {
         moving.current = true;
         setFocus(next);
+        // The view moves in the same redraw as the mark.
+        const row = channels[next.row];
+        if (tv && row && store) setView((current) => follow(current, next, markedProgramme(store.programmesOf(String(row.stream_id)), next.at)));
       }
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
-  }, [channels.length, detail, end, events, hasRemote, navigate, origin, playback]);
+  }, [channels, detail, end, events, hasRemote, navigate, origin, playback, store, tv]);
 
   const stopWithNotice = (message: string) => {
     setPlayback(null);
@@ -342,9 +352,9 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
           <div className="guide__corner" />
           <div className="guide__ruler" aria-hidden="true">
             <div className="guide__ruler-track" style={{ transform: `translateX(${-view.scrollLeft}px)` }}>
-              {columns.map((at) => (
+              {columns.map(({ at, text }) => (
                 <span key={at} className="guide__column-time" style={{ left: spanBox(geometry, at, at + 1)?.left ?? 0 }}>
-                  {clockText(at)}
+                  {text}
                 </span>
               ))}
               <span className="guide__now-mark" style={{ left: nowX }} />
@@ -355,25 +365,22 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
               {rows.map((channel, offset) => {
                 const index = window_.firstRow + offset;
                 return (
-                  <button
+                  <ChannelCell
                     key={String(channel.stream_id)}
-                    type="button"
-                    tabIndex={-1}
-                    className={`guide__channel${index === focus.row ? ' is-current' : ''}`}
-                    style={{ top: index * metrics.rowHeight }}
-                    onClick={(event) => event.detail > 0 && playLive(channel)}
-                  >
-                    <span className="guide__channel-number">{index + 1}</span>
-                    <ChannelLogo icon={channel.stream_icon} name={channel.name} zoomed={false} className="guide__channel-logo" />
-                    <span className="guide__channel-name">{channel.name}</span>
-                  </button>
+                    index={index}
+                    channel={channel}
+                    top={index * metrics.rowHeight}
+                    current={index === focus.row}
+                    logo={index >= logoRows[0] && index < logoRows[1]}
+                    onPlay={playLive}
+                  />
                 );
               })}
             </div>
           </div>
           <div className="guide__viewport" ref={viewportRef} tabIndex={-1} onScroll={onScroll} data-testid="guide-viewport">
             <div className="guide__canvas" style={{ width, height, transform: tv ? `translate3d(${-view.scrollLeft}px, ${-view.scrollTop}px, 0)` : undefined }}>
-              {columns.map((at) => (
+              {columns.map(({ at }) => (
                 <span key={at} className="guide__column-line" style={{ left: spanBox(geometry, at, at + 1)?.left ?? 0, top: window_.firstRow * metrics.rowHeight, height: (window_.endRow - window_.firstRow) * metrics.rowHeight }} />
               ))}
               {rows.map((channel, offset) => (
@@ -400,6 +407,33 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
     </div>
   );
 }
+
+/** The programme the remote marks at a moment of a row: the one on then, or none before the row's guide or past its end. */
+function markedProgramme(programmes: readonly Programme[] | undefined, at: number): Programme | null {
+  const index = programmes ? programmeAt(programmes, at) : -1;
+  return programmes && index >= 0 && programmes[index].start <= at + 1 ? programmes[index] : null;
+}
+
+interface ChannelCellProps {
+  index: number;
+  channel: ProviderLiveStream;
+  top: number;
+  current: boolean;
+  /** False while the row only scrolls by: its logo (a picture to fetch and decode) comes once it rests. */
+  logo: boolean;
+  onPlay(channel: ProviderLiveStream): void;
+}
+
+/** A channel's number, logo and name at the left of its row. */
+const ChannelCell = memo(function ChannelCell({ index, channel, top, current, logo, onPlay }: ChannelCellProps) {
+  return (
+    <button type="button" tabIndex={-1} className={`guide__channel${current ? ' is-current' : ''}`} style={{ top }} onClick={(event) => event.detail > 0 && onPlay(channel)}>
+      <span className="guide__channel-number">{index + 1}</span>
+      {logo ? <ChannelLogo icon={channel.stream_icon} name={channel.name} zoomed={false} className="guide__channel-logo" /> : <span className="guide__channel-logo" />}
+      <span className="guide__channel-name">{channel.name}</span>
+    </button>
+  );
+});
 
 interface GuideRowProps {
   index: number;
@@ -432,13 +466,15 @@ const GuideRow = memo(function GuideRow({ index, channel, store, geometry, from,
   if (programmes === undefined || programmes.length === 0) {
     const box = spanBox(geometry, from, to);
     return (
-      <div className={`guide__cell guide__cell--empty${focused !== null ? ' is-focused' : ''}`} style={{ top, left: box?.left ?? 0, width: box?.width ?? 0 }}>
-        {programmes === undefined ? '' : 'Sin información'}
+      <div className={`guide__row${focused !== null ? ' has-focus' : ''}`} style={{ top }}>
+        <div className={`guide__cell guide__cell--empty${focused !== null ? ' is-focused' : ''}`} style={{ left: box?.left ?? 0, width: box?.width ?? 0 }}>
+          {programmes === undefined ? '' : 'Sin información'}
+        </div>
       </div>
     );
   }
   return (
-    <>
+    <div className={`guide__row${focused !== null ? ' has-focus' : ''}`} style={{ top }}>
       {programmes.map((programme) => {
         if (programme.stop <= from || programme.start >= to) return null;
         const box = spanBox(geometry, programme.start, programme.stop);
@@ -453,7 +489,7 @@ const GuideRow = memo(function GuideRow({ index, channel, store, geometry, from,
             type="button"
             tabIndex={-1}
             className={`guide__cell${state}${archived ? ' has-archive' : ''}${focused === programme.id ? ' is-focused' : ''}`}
-            style={{ top, left: box.left, width: box.width, paddingLeft: inset > 0 ? `calc(0.7em + ${inset}px)` : undefined }}
+            style={{ left: box.left, width: box.width, paddingLeft: inset > 0 ? `calc(0.7em + ${inset}px)` : undefined }}
             onClick={(event) => event.detail > 0 && onOpen(channel, programme)}
           >
             <span className="guide__cell-title">{programme.title}</span>
@@ -464,6 +500,6 @@ const GuideRow = memo(function GuideRow({ index, channel, store, geometry, from,
           </button>
         );
       })}
-    </>
+    </div>
   );
 });

@@ -182,11 +182,20 @@ export function nowAndNext(programmes: readonly Programme[], at: number): NowNex
 
 // One formatter for every clock text: making one per call (as `toLocaleTimeString` does) costs a grid a frame.
 let clockFormat: Intl.DateTimeFormat | null = null;
+/** Texts of whole minutes already formatted: a grid shows the same starts again and again. */
+const clockTexts = new Map<number, string>();
+const CLOCK_TEXTS_KEPT = 4096;
 
 /** "HH:MM" of a moment in the device's zone. */
 export function clockText(at: number): string {
+  const minute = Math.floor(at / 60_000);
+  const known = clockTexts.get(minute);
+  if (known !== undefined) return known;
   clockFormat ??= new Intl.DateTimeFormat('es-ES', { hour: '2-digit', minute: '2-digit', hour12: false });
-  return clockFormat.format(at);
+  const text = clockFormat.format(minute * 60_000);
+  if (clockTexts.size >= CLOCK_TEXTS_KEPT) clockTexts.clear();
+  clockTexts.set(minute, text);
+  return text;
 }
 
 /** "HH:MM – HH:MM" of a programme. */
