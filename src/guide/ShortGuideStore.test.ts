@@ -138,4 +138,15 @@ describe('ShortGuideStore', () => {
     await answerAll();
     expect(heard).toEqual(['1']);
   });
+
+  it('answers saved channels while the provider is busy with three others', async () => {
+    const programme: Programme = { id: 's', start: T0 - 10 * MIN, stop: T0 + 20 * MIN, title: 'Guardada', description: '', hasArchive: false };
+    const saved: SavedAnswers = { read: async (id) => (id === '9' ? { programmes: [programme], validUntil: T0 + MIN } : null), write: () => {} };
+    const { store, asked } = setUp(undefined, undefined, saved);
+    for (const id of ['1', '2', '3', '9']) store.want(id);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The provider's three answers have not come, yet the saved channel is drawn.
+    expect([...asked].sort()).toEqual(['1', '2', '3']);
+    expect(store.programmesOf('9')?.[0].title).toBe('Guardada');
+  });
 });

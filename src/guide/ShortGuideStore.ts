@@ -31,8 +31,9 @@ export interface SavedAnswers {
 type Entry = SavedShortGuide;
 
 /**
- * The short guide of the channels on screen, fetched on demand: the channels a screen asks for go
- * on a queue served a few at a time, the latest asked first (the ones just scrolled into view); a
+ * The short guide of the channels on screen, fetched on demand: the channels a screen asks for are
+ * looked up in the saved answers and the stored full guide at once, and the rest go on a queue
+ * served by the provider a few at a time, the latest asked first (the ones just scrolled into view); a
  * channel that leaves the screen before its turn is dropped from the queue. Each answer is kept
  * until the programme after the one on now has ended, and saved (where a lasting place is given) so
  * a restart finds it. A saved answer still valid answers first, then the stored full guide where it
@@ -43,6 +44,8 @@ export class ShortGuideStore {
   private readonly wanted = new Map<string, number>();
   private queue: string[] = [];
   private readonly inFlight = new Set<string>();
+  /** Channels being looked up in the saved answers and the stored guide, which take no turn with the provider. */
+  private readonly lookingUp = new Set<string>();
   private readonly listeners = new Set<() => void>();
   private readonly channelListeners = new Map<string, Set<() => void>>();
   private clockCorrection: Promise<ProviderClock> | null = null;
@@ -89,9 +92,8 @@ export class ShortGuideStore {
   /** A view shows the channel: its guide is fetched unless a valid one is held. Give back with `release`. */
   want(streamId: string): void {
     this.wanted.set(streamId, (this.wanted.get(streamId) ?? 0) + 1);
-    if (this.isFresh(streamId) || this.inFlight.has(streamId)) return;
-    this.queue = [...this.queue.filter((id) => id !== streamId), streamId];
-    this.pump();
+    if (this.isFresh(streamId) || this.isBusy(streamId)) return;
+    this.ask(streamId);
   }
 
   release(streamId: string): void {
@@ -106,10 +108,7 @@ export class ShortGuideStore {
 
   /** Asks again for the shown channels whose guide has run out (a view calls this on its minute tick). */
   refreshShown(): void {
-    for (const id of this.wanted.keys()) {
-      if (!this.isFresh(id) && !this.inFlight.has(id) && !this.queue.includes(id)) this.queue.push(id);
-    }
-    this.pump();
+    for (const id of this.wanted.keys()) if (!this.isFresh(id) && !this.isBusy(id)) this.ask(id);
   }
 
   close(): void {
@@ -124,6 +123,34 @@ export class ShortGuideStore {
     return entry !== undefined && entry.validUntil > this.clock.now();
   }
 
+  private isBusy(streamId: string): boolean {
+    return this.inFlight.has(streamId) || this.lookingUp.has(streamId) || this.queue.includes(streamId);
+  }
+
+  /** Looks a channel up where it costs the provider nothing, then queues it for the provider if still wanted. */
+  private ask(streamId: string): void {
+    if (!this.source.saved && !this.source.stored) return this.enqueue(streamId);
+    this.lookingUp.add(streamId);
+    void this.lookUp(streamId).then((entry) => {
+      this.lookingUp.delete(streamId);
+      if (this.closed) return;
+      if (entry !== null) this.settle(streamId, entry);
+      else if (this.wanted.has(streamId) && !this.isFresh(streamId) && !this.isBusy(streamId)) this.enqueue(streamId);
+    });
+  }
+
+  private async lookUp(streamId: string): Promise<Entry | null> {
+    const saved = this.source.saved ? await this.source.saved.read(streamId).catch(() => null) : null;
+    if (saved !== null && saved.validUntil > this.clock.now()) return saved;
+    const stored = this.source.stored ? await this.source.stored(streamId).catch(() => null) : null;
+    return stored === null ? null : { programmes: stored, validUntil: this.validityOf(stored) };
+  }
+
+  private enqueue(streamId: string): void {
+    this.queue = [...this.queue.filter((id) => id !== streamId), streamId];
+    this.pump();
+  }
+
   private pump(): void {
     while (!this.closed && this.inFlight.size < CONCURRENCY && this.queue.length > 0) {
       const id = this.queue.pop() as string;
@@ -135,10 +162,6 @@ export class ShortGuideStore {
   private async fetch(streamId: string): Promise<void> {
     let entry: Entry;
     try {
-      const saved = this.source.saved ? await this.source.saved.read(streamId).catch(() => null) : null;
-      if (saved !== null && saved.validUntil > this.clock.now()) return this.settle(streamId, saved);
-      const stored = this.source.stored ? await this.source.stored(streamId).catch(() => null) : null;
-      if (stored !== null) return this.settle(streamId, { programmes: stored, validUntil: this.validityOf(stored) });
       this.clockCorrection ??= this.source.providerClock().then(
         (correction) => (this.knownCorrection = correction),
         () => NO_CLOCK_CORRECTION,
