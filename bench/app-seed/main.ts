@@ -17,8 +17,11 @@ declare global {
     velmoraSeed(portalUrl: string, username: string, password: string): Promise<RunFigures>;
     /** Builds the account's search index in its worker, as the app does once a download's writes rest. */
     velmoraSeedIndex(portalUrl: string, username: string): Promise<RunFigures & { built: boolean }>;
-    /** Empties the guide's database: neither a stored full guide nor saved per-channel answers. */
-    velmoraClearGuide(): Promise<void>;
+    /**
+     * Empties the guide's database (neither a stored full guide nor saved per-channel answers) and
+     * marks the account's full guide as just fetched, so no import starts during a visit.
+     */
+    velmoraClearGuide(portalUrl: string, username: string): Promise<void>;
     /**
      * Stores the demo provider's full guide (its whole span) for the first `count` channels of the
      * guide grid, as an import of a smaller XMLTV would, and marks it fresh.
@@ -42,11 +45,15 @@ window.velmoraSeedIndex = async (portalUrl, username) => {
   });
   return { ...figures, built };
 };
-window.velmoraClearGuide = () =>
-  new Promise((resolve) => {
+window.velmoraClearGuide = async (portalUrl, username) => {
+  await new Promise<void>((resolve) => {
     const req = indexedDB.deleteDatabase(GUIDE_DB_NAME);
     req.onsuccess = req.onerror = req.onblocked = () => resolve();
   });
+  const db = await openGuideDatabase(indexedDB);
+  await markGuideRefreshed(db, `${portalUrl}_${username}`, Date.now());
+  db.close();
+};
 window.velmoraSeedGuide = async (portalUrl, username, count) => {
   configureDownloadWithoutPauses();
   const started = performance.now();
