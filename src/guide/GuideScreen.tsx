@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { useNavigate } from 'react-router';
 import { OFFLINE_PLAY_MESSAGE } from '../app/install/connectivity';
 import { useConnectivity } from '../app/install/useConnectivity';
+import { useRestingValue } from '../app/navigation/useRestingValue';
 import { useServices } from '../app/services';
 import { LoadingView } from '../app/ui/LoadingView';
 import { ChannelLogo } from '../livetv/ChannelLogo';
@@ -14,11 +15,12 @@ import type { ArchiveSegment } from '../player/liveArchive';
 import { VideoPlayer } from '../player/VideoPlayer';
 import { liveStreamUrl } from '../provider/providerClient';
 import type { ProviderAccount, ProviderLiveStream } from '../provider/types';
-import { gridWindow, halfHourColumns, halfHourFloor, programmeAt, scrollLeftFor, spanBox, type GridGeometry } from './guideGrid';
+import { followMark, gridWindow, halfHourColumns, halfHourFloor, programmeAt, scrollLeftFor, spanBox, type GridGeometry, type GridViewport } from './guideGrid';
 import { moveGuideFocus, type GuideFocus } from './guideFocus';
 import { clockText, type Programme } from './guideListings';
 import { ProgrammeDetail, type ProgrammeChoice } from './ProgrammeDetail';
-import { ShortGuideProvider, useGuideStore } from './ShortGuideContext';
+import { ShortGuideProvider, useChannelProgrammes, useGuideStore } from './ShortGuideContext';
+import type { ShortGuideStore } from './ShortGuideStore';
 import { archiveDaysOf, channelCatchupUrl, isCatchupPlayable } from './timeshiftUrls';
 import './GuideScreen.css';
 
@@ -42,6 +44,8 @@ const PHONE_METRICS: Metrics = { rowHeight: 64, pxPerMinute: 4, channelWidth: 92
 type Playback = { url: string; title: string; archive?: { days: number; channel: ProviderLiveStream } } | null;
 /** Width a title needs to be read; a cell's title never slides closer than this to its end. */
 const TITLE_ROOM_PX = 120;
+/** Logos of the rows that scroll by under a held arrow wait until the rows rest this long. */
+const LOGO_REST_MS = 200;
 
 /** The programme guide on "/guide": channels down, half-hour columns across, windowed both ways. */
 export function GuideScreen({ data = liveTvData }: { data?: LiveTvData }) {
@@ -99,6 +103,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
   const { clock } = platform;
   const navigate = useNavigate();
   const guide = useGuideStore();
+  const store = guide?.store ?? null;
   const tv = device.isTV();
   const touch = device.isPhone();
   const metrics = tv ? TV_METRICS : touch ? PHONE_METRICS : DESKTOP_METRICS;
@@ -107,7 +112,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
   const end = origin + (DAYS_BACK + DAYS_AHEAD) * DAY_MS + DAY_MS / 24;
   const geometry: GridGeometry = useMemo(() => ({ origin, pxPerMinute: metrics.pxPerMinute, rowHeight: metrics.rowHeight, rowCount: channels.length }), [origin, metrics, channels.length]);
   const viewportRef = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ scrollTop: 0, scrollLeft: 0, width: 1200, height: 800 });
+  const [view, setView] = useState<GridViewport>({ scrollTop: 0, scrollLeft: 0, width: 1200, height: 800 });
   const [focus, setFocus] = useState<GuideFocus>(() => ({ row: 0, at: clock.now() }));
   const [detail, setDetail] = useState<{ programme: Programme; channel: ProviderLiveStream } | null>(null);
   const [playback, showPlayback] = useState<Playback>(null);
@@ -139,34 +144,52 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
     };
   }, [events]);
 
-  // Starts at the current time.
+  // Starts at the current time. On TVs the grid is moved by the remote alone: its scroll is state
+  // shown as a transform, so a move never reads the layout back.
   useLayoutEffect(() => {
     const element = viewportRef.current;
     if (!element) return;
-    element.scrollLeft = scrollLeftFor(geometry, clock.now(), element.clientWidth);
-    setView({ scrollTop: element.scrollTop, scrollLeft: element.scrollLeft, width: element.clientWidth, height: element.clientHeight });
-  }, [geometry, clock]);
+    const width = element.clientWidth;
+    const height = element.clientHeight;
+    if (tv) {
+      setView({ scrollTop: 0, scrollLeft: scrollLeftFor(geometry, clock.now(), width), width, height });
+      return;
+    }
+    element.scrollLeft = scrollLeftFor(geometry, clock.now(), width);
+    setView({ scrollTop: element.scrollTop, scrollLeft: element.scrollLeft, width, height });
+  }, [geometry, clock, tv]);
+  useEffect(() => {
+    const element = viewportRef.current;
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => {
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      setView((current) => (current.width === width && current.height === height ? current : { ...current, width, height }));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   const frame = useRef<number | null>(null);
   const onScroll = useCallback(() => {
-    if (frame.current !== null) return;
+    if (tv || frame.current !== null) return;
     frame.current = clock.requestFrame(() => {
       frame.current = null;
       const element = viewportRef.current;
       if (element) setView({ scrollTop: element.scrollTop, scrollLeft: element.scrollLeft, width: element.clientWidth, height: element.clientHeight });
     });
-  }, [clock]);
+  }, [clock, tv]);
   useEffect(() => () => {
     if (frame.current !== null) clock.cancelFrame(frame.current);
   }, [clock]);
 
   const window_ = gridWindow(geometry, view);
   const rows = channels.slice(window_.firstRow, window_.endRow);
-  const columns = halfHourColumns(window_.from, window_.to);
+  const columns = useMemo(() => halfHourColumns(window_.from, window_.to).map((at) => ({ at, text: clockText(at) })), [window_.from, window_.to]);
+  const logoRows = useRestingValue(`${window_.firstRow}:${window_.endRow}`, LOGO_REST_MS).split(':').map(Number);
   const focusedChannel = channels[focus.row];
-  const focusedRow = focusedChannel ? guide?.programmesOf(String(focusedChannel.stream_id)) : undefined;
-  const focusedIndex = focusedRow ? programmeAt(focusedRow, focus.at) : -1;
-  const focusedProgramme = focusedRow && focusedIndex >= 0 && focusedRow[focusedIndex].start <= focus.at + 1 ? focusedRow[focusedIndex] : null;
+  const focusedRow = useChannelProgrammes(store, focusedChannel ? String(focusedChannel.stream_id) : null);
+  const focusedProgramme = markedProgramme(focusedRow, focus.at);
 
   const playLive = useCallback(
     (channel: ProviderLiveStream) => {
@@ -201,16 +224,34 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
     [catchupUrl, detail, playLive, setPlayback],
   );
 
-  // Keeps the remote's mark in view.
-  useEffect(() => {
-    const element = viewportRef.current;
-    if (!element || !tv) return;
-    const top = focus.row * metrics.rowHeight;
-    if (top < element.scrollTop) element.scrollTop = top;
-    else if (top + metrics.rowHeight > element.scrollTop + element.clientHeight) element.scrollTop = top + metrics.rowHeight - element.clientHeight;
-    const x = ((Math.max(focusedProgramme?.start ?? focus.at, origin) - origin) * metrics.pxPerMinute) / 60_000;
-    if (x < element.scrollLeft || x > element.scrollLeft + element.clientWidth * 0.75) element.scrollLeft = Math.max(0, x - element.clientWidth * 0.1);
-  }, [focus, focusedProgramme, metrics, origin, tv]);
+  const nowX = ((now - origin) * metrics.pxPerMinute) / 60_000;
+  const width = ((end - origin) * metrics.pxPerMinute) / 60_000;
+  const height = channels.length * metrics.rowHeight;
+
+  // Keeps the remote's mark in view: moved with the mark by the remote, and here when the marked
+  // row's guide comes later or the view changes size.
+  const follow = useCallback(
+    (current: GridViewport, mark: GuideFocus, programme: Programme | null) =>
+      followMark(current, { top: mark.row * metrics.rowHeight, height: metrics.rowHeight, x: ((Math.max(programme?.start ?? mark.at, origin) - origin) * metrics.pxPerMinute) / 60_000 }, { width, height }),
+    [metrics, origin, width, height],
+  );
+  useLayoutEffect(() => {
+    if (tv) setView((current) => follow(current, focus, focusedProgramme));
+  }, [focus, focusedProgramme, follow, tv, view.width, view.height]);
+
+  // A held arrow's repeats wait for the last move to be drawn, so the mark never runs ahead of the screen.
+  const moving = useRef(false);
+  useLayoutEffect(() => {
+    if (!moving.current) return undefined;
+    const drawn = clock.requestFrame(() => {
+      moving.current = false;
+    });
+    return () => clock.cancelFrame(drawn);
+  }, [focus, clock]);
+
+  // The key handler reads the latest focus through a ref, so it is not added again on every move.
+  const latest = useRef({ focus, focusedChannel, focusedProgramme, focusedRow, open, follow });
+  latest.current = { focus, focusedChannel, focusedProgramme, focusedRow, open, follow };
 
   // The remote: the grid owns its keys while no panel or player is open.
   useEffect(() => {
@@ -219,6 +260,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
       const target = event.target instanceof Element ? event.target : null;
       if (target?.closest('nav, [data-tv-navbar]')) return;
       const key = event.key;
+      const { focus, focusedChannel, focusedProgramme, focusedRow, open, follow } = latest.current;
       if (key === 'Escape' || key === 'Backspace') {
         event.preventDefault();
         event.stopImmediatePropagation();
@@ -234,6 +276,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
       if (!key.startsWith('Arrow')) return;
       event.preventDefault();
       event.stopImmediatePropagation();
+      if (event.repeat && moving.current) return;
       if (key === 'ArrowUp' && focus.row === 0) {
         setHasRemote(false);
         events.emit('vip:blur-content');
@@ -241,15 +284,17 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
         return;
       }
       const next = moveGuideFocus(focus, key, channels.length, focusedRow, origin, end);
-      if (next) setFocus(next);
+      if (next) {
+        moving.current = true;
+        setFocus(next);
+        // The view moves in the same redraw as the mark.
+        const row = channels[next.row];
+        if (tv && row && store) setView((current) => follow(current, next, markedProgramme(store.programmesOf(String(row.stream_id)), next.at)));
+      }
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
-  }, [channels.length, detail, end, events, hasRemote, focus, focusedChannel, focusedProgramme, focusedRow, navigate, open, origin, playback]);
-
-  const nowX = ((now - origin) * metrics.pxPerMinute) / 60_000;
-  const width = ((end - origin) * metrics.pxPerMinute) / 60_000;
-  const height = channels.length * metrics.rowHeight;
+  }, [channels, detail, end, events, hasRemote, navigate, origin, playback, store, tv]);
 
   const stopWithNotice = (message: string) => {
     setPlayback(null);
@@ -305,9 +350,9 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
           <div className="guide__corner" />
           <div className="guide__ruler" aria-hidden="true">
             <div className="guide__ruler-track" style={{ transform: `translateX(${-view.scrollLeft}px)` }}>
-              {columns.map((at) => (
+              {columns.map(({ at, text }) => (
                 <span key={at} className="guide__column-time" style={{ left: spanBox(geometry, at, at + 1)?.left ?? 0 }}>
-                  {clockText(at)}
+                  {text}
                 </span>
               ))}
               <span className="guide__now-mark" style={{ left: nowX }} />
@@ -318,25 +363,22 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
               {rows.map((channel, offset) => {
                 const index = window_.firstRow + offset;
                 return (
-                  <button
+                  <ChannelCell
                     key={String(channel.stream_id)}
-                    type="button"
-                    tabIndex={-1}
-                    className={`guide__channel${index === focus.row ? ' is-current' : ''}`}
-                    style={{ top: index * metrics.rowHeight }}
-                    onClick={(event) => event.detail > 0 && playLive(channel)}
-                  >
-                    <span className="guide__channel-number">{index + 1}</span>
-                    <ChannelLogo icon={channel.stream_icon} name={channel.name} zoomed={false} className="guide__channel-logo" />
-                    <span className="guide__channel-name">{channel.name}</span>
-                  </button>
+                    index={index}
+                    channel={channel}
+                    top={index * metrics.rowHeight}
+                    current={index === focus.row}
+                    logo={index >= logoRows[0] && index < logoRows[1]}
+                    onPlay={playLive}
+                  />
                 );
               })}
             </div>
           </div>
           <div className="guide__viewport" ref={viewportRef} tabIndex={-1} onScroll={onScroll} data-testid="guide-viewport">
-            <div className="guide__canvas" style={{ width, height }}>
-              {columns.map((at) => (
+            <div className="guide__canvas" style={{ width, height, transform: tv ? `translate3d(${-view.scrollLeft}px, ${-view.scrollTop}px, 0)` : undefined }}>
+              {columns.map(({ at }) => (
                 <span key={at} className="guide__column-line" style={{ left: spanBox(geometry, at, at + 1)?.left ?? 0, top: window_.firstRow * metrics.rowHeight, height: (window_.endRow - window_.firstRow) * metrics.rowHeight }} />
               ))}
               {rows.map((channel, offset) => (
@@ -344,8 +386,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
                   key={String(channel.stream_id)}
                   index={window_.firstRow + offset}
                   channel={channel}
-                  programmes={guide?.programmesOf(String(channel.stream_id))}
-                  want={guide?.store}
+                  store={store}
                   geometry={geometry}
                   from={window_.from}
                   to={window_.to}
@@ -365,11 +406,37 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
   );
 }
 
+/** The programme the remote marks at a moment of a row: the one on then, or none before the row's guide or past its end. */
+function markedProgramme(programmes: readonly Programme[] | undefined, at: number): Programme | null {
+  const index = programmes ? programmeAt(programmes, at) : -1;
+  return programmes && index >= 0 && programmes[index].start <= at + 1 ? programmes[index] : null;
+}
+
+interface ChannelCellProps {
+  index: number;
+  channel: ProviderLiveStream;
+  top: number;
+  current: boolean;
+  /** False while the row only scrolls by: its logo (a picture to fetch and decode) comes once it rests. */
+  logo: boolean;
+  onPlay(channel: ProviderLiveStream): void;
+}
+
+/** A channel's number, logo and name at the left of its row. */
+const ChannelCell = memo(function ChannelCell({ index, channel, top, current, logo, onPlay }: ChannelCellProps) {
+  return (
+    <button type="button" tabIndex={-1} className={`guide__channel${current ? ' is-current' : ''}`} style={{ top }} onClick={(event) => event.detail > 0 && onPlay(channel)}>
+      <span className="guide__channel-number">{index + 1}</span>
+      {logo ? <ChannelLogo icon={channel.stream_icon} name={channel.name} zoomed={false} className="guide__channel-logo" /> : <span className="guide__channel-logo" />}
+      <span className="guide__channel-name">{channel.name}</span>
+    </button>
+  );
+});
+
 interface GuideRowProps {
   index: number;
   channel: ProviderLiveStream;
-  programmes: Programme[] | undefined;
-  want: { want(id: string): void; release(id: string): void } | undefined;
+  store: ShortGuideStore | null;
   geometry: GridGeometry;
   from: number;
   to: number;
@@ -380,26 +447,32 @@ interface GuideRowProps {
   onOpen(channel: ProviderLiveStream, programme: Programme | null): void;
 }
 
-/** One channel's programmes in the window; drawn again only when its own props change (a held arrow moves two rows). */
-const GuideRow = memo(function GuideRow({ index, channel, programmes, want, geometry, from, to, now, scrollLeft, focused, onOpen }: GuideRowProps) {
+/**
+ * One channel's programmes in the window; drawn again only when its own props change (a held arrow
+ * moves two rows) or its own guide comes.
+ */
+const GuideRow = memo(function GuideRow({ index, channel, store, geometry, from, to, now, scrollLeft, focused, onOpen }: GuideRowProps) {
   const id = String(channel.stream_id);
   const archiveDays = archiveDaysOf(channel);
+  const programmes = useChannelProgrammes(store, id);
   useEffect(() => {
-    if (!want) return undefined;
-    want.want(id);
-    return () => want.release(id);
-  }, [want, id]);
+    if (!store) return undefined;
+    store.want(id);
+    return () => store.release(id);
+  }, [store, id]);
   const top = index * geometry.rowHeight;
   if (programmes === undefined || programmes.length === 0) {
     const box = spanBox(geometry, from, to);
     return (
-      <div className={`guide__cell guide__cell--empty${focused !== null ? ' is-focused' : ''}`} style={{ top, left: box?.left ?? 0, width: box?.width ?? 0 }}>
-        {programmes === undefined ? '' : 'Sin información'}
+      <div className={`guide__row${focused !== null ? ' has-focus' : ''}`} style={{ top }}>
+        <div className={`guide__cell guide__cell--empty${focused !== null ? ' is-focused' : ''}`} style={{ left: box?.left ?? 0, width: box?.width ?? 0 }}>
+          {programmes === undefined ? '' : 'Sin información'}
+        </div>
       </div>
     );
   }
   return (
-    <>
+    <div className={`guide__row${focused !== null ? ' has-focus' : ''}`} style={{ top }}>
       {programmes.map((programme) => {
         if (programme.stop <= from || programme.start >= to) return null;
         const box = spanBox(geometry, programme.start, programme.stop);
@@ -414,7 +487,7 @@ const GuideRow = memo(function GuideRow({ index, channel, programmes, want, geom
             type="button"
             tabIndex={-1}
             className={`guide__cell${state}${archived ? ' has-archive' : ''}${focused === programme.id ? ' is-focused' : ''}`}
-            style={{ top, left: box.left, width: box.width, paddingLeft: inset > 0 ? `calc(0.7em + ${inset}px)` : undefined }}
+            style={{ left: box.left, width: box.width, paddingLeft: inset > 0 ? `calc(0.7em + ${inset}px)` : undefined }}
             onClick={(event) => event.detail > 0 && onOpen(channel, programme)}
           >
             <span className="guide__cell-title">{programme.title}</span>
@@ -425,6 +498,6 @@ const GuideRow = memo(function GuideRow({ index, channel, programmes, want, geom
           </button>
         );
       })}
-    </>
+    </div>
   );
 });

@@ -2,10 +2,13 @@ import type { Clock } from '../platform/clock';
 import { getAccountId } from '../provider/currentAccount';
 import type { ProviderAccount } from '../provider/types';
 import { GuideImportScheduler, type GuideImportDeps } from './GuideImportScheduler';
-import { lastGuideRefresh, openGuideDatabase, programmesOfChannel } from './guideDatabase';
+import { dropShortGuides, lastGuideRefresh, openGuideDatabase, programmesOfChannel, readShortGuides, writeShortGuides, type SavedShortGuide } from './guideDatabase';
 import type { Programme } from './guideListings';
-import type { ShortGuideStore } from './ShortGuideStore';
+import type { SavedAnswers, ShortGuideStore } from './ShortGuideStore';
 import { guideChannelIdOf, storedProgrammesOf, type GuideChannelRecord } from './storedGuide';
+
+/** Answers that come close together are saved in one transaction. */
+const SAVE_DELAY_MS = 500;
 
 export interface GuideServicesOptions {
   indexedDB: IDBFactory;
@@ -25,6 +28,8 @@ export class GuideServices {
   private database: Promise<IDBDatabase | null> | null = null;
   private readonly stores = new Map<string, ShortGuideStore>();
   private storesAccount: string | null = null;
+  /** The account whose saved answers this run has tidied (other accounts' and expired ones dropped). */
+  private tidied: { account: string | null; done: Promise<boolean> } | null = null;
 
   constructor(private readonly options: GuideServicesOptions) {
     const launch = options.launch;
@@ -51,10 +56,68 @@ export class GuideServices {
     return store;
   }
 
-  /** Sign-out or a switch of provider account: the stores and a running import go. */
+  /** Sign-out or a switch of provider account: the stores and a running import go, and other accounts' saved answers. */
   accountChanged(): void {
     this.dropStores();
     this.imports.accountChanged();
+    this.tidied = null;
+    void this.options
+      .currentAccount()
+      .then((account) => this.tidiedDatabase(account === null ? null : getAccountId(account)))
+      .catch(() => {});
+  }
+
+  /**
+   * Where the short guide of an account keeps the provider's answers across runs: the guide's
+   * database, read a batch of channels per transaction and written a batch at a time. When the
+   * database can't be opened, read or written, the answers live in memory only, as before.
+   */
+  savedAnswers(accountKey: string, kind: 'short' | 'whole'): SavedAnswers {
+    const { clock } = this.options;
+    let reads = new Map<string, ((answer: SavedShortGuide | null) => void)[]>();
+    let readTimer = false;
+    let writes = new Map<string, SavedShortGuide>();
+    let writeTimer: ReturnType<Clock['setTimeout']> | undefined;
+    const flushReads = async () => {
+      readTimer = false;
+      const asked = reads;
+      reads = new Map();
+      let found = new Map<string, SavedShortGuide>();
+      try {
+        const db = await this.tidiedDatabase(accountKey);
+        if (db !== null) found = await readShortGuides(db, accountKey, kind, [...asked.keys()], clock.now());
+      } catch {
+        // read as nothing kept
+      }
+      for (const [channel, waiting] of asked) for (const resolve of waiting) resolve(found.get(channel) ?? null);
+    };
+    const flushWrites = async () => {
+      writeTimer = undefined;
+      const answers = writes;
+      writes = new Map();
+      try {
+        const db = await this.openDatabase();
+        // Answers of an account that is no longer current are not kept.
+        if (db !== null && this.tidied?.account === accountKey) await writeShortGuides(db, accountKey, kind, answers);
+      } catch {
+        // kept in memory only
+      }
+    };
+    return {
+      read: (streamId) =>
+        new Promise((resolve) => {
+          reads.set(streamId, [...(reads.get(streamId) ?? []), resolve]);
+          // The rows drawn in one go are read in one transaction.
+          if (!readTimer) {
+            readTimer = true;
+            queueMicrotask(() => void flushReads());
+          }
+        }),
+      write: (streamId, answer) => {
+        writes.set(streamId, answer);
+        writeTimer ??= clock.setTimeout(() => void flushWrites(), SAVE_DELAY_MS);
+      },
+    };
   }
 
   /** A channel's programmes of [from, to) from the stored guide, or null when it does not cover now. */
@@ -65,6 +128,16 @@ export class GuideServices {
     if (db === null) return null;
     const stored = await programmesOfChannel(db, accountKey, id, from, to).catch(() => []);
     return storedProgrammesOf(stored, channel, this.options.clock.now());
+  }
+
+  /** The database once this run has dropped other accounts' and expired answers, or null without one. */
+  private async tidiedDatabase(accountKey: string | null): Promise<IDBDatabase | null> {
+    const db = await this.openDatabase();
+    if (db === null) return null;
+    if (this.tidied?.account !== accountKey) {
+      this.tidied = { account: accountKey, done: dropShortGuides(db, accountKey, this.options.clock.now()).then(() => true, () => false) };
+    }
+    return (await this.tidied.done) ? db : null;
   }
 
   private dropStores(): void {

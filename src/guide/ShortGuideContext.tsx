@@ -36,7 +36,8 @@ interface ShortGuideProviderProps {
  * Holds the guide of one provider account for the screens inside it: the short guide (now and the
  * next few) by default, the channel's whole table with `wholeDays` (the guide grid). Each channel
  * is read from the stored full guide where it covers the present, else asked of the provider; the
- * answers are kept for the run, so coming back to a screen asks only for what has run out.
+ * answers are kept for their validity (in the guide's database, so across runs too), so coming back
+ * to a screen asks only for what has run out.
  */
 export function ShortGuideProvider({ account, clock, channels, wholeDays = false, children }: ShortGuideProviderProps) {
   const { guide } = useServices();
@@ -48,6 +49,7 @@ export function ShortGuideProvider({ account, clock, channels, wholeDays = false
   const store = useMemo(() => {
     if (account === null) return null;
     const span = wholeDays ? WHOLE_SPAN : SHORT_SPAN;
+    const kind = wholeDays ? 'whole' : 'short';
     const make = () =>
       new ShortGuideStore(
         {
@@ -59,10 +61,11 @@ export function ShortGuideProvider({ account, clock, channels, wholeDays = false
             const now = clock.now();
             return guide.storedProgrammes(getAccountId(account), channel, now - span.back, now + span.ahead);
           },
+          saved: guide.savedAnswers(getAccountId(account), kind),
         },
         clock,
       );
-    return guide.storeFor(account, wholeDays ? 'whole' : 'short', make);
+    return guide.storeFor(account, kind, make);
   }, [account, clock, guide, wholeDays]);
   const [now, setNow] = useState(() => clock.now());
   useEffect(() => {
@@ -101,12 +104,17 @@ export function useNowNext(streamId: string | number | null | undefined): NowNex
   return { ...nowAndNext(programmes, value.now), known: true };
 }
 
-/** The guide's store and its clock tick, for views that read many channels at once (the grid). */
-export function useGuideStore(): { store: ShortGuideStore; now: number; programmesOf(streamId: string): Programme[] | undefined } | null {
-  const value = useContext(ShortGuideContext);
-  const store = value?.store ?? null;
-  const subscribe = useMemo(() => (store ? (listener: () => void) => store.subscribe(listener) : noSubscription), [store]);
-  useSyncExternalStore(subscribe, () => store?.version() ?? 0);
-  if (value === null) return null;
-  return { store: value.store, now: value.now, programmesOf: (streamId) => value.store.programmesOf(streamId) };
+/**
+ * The guide's store and its clock tick, for views that read many channels at once (the grid): the
+ * view itself is not drawn again when a channel's guide comes; each channel's part reads it with
+ * `useChannelProgrammes`.
+ */
+export function useGuideStore(): ShortGuideValue | null {
+  return useContext(ShortGuideContext);
+}
+
+/** One channel's programmes from a store, drawn again only when that channel's guide comes. */
+export function useChannelProgrammes(store: ShortGuideStore | null, streamId: string | null): Programme[] | undefined {
+  const subscribe = useMemo(() => (store && streamId !== null ? (listener: () => void) => store.subscribeChannel(streamId, listener) : noSubscription), [store, streamId]);
+  return useSyncExternalStore(subscribe, () => (store && streamId !== null ? store.programmesOf(streamId) : undefined));
 }

@@ -1,4 +1,5 @@
 import type { Clock } from '../platform/clock';
+import type { SavedShortGuide } from './guideDatabase';
 import { NO_CLOCK_CORRECTION, parseListings, type Programme, type ProviderClock } from './guideListings';
 
 /** Requests to the provider at once: a guide must not crowd out the channel list or the stream. */
@@ -15,18 +16,27 @@ export interface ShortGuideSource {
   providerClock(): Promise<ProviderClock>;
   /** The channel's programmes from the stored full guide, or null when it has none for now. */
   stored?(streamId: string): Promise<Programme[] | null>;
+  /** The provider's answers kept from an earlier run, and where new ones are kept; none when absent. */
+  saved?: SavedAnswers;
 }
 
-interface Entry {
-  programmes: Programme[];
-  validUntil: number;
+/** A lasting place for the provider's answers; it never fails (a fault reads as nothing kept). */
+export interface SavedAnswers {
+  /** The channel's answer while still valid, else null. */
+  read(streamId: string): Promise<SavedShortGuide | null>;
+  write(streamId: string, entry: SavedShortGuide): void;
 }
+
+/** A channel's programmes and until when they stand. */
+type Entry = SavedShortGuide;
 
 /**
- * The short guide of the channels on screen, fetched on demand: the channels a screen asks for go
- * on a queue served a few at a time, the latest asked first (the ones just scrolled into view); a
+ * The short guide of the channels on screen, fetched on demand: the channels a screen asks for are
+ * looked up in the saved answers and the stored full guide at once, and the rest go on a queue
+ * served by the provider a few at a time, the latest asked first (the ones just scrolled into view); a
  * channel that leaves the screen before its turn is dropped from the queue. Each answer is kept
- * until the programme after the one on now has ended. The stored full guide answers first where it
+ * until the programme after the one on now has ended, and saved (where a lasting place is given) so
+ * a restart finds it. A saved answer still valid answers first, then the stored full guide where it
  * covers the present; the provider is asked for the rest.
  */
 export class ShortGuideStore {
@@ -34,7 +44,10 @@ export class ShortGuideStore {
   private readonly wanted = new Map<string, number>();
   private queue: string[] = [];
   private readonly inFlight = new Set<string>();
+  /** Channels being looked up in the saved answers and the stored guide, which take no turn with the provider. */
+  private readonly lookingUp = new Set<string>();
   private readonly listeners = new Set<() => void>();
+  private readonly channelListeners = new Map<string, Set<() => void>>();
   private clockCorrection: Promise<ProviderClock> | null = null;
   private knownCorrection: ProviderClock = NO_CLOCK_CORRECTION;
   private closed = false;
@@ -65,12 +78,22 @@ export class ShortGuideStore {
     return () => this.listeners.delete(listener);
   }
 
+  /** Called when one channel's guide comes, so a view of many channels redraws only that one. */
+  subscribeChannel(streamId: string, listener: () => void): () => void {
+    let set = this.channelListeners.get(streamId);
+    if (!set) this.channelListeners.set(streamId, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && this.channelListeners.get(streamId) === set) this.channelListeners.delete(streamId);
+    };
+  }
+
   /** A view shows the channel: its guide is fetched unless a valid one is held. Give back with `release`. */
   want(streamId: string): void {
     this.wanted.set(streamId, (this.wanted.get(streamId) ?? 0) + 1);
-    if (this.isFresh(streamId) || this.inFlight.has(streamId)) return;
-    this.queue = [...this.queue.filter((id) => id !== streamId), streamId];
-    this.pump();
+    if (this.isFresh(streamId) || this.isBusy(streamId)) return;
+    this.ask(streamId);
   }
 
   release(streamId: string): void {
@@ -85,21 +108,47 @@ export class ShortGuideStore {
 
   /** Asks again for the shown channels whose guide has run out (a view calls this on its minute tick). */
   refreshShown(): void {
-    for (const id of this.wanted.keys()) {
-      if (!this.isFresh(id) && !this.inFlight.has(id) && !this.queue.includes(id)) this.queue.push(id);
-    }
-    this.pump();
+    for (const id of this.wanted.keys()) if (!this.isFresh(id) && !this.isBusy(id)) this.ask(id);
   }
 
   close(): void {
     this.closed = true;
     this.queue = [];
     this.listeners.clear();
+    this.channelListeners.clear();
   }
 
   private isFresh(streamId: string): boolean {
     const entry = this.entries.get(streamId);
     return entry !== undefined && entry.validUntil > this.clock.now();
+  }
+
+  private isBusy(streamId: string): boolean {
+    return this.inFlight.has(streamId) || this.lookingUp.has(streamId) || this.queue.includes(streamId);
+  }
+
+  /** Looks a channel up where it costs the provider nothing, then queues it for the provider if still wanted. */
+  private ask(streamId: string): void {
+    if (!this.source.saved && !this.source.stored) return this.enqueue(streamId);
+    this.lookingUp.add(streamId);
+    void this.lookUp(streamId).then((entry) => {
+      this.lookingUp.delete(streamId);
+      if (this.closed) return;
+      if (entry !== null) this.settle(streamId, entry);
+      else if (this.wanted.has(streamId) && !this.isFresh(streamId) && !this.isBusy(streamId)) this.enqueue(streamId);
+    });
+  }
+
+  private async lookUp(streamId: string): Promise<Entry | null> {
+    const saved = this.source.saved ? await this.source.saved.read(streamId).catch(() => null) : null;
+    if (saved !== null && saved.validUntil > this.clock.now()) return saved;
+    const stored = this.source.stored ? await this.source.stored(streamId).catch(() => null) : null;
+    return stored === null ? null : { programmes: stored, validUntil: this.validityOf(stored) };
+  }
+
+  private enqueue(streamId: string): void {
+    this.queue = [...this.queue.filter((id) => id !== streamId), streamId];
+    this.pump();
   }
 
   private pump(): void {
@@ -113,8 +162,6 @@ export class ShortGuideStore {
   private async fetch(streamId: string): Promise<void> {
     let entry: Entry;
     try {
-      const stored = this.source.stored ? await this.source.stored(streamId).catch(() => null) : null;
-      if (stored !== null) return this.settle(streamId, { programmes: stored, validUntil: this.validityOf(stored) });
       this.clockCorrection ??= this.source.providerClock().then(
         (correction) => (this.knownCorrection = correction),
         () => NO_CLOCK_CORRECTION,
@@ -122,6 +169,7 @@ export class ShortGuideStore {
       const [listings, correction] = await Promise.all([this.source.listings(streamId), this.clockCorrection]);
       const programmes = parseListings(listings, correction);
       entry = { programmes, validUntil: this.validityOf(programmes) };
+      if (!this.closed) this.source.saved?.write(streamId, entry);
     } catch {
       entry = { programmes: this.entries.get(streamId)?.programmes ?? [], validUntil: this.clock.now() + RETRY_AFTER_MS };
     }
@@ -134,6 +182,7 @@ export class ShortGuideStore {
     this.entries.set(streamId, entry);
     this.revision += 1;
     for (const listener of this.listeners) listener();
+    for (const listener of this.channelListeners.get(streamId) ?? []) listener();
     this.pump();
   }
 

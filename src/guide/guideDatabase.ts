@@ -1,10 +1,13 @@
+import type { Programme } from './guideListings';
 import type { XmltvProgramme } from './xmltvParser';
 
 /** The full guide lives in a database of its own, beside the catalog cache, so neither schema waits on the other. */
 export const GUIDE_DB_NAME = 'VelmoraGuide';
-const GUIDE_DB_VERSION = 1;
+const GUIDE_DB_VERSION = 2;
 const DAYS = 'days';
 const META = 'meta';
+/** The provider's per-channel answers, kept for their validity so a restart does not ask again. */
+const SHORT = 'short';
 /** The full guide is downloaded again at most this often. */
 export const GUIDE_REFRESH_MS = 12 * 60 * 60 * 1000;
 const DAY_MS = 86_400_000;
@@ -40,8 +43,10 @@ export function openGuideDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   const req = factory.open(GUIDE_DB_NAME, GUIDE_DB_VERSION);
   req.onupgradeneeded = () => {
     const db = req.result;
-    db.createObjectStore(DAYS, { keyPath: ['account', 'channel', 'day'] });
-    db.createObjectStore(META, { keyPath: 'account' });
+    const missing = (name: string) => !db.objectStoreNames.contains(name);
+    if (missing(DAYS)) db.createObjectStore(DAYS, { keyPath: ['account', 'channel', 'day'] });
+    if (missing(META)) db.createObjectStore(META, { keyPath: 'account' });
+    if (missing(SHORT)) db.createObjectStore(SHORT, { keyPath: ['account', 'kind', 'channel'] });
   };
   return request(req);
 }
@@ -124,4 +129,56 @@ export async function markGuideRefreshed(db: IDBDatabase, account: string, at: n
 /** Whether the full guide is due: never fetched, fetched 12 h ago or more, or fetched "in the future" (a clock set back). */
 export function isGuideRefreshDue(lastRefresh: number | null, now: number): boolean {
   return lastRefresh === null || lastRefresh > now || now - lastRefresh >= GUIDE_REFRESH_MS;
+}
+
+/** One channel's answer from the provider as the short guide keeps it. */
+export interface SavedShortGuide {
+  programmes: Programme[];
+  validUntil: number;
+}
+
+interface ShortRecord extends SavedShortGuide {
+  account: string;
+  /** Which answer: the short one ("short") or the channel's whole table ("whole"). */
+  kind: string;
+  channel: string;
+}
+
+/** The saved answers of some channels of an account that are still valid at `now`, by channel. */
+export async function readShortGuides(db: IDBDatabase, account: string, kind: string, channels: readonly string[], now: number): Promise<Map<string, SavedShortGuide>> {
+  const tx = db.transaction(SHORT, 'readonly');
+  const store = tx.objectStore(SHORT);
+  const found = new Map<string, SavedShortGuide>();
+  await Promise.all(
+    channels.map(async (channel) => {
+      const record = (await request(store.get([account, kind, channel]))) as ShortRecord | undefined;
+      if (record && record.validUntil > now && Array.isArray(record.programmes)) found.set(channel, { programmes: record.programmes, validUntil: record.validUntil });
+    }),
+  );
+  return found;
+}
+
+/** Saves answers of an account's channels in one transaction, each replacing the one kept. */
+export async function writeShortGuides(db: IDBDatabase, account: string, kind: string, answers: ReadonlyMap<string, SavedShortGuide>): Promise<void> {
+  const tx = db.transaction(SHORT, 'readwrite');
+  const store = tx.objectStore(SHORT);
+  for (const [channel, answer] of answers) store.put({ account, kind, channel, programmes: answer.programmes, validUntil: answer.validUntil } satisfies ShortRecord);
+  await done(tx);
+}
+
+/** Drops the saved answers that ran out before `now`, and every answer of other accounts than `keep` (all of them for null). */
+export async function dropShortGuides(db: IDBDatabase, keep: string | null, now: number): Promise<void> {
+  const tx = db.transaction(SHORT, 'readwrite');
+  await new Promise<void>((resolve, reject) => {
+    const cursorRequest = tx.objectStore(SHORT).openCursor();
+    cursorRequest.onerror = () => reject(cursorRequest.error);
+    cursorRequest.onsuccess = () => {
+      const cursor = cursorRequest.result;
+      if (!cursor) return resolve();
+      const record = cursor.value as ShortRecord;
+      if (record.account !== keep || !(record.validUntil > now)) cursor.delete();
+      cursor.continue();
+    };
+  });
+  await done(tx);
 }

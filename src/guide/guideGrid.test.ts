@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridWindow, halfHourColumns, halfHourFloor, HALF_HOUR_MS, programmeAt, scrollLeftFor, spanBox, type GridGeometry } from './guideGrid';
+import { followMark, gridWindow, halfHourColumns, halfHourFloor, HALF_HOUR_MS, programmeAt, scrollLeftFor, spanBox, type GridGeometry } from './guideGrid';
 
 const ORIGIN = Date.UTC(2026, 11, 25, 0, 0);
 const MIN = 60_000;
@@ -54,5 +54,32 @@ describe('columns and boxes', () => {
 
   it('finds nothing in an empty row', () => {
     expect(programmeAt([], ORIGIN)).toBe(-1);
+  });
+});
+
+describe('followMark', () => {
+  const view = { scrollTop: 1000, scrollLeft: 2000, width: 1000, height: 500 };
+  const extent = { width: 100_000, height: 10_000 };
+  it.each([
+    ['a mark in view moves nothing', { top: 1100, x: 2500 }, [1000, 2000]],
+    ['a row above scrolls it to the top edge', { top: 800, x: 2500 }, [800, 2000]],
+    ['a row below scrolls it to the bottom edge', { top: 1500, x: 2500 }, [1100, 2000]],
+    ['a programme past three quarters scrolls it to a tenth from the left', { top: 1100, x: 2800 }, [1000, 2700]],
+    ['a programme left of the view does too', { top: 1100, x: 1500 }, [1000, 1400]],
+    ['the first programme of the grid stops at its left edge', { top: 1100, x: 0 }, [1000, 0]],
+    ['the last row stops at the bottom of the grid', { top: 9900, x: 99_900 }, [9500, 99_000]],
+  ])('%s', (_, mark, [top, left]) => {
+    const next = followMark(view, { ...mark, height: 100 }, extent);
+    expect([next.scrollTop, next.scrollLeft]).toEqual([top, left]);
+    expect([next.width, next.height]).toEqual([1000, 500]);
+  });
+
+  it('answers the same view when nothing moves, so no redraw follows', () => {
+    expect(followMark(view, { top: 1100, height: 100, x: 2500 }, extent)).toBe(view);
+  });
+
+  it('keeps a grid smaller than the view at its top left', () => {
+    const next = followMark(view, { top: 0, height: 100, x: 0 }, { width: 600, height: 300 });
+    expect([next.scrollTop, next.scrollLeft]).toEqual([0, 0]);
   });
 });

@@ -71,3 +71,18 @@ export function programmeAt(programmes: readonly { start: number; stop: number }
   for (let i = 0; i < programmes.length; i += 1) if (programmes[i].stop > at) return i;
   return programmes.length - 1;
 }
+
+/**
+ * The scroll that keeps the remote's mark in view, moving as little as it can: a row above or below
+ * the view scrolls it to that edge; a programme left of the view or past three quarters of it
+ * scrolls it to a tenth from the left. Clamped to the grid's extent; the same view when nothing moves.
+ */
+export function followMark(view: GridViewport, mark: { top: number; height: number; x: number }, extent: { width: number; height: number }): GridViewport {
+  let { scrollTop, scrollLeft } = view;
+  if (mark.top < scrollTop) scrollTop = mark.top;
+  else if (mark.top + mark.height > scrollTop + view.height) scrollTop = mark.top + mark.height - view.height;
+  if (mark.x < scrollLeft || mark.x > scrollLeft + view.width * 0.75) scrollLeft = mark.x - view.width * 0.1;
+  scrollTop = Math.max(0, Math.min(scrollTop, extent.height - view.height));
+  scrollLeft = Math.max(0, Math.min(scrollLeft, extent.width - view.width));
+  return scrollTop === view.scrollTop && scrollLeft === view.scrollLeft ? view : { ...view, scrollTop, scrollLeft };
+}

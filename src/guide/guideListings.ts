@@ -40,18 +40,32 @@ const CONTROL = new RegExp(`[${CONTROL_CHARS}]`, 'g');
 export function decodeGuideText(value: unknown): string {
   if (typeof value !== 'string') return typeof value === 'number' ? String(value) : '';
   const raw = value.trim();
-  const compact = raw.replace(/\s+/g, '');
+  const compact = WHITESPACE.test(raw) ? raw.replace(WHITESPACE_RUNS, '') : raw;
   if (compact.length % 4 === 0 && compact.length > 0 && BASE64.test(compact)) {
     try {
-      const binary = atob(compact);
-      const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      const text = utf8Of(atob(compact));
       if (!HAS_CONTROL.test(text)) return text.trim();
     } catch {
       // not base64 of UTF-8 after all
     }
   }
   return raw.replace(CONTROL, '');
+}
+
+const WHITESPACE = /\s/;
+const WHITESPACE_RUNS = /\s+/g;
+// One strict decoder for every text: a guide answer holds hundreds of them.
+let utf8: TextDecoder | null = null;
+
+/** The text of a byte string (one char per byte) read as UTF-8; raises on bytes that are not UTF-8. */
+function utf8Of(binary: string): string {
+  let ascii = true;
+  for (let i = 0; i < binary.length && ascii; i += 1) ascii = binary.charCodeAt(i) < 0x80;
+  if (ascii) return binary;
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  utf8 ??= new TextDecoder('utf-8', { fatal: true });
+  return utf8.decode(bytes);
 }
 
 /** The offset of a zone from UTC at a moment, in milliseconds; 0 for an unknown zone. */
@@ -180,9 +194,22 @@ export function nowAndNext(programmes: readonly Programme[], at: number): NowNex
   return { now, next, progress };
 }
 
+// One formatter for every clock text: making one per call (as `toLocaleTimeString` does) costs a grid a frame.
+let clockFormat: Intl.DateTimeFormat | null = null;
+/** Texts of whole minutes already formatted: a grid shows the same starts again and again. */
+const clockTexts = new Map<number, string>();
+const CLOCK_TEXTS_KEPT = 4096;
+
 /** "HH:MM" of a moment in the device's zone. */
 export function clockText(at: number): string {
-  return new Date(at).toLocaleTimeString('es-ES', { hour: '2-digit', minute: '2-digit', hour12: false });
+  const minute = Math.floor(at / 60_000);
+  const known = clockTexts.get(minute);
+  if (known !== undefined) return known;
+  clockFormat ??= new Intl.DateTimeFormat('es-ES', { hour: '2-digit', minute: '2-digit', hour12: false });
+  const text = clockFormat.format(minute * 60_000);
+  if (clockTexts.size >= CLOCK_TEXTS_KEPT) clockTexts.clear();
+  clockTexts.set(minute, text);
+  return text;
 }
 
 /** "HH:MM – HH:MM" of a programme. */
