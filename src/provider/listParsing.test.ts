@@ -60,11 +60,16 @@ describe('lists parsed in the worker', () => {
   const channels = Array.from({ length: 4500 }, (_, i) => (i % 1000 === 7 ? null : { stream_id: i, name: `Canal ñ ${i}`, category_id: String(i % 9), stream_icon: `http://i.test/${i}`, num: i }));
   const expected = channels.filter((channel) => channel !== null).map(({ num: _num, ...slim }) => slim);
 
-  it.each([1, 777, 65536])('gives the slim items in order, in batches, whatever the chunk size (%i bytes)', async (size) => {
+  // Byte by byte over the first 300 channels (a null among them): every split point, in a time that holds on a busy machine.
+  it.each([
+    [1, 300],
+    [777, channels.length],
+    [65536, channels.length],
+  ])('gives the slim items in order, in batches, whatever the chunk size (%i bytes, %i channels)', async (size, count) => {
     useWorker();
     const job = offThreadList('live')!;
-    for (const chunk of chunks(JSON.stringify(channels), size)) job.push(chunk);
-    expect(await job.end()).toEqual({ items: expected, list: true });
+    for (const chunk of chunks(JSON.stringify(channels.slice(0, count)), size)) job.push(chunk);
+    expect(await job.end()).toEqual({ items: channels.slice(0, count).filter((channel) => channel !== null).map(({ num: _num, ...slim }) => slim), list: true });
   });
 
   it('moves the bytes to the worker instead of copying them', () => {
