@@ -126,12 +126,16 @@ describe('movies and series browsers', () => {
     await act(() => vi.advanceTimersByTimeAsync(120));
     expect(focusedCard()).toBe('T20');
     const row = document.querySelectorAll('.catalog-row')[1];
-    expect(row.querySelectorAll('button')).toHaveLength(16);
+    // A TV row draws a screenful of its first page, and a blank of the other cards' width.
+    expect(row.querySelectorAll('button')).toHaveLength(8);
+    expect(row.querySelector('.catalog-row__hidden-cards')).not.toBeNull();
     for (let i = 0; i < 15; i++) {
       await press('ArrowRight');
       await act(() => vi.advanceTimersByTimeAsync(120));
     }
     expect(focusedCard()).toBe('T5');
+    expect(row.querySelectorAll('button')).toHaveLength(16);
+    expect(row.querySelector('.catalog-row__hidden-cards')).toBeNull();
     await press('ArrowRight');
     await settle();
     expect(row.querySelectorAll('button')).toHaveLength(20);
