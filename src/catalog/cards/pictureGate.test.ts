@@ -6,7 +6,7 @@ function manualClock() {
   let time = 1000;
   let nextId = 1;
   const timers = new Map<number, { at: number; fn: () => void }>();
-  const frames = new Map<number, () => void>();
+  const frames = new Map<number, (time: number) => void>();
   return {
     now: () => time,
     setTimeout: (fn: () => void, ms: number) => {
@@ -17,7 +17,7 @@ function manualClock() {
     clearTimeout: (id: ReturnType<typeof setTimeout> | undefined) => {
       timers.delete(id as unknown as number);
     },
-    requestFrame: (fn: () => void) => {
+    requestFrame: (fn: (time: number) => void) => {
       const id = nextId++;
       frames.set(id, fn);
       return id;
@@ -36,7 +36,7 @@ function manualClock() {
     frame() {
       const due = [...frames.values()];
       frames.clear();
-      for (const fn of due) fn();
+      for (const fn of due) fn(time);
     },
   };
 }
