@@ -8,7 +8,8 @@
  * The stack runs on BENCH_ACCOUNT_PORT, BENCH_PROVIDER_PORT and BENCH_APP_PORT (defaults 38787,
  * 38788, 35173); BENCH_CATALOGS picks the catalog sizes (default "large,huge"), BENCH_THROTTLES the
  * CPU slowdowns (default "1,4"), BENCH_SCREENS the screens ("home,live TV,movies,series,search");
- * BENCH_SHOTS names a folder for a picture of each list after its hold.
+ * BENCH_SHOTS names a folder for a picture of each list after its hold; BENCH_TRACE a folder for a
+ * performance trace of each hold (style, layout and paint included, which a CPU profile lumps together).
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -34,6 +35,9 @@ const HOLD_MS = 3000;
 const SHOT_DIR = process.env.BENCH_SHOTS;
 /** A folder for a CPU profile of each screen visit (BENCH_PROFILE); the app is then built unminified. */
 const PROFILE_DIR = process.env.BENCH_PROFILE;
+/** A folder for a trace of each held key (BENCH_TRACE), opened in the browser's performance panel. */
+const TRACE_DIR = process.env.BENCH_TRACE;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink', 'cc', 'gpu'];
 /** A screen that takes longer than this to measure is reported as unfinished. */
 const SCREEN_TIMEOUT_MS = 240_000;
 const REPEAT_MS = 33;
@@ -132,9 +136,13 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 const KEY_CODES: Record<string, number> = { ArrowLeft: 37, ArrowUp: 38, ArrowRight: 39, ArrowDown: 40, Enter: 13 };
 
 let shots = 0;
+let traces = 0;
 
 /** Holds a key down as a remote does: a repeat every 33 ms, sent without waiting for the page, then the release. */
 export async function holdKey(page: Page, cdp: CDPSession, key: string): Promise<HoldFigures> {
+  const browser = page.context().browser();
+  const tracing = TRACE_DIR && browser ? browser : null;
+  if (tracing) await tracing.startTracing(page, { categories: TRACE_CATEGORIES });
   await page.evaluate(() => window.velmoraBrowse.start());
   const code = KEY_CODES[key];
   const sent: Promise<unknown>[] = [];
@@ -148,6 +156,11 @@ export async function holdKey(page: Page, cdp: CDPSession, key: string): Promise
   await Promise.race([Promise.all(sent), sleep(60_000)]);
   await sleep(300);
   const figures = await withTimeout(page.evaluate(() => window.velmoraBrowse.stop()), 30_000, 'the page still works off the held key');
+  if (tracing && TRACE_DIR) {
+    traces += 1;
+    const trace = await tracing.stopTracing();
+    writeFileSync(join(TRACE_DIR, `${String(traces).padStart(2, '0')}-${new URL(page.url()).pathname.slice(1)}-${key}.json`), trace);
+  }
   if (SHOT_DIR) {
     shots += 1;
     await page.screenshot({ path: join(SHOT_DIR, `${String(shots).padStart(2, '0')}-${new URL(page.url()).pathname.slice(1)}-${key}.png`) });
@@ -381,6 +394,7 @@ function rowsOf(size: CatalogSize, rate: number, measured: Measured[], download:
 export async function prepare(log: Log): Promise<void> {
   if (SHOT_DIR) mkdirSync(SHOT_DIR, { recursive: true });
   if (PROFILE_DIR) mkdirSync(PROFILE_DIR, { recursive: true });
+  if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
   await buildApp(`http://127.0.0.1:${ACCOUNT_PORT}`, log);
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useServices } from '../services';
 import { computeWindow, initialWindow, isInnerRow, mayComputeNow, sameWindow, type RowWindow } from './categoryWindow';
 import './VirtualizedCategoryList.css';
@@ -46,7 +46,8 @@ export function VirtualizedCategoryList({
   onChange.current = onVisibleRangeChange;
   const rowCount = categories.length;
 
-  const recompute = useCallback(() => {
+  /** `scrolled`: the rows a scroll brings in are drawn in slices, so the frames of the scroll keep coming. */
+  const recompute = useCallback((scrolled = false) => {
     const element = view.current;
     if (!element) return;
     lastComputedAt.current = clock.now();
@@ -60,8 +61,12 @@ export function VirtualizedCategoryList({
     });
     if (sameWindow(next, rangeRef.current)) return;
     rangeRef.current = next;
-    setRange(next);
-    onChange.current?.(next.start, next.end);
+    const apply = () => {
+      setRange(next);
+      onChange.current?.(next.start, next.end);
+    };
+    if (scrolled) startTransition(apply);
+    else apply();
   }, [clock, categoryHeight, bufferSize, rowCount]);
 
   useLayoutEffect(() => recompute(), [recompute]);
@@ -73,7 +78,7 @@ export function VirtualizedCategoryList({
     const check = () => {
       if (frame !== null) clock.cancelFrame(frame);
       frame = null;
-      if (mayComputeNow(clock.now(), lastComputedAt.current)) recompute();
+      if (mayComputeNow(clock.now(), lastComputedAt.current)) recompute(true);
       // Too soon: look again next frame, so the last scroll position is always computed.
       else frame = clock.requestFrame(check);
     };

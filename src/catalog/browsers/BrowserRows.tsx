@@ -1,26 +1,25 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import { useLayoutMetrics } from '../../app/device/watches';
-import { HorizontalScroller } from '../../app/navigation/HorizontalScroller';
 import { initialWindow, type RowWindow } from '../../app/navigation/categoryWindow';
-import { samePosition, type GridPosition } from '../../app/navigation/gridMoves';
+import { screenfulOf } from '../../app/navigation/rowCardWindow';
 import { useGridNavigator } from '../../app/navigation/useGridNavigator';
 import { useInfiniteScrollWatcher } from '../../app/navigation/useInfiniteScrollWatcher';
 import { VirtualizedCategoryList } from '../../app/navigation/VirtualizedCategoryList';
 import { useServices } from '../../app/services';
 import type { TimerId } from '../../platform/clock';
-import { LockedCategoryCard } from '../../livetv/LockedCategoryCard';
 import { ParentalPinPad } from '../../livetv/ParentalPinPad';
 import { unlockCategoryTemporarily } from '../../livetv/temporaryUnlocks';
 import { useParentalLock } from '../../livetv/useParentalLock';
-import { ContinueWatchingCard } from '../cards/ContinueWatchingCard';
+import { PictureGateContext } from '../cards/pictureGate';
+import { usePictureGate } from '../cards/usePictureGate';
 import { cardPreviewState } from '../details/cardHandOver';
 import type { BrowserItem, BrowserKind, CardComponent } from './browserKinds';
 import {
   buildModel,
-  buildRow,
   hasMoreCategories,
   initialPositionOf,
+  lazyRows,
   isSpecialRow,
   LOAD_MORE_DELAY_MS,
   nextCategoryCount,
@@ -29,12 +28,14 @@ import {
   slotItem,
   type BrowserData,
   type BrowserRow,
-  type RowSlot,
 } from './browserRows';
 import { buildsCards, ROW_BUFFER, windowNearEnd } from './rowWindow';
+import { BrowserRowView, type CardWindow } from './BrowserRowView';
 import { useContentFocus } from '../../app/navigation/useContentFocus';
 
 const SCROLL_THRESHOLD = 1500;
+/** The strip's gap between cards (`.catalog-row__strip`). */
+const CARD_GAP = 18;
 
 interface BrowserRowsProps {
   kind: BrowserKind;
@@ -64,7 +65,9 @@ export function BrowserRows({ kind, Card, data, emptyText }: BrowserRowsProps) {
   const model = useMemo(() => buildModel(kind, data, lock), [kind, data, lock]);
   const keys = useMemo(() => shownRowKeys(model, shownCategoryCount), [model, shownCategoryCount]);
   const rowState = useMemo(() => ({ categoryPages, itemsPerPage, unlocked }), [categoryPages, itemsPerPage, unlocked]);
-  const rows = useMemo(() => keys.map((key) => buildRow(model, key, rowState)), [keys, model, rowState]);
+  // Rows already built stay while the model and the page counts do, so more categories leave them drawn as they are.
+  const built = useMemo(() => ({ model, rowState, rows: new Map<string, BrowserRow>() }), [model, rowState]);
+  const rows = useMemo(() => lazyRows(built.model, keys, built.rowState, built.rows), [keys, built]);
   const moreCategories = hasMoreCategories(model, shownCategoryCount);
 
   const visibleCount = phone ? 2 : 3;
@@ -97,10 +100,10 @@ export function BrowserRows({ kind, Card, data, emptyText }: BrowserRowsProps) {
   const { registerItem, currentPosition } = useGridNavigator({
     enabled: pinFor === null,
     totalRows: rows.length,
-    getRowLength: (row) => rows[row]?.slots.length ?? 0,
+    getRowLength: (row) => rows.at(row)?.slots.length ?? 0,
     initialPosition: initialPositionOf(rows),
     onEnter: ({ rowIndex, columnIndex }) => {
-      const row = rows[rowIndex];
+      const row = rows.at(rowIndex);
       if (!row) return;
       if (row.locked) setPinFor(row.key);
       else open(slotItem(row.slots[columnIndex]));
@@ -110,51 +113,36 @@ export function BrowserRows({ kind, Card, data, emptyText }: BrowserRowsProps) {
       events.emit('vip:focus-navbar');
     },
     onLoadMoreInCategory: (rowIndex) => {
-      const row = rows[rowIndex];
+      const row = rows.at(rowIndex);
       const pages = pagesAfterRight(row, rowState);
       if (row && pages !== null) setCategoryPages((previous) => new Map(previous).set(row.key, pages));
     },
   });
 
-  const focusedAt = (position: GridPosition) => contentFocused && samePosition(currentPosition, position);
-
-  const renderSlot = (slot: RowSlot, rowIndex: number, column: number, row: BrowserRow) => {
-    const place = { rowIndex, columnIndex: column };
-    const register = (element: HTMLDivElement | null) => registerItem(element, rowIndex, column);
-    if (slot.kind === 'hole') return null;
-    if (slot.kind === 'locked') {
-      return (
-        <div key="locked" ref={register} className="catalog-row__holder">
-          <LockedCategoryCard categoryName={row.key} isFocused={focusedAt(place)} onClick={() => setPinFor(row.key)} />
-        </div>
-      );
-    }
-    const isFocused = focusedAt(place);
-    const id = kind.idOf(slot.item);
-    const onClick = () => open(slot.item);
-    return (
-      <div key={`${column}:${id}`} ref={register} className="catalog-row__holder">
-        {slot.kind === 'continue' ? (
-          <ContinueWatchingCard item={slot.entry} isFocused={isFocused} onClick={onClick} />
-        ) : (
-          <Card item={slot.kind === 'title' ? { ...slot.item, name: slot.title } : slot.item} isFocused={isFocused} onClick={onClick} />
-        )}
-      </div>
-    );
-  };
+  const cardWindow = useMemo<CardWindow | null>(
+    () => (androidTV ? { screenful: screenfulOf(metrics.screenWidth, metrics.cardWidth + CARD_GAP), cardWidth: metrics.cardWidth, gap: CARD_GAP } : null),
+    [androidTV, metrics.screenWidth, metrics.cardWidth],
+  );
+  const pictures = usePictureGate(androidTV, currentPosition);
 
   const renderRow = (key: string, index: number, inner: boolean) => {
-    const row = rows[index];
+    const row = rows.at(index);
     if (!row) return null;
     const build = isSpecialRow(key) || (row.locked ? true : unlocked.has(key) || inner || buildsCards(index, range, rows.length));
+    const focusColumn = contentFocused && currentPosition.rowIndex === index ? currentPosition.columnIndex : -1;
     return (
-      <section className="catalog-row" aria-label={row.heading}>
-        <h2 className="catalog-row__heading">{row.heading}</h2>
-        <HorizontalScroller className="catalog-row__strip">
-          {build && row.slots.map((slot, column) => renderSlot(slot, index, column, row))}
-          <div className="catalog-row__spacer" aria-hidden="true" />
-        </HorizontalScroller>
-      </section>
+      <BrowserRowView
+        row={row}
+        index={index}
+        build={build}
+        focusColumn={focusColumn}
+        registerItem={registerItem}
+        kind={kind}
+        Card={Card}
+        onOpen={open}
+        onLockedChoose={setPinFor}
+        cardWindow={cardWindow}
+      />
     );
   };
 
@@ -164,16 +152,18 @@ export function BrowserRows({ kind, Card, data, emptyText }: BrowserRowsProps) {
   return (
     <div className={`catalog-rows${phone ? ' catalog-rows--phone' : ''}${androidTV ? ' catalog-rows--androidtv' : ''}`} style={style}>
       <div className="catalog-rows__frame" style={empty ? { flex: 'none', height: keys.length * categoryHeight } : undefined}>
-        <VirtualizedCategoryList
-          className="catalog-rows__list"
-          categories={keys}
-          renderCategory={renderRow}
-          categoryHeight={categoryHeight}
-          bufferSize={ROW_BUFFER}
-          visibleCount={visibleCount}
-          onVisibleRangeChange={(start, end) => setRange({ start, end })}
-          onView={setListView}
-        />
+        <PictureGateContext value={pictures}>
+          <VirtualizedCategoryList
+            className="catalog-rows__list"
+            categories={keys}
+            renderCategory={renderRow}
+            categoryHeight={categoryHeight}
+            bufferSize={ROW_BUFFER}
+            visibleCount={visibleCount}
+            onVisibleRangeChange={(start, end) => setRange({ start, end })}
+            onView={setListView}
+          />
+        </PictureGateContext>
       </div>
       {empty && <p className="catalog-rows__empty">{emptyText}</p>}
       {pinFor !== null && (

@@ -126,17 +126,39 @@ describe('movies and series browsers', () => {
     await act(() => vi.advanceTimersByTimeAsync(120));
     expect(focusedCard()).toBe('T20');
     const row = document.querySelectorAll('.catalog-row')[1];
-    expect(row.querySelectorAll('button')).toHaveLength(16);
+    // A TV row draws a screenful of its first page, and a blank of the other cards' width.
+    expect(row.querySelectorAll('button')).toHaveLength(8);
+    expect(row.querySelector('.catalog-row__hidden-cards')).not.toBeNull();
     for (let i = 0; i < 15; i++) {
       await press('ArrowRight');
       await act(() => vi.advanceTimersByTimeAsync(120));
     }
     expect(focusedCard()).toBe('T5');
+    expect(row.querySelectorAll('button')).toHaveLength(16);
+    expect(row.querySelector('.catalog-row__hidden-cards')).toBeNull();
     await press('ArrowRight');
     await settle();
     expect(row.querySelectorAll('button')).toHaveLength(20);
     await press('Enter');
     expect(screen.getByTestId('path').textContent).toBe('/movies/5');
+  });
+
+  it('on a TV, the poster of a card drawn while the focus moves waits until the focus rests', async () => {
+    const { events } = await open({ categories: cats(1), movies: Array.from({ length: 12 }, (_, i) => movie(i + 1, `T${i + 1}`)) });
+    act(() => events.emit('vip:focus-content'));
+    const row = document.querySelectorAll('.catalog-row')[1];
+    const picture = (title: string) => row.querySelector(`button[aria-label="${title}"] img`);
+    await press('ArrowDown');
+    await act(() => vi.advanceTimersByTimeAsync(120));
+    // Drawn before any move: the first screenful has its posters.
+    expect(picture('T12')?.getAttribute('src')).toContain('12.jpg');
+    await press('ArrowRight');
+    // The ninth card, drawn by that move, shows its frame but not its poster yet.
+    expect(row.querySelectorAll('button')).toHaveLength(9);
+    expect(row.querySelector('button[aria-label="T4"]')).not.toBeNull();
+    expect(picture('T4')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(picture('T4')?.getAttribute('src')).toContain('4.jpg');
   });
 
   it('Back hands the focus to the bar', async () => {

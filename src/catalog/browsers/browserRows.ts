@@ -234,10 +234,37 @@ export function buildRow(model: BrowserModel, key: string, state: RowState): Bro
 
 export const isSpecialRow = (key: string) => key === CONTINUE_ROW || key === RECENT_ROW || key === FAVORITES_ROW;
 
+/** Rows by index, built when first asked for. */
+export interface RowList {
+  readonly length: number;
+  at(index: number): BrowserRow | undefined;
+}
+
+/**
+ * The shown rows, each built the first time it is asked for (drawn, or reached by the remote), so
+ * a list of many categories groups the titles of those it draws. `built` keeps the rows across
+ * calls with the same model and state.
+ */
+export function lazyRows(model: BrowserModel, keys: readonly string[], state: RowState, built = new Map<string, BrowserRow>()): RowList {
+  return {
+    length: keys.length,
+    at(index) {
+      const key = keys[index];
+      if (key === undefined) return undefined;
+      let row = built.get(key);
+      if (!row) {
+        row = buildRow(model, key, state);
+        built.set(key, row);
+      }
+      return row;
+    },
+  };
+}
+
 /** Where the remote focus starts: the first drawn place of the first row that is locked or has a title. */
-export function initialPositionOf(rows: readonly BrowserRow[]): GridPosition {
+export function initialPositionOf(rows: RowList): GridPosition {
   for (let rowIndex = 0; rowIndex < rows.length; rowIndex++) {
-    const columnIndex = rows[rowIndex].slots.findIndex((slot) => slot.kind !== 'hole');
+    const columnIndex = rows.at(rowIndex)?.slots.findIndex((slot) => slot.kind !== 'hole') ?? -1;
     if (columnIndex >= 0) return { rowIndex, columnIndex };
   }
   return { rowIndex: 0, columnIndex: 0 };

@@ -1,7 +1,8 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../../app/services';
 import { LOCAL_LOGO_URL } from '../../app/ui/logoUrl';
 import { pictureAddress } from './pictureAddress';
+import { PictureGateContext } from './pictureGate';
 import './ProgressiveImage.css';
 
 export interface ProgressiveImageProps {
@@ -40,18 +41,23 @@ function ProgressiveImageView({
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const picture = useRef<HTMLImageElement>(null);
+  // Once let through, a picture keeps its place whatever the gate does later.
+  const gate = useContext(PictureGateContext);
+  const [admitted, setAdmitted] = useState(() => gate.isOpen());
   const address = pictureAddress(src, {
     width: width ?? performance.imageWidth,
     quality: quality ?? performance.imageQuality,
     imageServiceDomain: settings.imageServiceDomain,
   });
   const showFallback = failed || address === null;
+  const waits = !admitted && !showFallback;
+  useEffect(() => (waits ? gate.whenOpen(() => setAdmitted(true)) : undefined), [waits, gate]);
 
   // A picture served from the memory cache may be complete before its load event is heard.
   useLayoutEffect(() => {
     const element = picture.current;
     if (!showFallback && element?.complete && element.naturalWidth > 0) setLoaded(true);
-  }, [showFallback, address]);
+  }, [showFallback, address, admitted]);
 
   const shared = { alt, loading: loadingMode, decoding: 'async', sizes, fetchPriority, draggable: false } as const;
   if (showFallback) {
@@ -62,18 +68,20 @@ function ProgressiveImageView({
   const placeholder = !loaded && performance.imagePlaceholder !== 'none';
   return (
     <div className={`progressive-image${placeholder ? ' progressive-image--placeholder' : ''}`}>
-      <img
-        ref={picture}
-        className={`progressive-image__picture${loaded ? ' is-loaded' : ''}`}
-        src={address}
-        {...shared}
-        onLoad={() => setLoaded(true)}
-        onError={() => {
-          if (failed) return;
-          setFailed(true);
-          onError?.();
-        }}
-      />
+      {!waits && (
+        <img
+          ref={picture}
+          className={`progressive-image__picture${loaded ? ' is-loaded' : ''}`}
+          src={address}
+          {...shared}
+          onLoad={() => setLoaded(true)}
+          onError={() => {
+            if (failed) return;
+            setFailed(true);
+            onError?.();
+          }}
+        />
+      )}
     </div>
   );
 }

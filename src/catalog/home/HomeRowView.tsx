@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { HorizontalScroller } from '../../app/navigation/HorizontalScroller';
 import type { IconComponent } from '../../app/ui/icons';
 import { CardMobile } from '../cards/CardMobile';
@@ -18,9 +19,12 @@ interface HomeRowViewProps {
   row: HomeRow;
   loading: boolean;
   phone: boolean;
-  /** Binds a drawn card holder to its column for the remote. */
-  register(element: HTMLDivElement | null, column: number): void;
-  isFocused(column: number): boolean;
+  /** The row's place among the rows the remote walks; -1 for a row without cards. */
+  rowIndex: number;
+  /** Binds a drawn card holder to its place for the remote. */
+  registerItem(element: Element | null, row: number, column: number): void;
+  /** The focused column of this row, -1 when the focus is elsewhere. */
+  focusColumn: number;
   onChoose(card: HomeCard): void;
 }
 
@@ -41,8 +45,11 @@ function CardOf({ card, phone, isFocused, onClick }: { card: HomeCard; phone: bo
   }
 }
 
-/** One row: its heading with the count, then the cards, "Cargando..." or the row's empty text. */
-export function HomeRowView({ row, loading, phone, register, isFocused, onChoose }: HomeRowViewProps) {
+/**
+ * One row: its heading with the count, then the cards, "Cargando..." or the row's empty text. Drawn
+ * again only when its own inputs change, so a remote move redraws the rows it touches.
+ */
+export const HomeRowView = memo(function HomeRowView({ row, loading, phone, rowIndex, registerItem, focusColumn, onChoose }: HomeRowViewProps) {
   const Icon = ROW_ICONS[row.key];
   return (
     <section className="home-row" aria-label={row.title} data-row={row.key}>
@@ -55,8 +62,8 @@ export function HomeRowView({ row, loading, phone, register, isFocused, onChoose
       ) : row.cards.length > 0 ? (
         <HorizontalScroller className="home-row__strip">
           {row.cards.map((card, column) => (
-            <div key={card.key} ref={(element) => register(element, column)} className="home-row__holder">
-              <CardOf card={card} phone={phone} isFocused={isFocused(column)} onClick={() => onChoose(card)} />
+            <div key={card.key} ref={(element) => registerItem(element, rowIndex, column)} className="home-row__holder">
+              <CardOf card={card} phone={phone} isFocused={focusColumn === column} onClick={() => onChoose(card)} />
             </div>
           ))}
           <div className="home-row__spacer" aria-hidden="true" />
@@ -66,4 +73,4 @@ export function HomeRowView({ row, loading, phone, register, isFocused, onChoose
       )}
     </section>
   );
-}
+});

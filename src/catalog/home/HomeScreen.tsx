@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type CSS
 import { useNavigate } from 'react-router';
 import { useProfile } from '../../account/profiles/ProfileContext';
 import { useLayoutMetrics } from '../../app/device/watches';
-import { samePosition } from '../../app/navigation/gridMoves';
 import { useGridNavigator } from '../../app/navigation/useGridNavigator';
 import { useServices } from '../../app/services';
 import { SyncCompleteDialog } from '../../provider/sync/SyncCompleteDialog';
@@ -10,6 +9,8 @@ import { useParentalLock } from '../../livetv/useParentalLock';
 import { pageAddress } from '../../app/navigation/pageAddress';
 import { useContentFocus } from '../../app/navigation/useContentFocus';
 import { cardPreviewState } from '../details/cardHandOver';
+import { PictureGateContext } from '../cards/pictureGate';
+import { usePictureGate } from '../cards/usePictureGate';
 import { buildHomeRows, cardAt, deviceStyleClass, navigableRows, selectedChannelRecord, type HomeCard } from './homeCards';
 import { HomeRowView } from './HomeRowView';
 import { appHomeSources, homeReducer, INITIAL_HOME_STATE, loadHome, reloadContinue, type HomeSources } from './loadHome';
@@ -134,26 +135,31 @@ export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the focus and the report are read, not watched
   }, [hasCards, events]);
 
+  const pictures = usePictureGate(androidTV, currentPosition);
+
   const classes = ['home-screen', deviceStyleClass(bridge.userAgent), phone ? 'home-screen--phone' : '', androidTV ? 'home-screen--androidtv' : '']
     .filter(Boolean)
     .join(' ');
   const style = { '--card-tv-width': androidTV ? `${metrics.cardWidth}px` : undefined } as CSSProperties;
   return (
     <div className={classes} style={style} data-testid="home-screen">
-      {rows.map((row) => {
-        const navigableIndex = navigable.indexOf(row);
-        return (
-          <HomeRowView
-            key={row.key}
-            row={row}
-            loading={state.loading}
-            phone={phone}
-            register={(element, column) => registerItem(element, navigableIndex, column)}
-            isFocused={(column) => contentFocused && samePosition(currentPosition, { rowIndex: navigableIndex, columnIndex: column })}
-            onChoose={choose}
-          />
-        );
-      })}
+      <PictureGateContext value={pictures}>
+        {rows.map((row) => {
+          const navigableIndex = navigable.indexOf(row);
+          return (
+            <HomeRowView
+              key={row.key}
+              row={row}
+              loading={state.loading}
+              phone={phone}
+              rowIndex={navigableIndex}
+              registerItem={registerItem}
+              focusColumn={contentFocused && navigableIndex >= 0 && currentPosition.rowIndex === navigableIndex ? currentPosition.columnIndex : -1}
+              onChoose={choose}
+            />
+          );
+        })}
+      </PictureGateContext>
       <SyncCompleteDialog onShownChange={setReportShown} />
     </div>
   );

@@ -1,0 +1,84 @@
+import { memo, useRef } from 'react';
+import { HorizontalScroller } from '../../app/navigation/HorizontalScroller';
+import { drawnCardCount, hiddenCardsWidth } from '../../app/navigation/rowCardWindow';
+import { LockedCategoryCard } from '../../livetv/LockedCategoryCard';
+import { ContinueWatchingCard } from '../cards/ContinueWatchingCard';
+import type { BrowserItem, BrowserKind, CardComponent } from './browserKinds';
+import type { BrowserRow, RowSlot } from './browserRows';
+
+/** How a TV row draws only its leading cards: a screenful, and the width of one card and one gap. */
+export interface CardWindow {
+  screenful: number;
+  cardWidth: number;
+  gap: number;
+}
+
+interface BrowserRowViewProps {
+  row: BrowserRow;
+  index: number;
+  /** False for a category row at the window's edge, which shows its heading over an empty strip. */
+  build: boolean;
+  /** The focused column of this row, -1 when the focus is elsewhere. */
+  focusColumn: number;
+  registerItem(element: Element | null, row: number, column: number): void;
+  kind: BrowserKind;
+  Card: CardComponent;
+  onOpen(item: BrowserItem): void;
+  onLockedChoose(categoryName: string): void;
+  /** Null where every card is drawn (touch and pointer screens scroll the strip freely). */
+  cardWindow: CardWindow | null;
+}
+
+const firstDrawable = (slots: readonly RowSlot[]) => Math.max(0, slots.findIndex((slot) => slot.kind !== 'hole'));
+
+/**
+ * One row of a browser: its heading and its strip of cards. Drawn again only when its own row, its
+ * focus or its building changes, so a remote move redraws the two rows it touches.
+ */
+function BrowserRowViewInner({ row, index, build, focusColumn, registerItem, kind, Card, onOpen, onLockedChoose, cardWindow }: BrowserRowViewProps) {
+  const drawnSoFar = useRef(0);
+  const length = row.slots.length;
+  let drawn = length;
+  if (cardWindow && build) {
+    drawn = drawnCardCount({ length, screenful: cardWindow.screenful, focusColumn, firstColumn: firstDrawable(row.slots), drawnBefore: drawnSoFar.current });
+    drawnSoFar.current = drawn;
+  }
+  const hiddenWidth = cardWindow && build ? hiddenCardsWidth(length - drawn, cardWindow.cardWidth, cardWindow.gap) : 0;
+
+  const renderSlot = (slot: RowSlot, column: number) => {
+    const register = (element: HTMLDivElement | null) => registerItem(element, index, column);
+    const isFocused = focusColumn === column;
+    if (slot.kind === 'hole') return null;
+    if (slot.kind === 'locked') {
+      return (
+        <div key="locked" ref={register} className="catalog-row__holder">
+          <LockedCategoryCard categoryName={row.key} isFocused={isFocused} onClick={() => onLockedChoose(row.key)} />
+        </div>
+      );
+    }
+    const id = kind.idOf(slot.item);
+    const onClick = () => onOpen(slot.item);
+    return (
+      <div key={`${column}:${id}`} ref={register} className="catalog-row__holder">
+        {slot.kind === 'continue' ? (
+          <ContinueWatchingCard item={slot.entry} isFocused={isFocused} onClick={onClick} />
+        ) : (
+          <Card item={slot.kind === 'title' ? { ...slot.item, name: slot.title } : slot.item} isFocused={isFocused} onClick={onClick} />
+        )}
+      </div>
+    );
+  };
+
+  return (
+    <section className="catalog-row" aria-label={row.heading}>
+      <h2 className="catalog-row__heading">{row.heading}</h2>
+      <HorizontalScroller className="catalog-row__strip">
+        {build && row.slots.slice(0, drawn).map(renderSlot)}
+        {hiddenWidth > 0 && <div className="catalog-row__hidden-cards" style={{ width: hiddenWidth }} aria-hidden="true" />}
+        <div className="catalog-row__spacer" aria-hidden="true" />
+      </HorizontalScroller>
+    </section>
+  );
+}
+
+export const BrowserRowView = memo(BrowserRowViewInner);
