@@ -71,7 +71,17 @@ export const SearchResultsArea = memo(function SearchResultsArea(props: SearchRe
         <div className="search-results__grid" style={{ '--search-columns': perRow } as CSSProperties}>
           {rowWindow.before > 0 && <div className="search-results__space" style={{ height: rowWindow.before }} aria-hidden="true" />}
           {results.slice(from, to).map((result, offset) => (
-            <ResultCell key={resultKey(result)} result={result} index={from + offset} rowStart={(from + offset) % perRow === 0} {...props} />
+            <ResultCell
+              key={resultKey(result)}
+              result={result}
+              index={from + offset}
+              rowStart={(from + offset) % perRow === 0}
+              focused={focusedIndex === from + offset}
+              portalUrl={props.portalUrl}
+              phone={props.phone}
+              elementRef={props.elementRef}
+              onChoose={props.onChoose}
+            />
           ))}
           {rowWindow.after > 0 && <div className="search-results__space" style={{ height: rowWindow.after }} aria-hidden="true" />}
         </div>
@@ -85,21 +95,20 @@ export const SearchResultsArea = memo(function SearchResultsArea(props: SearchRe
   );
 });
 
-function ResultCell({
-  result,
-  index,
-  rowStart,
-  portalUrl,
-  phone,
-  focusedIndex,
-  elementRef,
-  onChoose,
-}: SearchResultsAreaProps & { result: SearchResult; index: number; rowStart: boolean }) {
+interface ResultCellProps extends Pick<SearchResultsAreaProps, 'portalUrl' | 'phone' | 'elementRef' | 'onChoose'> {
+  result: SearchResult;
+  index: number;
+  rowStart: boolean;
+  focused: boolean;
+}
+
+/** One card of the grid; a move of the focus draws again only the two cards it leaves and reaches. */
+const ResultCell = memo(function ResultCell({ result, index, rowStart, focused, portalUrl, phone, elementRef, onChoose }: ResultCellProps) {
   const key = resultKey(result);
-  const card = { ...resultCard(result, portalUrl), isFocused: focusedIndex === index, onClick: () => onChoose(key) };
+  const card = { ...resultCard(result, portalUrl), isFocused: focused, onClick: () => onChoose(key) };
   return (
     <div ref={elementRef({ kind: 'result', index })} className="search-results__cell" {...(rowStart ? { [ROW_START_ATTRIBUTE]: '' } : {})}>
       {phone ? <CardMobile {...card} /> : <CardTV {...card} className="card-tv-search" />}
     </div>
   );
-}
+});

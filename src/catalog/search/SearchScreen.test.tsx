@@ -366,7 +366,8 @@ describe('the search index', () => {
   it('answers from a fresh index in the worker without reading the lists', async () => {
     const { requests, reads } = await withWorker((request) => (request.type === 'search' || request.type === 'ahead' ? [indexed] : true));
     await press('m', 'a');
-    await settle();
+    // Asked ahead on the turn after the key, answered on a later one.
+    await wait(10);
     await press('t');
     await settle();
     expect(screen.getByText('Resultados (1)')).toBeTruthy();
