@@ -2,6 +2,7 @@ import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { useServices } from '../../app/services';
 import { CardMobile } from '../cards/CardMobile';
 import { CardTV } from '../cards/CardTV';
+import type { Clock } from '../../platform/clock';
 import type { FocusTarget } from './searchFocus';
 import { MIN_QUERY_LENGTH, resultCard, type SearchResult } from './searchResults';
 import { ROW_START_ATTRIBUTE, useResultRows } from './useResultRows';
@@ -28,6 +29,22 @@ export const resultKey = (result: SearchResult) => `${result.type}:${result.type
 const GUESSED_ROW_STRIDE = 320;
 /** Rows drawn beyond each edge of the visible part. */
 const ROW_MARGIN = 1;
+/** Cards drawn while the focus moves get their pictures once it has rested this long. */
+export const PICTURES_AFTER_REST_MS = 200;
+
+/**
+ * Whether the focus has rested since its last move. A held arrow draws a row of cards per move,
+ * and each picture costs the page a task of its own; the pictures wait until the remote rests.
+ */
+function useFocusRest(focusedIndex: number | null, clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>): boolean {
+  const [rested, setRested] = useState<number | null>(focusedIndex);
+  useEffect(() => {
+    if (rested === focusedIndex) return undefined;
+    const timer = clock.setTimeout(() => setRested(focusedIndex), PICTURES_AFTER_REST_MS);
+    return () => clock.clearTimeout(timer);
+  }, [rested, focusedIndex, clock]);
+  return rested === focusedIndex;
+}
 
 /**
  * The hint, the not-found text, or the heading and the grid of result cards, in the screen's
@@ -41,6 +58,14 @@ export const SearchResultsArea = memo(function SearchResultsArea(props: SearchRe
   const perRow = Math.max(1, columns);
   const rows = Math.ceil(results.length / perRow);
   const { clock } = useServices().platform;
+  const resting = useFocusRest(focusedIndex, clock);
+  // The cards of these results that have shown their pictures: drawn again (scrolled back to), they show them at once.
+  const [pictured] = useState(() => new WeakMap<SearchResult[], Set<string>>());
+  let picturedHere = pictured.get(results);
+  if (!picturedHere) {
+    picturedHere = new Set();
+    pictured.set(results, picturedHere);
+  }
   const rowWindow = useResultRows({
     clock,
     rows,
@@ -77,6 +102,8 @@ export const SearchResultsArea = memo(function SearchResultsArea(props: SearchRe
               index={from + offset}
               rowStart={(from + offset) % perRow === 0}
               focused={focusedIndex === from + offset}
+              resting={resting}
+              pictured={picturedHere}
               portalUrl={props.portalUrl}
               phone={props.phone}
               elementRef={props.elementRef}
@@ -100,12 +127,23 @@ interface ResultCellProps extends Pick<SearchResultsAreaProps, 'portalUrl' | 'ph
   index: number;
   rowStart: boolean;
   focused: boolean;
+  /** The focus rests: a card drawn while it moved now shows its picture too. */
+  resting: boolean;
+  /** Cards of the same results that have shown their pictures. */
+  pictured: Set<string>;
 }
 
 /** One card of the grid; a move of the focus draws again only the two cards it leaves and reaches. */
-const ResultCell = memo(function ResultCell({ result, index, rowStart, focused, portalUrl, phone, elementRef, onChoose }: ResultCellProps) {
+const ResultCell = memo(function ResultCell({ result, index, rowStart, focused, resting, pictured, portalUrl, phone, elementRef, onChoose }: ResultCellProps) {
   const key = resultKey(result);
-  const card = { ...resultCard(result, portalUrl), isFocused: focused, onClick: () => onChoose(key) };
+  // Once shown, a picture stays, whatever the focus does next.
+  const [withPicture, setWithPicture] = useState(() => resting || focused || pictured.has(key));
+  if (!withPicture && (resting || focused)) setWithPicture(true);
+  useEffect(() => {
+    if (withPicture) pictured.add(key);
+  }, [withPicture, pictured, key]);
+  const shown = resultCard(result, portalUrl);
+  const card = { ...shown, poster: withPicture ? shown.poster : undefined, isFocused: focused, onClick: () => onChoose(key) };
   return (
     <div ref={elementRef({ kind: 'result', index })} className="search-results__cell" {...(rowStart ? { [ROW_START_ATTRIBUTE]: '' } : {})}>
       {phone ? <CardMobile {...card} /> : <CardTV {...card} className="card-tv-search" />}
