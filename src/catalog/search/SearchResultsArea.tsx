@@ -137,8 +137,8 @@ interface ResultCellProps extends Pick<SearchResultsAreaProps, 'portalUrl' | 'ph
 const ResultCell = memo(function ResultCell({ result, index, rowStart, focused, resting, pictured, portalUrl, phone, elementRef, onChoose }: ResultCellProps) {
   const key = resultKey(result);
   // Once shown, a picture stays, whatever the focus does next.
-  const [withPicture, setWithPicture] = useState(() => resting || focused || pictured.has(key));
-  if (!withPicture && (resting || focused)) setWithPicture(true);
+  const [withPicture, setWithPicture] = useState(() => resting || pictured.has(key));
+  if (!withPicture && resting) setWithPicture(true);
   useEffect(() => {
     if (withPicture) pictured.add(key);
   }, [withPicture, pictured, key]);

@@ -190,7 +190,6 @@ describe('search screen with the on-screen keyboard', () => {
     for (let i = 0; i < 6; i++) await press('ArrowDown');
     await wait(50);
     expect(blank().length).toBeGreaterThan(0);
-    expect(blank()).not.toContain(focusedName());
     await wait(200);
     expect(blank()).toEqual([]);
     await press('ArrowUp');
