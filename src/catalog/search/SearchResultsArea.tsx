@@ -29,8 +29,11 @@ export const resultKey = (result: SearchResult) => `${result.type}:${result.type
 const GUESSED_ROW_STRIDE = 320;
 /** Rows drawn beyond each edge of the visible part. */
 const ROW_MARGIN = 1;
-/** Cards drawn while the focus moves get their pictures once it has rested this long. */
+/** Cards drawn while the focus moves get their pictures once it has rested this long, */
 export const PICTURES_AFTER_REST_MS = 200;
+/** the cards nearest the focus first, this far apart, so that no frame takes in many pictures at once. */
+const PICTURE_STAGGER_MS = 15;
+const LAST_PICTURE_MS = 300;
 
 /**
  * Whether the focus has rested since its last move. A held arrow draws a row of cards per move,
@@ -103,7 +106,9 @@ export const SearchResultsArea = memo(function SearchResultsArea(props: SearchRe
               rowStart={(from + offset) % perRow === 0}
               focused={focusedIndex === from + offset}
               resting={resting}
+              pictureDelay={Math.min(LAST_PICTURE_MS, Math.abs(from + offset - (focusedIndex ?? from)) * PICTURE_STAGGER_MS)}
               pictured={picturedHere}
+              clock={clock}
               portalUrl={props.portalUrl}
               phone={props.phone}
               elementRef={props.elementRef}
@@ -129,16 +134,24 @@ interface ResultCellProps extends Pick<SearchResultsAreaProps, 'portalUrl' | 'ph
   focused: boolean;
   /** The focus rests: a card drawn while it moved now shows its picture too. */
   resting: boolean;
+  /** How long after the rest this card shows its picture. */
+  pictureDelay: number;
   /** Cards of the same results that have shown their pictures. */
   pictured: Set<string>;
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
 /** One card of the grid; a move of the focus draws again only the two cards it leaves and reaches. */
-const ResultCell = memo(function ResultCell({ result, index, rowStart, focused, resting, pictured, portalUrl, phone, elementRef, onChoose }: ResultCellProps) {
+const ResultCell = memo(function ResultCell(props: ResultCellProps) {
+  const { result, index, rowStart, focused, resting, pictureDelay, pictured, clock, portalUrl, phone, elementRef, onChoose } = props;
   const key = resultKey(result);
   // Once shown, a picture stays, whatever the focus does next.
   const [withPicture, setWithPicture] = useState(() => resting || pictured.has(key));
-  if (!withPicture && resting) setWithPicture(true);
+  useEffect(() => {
+    if (withPicture || !resting) return undefined;
+    const timer = clock.setTimeout(() => setWithPicture(true), pictureDelay);
+    return () => clock.clearTimeout(timer);
+  }, [withPicture, resting, pictureDelay, clock]);
   useEffect(() => {
     if (withPicture) pictured.add(key);
   }, [withPicture, pictured, key]);

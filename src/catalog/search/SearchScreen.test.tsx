@@ -190,7 +190,9 @@ describe('search screen with the on-screen keyboard', () => {
     for (let i = 0; i < 6; i++) await press('ArrowDown');
     await wait(50);
     expect(blank().length).toBeGreaterThan(0);
+    // The rest, then the pictures one after the other.
     await wait(200);
+    await wait(400);
     expect(blank()).toEqual([]);
     await press('ArrowUp');
     await wait(50);
