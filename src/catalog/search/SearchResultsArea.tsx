@@ -106,7 +106,7 @@ export const SearchResultsArea = memo(function SearchResultsArea(props: SearchRe
               rowStart={(from + offset) % perRow === 0}
               focused={focusedIndex === from + offset}
               resting={resting}
-              pictureDelay={Math.min(LAST_PICTURE_MS, Math.abs(from + offset - (focusedIndex ?? from)) * PICTURE_STAGGER_MS)}
+              pictureDelay={resting ? Math.min(LAST_PICTURE_MS, Math.abs(from + offset - (focusedIndex ?? from)) * PICTURE_STAGGER_MS) : 0}
               pictured={picturedHere}
               clock={clock}
               portalUrl={props.portalUrl}
@@ -134,7 +134,7 @@ interface ResultCellProps extends Pick<SearchResultsAreaProps, 'portalUrl' | 'ph
   focused: boolean;
   /** The focus rests: a card drawn while it moved now shows its picture too. */
   resting: boolean;
-  /** How long after the rest this card shows its picture. */
+  /** How long after the rest this card shows its picture (0 while the focus moves, so a move leaves the other cards alone). */
   pictureDelay: number;
   /** Cards of the same results that have shown their pictures. */
   pictured: Set<string>;
