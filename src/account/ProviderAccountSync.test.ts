@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildTestServices, htmlReply, jsonReply, offline, signInStored, type Route } from './accountTestKit';
-import type { ServiceProviderAccount } from './ProviderAccountSync';
+import { ProviderAccountSync, type ServiceProviderAccount } from './ProviderAccountSync';
 
 const PATH = '/api/xtream/mobile/accounts';
 const first: ServiceProviderAccount = { id: 'a1', serverUrl: 'http://tv.example:8080', username: 'ana', password: 'p4ss', accountName: 'Casa' };
@@ -116,6 +116,21 @@ describe('updateAccount and deleteAccount', () => {
     expect(services.service.requests[0]).toMatchObject({ method: 'DELETE', path: `${PATH}?id=a2`, body: undefined });
     expect(await cache(services)).toEqual([first]);
     expect(await services.providerAccountSync.getActiveAccountId()).toBeNull();
+  });
+
+  it.each([
+    { name: 'hands the removed account over to drop what the device keeps for it', reply: () => jsonReply(200, { success: true }), fails: false, removed: [second] },
+    { name: 'answers true when dropping what the device keeps fails', reply: () => jsonReply(200, { success: true }), fails: true, removed: [second] },
+    { name: 'drops nothing when the service refuses', reply: () => jsonReply(404, { error: 'No existe' }), fails: false, removed: [] },
+  ])('deleteAccount $name', async ({ reply, fails, removed }) => {
+    const services = await build(reply, [first, second]);
+    const dropped: unknown[] = [];
+    const sync = new ProviderAccountSync(services.apiClient, services.preferences, services.platform.clock, async (account) => {
+      dropped.push(account);
+      if (fails) throw new Error('IndexedDB no disponible');
+    });
+    expect(await sync.deleteAccount('a2')).toBe(removed.length > 0);
+    expect(dropped).toEqual(removed);
   });
 
   it.each(['updateAccount', 'deleteAccount'] as const)('%s gives false and keeps the mirror when the service refuses', async (op) => {

@@ -36,6 +36,8 @@ export class ProviderAccountSync {
     private readonly api: ApiClient,
     private readonly preferences: KeyValueStore,
     private readonly clock: Pick<Clock, 'now'>,
+    /** Called once the service has removed an account, to drop what the device keeps for it. */
+    private readonly onRemoved: (account: Pick<ServiceProviderAccount, 'serverUrl' | 'username'>) => Promise<void> = async () => undefined,
   ) {}
 
   /** The service's list, or the cached one when the service can't be asked. Never fails. */
@@ -89,8 +91,11 @@ export class ProviderAccountSync {
   async deleteAccount(id: string): Promise<boolean> {
     try {
       await this.api.delete(`${ENDPOINTS.XTREAM_ACCOUNTS}?id=${encodeURIComponent(id)}`);
-      await this.cacheAccounts((await this.getCachedAccounts()).filter((record) => !sameId(record.id, id)));
+      const cached = await this.getCachedAccounts();
+      const removed = cached.find((record) => sameId(record.id, id));
+      await this.cacheAccounts(cached.filter((record) => !sameId(record.id, id)));
       if (sameId(await this.getActiveAccountId(), id)) await this.preferences.remove(ACTIVE_ACCOUNT_KEY);
+      if (removed) await this.onRemoved(removed).catch(() => undefined);
       return true;
     } catch {
       return false;

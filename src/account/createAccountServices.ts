@@ -13,6 +13,8 @@ export interface AccountServiceDeps {
   preferences: KeyValueStore;
   /** Another account service than the configured one (tests, a stack on a free port). */
   config?: ApiConfig;
+  /** Drops what the device keeps for a provider account the service removed. */
+  onProviderAccountRemoved?: ConstructorParameters<typeof ProviderAccountSync>[3];
 }
 
 export interface AccountServices {
@@ -29,7 +31,7 @@ export interface AccountServices {
  * the preferences store), the session on top of it, and the authenticated wrapper that takes its
  * tokens from the session.
  */
-export function createAccountServices({ platform, preferences, config = API_CONFIG }: AccountServiceDeps): AccountServices {
+export function createAccountServices({ platform, preferences, config = API_CONFIG, onProviderAccountRemoved }: AccountServiceDeps): AccountServices {
   const { http, bridge, clock, location, localStore } = platform;
   const httpClient = new HttpClient({ transports: http, bridge, preferences, clock, config });
   const authService = new AuthService({ http: httpClient, preferences, bridge, location, clock, config });
@@ -39,7 +41,7 @@ export function createAccountServices({ platform, preferences, config = API_CONF
     authService,
     apiClient,
     accountDataApi: new AccountDataApi(apiClient),
-    providerAccountSync: new ProviderAccountSync(apiClient, preferences, clock),
+    providerAccountSync: new ProviderAccountSync(apiClient, preferences, clock, onProviderAccountRemoved),
     deviceService: new DeviceService({ http: httpClient, api: apiClient, bridge, localStore, clock, config }),
   };
 }

@@ -8,11 +8,12 @@ import { ProviderRelay } from '../platform/providerRelay';
 import { GuideServices } from '../guide/GuideServices';
 import { startXmltvWorkerImport } from '../guide/xmltvImportJob';
 import { createPlaybackServices } from '../player/playerServices';
-import { getCurrentAccount } from '../provider/currentAccount';
+import { getAccountId, getCurrentAccount } from '../provider/currentAccount';
 import { routedXmltvUrl } from '../provider/providerClient';
 import { AutoSyncManager } from '../provider/AutoSyncManager';
 import { configureCatalogSync } from '../provider/catalogSyncEnvironment';
 import { configureSearchIndex } from '../catalog/search/index/SearchIndexClient';
+import { clearStoredIndexes, dropStoredIndex } from '../catalog/search/index/searchIndexStore';
 import { configureProviderClient } from '../provider/providerEnvironment';
 import { catalogCacheAccess, SyncMetadataStore } from '../provider/SyncMetadataStore';
 import { configureCatalogCache } from '../storage/catalogCache';
@@ -55,7 +56,13 @@ export function createServices({ platform, settings, compressor, desktopShellPro
     launch: typeof Worker === 'undefined' ? null : (account, key) => startXmltvWorkerImport(createXmltvWorker, routedXmltvUrl(account), key),
   });
 
-  configureCatalogCache({ indexedDB: platform.indexedDB, clock: platform.clock, compressor: compressor ?? createDeflateCompressor() });
+  // Search indexes are built from the cache: emptying the cache (signing out) drops them too.
+  configureCatalogCache({
+    indexedDB: platform.indexedDB,
+    clock: platform.clock,
+    compressor: compressor ?? createDeflateCompressor(),
+    clearBeside: () => clearStoredIndexes(platform.indexedDB),
+  });
   configureProviderClient({
     http: platform.http,
     userAgent: platform.bridge.userAgent,
@@ -88,7 +95,12 @@ export function createServices({ platform, settings, compressor, desktopShellPro
   // Fixed from the window of this moment for the whole run.
   const performance = choosePerformanceProfile(device);
 
-  const account = createAccountServices({ platform, preferences, config: apiConfig });
+  const account = createAccountServices({
+    platform,
+    preferences,
+    config: apiConfig,
+    onProviderAccountRemoved: (removed) => dropStoredIndex(platform.indexedDB, getAccountId({ portalUrl: removed.serverUrl, username: removed.username })),
+  });
   // Native platforms keep their own transport; a browser reaches providers without CORS through the relay.
   if (settings.providerRelayUrl !== '' && platform.http.native === null) {
     configureProviderClient({

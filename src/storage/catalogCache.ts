@@ -7,6 +7,8 @@ export interface CatalogCacheEnvironment {
   indexedDB: IDBFactory;
   clock: Pick<Clock, 'now' | 'sleep'>;
   compressor: TextCompressor;
+  /** Empties what is kept beside the cache and derived from it (the search indexes); its failures are ignored. */
+  clearBeside: () => Promise<void>;
 }
 
 export const CACHE_DB_NAME = 'VelmoraDB';
@@ -44,6 +46,7 @@ function environment(): CatalogCacheEnvironment {
     indexedDB: configured.indexedDB ?? globalThis.indexedDB,
     clock: configured.clock ?? systemClock,
     compressor: configured.compressor ?? (defaultCompressor ??= createDeflateCompressor()),
+    clearBeside: configured.clearBeside ?? (async () => undefined),
   };
 }
 
@@ -298,11 +301,13 @@ export async function cacheDelete(key: string): Promise<void> {
 
 /** Removes every entry; failures are ignored. */
 export async function cacheClear(): Promise<void> {
+  const env = environment();
   try {
     // A write issued before the clear must not land after it (sign-out clears the cache).
     await Promise.allSettled([...pendingWrites.values()]);
-    await withStore(environment(), 'readwrite', (store) => store.clear());
+    await withStore(env, 'readwrite', (store) => store.clear());
   } catch {
     // nothing to report: a cache that cannot be cleared is rebuilt on the next schema change
   }
+  await env.clearBeside().catch(() => undefined);
 }

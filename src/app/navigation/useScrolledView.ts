@@ -51,12 +51,15 @@ export function useScrolledView(clock: Pick<Clock, 'requestFrame' | 'cancelFrame
   );
 
   const lastReset = useRef(resetKey);
+  const atTop = scroll.offset === 0 && frame.current === null;
   useLayoutEffect(() => {
     if (lastReset.current === resetKey) return;
     lastReset.current = resetKey;
+    // Already at the top with no scroll waiting to be read: touching the scroller would only force a layout.
+    if (atTop) return;
     if (view.current) view.current.scrollTop = 0;
     read();
-  }, [resetKey, read]);
+  }, [resetKey, read, atTop]);
 
   return { view, viewRef, scroll };
 }

@@ -1,11 +1,15 @@
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import type { LayoutMetrics } from '../../app/device/layoutMetrics';
 import { ACTION_LABELS, DELETE_ACTION, KEYBOARD_ROWS, SPACE_ACTION, type ActionIndex } from './keyboardKeys';
-import type { FocusTarget, SearchFocusState } from './searchFocus';
+import type { FocusTarget, Zone } from './searchFocus';
 import { DeleteKeyIcon, SpaceKeyIcon } from './searchIcons';
 
 interface OnScreenKeyboardProps {
-  state: SearchFocusState;
+  /** Where the remote's focus is, as far as the keyboard shows it. */
+  zone: Zone;
+  row: number;
+  column: number;
+  action: ActionIndex;
   metrics: LayoutMetrics;
   elementRef: (target: FocusTarget) => (element: HTMLElement | null) => void;
   onKey: (row: number, column: number) => void;
@@ -14,8 +18,8 @@ interface OnScreenKeyboardProps {
 
 const ACTION_ICONS = [SpaceKeyIcon, DeleteKeyIcon];
 
-/** The remote-driven keyboard panel: 36 keys and the space and delete keys below them. */
-export function OnScreenKeyboard({ state, metrics, elementRef, onKey, onAction }: OnScreenKeyboardProps) {
+/** The remote-driven keyboard panel: 36 keys and the space and delete keys below them; drawn again only when its focus moves. */
+export const OnScreenKeyboard = memo(function OnScreenKeyboard({ zone, row: focusedRow, column: focusedColumn, action: focusedAction, metrics, elementRef, onKey, onAction }: OnScreenKeyboardProps) {
   const sizes = {
     '--search-panel-width': `${2 * metrics.sidebarWidth}px`,
     '--search-key-size': `${Math.round(0.85 * metrics.eventCardHeight)}px`,
@@ -26,7 +30,7 @@ export function OnScreenKeyboard({ state, metrics, elementRef, onKey, onAction }
       <div className="search-keyboard__keys" role="group" aria-label="Teclado">
         {KEYBOARD_ROWS.map((keys, row) =>
           keys.map((character, column) => {
-            const focused = state.zone === 'keyboard' && state.row === row && state.column === column;
+            const focused = zone === 'keyboard' && focusedRow === row && focusedColumn === column;
             return (
               <button
                 key={character}
@@ -45,7 +49,7 @@ export function OnScreenKeyboard({ state, metrics, elementRef, onKey, onAction }
       <div className="search-keyboard__actions">
         {([SPACE_ACTION, DELETE_ACTION] as const).map((action) => {
           const Symbol = ACTION_ICONS[action];
-          const focused = state.zone === 'actions' && state.action === action;
+          const focused = zone === 'actions' && focusedAction === action;
           return (
             <button
               key={action}
@@ -63,4 +67,4 @@ export function OnScreenKeyboard({ state, metrics, elementRef, onKey, onAction }
       </div>
     </div>
   );
-}
+});

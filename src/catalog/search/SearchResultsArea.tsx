@@ -2,6 +2,7 @@ import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { useServices } from '../../app/services';
 import { CardMobile } from '../cards/CardMobile';
 import { CardTV } from '../cards/CardTV';
+import type { Clock } from '../../platform/clock';
 import type { FocusTarget } from './searchFocus';
 import { MIN_QUERY_LENGTH, resultCard, type SearchResult } from './searchResults';
 import { ROW_START_ATTRIBUTE, useResultRows } from './useResultRows';
@@ -28,6 +29,25 @@ export const resultKey = (result: SearchResult) => `${result.type}:${result.type
 const GUESSED_ROW_STRIDE = 320;
 /** Rows drawn beyond each edge of the visible part. */
 const ROW_MARGIN = 1;
+/** Cards drawn while the focus moves get their pictures once it has rested this long, */
+export const PICTURES_AFTER_REST_MS = 200;
+/** the cards nearest the focus first, this far apart, so that no frame takes in many pictures at once. */
+const PICTURE_STAGGER_MS = 15;
+const LAST_PICTURE_MS = 300;
+
+/**
+ * Whether the focus has rested since its last move. A held arrow draws a row of cards per move,
+ * and each picture costs the page a task of its own; the pictures wait until the remote rests.
+ */
+function useFocusRest(focusedIndex: number | null, clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>): boolean {
+  const [rested, setRested] = useState<number | null>(focusedIndex);
+  useEffect(() => {
+    if (rested === focusedIndex) return undefined;
+    const timer = clock.setTimeout(() => setRested(focusedIndex), PICTURES_AFTER_REST_MS);
+    return () => clock.clearTimeout(timer);
+  }, [rested, focusedIndex, clock]);
+  return rested === focusedIndex;
+}
 
 /**
  * The hint, the not-found text, or the heading and the grid of result cards, in the screen's
@@ -41,6 +61,14 @@ export const SearchResultsArea = memo(function SearchResultsArea(props: SearchRe
   const perRow = Math.max(1, columns);
   const rows = Math.ceil(results.length / perRow);
   const { clock } = useServices().platform;
+  const resting = useFocusRest(focusedIndex, clock);
+  // The cards of these results that have shown their pictures: drawn again (scrolled back to), they show them at once.
+  const [pictured] = useState(() => new WeakMap<SearchResult[], Set<string>>());
+  let picturedHere = pictured.get(results);
+  if (!picturedHere) {
+    picturedHere = new Set();
+    pictured.set(results, picturedHere);
+  }
   const rowWindow = useResultRows({
     clock,
     rows,
@@ -71,7 +99,21 @@ export const SearchResultsArea = memo(function SearchResultsArea(props: SearchRe
         <div className="search-results__grid" style={{ '--search-columns': perRow } as CSSProperties}>
           {rowWindow.before > 0 && <div className="search-results__space" style={{ height: rowWindow.before }} aria-hidden="true" />}
           {results.slice(from, to).map((result, offset) => (
-            <ResultCell key={resultKey(result)} result={result} index={from + offset} rowStart={(from + offset) % perRow === 0} {...props} />
+            <ResultCell
+              key={resultKey(result)}
+              result={result}
+              index={from + offset}
+              rowStart={(from + offset) % perRow === 0}
+              focused={focusedIndex === from + offset}
+              resting={resting}
+              pictureDelay={resting ? Math.min(LAST_PICTURE_MS, Math.abs(from + offset - (focusedIndex ?? from)) * PICTURE_STAGGER_MS) : 0}
+              pictured={picturedHere}
+              clock={clock}
+              portalUrl={props.portalUrl}
+              phone={props.phone}
+              elementRef={props.elementRef}
+              onChoose={props.onChoose}
+            />
           ))}
           {rowWindow.after > 0 && <div className="search-results__space" style={{ height: rowWindow.after }} aria-hidden="true" />}
         </div>
@@ -85,21 +127,39 @@ export const SearchResultsArea = memo(function SearchResultsArea(props: SearchRe
   );
 });
 
-function ResultCell({
-  result,
-  index,
-  rowStart,
-  portalUrl,
-  phone,
-  focusedIndex,
-  elementRef,
-  onChoose,
-}: SearchResultsAreaProps & { result: SearchResult; index: number; rowStart: boolean }) {
+interface ResultCellProps extends Pick<SearchResultsAreaProps, 'portalUrl' | 'phone' | 'elementRef' | 'onChoose'> {
+  result: SearchResult;
+  index: number;
+  rowStart: boolean;
+  focused: boolean;
+  /** The focus rests: a card drawn while it moved now shows its picture too. */
+  resting: boolean;
+  /** How long after the rest this card shows its picture (0 while the focus moves, so a move leaves the other cards alone). */
+  pictureDelay: number;
+  /** Cards of the same results that have shown their pictures. */
+  pictured: Set<string>;
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+}
+
+/** One card of the grid; a move of the focus draws again only the two cards it leaves and reaches. */
+const ResultCell = memo(function ResultCell(props: ResultCellProps) {
+  const { result, index, rowStart, focused, resting, pictureDelay, pictured, clock, portalUrl, phone, elementRef, onChoose } = props;
   const key = resultKey(result);
-  const card = { ...resultCard(result, portalUrl), isFocused: focusedIndex === index, onClick: () => onChoose(key) };
+  // Once shown, a picture stays, whatever the focus does next.
+  const [withPicture, setWithPicture] = useState(() => resting || pictured.has(key));
+  useEffect(() => {
+    if (withPicture || !resting) return undefined;
+    const timer = clock.setTimeout(() => setWithPicture(true), pictureDelay);
+    return () => clock.clearTimeout(timer);
+  }, [withPicture, resting, pictureDelay, clock]);
+  useEffect(() => {
+    if (withPicture) pictured.add(key);
+  }, [withPicture, pictured, key]);
+  const shown = resultCard(result, portalUrl);
+  const card = { ...shown, poster: withPicture ? shown.poster : undefined, isFocused: focused, onClick: () => onChoose(key) };
   return (
     <div ref={elementRef({ kind: 'result', index })} className="search-results__cell" {...(rowStart ? { [ROW_START_ATTRIBUTE]: '' } : {})}>
       {phone ? <CardMobile {...card} /> : <CardTV {...card} className="card-tv-search" />}
     </div>
   );
-}
+});

@@ -177,6 +177,28 @@ describe('search screen with the on-screen keyboard', () => {
     expect(drawn()).not.toContain('Canal Cine 01');
   });
 
+  it('cards drawn while the focus moves down the rows get their pictures once it rests, and keep them', async () => {
+    const movies = Array.from({ length: 30 }, (_, i) => movie(i + 1, `Canal Cine ${String(i + 1).padStart(2, '0')}`));
+    await open({ movies });
+    await wait(150);
+    await press('ArrowRight', 'ArrowRight', 'Enter', 'ArrowLeft', 'ArrowLeft', 'Enter', 'ArrowDown', 'ArrowDown', 'ArrowRight', 'Enter');
+    await wait(50);
+    const blank = () => [...document.querySelectorAll('.search-results__cell button')].filter((card) => card.querySelector('[data-testid="card-blank"]')).map((card) => card.getAttribute('aria-label'));
+    // Drawn while the focus rested on the keyboard: every card has its picture.
+    expect(blank()).toEqual([]);
+    await press('ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown');
+    for (let i = 0; i < 6; i++) await press('ArrowDown');
+    await wait(50);
+    expect(blank().length).toBeGreaterThan(0);
+    // The rest, then the pictures one after the other.
+    await wait(200);
+    await wait(400);
+    expect(blank()).toEqual([]);
+    await press('ArrowUp');
+    await wait(50);
+    expect(blank()).toEqual([]);
+  });
+
   it('a held arrow moves once per drawn frame, its repeats in between dropped; single presses all count', async () => {
     await open({ movies: [movie(1, 'Matrix')] });
     await wait(150);
@@ -366,7 +388,8 @@ describe('the search index', () => {
   it('answers from a fresh index in the worker without reading the lists', async () => {
     const { requests, reads } = await withWorker((request) => (request.type === 'search' || request.type === 'ahead' ? [indexed] : true));
     await press('m', 'a');
-    await settle();
+    // Asked ahead on the turn after the key, answered on a later one.
+    await wait(10);
     await press('t');
     await settle();
     expect(screen.getByText('Resultados (1)')).toBeTruthy();

@@ -6,7 +6,7 @@ import { CloseIcon, SearchIcon } from '../../app/ui/icons';
 import { LoadingView } from '../../app/ui/LoadingView';
 import { useParentalLock } from '../../livetv/useParentalLock';
 import { OnScreenKeyboard } from './OnScreenKeyboard';
-import { KEYBOARD_ROWS } from './keyboardKeys';
+import { KEYBOARD_ROWS, type ActionIndex } from './keyboardKeys';
 import { initialSearchFocus, reduceSearchFocus } from './searchFocus';
 import { choiceOf, returnFromDetails, type SearchResult } from './searchResults';
 import { resultKey, SearchResultsArea } from './SearchResultsArea';
@@ -117,6 +117,9 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
     [choose],
   );
 
+  const pressKey = useCallback((row: number, column: number) => dispatch({ type: 'press-key', row, column }), [dispatch]);
+  const pressAction = useCallback((action: ActionIndex) => dispatch({ type: 'press-action', action }), [dispatch]);
+
   if (loading) return <LoadingView message="Cargando buscador" />;
 
   const area = (
@@ -164,11 +167,14 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
   return (
     <div className="search-screen search-screen--keyboard" ref={rootRef}>
       <OnScreenKeyboard
-        state={state}
+        zone={state.zone}
+        row={state.row}
+        column={state.column}
+        action={state.action}
         metrics={metrics}
         elementRef={elementRef}
-        onKey={(row, column) => dispatch({ type: 'press-key', row, column })}
-        onAction={(action) => dispatch({ type: 'press-action', action })}
+        onKey={pressKey}
+        onAction={pressAction}
       />
       <div className="search-screen__main">
         <div className={`search-query${drawnQuery === '' ? ' search-query--empty' : ''}`} aria-live="polite">

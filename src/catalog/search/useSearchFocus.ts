@@ -136,14 +136,20 @@ export function useSearchFocus({
     };
   }, [clock]);
 
-  const elementRef = useCallback(
-    (target: FocusTarget) => (element: HTMLElement | null) => {
-      const key = targetKey(target);
-      if (element) elements.current.set(key, element);
-      else elements.current.delete(key);
-    },
-    [],
-  );
+  // One callback per target, so a redraw hands React the same ref and a card that did not change is not drawn again.
+  const refCallbacks = useRef(new Map<string, (element: HTMLElement | null) => void>());
+  const elementRef = useCallback((target: FocusTarget) => {
+    const key = targetKey(target);
+    let callback = refCallbacks.current.get(key);
+    if (!callback) {
+      callback = (element: HTMLElement | null) => {
+        if (element) elements.current.set(key, element);
+        else elements.current.delete(key);
+      };
+      refCallbacks.current.set(key, callback);
+    }
+    return callback;
+  }, []);
 
   return { state, dispatch, elementRef };
 }

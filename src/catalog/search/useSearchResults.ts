@@ -133,19 +133,23 @@ export function useSearchResults(
   }, [account, source, query, lock, knownResults]);
 
   // While the remote moves to the next key, the queries that key may make are answered ahead.
+  // They are asked on the next turn, after the key's own results are on their way to the screen.
   useEffect(() => {
-    if (!account || source !== 'index' || nextCharacters.length === 0 || query.length + 1 < MIN_QUERY_LENGTH) return;
+    if (!account || source !== 'index' || nextCharacters.length === 0 || query.length + 1 < MIN_QUERY_LENGTH) return undefined;
     const store = known.current;
-    if (store.results.size > MAX_KNOWN_QUERIES) store.results.clear();
-    const queries = nextCharacters.map((character) => query + character).filter((next) => !store.results.has(next));
-    searchIndexClient()
-      .searchAhead(accountKeyOf(account), queries, lock)
-      .forEach((answer, at) => {
-        void answer.then((results) => {
-          if (results && known.current === store) store.results.set(queries[at], results);
+    const timer = clock.setTimeout(() => {
+      if (store.results.size > MAX_KNOWN_QUERIES) store.results.clear();
+      const queries = nextCharacters.map((character) => query + character).filter((next) => !store.results.has(next));
+      searchIndexClient()
+        .searchAhead(accountKeyOf(account), queries, lock)
+        .forEach((answer, at) => {
+          void answer.then((results) => {
+            if (results && known.current === store) store.results.set(queries[at], results);
+          });
         });
-      });
-  }, [account, source, query, lock, nextCharacters]);
+    }, 0);
+    return () => clock.clearTimeout(timer);
+  }, [account, source, query, lock, nextCharacters, clock]);
 
   const fromLists = useMemo(
     () => (source === 'lists' && lists?.lock === lock && query.length >= MIN_QUERY_LENGTH ? searchResults(lists.lists, query) : null),

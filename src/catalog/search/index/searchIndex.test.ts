@@ -139,3 +139,50 @@ describe('ordering and merging by the index', () => {
     expect(big.search('noche', LOCKED)).toHaveLength(60);
   });
 });
+
+describe('typing on narrows the last query’s matches to what a fresh query finds', () => {
+  const narrowing: SearchSources = {
+    ...SOURCES,
+    movies: [
+      ...SOURCES.movies,
+      // Begins with the shorter query but holds the longer one only further in.
+      { stream_id: 51, name: 'Sosombra', category_id: '10', stream_icon: poster('sosombra') },
+      { stream_id: 52, name: 'Sombra (LAT)', category_id: '12', stream_icon: poster('sombra') },
+      { stream_id: 53, name: 'Sombra (SUB)', category_id: '10', stream_icon: poster('sombra') },
+      { stream_id: 54, name: 'La sombra del ÁRBOL', category_id: '10', stream_icon: poster('arbol') },
+      { stream_id: 55, name: 'Árbol de sombras', category_id: '10', stream_icon: poster('arbol2') },
+    ],
+  };
+  /** Keys as typed: characters, and "⌫" for the delete key. */
+  const SEQUENCES: [string, string[]][] = [
+    ['typing on', ['s', 'o', 'm', 'b', 'r', 'a', 's']],
+    ['deleting back past three letters and typing another way', ['s', 'o', 'm', 'b', '⌫', '⌫', '⌫', 'n', 'o', 'c', 'h', 'e']],
+    ['a space and what follows it', ['l', 'a', ' ', 's', 'o', 'm', '⌫', '⌫', 'm', 'a', 't']],
+    ['accents and capitals', ['á', 'r', 'b', 'o', 'l', '⌫', 'L', ' ', 'd']],
+    ['a query holding an earlier one further in', ['o', 'm', 'b', '⌫', '⌫', '⌫', 's', 'o', 'm', 'b']],
+    ['nothing found, then found again', ['m', 'a', 't', 'q', '⌫', 'r', 'i', 'x']],
+  ];
+  const queriesOf = (keys: string[]) => {
+    let query = '';
+    return keys.map((key) => (query = key === '⌫' ? query.slice(0, -1) : query + key));
+  };
+
+  it.each(SEQUENCES)('%s, under every lock', (_, keys) => {
+    const typed = openSearchIndex(buildSearchIndex(narrowing));
+    for (const [lockName, lock] of LOCKS) {
+      for (const query of queriesOf(keys)) {
+        const fresh = openSearchIndex(buildSearchIndex(narrowing));
+        expect({ lockName, query, found: shown(typed.search(query, lock)) }).toEqual({ lockName, query, found: shown(fresh.search(query, lock)) });
+        expect(shown(fresh.search(query, lock))).toEqual(matcherAnswer(narrowing, query, lock));
+      }
+    }
+  });
+
+  it('keeps answering rightly once many queries have been asked', () => {
+    const typed = openSearchIndex(buildSearchIndex(narrowing));
+    const many = Array.from({ length: 300 }, (_, at) => `som${'abcdefghijklmnopqrstuvwxyz'[at % 26]}${at % 7}`);
+    for (const query of [...many, 'sombra', 'somb', 'omb', 'sombras']) {
+      expect({ query, found: shown(typed.search(query, LOCKED)) }).toEqual({ query, found: matcherAnswer(narrowing, query, LOCKED) });
+    }
+  });
+});

@@ -5,9 +5,10 @@
  * Per list, the records are kept in result order (their lower-cased names in collation order, the
  * list order among equals). Every three-character piece of a lower-cased name lists the records
  * that hold it, in that order, and the first piece of each name does so once more for the names
- * that begin with it. A query reads the records of its first piece for the names that begin with
- * it and those of its rarest piece for the names that hold it further in, each in result order,
- * and stops as soon as it has its 30 results. The parental lock is applied per query, by category.
+ * that begin with it. A query finds the records that hold it among those of its rarest piece, or,
+ * typed on from a recent query, among that one's (each key narrows the last key's records); it
+ * takes those that begin with it, then the others, in result order, and stops as soon as it has
+ * its 30 results. The parental lock is applied per query, by category.
  */
 import { isCategoryHidden, type CategoriesOfKind, type CategoryRef, type LockedKind, type ParentalLock } from '../../../livetv/parentalLock';
 import { cleanTitle, imageKeyOf, versionRank } from '../../titleRules';
@@ -223,7 +224,14 @@ interface LoadedKind {
   lower: string[];
   shape: KindShape;
   hiddenFor: { lock: ParentalLock; hidden: Uint8Array } | null;
+  /** Recent needles and every entry whose name holds each, in result order, before the lock. */
+  narrowed: Map<string, Uint32Array>;
+  narrowedSize: number;
 }
+
+/** How many recent needles keep their matching entries, and how many entries they may hold together. */
+const NARROWED_NEEDLES = 96;
+const NARROWED_ENTRIES = 2_000_000;
 
 function hiddenCategories(kind: LoadedKind, lock: ParentalLock): Uint8Array {
   if (kind.hiddenFor?.lock === lock) return kind.hiddenFor.hidden;
@@ -236,23 +244,64 @@ function hiddenCategories(kind: LoadedKind, lock: ParentalLock): Uint8Array {
   return hidden;
 }
 
+function remember(kind: LoadedKind, needle: string, entries: Uint32Array): Uint32Array {
+  kind.narrowed.set(needle, entries);
+  kind.narrowedSize += entries.length;
+  for (const [old, list] of kind.narrowed) {
+    if (kind.narrowed.size <= NARROWED_NEEDLES && kind.narrowedSize <= NARROWED_ENTRIES) break;
+    if (old === needle) continue;
+    kind.narrowed.delete(old);
+    kind.narrowedSize -= list.length;
+  }
+  return entries;
+}
+
+/**
+ * Every entry whose name holds the needle, in result order, whatever the lock. A needle that holds
+ * a recent one (the query typed so far, before its last key) narrows that one's entries; any other
+ * starts from the entries of its rarest piece. A three-character needle is its own piece.
+ */
+function entriesHolding(kind: LoadedKind, needle: string): Uint32Array {
+  const known = kind.narrowed.get(needle);
+  if (known) {
+    // Most recent last, so the needles being typed outlive those asked once.
+    kind.narrowed.delete(needle);
+    kind.narrowed.set(needle, known);
+    return known;
+  }
+  let from = postingOf(kind.data.pieces, pieceAt(needle, 0));
+  for (let at = 1; at + 3 <= needle.length && from.length > 0; at++) {
+    const posting = postingOf(kind.data.pieces, pieceAt(needle, at));
+    if (posting.length < from.length) from = posting;
+  }
+  if (from.length === 0 || needle.length === 3) return remember(kind, needle, from);
+  for (const [shorter, entries] of kind.narrowed) {
+    if (entries.length < from.length && needle.includes(shorter)) from = entries;
+  }
+  const { lower } = kind;
+  const found = new Uint32Array(from.length);
+  let count = 0;
+  for (let at = 0; at < from.length; at++) {
+    const entry = from[at];
+    if (lower[entry].includes(needle)) found[count++] = entry;
+  }
+  return remember(kind, needle, found.slice(0, count));
+}
+
 /**
  * The matching entries in result order, as a generator: those that begin with the needle, then
- * those that hold it further in. `starts` tells which of the two an entry is.
+ * those that hold it further in.
  */
 function* matchesOf(kind: LoadedKind, needle: string, hidden: Uint8Array): Generator<number> {
   const { data, lower } = kind;
   const visible = (entry: number) => hidden[data.categoryOf[entry]] === 0;
-  for (const entry of postingOf(data.firstPieces, pieceAt(needle, 0))) {
+  const holding = entriesHolding(kind, needle);
+  if (holding.length === 0) return;
+  const first = postingOf(data.firstPieces, pieceAt(needle, 0));
+  for (const entry of first.length < holding.length ? first : holding) {
     if (visible(entry) && lower[entry].startsWith(needle)) yield entry;
   }
-  let rarest: Uint32Array | null = null;
-  for (let at = 0; at + 3 <= needle.length; at++) {
-    const posting = postingOf(data.pieces, pieceAt(needle, at));
-    if (rarest === null || posting.length < rarest.length) rarest = posting;
-    if (posting.length === 0) return;
-  }
-  for (const entry of rarest ?? []) {
+  for (const entry of holding) {
     if (visible(entry) && lower[entry].indexOf(needle) > 0) yield entry;
   }
 }
@@ -311,7 +360,14 @@ function searchKind(kind: LoadedKind, needle: string, lock: ParentalLock): Searc
 
 /** Makes a built or stored index ready for queries. */
 export function openSearchIndex(data: SearchIndexData): SearchIndex {
-  const load = (kind: KindIndexData, shape: KindShape): LoadedKind => ({ data: kind, lower: kind.names.map((name) => name.toLowerCase()), shape, hiddenFor: null });
+  const load = (kind: KindIndexData, shape: KindShape): LoadedKind => ({
+    data: kind,
+    lower: kind.names.map((name) => name.toLowerCase()),
+    shape,
+    hiddenFor: null,
+    narrowed: new Map(),
+    narrowedSize: 0,
+  });
   const movies = load(data.movies, KINDS.movies);
   const series = load(data.series, KINDS.series);
   const channels = load(data.channels, KINDS.channels);

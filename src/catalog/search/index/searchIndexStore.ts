@@ -84,6 +84,15 @@ export async function clearStoredIndexes(factory: IDBFactory): Promise<void> {
   }
 }
 
+/** Drops the stored index of one provider account (the account was removed); failures are ignored. */
+export async function dropStoredIndex(factory: IDBFactory, accountKey: string): Promise<void> {
+  try {
+    await withIndexStore(factory, 'readwrite', (store) => store.delete(accountKey));
+  } catch {
+    // left behind, it is never opened for an account that is gone, and a new one replaces it
+  }
+}
+
 /**
  * The write times of the account's search sources in the catalog cache, read from the cache's
  * time-stamp index without loading any entry. A cache that does not exist yet is not created.
