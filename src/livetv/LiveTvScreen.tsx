@@ -11,7 +11,7 @@ import { ZapBanner } from '../guide/ZapBanner';
 import type { ProviderAccount } from '../provider/types';
 import { ExpandedPreviewOverlay } from './ExpandedPreviewOverlay';
 import { LiveTvColumns } from './LiveTvColumns';
-import { liveTvActionButtons, playingChannelOf, shownFavoriteChannels, visibleChannels, type FocusTarget } from './liveTvState';
+import { liveTvActionButtons, playingChannelOf, shownFavoriteChannels, visibleChannels } from './liveTvState';
 import { afterLiveTvLoaded, liveTvData, loadLiveTv, type LiveTvData } from './loadLiveTv';
 import { MobileLiveTvLayout } from './MobileLiveTvLayout';
 import { ParentalPinPad } from './ParentalPinPad';
@@ -73,7 +73,6 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
     playing && account ? (
       <PlayingPreview channel={playing} account={account} isExpanded={state.expanded} onRecoveryNeeded={phone ? undefined : () => dispatch({ type: 'recovery-needed' })} />
     ) : null;
-  const elementRef = (target: FocusTarget) => machine.elementRef(target);
 
   const layout = (
     <div className={`live-screen live-tv-screen${state.expanded ? ' live-tv-screen--expanded' : ''}`} ref={rootRef}>
@@ -107,7 +106,7 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
           actionButtons={actionButtons}
           preview={preview}
           previewOverlay={banner}
-          elementRef={elementRef}
+          elementRef={machine.elementRef}
           renderChannelGuide={channelGuide}
           onChooseCategory={(index) => dispatch({ type: 'choose-category', index })}
           onActivateChannel={(index) => dispatch({ type: 'activate-channel', index })}

@@ -166,13 +166,28 @@ export function isLockedCategory(category: ProviderCategory | undefined, unlocke
   return isCategoryHidden({ kidsProfile: false, unlocked }, 'live', category);
 }
 
+const lockedIdSets = new WeakMap<readonly ProviderCategory[], { unlocked: ReadonlySet<string>; ids: ReadonlySet<string> }>();
+
+/**
+ * Ids, as text, of the categories still locked: worked out once per category list and unlock set,
+ * not on every key press (each name goes through the adult-name rule).
+ */
+export function lockedCategoryIds(categories: readonly ProviderCategory[], unlocked: ReadonlySet<string>): ReadonlySet<string> {
+  const known = lockedIdSets.get(categories);
+  if (known && known.unlocked === unlocked) return known.ids;
+  const ids = new Set(categories.filter((category) => isLockedCategory(category, unlocked)).map((category) => String(category.category_id)));
+  lockedIdSets.set(categories, { unlocked, ids });
+  return ids;
+}
+
 /** The favorite channels "Favoritos" lists: those of an adult category still locked are left out. */
 export function shownFavoriteChannels({ categories, favoriteChannels, unlocked }: {
   categories: readonly ProviderCategory[];
   favoriteChannels: readonly ProviderLiveStream[];
   unlocked: ReadonlySet<string>;
 }): readonly ProviderLiveStream[] {
-  const locked = new Set(categories.filter((category) => isLockedCategory(category, unlocked)).map((category) => String(category.category_id)));
+  if (favoriteChannels.length === 0) return favoriteChannels;
+  const locked = lockedCategoryIds(categories, unlocked);
   if (locked.size === 0) return favoriteChannels;
   return favoriteChannels.filter((channel) => !locked.has(String(channel.category_id)));
 }

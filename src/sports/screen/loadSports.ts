@@ -24,6 +24,21 @@ function failureText(error: unknown): string {
 }
 
 /**
+ * The channels of these categories, in list order. Every event, and so every channel the screen
+ * plays, belongs to a sports category: the rest of a long channel list (hundreds of thousands on
+ * some providers) would only be walked again on every league change.
+ */
+export function channelsOfCategories(channels: unknown, categories: readonly ProviderCategory[]): ProviderLiveStream[] {
+  if (!Array.isArray(channels) || categories.length === 0) return [];
+  const ids = new Set(categories.map((category) => String(category.category_id)));
+  const kept: ProviderLiveStream[] = [];
+  for (const channel of channels as unknown[]) {
+    if (isRecord(channel) && ids.has(String(channel.category_id))) kept.push(channel as unknown as ProviderLiveStream);
+  }
+  return kept;
+}
+
+/**
  * Reads the account's sports categories and channels from the cache and builds the leagues;
  * starts the background refresh of the channels when it is due. Raises with the text to show.
  */
@@ -46,7 +61,7 @@ export async function loadSports(data: LiveTvData): Promise<SportsLists> {
         if (due) data.runIncrementalSync(syncAccount, 'channels', SYNC_MAX_AGE_MINUTES);
       })
       .catch(() => {});
-    return { account, categories: sports, channels: recordsOf<ProviderLiveStream>(channels), leagues: buildLeagues(sports) };
+    return { account, categories: sports, channels: channelsOfCategories(channels, sports), leagues: buildLeagues(sports) };
   } catch (error) {
     throw new Error(failureText(error));
   }

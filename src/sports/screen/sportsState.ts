@@ -145,13 +145,15 @@ export function selectedDateIndex(state: Pick<SportsState, 'leagues' | 'selected
   return state.selectedDate >= 0 && state.selectedDate < count ? state.selectedDate : 0;
 }
 
-const eventCache = new WeakMap<SportsState, SportsEvent[]>();
+/** The last events built, with what they were built from: keys that move the focus don't build them again. */
+let lastEvents: { inputs: readonly unknown[]; events: SportsEvent[] } | null = null;
 
 export function eventsOf(state: SportsState): SportsEvent[] {
-  const cached = eventCache.get(state);
-  if (cached) return cached;
-  const events = buildEvents(selectedLeagueOf(state), state.selectedDate, state.categories, state.channels, new Date(state.listTime));
-  eventCache.set(state, events);
+  const league = selectedLeagueOf(state);
+  const inputs = [league, state.selectedDate, state.categories, state.channels, state.listTime];
+  if (lastEvents && lastEvents.inputs.every((input, at) => Object.is(input, inputs[at]))) return lastEvents.events;
+  const events = buildEvents(league, state.selectedDate, state.categories, state.channels, new Date(state.listTime));
+  lastEvents = { inputs, events };
   return events;
 }
 
