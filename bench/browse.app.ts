@@ -195,7 +195,9 @@ async function liveTv(page: Page, cdp: CDPSession, appUrl: string, log: Log): Pr
   // The first tile takes the focus a moment after loading; when the bar took it first, Down brings it back.
   await focusInto(page, '.live-tv__categories, .live-tv__channels');
   // To the first of the giant categories (3,820 channels in the huge catalog, 50 in the large: "Brasil | Noticias 1").
-  await press(page, 'ArrowLeft');
+  // Left until the category column holds the focus (the first tile may take it a moment later).
+  await page.waitForTimeout(600);
+  for (let i = 0; i < 10 && (await page.locator('.live-tv__category.is-focused').count()) === 0; i++) await press(page, 'ArrowLeft', 300);
   const selected = () => page.locator('.live-tv__category.is-selected .live-tv__category-name').textContent({ timeout: 60_000 });
   for (let i = 0; i < 60 && (await selected()) !== 'Brasil | Noticias 1'; i++) await press(page, 'ArrowDown');
   const heading = await page.locator('.live-tv__channels h2').textContent();

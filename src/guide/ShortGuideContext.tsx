@@ -28,6 +28,8 @@ interface ShortGuideProviderProps {
   clock: Clock;
   /** The channels the screen lists: how a channel is found in the stored full guide. */
   channels?: readonly GuideChannelRecord[];
+  /** Instead of `channels`: a lookup the screen keeps already (a long list is not indexed twice). */
+  channelOf?: (streamId: string) => GuideChannelRecord | undefined;
   wholeDays?: boolean;
   children: ReactNode;
 }
@@ -38,9 +40,12 @@ interface ShortGuideProviderProps {
  * is read from the stored full guide where it covers the present, else asked of the provider; the
  * answers are kept for the run, so coming back to a screen asks only for what has run out.
  */
-export function ShortGuideProvider({ account, clock, channels, wholeDays = false, children }: ShortGuideProviderProps) {
+export function ShortGuideProvider({ account, clock, channels, channelOf, wholeDays = false, children }: ShortGuideProviderProps) {
   const { guide } = useServices();
-  const byStream = useMemo(() => new Map((channels ?? []).map((channel) => [String(channel.stream_id), channel])), [channels]);
+  const byStream = useMemo<Pick<Map<string, GuideChannelRecord>, 'get'>>(
+    () => (channelOf ? { get: channelOf } : new Map((channels ?? []).map((channel) => [String(channel.stream_id), channel]))),
+    [channels, channelOf],
+  );
   const channelsRef = useRef(byStream);
   useEffect(() => {
     channelsRef.current = byStream;

@@ -51,6 +51,9 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
   usePlayingFavoriteRead(data, state.playingChannelId, state.favoriteRevision, dispatch);
 
   const playing = playingChannelOf(state.channels, state.playingChannelId);
+  // The guide finds a channel through the screen's own index of the list.
+  const channels = state.channels;
+  const channelOf = useCallback((streamId: string) => playingChannelOf(channels, streamId) ?? undefined, [channels]);
 
   if (loading) return <LoadingView message="Cargando Live TV" />;
   if (error) return <LiveScreenError name="live-tv" message={error} rootRef={rootRef} retryRef={retryRef} onRetry={retry} />;
@@ -127,7 +130,7 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
     </div>
   );
   return (
-    <ShortGuideProvider account={account} clock={clock} channels={state.channels}>
+    <ShortGuideProvider account={account} clock={clock} channelOf={channelOf}>
       {layout}
     </ShortGuideProvider>
   );

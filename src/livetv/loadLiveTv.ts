@@ -4,7 +4,7 @@ import { isSyncDue, runIncrementalSync } from '../provider/incrementalSync';
 import type { ProviderAccount, ProviderCategory, ProviderLiveStream } from '../provider/types';
 import { cacheDelete, cacheGet } from '../storage/catalogCache';
 import { runLegacyMigration } from '../storage/legacyMigration';
-import { favoriteChannelsOf, filterLiveCategories } from './liveTvState';
+import { favoriteChannelsOf, filterLiveCategories, prepareChannelIndex } from './liveTvState';
 import { createLockFilter, isCategoryHidden, LOCKED, type ParentalLock } from './parentalLock';
 
 /** The operations the live TV screen reaches; tests hand in their own. */
@@ -80,6 +80,7 @@ export async function loadLiveTv(data: LiveTvData, lock: ParentalLock = LOCKED):
     const key = getAccountId(account);
     const [categories, channels] = await Promise.all([data.cacheGet(`live_categories_${key}`), data.cacheGet(`live_streams_${key}`)]);
     const allChannels = listOf<ProviderLiveStream>(channels, hasId('stream_id'));
+    const grouped = prepareChannelIndex(allChannels);
     const allCategories = listOf<ProviderCategory>(categories, hasId('category_id'));
     const listed = filterLiveCategories(allCategories).filter((category) => !(lock.kidsProfile && isCategoryHidden(lock, 'live', category)));
     const listedIds = new Set(listed.map((category) => String(category.category_id)));
@@ -98,6 +99,7 @@ export async function loadLiveTv(data: LiveTvData, lock: ParentalLock = LOCKED):
       allChannels,
       favorites.map((item) => item.id),
     ).filter((channel) => !neverListed.isHidden('live', channel));
+    await grouped;
     return { account, categories: listed, channels: allChannels, favoriteChannels };
   } catch (error) {
     throw new LiveTvLoadError(failureText(error));
