@@ -199,7 +199,10 @@ async function liveTv(page: Page, cdp: CDPSession, appUrl: string, log: Log): Pr
   await page.waitForTimeout(600);
   for (let i = 0; i < 10 && (await page.locator('.live-tv__category.is-focused').count()) === 0; i++) await press(page, 'ArrowLeft', 300);
   const selected = () => page.locator('.live-tv__category.is-selected .live-tv__category-name').textContent({ timeout: 60_000 });
-  for (let i = 0; i < 60 && (await selected()) !== 'Brasil | Noticias 1'; i++) await press(page, 'ArrowDown');
+  for (let i = 0; i < 120 && (await selected()) !== 'Brasil | Noticias 1'; i++) {
+    // A first tile focused late takes the column away: Left brings the focus back to the categories.
+    await press(page, (await page.locator('.live-tv__category.is-focused').count()) === 0 ? 'ArrowLeft' : 'ArrowDown');
+  }
   const heading = await page.locator('.live-tv__channels h2').textContent();
   await press(page, 'ArrowRight', 300);
   log(`  live TV: ${heading}`);

@@ -84,13 +84,20 @@ export function providerClockOf(serverInfo: unknown, deviceNow: number): Provide
   return { skewMs: skew, timeZone: zone };
 }
 
+const knownZones = new Map<string, boolean>();
+
 function zoneOffsetIsKnown(timeZone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone });
-    return true;
-  } catch {
-    return false;
+  let known = knownZones.get(timeZone);
+  if (known === undefined) {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone });
+      known = true;
+    } catch {
+      known = false;
+    }
+    knownZones.set(timeZone, known);
   }
+  return known;
 }
 
 /** "YYYY-MM-DD HH:MM[:SS]" in the provider's zone, as epoch milliseconds; NaN when not such a text. */
@@ -181,8 +188,12 @@ export function nowAndNext(programmes: readonly Programme[], at: number): NowNex
 }
 
 /** "HH:MM" of a moment in the device's zone. */
+let clockFormat: Intl.DateTimeFormat | null = null;
+
 export function clockText(at: number): string {
-  return new Date(at).toLocaleTimeString('es-ES', { hour: '2-digit', minute: '2-digit', hour12: false });
+  // One formatter for every tile: making one per call costs more than the drawing of the line.
+  clockFormat ??= new Intl.DateTimeFormat('es-ES', { hour: '2-digit', minute: '2-digit', hour12: false });
+  return clockFormat.format(new Date(at));
 }
 
 /** "HH:MM – HH:MM" of a programme. */

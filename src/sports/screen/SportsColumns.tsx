@@ -18,6 +18,8 @@ export interface SportsColumnsProps {
   leaguesWithToday: ReadonlySet<string>;
   events: SportsEvent[];
   selectedLeague: number;
+  /** The league whose events are drawn, when it is not yet the selected one (a held key moves the selection). */
+  eventsLeague?: number;
   selectedDate: number | null;
   /** The remote's marks; null on touch layouts. */
   remote: { area: string; eventCursor: number; dateCursor: number | null; actionCursor: number } | null;
@@ -50,7 +52,7 @@ const EVENT_STRIDE = 300;
 export function SportsColumns(props: SportsColumnsProps) {
   const { leagues, leaguesWithToday, events, selectedLeague, selectedDate, remote, playingChannelId, expanded, isTV } = props;
   const elementRef = props.elementRef ?? noRef;
-  const league = leagues[selectedLeague];
+  const league = leagues[props.eventsLeague ?? selectedLeague];
   const now = new Date();
   const scoreboardFocused = remote?.area === 'scoreboard';
   // The tiles keep their props from key to key, so a move redraws only the tiles whose marks

@@ -40,6 +40,8 @@ export interface SportsState extends PreviewState {
   navbarFocused: boolean;
   /** The fantasy subscription reports a configuration (the strip shows on NFL). */
   fantasyConfigured: boolean;
+  /** The league selection is moving under a held Up or Down (the key's repeats). */
+  leagueHeld: boolean;
 }
 
 export type SportsFocusTarget =
@@ -123,6 +125,7 @@ export function initialSportsState(): SportsState {
     favoriteBusy: false,
     playingIsFavorite: false,
     fantasyConfigured: false,
+    leagueHeld: false,
   };
 }
 
@@ -371,6 +374,12 @@ function keyUp(state: SportsState, key: string): SportsStep {
 }
 
 export function reduceSports(state: SportsState, input: SportsInput): SportsStep {
+  const result = reduceInput(state, input);
+  const held = input.type === 'key' && input.repeat === true && result.state.area === 'leagues' && (input.key === 'ArrowUp' || input.key === 'ArrowDown');
+  return result.state.leagueHeld === held ? result : { ...result, state: { ...result.state, leagueHeld: held } };
+}
+
+function reduceInput(state: SportsState, input: SportsInput): SportsStep {
   switch (input.type) {
     case 'loaded':
       return step({ ...state, categories: input.categories, channels: input.channels, leagues: input.leagues, listTime: input.now });
