@@ -8,7 +8,7 @@ const sports: ProviderCategory[] = [
 ];
 
 describe('the channels the sports screen keeps', () => {
-  it('keeps those of its categories in list order, ids compared as text, and drops everything else', () => {
+  it('keeps those of its categories in list order, ids compared as text, and drops everything else', async () => {
     const cached = [
       { stream_id: 1, category_id: '5', name: 'Lakers vs Celtics 19:30' },
       { stream_id: 2, category_id: '3', name: 'Cine de Oro' },
@@ -17,14 +17,14 @@ describe('the channels the sports screen keeps', () => {
       { stream_id: 3, category_id: 7, name: 'ESPN' },
       { stream_id: 4, name: 'Sin categoría' },
     ];
-    expect(channelsOfCategories(cached, sports).map((channel) => channel.stream_id)).toEqual([1, 3]);
+    expect((await channelsOfCategories(cached, sports)).map((channel) => channel.stream_id)).toEqual([1, 3]);
   });
 
   it.each([
     ['nothing cached', undefined, sports],
     ['a cached value that is not a list', { stream_id: 1, category_id: '5' }, sports],
     ['no sports category', [{ stream_id: 1, category_id: '5' }], []],
-  ])('%s gives no channels', (_, cached, categories) => {
-    expect(channelsOfCategories(cached, categories)).toEqual([]);
+  ])('%s gives no channels', async (_, cached, categories) => {
+    expect(await channelsOfCategories(cached, categories)).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { forEachInSlices } from '../../catalog/slicedWork';
 import { getAccountId } from '../../provider/currentAccount';
 import type { ProviderAccount, ProviderCategory, ProviderLiveStream } from '../../provider/types';
 import { NO_ACCOUNT_MESSAGE, type LiveTvData } from '../../livetv/loadLiveTv';
@@ -28,13 +29,14 @@ function failureText(error: unknown): string {
  * plays, belongs to a sports category: the rest of a long channel list (hundreds of thousands on
  * some providers) would only be walked again on every league change.
  */
-export function channelsOfCategories(channels: unknown, categories: readonly ProviderCategory[]): ProviderLiveStream[] {
+export async function channelsOfCategories(channels: unknown, categories: readonly ProviderCategory[]): Promise<ProviderLiveStream[]> {
   if (!Array.isArray(channels) || categories.length === 0) return [];
   const ids = new Set(categories.map((category) => String(category.category_id)));
   const kept: ProviderLiveStream[] = [];
-  for (const channel of channels as unknown[]) {
+  // A slice at a time: the whole list never holds the page for one long task.
+  await forEachInSlices(channels as unknown[], (channel) => {
     if (isRecord(channel) && ids.has(String(channel.category_id))) kept.push(channel as unknown as ProviderLiveStream);
-  }
+  });
   return kept;
 }
 
@@ -61,7 +63,7 @@ export async function loadSports(data: LiveTvData): Promise<SportsLists> {
         if (due) data.runIncrementalSync(syncAccount, 'channels', SYNC_MAX_AGE_MINUTES);
       })
       .catch(() => {});
-    return { account, categories: sports, channels: channelsOfCategories(channels, sports), leagues: buildLeagues(sports) };
+    return { account, categories: sports, channels: await channelsOfCategories(channels, sports), leagues: buildLeagues(sports) };
   } catch (error) {
     throw new Error(failureText(error));
   }
