@@ -100,8 +100,8 @@ export function useNowNext(streamId: string | number | null | undefined): NowNex
     return () => store.release(id);
   }, [store, id]);
   const subscribe = useMemo(() => (store ? (listener: () => void) => store.subscribe(listener) : noSubscription), [store]);
-  useSyncExternalStore(subscribe, () => store?.version() ?? 0);
-  const programmes = store !== null && id !== null ? store.programmesOf(id) : undefined;
+  // Only this channel's programmes: another channel's answer leaves this view as it is.
+  const programmes = useSyncExternalStore(subscribe, () => (store !== null && id !== null ? store.programmesOf(id) : undefined));
   if (programmes === undefined || value === null) return { ...NOTHING, known: false };
   return { ...nowAndNext(programmes, value.now), known: true };
 }
