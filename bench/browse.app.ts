@@ -9,7 +9,8 @@
  * 38788, 35173); BENCH_CATALOGS picks the catalog sizes (default "large,huge"), BENCH_THROTTLES the
  * CPU slowdowns (default "1,4"), BENCH_SCREENS the screens
  * ("home,live TV,movies,series,search,sports,settings");
- * BENCH_SHOTS names a folder for a picture of each list after its hold.
+ * BENCH_SHOTS names a folder for a picture of each list after its hold; BENCH_PROFILE and
+ * BENCH_TRACE folders for a CPU profile and a Chromium trace of each screen visit.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -44,6 +44,7 @@ const LONG_NAME = 20;
 /** First guesses of the entry strides at 1080p, until the drawn entries are measured. */
 const CATEGORY_STRIDE = 56;
 const TILE_STRIDE = 230;
+const TILE_MARGIN = 2;
 /** While a held key moves the category column, the channel column waits this long for the selection to rest. */
 export const CHANNEL_COLUMN_REST_MS = 150;
 const indexAttribute = (value: number) => ({ [LIST_INDEX_ATTRIBUTE]: value });
@@ -163,7 +164,8 @@ export function LiveTvColumns({
   const handlers = useRef<EntryHandlers>({ onChooseCategory, onActivateChannel, onChannelDoubleClick, renderChannelGuide });
   handlers.current = { onChooseCategory, onActivateChannel, onChannelDoubleClick, renderChannelGuide };
   const categoryWindow = useListWindow({ count: categories.length, keep: selectedCategory >= 0 ? selectedCategory : null, stride: CATEGORY_STRIDE });
-  const channelWindow = useListWindow({ count: shown.length, keep: channelCursor, stride: TILE_STRIDE, resetKey: drawnCategory });
+  // Tiles are tall: two beyond each edge of the column are enough to keep ahead of a held key.
+  const channelWindow = useListWindow({ count: shown.length, keep: channelCursor, stride: TILE_STRIDE, margin: TILE_MARGIN, resetKey: drawnCategory });
 
   return (
     <LiveColumnsFrame name="live-tv" expanded={expanded} testId="live-tv">
