@@ -7,9 +7,11 @@
  *
  * The stack runs on BENCH_ACCOUNT_PORT, BENCH_PROVIDER_PORT and BENCH_APP_PORT (defaults 38787,
  * 38788, 35173); BENCH_CATALOGS picks the catalog sizes (default "large,huge"), BENCH_THROTTLES the
- * CPU slowdowns (default "1,4"), BENCH_SCREENS the screens ("home,live TV,movies,series,search");
+ * CPU slowdowns (default "1,4"), BENCH_SCREENS the screens
+ * ("home,live TV,movies,series,search,sports,settings");
  * BENCH_SHOTS names a folder for a picture of each list after its hold; BENCH_TRACE a folder for a
- * performance trace of each hold (style, layout and paint included, which a CPU profile lumps together).
+ * performance trace of each hold (style, layout and paint included, which a CPU profile lumps together);
+ * BENCH_PROFILE and BENCH_VISIT_TRACE folders for a CPU profile and a Chromium trace of each screen visit.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,6 +40,11 @@ const PROFILE_DIR = process.env.BENCH_PROFILE;
 /** A folder for a trace of each held key (BENCH_TRACE), opened in the browser's performance panel. */
 const TRACE_DIR = process.env.BENCH_TRACE;
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink', 'cc', 'gpu'];
+/**
+ * A folder for a Chromium trace of each whole screen visit (BENCH_VISIT_TRACE): style, layout and
+ * paint beside the scripts. One trace runs at a time, so it takes the place of the per-hold traces.
+ */
+const VISIT_TRACE_DIR = process.env.BENCH_VISIT_TRACE;
 /** A screen that takes longer than this to measure is reported as unfinished. */
 const SCREEN_TIMEOUT_MS = 240_000;
 const REPEAT_MS = 33;
@@ -141,7 +148,7 @@ let traces = 0;
 /** Holds a key down as a remote does: a repeat every 33 ms, sent without waiting for the page, then the release. */
 export async function holdKey(page: Page, cdp: CDPSession, key: string): Promise<HoldFigures> {
   const browser = page.context().browser();
-  const tracing = TRACE_DIR && browser ? browser : null;
+  const tracing = TRACE_DIR && !VISIT_TRACE_DIR && browser ? browser : null;
   if (tracing) await tracing.startTracing(page, { categories: TRACE_CATEGORIES });
   await page.evaluate(() => window.velmoraBrowse.start());
   const code = KEY_CODES[key];
@@ -202,11 +209,17 @@ export interface Measured {
 
 async function liveTv(page: Page, cdp: CDPSession, appUrl: string, log: Log): Promise<Measured> {
   const usableMs = await openScreen(page, appUrl, '/livetv', '.live-tv__tile');
-  await page.locator('.live-tv__tile.is-focused').waitFor({ timeout: 60_000 });
+  // The first tile takes the focus a moment after loading; when the bar took it first, Down brings it back.
+  await focusInto(page, '.live-tv__categories, .live-tv__channels');
   // To the first of the giant categories (3,820 channels in the huge catalog, 50 in the large: "Brasil | Noticias 1").
-  await press(page, 'ArrowLeft');
+  // Left until the category column holds the focus (the first tile may take it a moment later).
+  await page.waitForTimeout(600);
+  for (let i = 0; i < 10 && (await page.locator('.live-tv__category.is-focused').count()) === 0; i++) await press(page, 'ArrowLeft', 300);
   const selected = () => page.locator('.live-tv__category.is-selected .live-tv__category-name').textContent({ timeout: 60_000 });
-  for (let i = 0; i < 60 && (await selected()) !== 'Brasil | Noticias 1'; i++) await press(page, 'ArrowDown');
+  for (let i = 0; i < 120 && (await selected()) !== 'Brasil | Noticias 1'; i++) {
+    // A first tile focused late takes the column away: Left brings the focus back to the categories.
+    await press(page, (await page.locator('.live-tv__category.is-focused').count()) === 0 ? 'ArrowLeft' : 'ArrowDown');
+  }
   const heading = await page.locator('.live-tv__channels h2').textContent();
   await press(page, 'ArrowRight', 300);
   log(`  live TV: ${heading}`);
@@ -304,6 +317,75 @@ async function search(page: Page, cdp: CDPSession, appUrl: string): Promise<Meas
   };
 }
 
+/**
+ * Waits until the remote works in the screen: its focus inside `selector`, or, for a screen that
+ * takes the keys without focusing an entry first, the bar no longer holding the focus. The bar
+ * hands it down with Down.
+ */
+async function focusInto(page: Page, selector: string): Promise<void> {
+  const inside = () => page.evaluate((wanted) => Boolean(document.activeElement?.closest(wanted)), selector);
+  const barFocused = async () => (await page.locator('.tv-navbar__entry[data-focused]').count()) > 0;
+  await page.waitForTimeout(500);
+  for (let i = 0; i < 40 && !(await inside()); i++) {
+    if (await barFocused()) await press(page, 'ArrowDown', 300);
+    else if (i >= 8) return;
+    else await page.waitForTimeout(250);
+  }
+  if (await barFocused()) throw new Error(`the focus never reached ${selector}`);
+}
+
+/** The sports agenda: held Down through the league column, then through the busiest league's events. */
+async function sports(page: Page, cdp: CDPSession, appUrl: string, log: Log): Promise<Measured> {
+  const usableMs = await openScreen(page, appUrl, '/sports', '.sports-league');
+  await focusInto(page, '.sports-league');
+  const leagues = await holdKey(page, cdp, 'ArrowDown');
+  // Back up to the league with the most events (the count stands in the column's heading).
+  const count = async () => Number((await page.locator('.sports__events h2').textContent())?.match(/\((\d+)\)/)?.[1] ?? 0);
+  let best = { at: 0, events: -1 };
+  const selectedAt = await page.locator('.sports-league').evaluateAll((tiles) => tiles.findIndex((tile) => tile.classList.contains('is-selected')));
+  for (let at = selectedAt; at >= 0; at--) {
+    const events = await count();
+    if (events > best.events) best = { at, events };
+    if (at > 0) await press(page, 'ArrowUp', 200);
+  }
+  for (let at = 0; at < best.at; at++) await press(page, 'ArrowDown', 200);
+  const league = await page.locator('.sports-league.is-selected').getAttribute('aria-label');
+  log(`  sports: ${league}, ${best.events} events`);
+  await press(page, 'ArrowRight', 300);
+  await page.locator('.sports-event.is-focused').waitFor({ timeout: 60_000 });
+  const events = await holdKey(page, cdp, 'ArrowDown');
+  return {
+    screen: 'Sports',
+    usableMs,
+    holds: [
+      { list: 'leagues', figures: leagues },
+      { list: `events, ${league ?? '?'} (${best.events})`, figures: events },
+    ],
+    visit: await page.evaluate(() => window.velmoraBrowse.screen()),
+  };
+}
+
+/** Settings: held Right along the tab row (each tab shows its section), then held Down through the account's controls. */
+async function settings(page: Page, cdp: CDPSession, appUrl: string): Promise<Measured> {
+  const usableMs = await openScreen(page, appUrl, '/settings', '.settings-tab');
+  await page.getByText('Cuenta Conectada').waitFor({ timeout: 60_000 });
+  await focusInto(page, '.settings-tabs');
+  const tabs = await holdKey(page, cdp, 'ArrowRight');
+  // Back to "Cuenta", then down its items.
+  for (let i = 0; i < 4; i++) await press(page, 'ArrowLeft', 150);
+  await page.getByText('Cuenta Conectada').waitFor({ timeout: 60_000 });
+  const items = await holdKey(page, cdp, 'ArrowDown');
+  return {
+    screen: 'Settings',
+    usableMs,
+    holds: [
+      { list: 'tabs (Right)', figures: tabs },
+      { list: 'account items (Down)', figures: items },
+    ],
+    visit: await page.evaluate(() => window.velmoraBrowse.screen()),
+  };
+}
+
 /** A user of its own with the demo provider account and one profile, made through the account service. */
 async function createUser(accountUrl: string, providerUrl: string): Promise<{ email: string; password: string }> {
   const email = `bench-${process.pid}-${Date.now()}@velmora.test`;
@@ -395,6 +477,7 @@ export async function prepare(log: Log): Promise<void> {
   if (SHOT_DIR) mkdirSync(SHOT_DIR, { recursive: true });
   if (PROFILE_DIR) mkdirSync(PROFILE_DIR, { recursive: true });
   if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
+  if (VISIT_TRACE_DIR) mkdirSync(VISIT_TRACE_DIR, { recursive: true });
   await buildApp(`http://127.0.0.1:${ACCOUNT_PORT}`, log);
 }
 
@@ -410,6 +493,8 @@ const BROWSE_WALKS: ScreenWalk[] = [
   { name: 'movies', walk: (page, cdp, appUrl) => rowsScreen(page, cdp, appUrl, '/movies', 'Movies', '.catalog-row__holder') },
   { name: 'series', walk: (page, cdp, appUrl) => rowsScreen(page, cdp, appUrl, '/series', 'Series', '.catalog-row__holder') },
   { name: 'search', walk: (page, cdp, appUrl) => search(page, cdp, appUrl) },
+  { name: 'sports', walk: (page, cdp, appUrl, log) => sports(page, cdp, appUrl, log) },
+  { name: 'settings', walk: (page, cdp, appUrl) => settings(page, cdp, appUrl) },
 ];
 
 /** Starts a stack with the catalog, downloads it into a signed-in app's cache and runs the walks at each slowdown. */
@@ -470,12 +555,20 @@ export async function measureCatalog(browser: Browser, size: CatalogSize, log: L
             await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
             await cdp.send('Profiler.start');
           }
+          const visitName = `${size}-${rate}x-${name.replace(/\W+/g, '-')}`;
+          if (VISIT_TRACE_DIR) {
+            await browser.startTracing(screenPage, {
+              path: join(VISIT_TRACE_DIR, `${visitName}.json`),
+              categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'],
+            });
+          }
           try {
             measured.push(await withTimeout(work(screenPage, cdp), SCREEN_TIMEOUT_MS, `${name} unfinished`));
           } finally {
+            if (VISIT_TRACE_DIR) await browser.stopTracing();
             if (PROFILE_DIR) {
               const { profile } = await cdp.send('Profiler.stop');
-              writeFileSync(join(PROFILE_DIR, `${size}-${rate}x-${name.replace(/\W+/g, '-')}.cpuprofile`), JSON.stringify(profile));
+              writeFileSync(join(PROFILE_DIR, `${visitName}.cpuprofile`), JSON.stringify(profile));
             }
           }
         } catch (error) {

@@ -28,6 +28,8 @@ interface ShortGuideProviderProps {
   clock: Clock;
   /** The channels the screen lists: how a channel is found in the stored full guide. */
   channels?: readonly GuideChannelRecord[];
+  /** Instead of `channels`: a lookup the screen keeps already (a long list is not indexed twice). */
+  channelOf?: (streamId: string) => GuideChannelRecord | undefined;
   wholeDays?: boolean;
   children: ReactNode;
 }
@@ -39,9 +41,12 @@ interface ShortGuideProviderProps {
  * answers are kept for their validity (in the guide's database, so across runs too), so coming back
  * to a screen asks only for what has run out.
  */
-export function ShortGuideProvider({ account, clock, channels, wholeDays = false, children }: ShortGuideProviderProps) {
+export function ShortGuideProvider({ account, clock, channels, channelOf, wholeDays = false, children }: ShortGuideProviderProps) {
   const { guide } = useServices();
-  const byStream = useMemo(() => new Map((channels ?? []).map((channel) => [String(channel.stream_id), channel])), [channels]);
+  const byStream = useMemo<Pick<Map<string, GuideChannelRecord>, 'get'>>(
+    () => (channelOf ? { get: channelOf } : new Map((channels ?? []).map((channel) => [String(channel.stream_id), channel]))),
+    [channels, channelOf],
+  );
   const channelsRef = useRef(byStream);
   useEffect(() => {
     channelsRef.current = byStream;
@@ -98,8 +103,8 @@ export function useNowNext(streamId: string | number | null | undefined): NowNex
     return () => store.release(id);
   }, [store, id]);
   const subscribe = useMemo(() => (store ? (listener: () => void) => store.subscribe(listener) : noSubscription), [store]);
-  useSyncExternalStore(subscribe, () => store?.version() ?? 0);
-  const programmes = store !== null && id !== null ? store.programmesOf(id) : undefined;
+  // Only this channel's programmes: another channel's answer leaves this view as it is.
+  const programmes = useSyncExternalStore(subscribe, () => (store !== null && id !== null ? store.programmesOf(id) : undefined));
   if (programmes === undefined || value === null) return { ...NOTHING, known: false };
   return { ...nowAndNext(programmes, value.now), known: true };
 }

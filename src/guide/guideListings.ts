@@ -98,13 +98,20 @@ export function providerClockOf(serverInfo: unknown, deviceNow: number): Provide
   return { skewMs: skew, timeZone: zone };
 }
 
+const knownZones = new Map<string, boolean>();
+
 function zoneOffsetIsKnown(timeZone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone });
-    return true;
-  } catch {
-    return false;
+  let known = knownZones.get(timeZone);
+  if (known === undefined) {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone });
+      known = true;
+    } catch {
+      known = false;
+    }
+    knownZones.set(timeZone, known);
   }
+  return known;
 }
 
 /** "YYYY-MM-DD HH:MM[:SS]" in the provider's zone, as epoch milliseconds; NaN when not such a text. */

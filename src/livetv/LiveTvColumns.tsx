@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from 'react';
+import { memo, useRef, type MouseEvent, type ReactNode } from 'react';
 import { LIST_INDEX_ATTRIBUTE, useListWindow } from '../app/navigation/useListWindow';
 import { useRestingValue } from '../app/navigation/useRestingValue';
 import { columnClass, ColumnHeading, ListSpace, LiveColumnsFrame, PlayerColumn } from '../app/live/LiveColumns';
@@ -11,7 +11,7 @@ import { FavoriteIcon } from './liveTvIcons';
 import {
   FAVORITES_INDEX,
   isAroundTheClock,
-  isLockedCategory,
+  lockedCategoryIds,
   selectedCategoryLocked,
   shownFavoriteChannels,
   visibleChannels,
@@ -44,12 +44,93 @@ const LONG_NAME = 20;
 /** First guesses of the entry strides at 1080p, until the drawn entries are measured. */
 const CATEGORY_STRIDE = 56;
 const TILE_STRIDE = 230;
+const TILE_MARGIN = 2;
 /** While a held key moves the category column, the channel column waits this long for the selection to rest. */
 export const CHANNEL_COLUMN_REST_MS = 150;
 const indexAttribute = (value: number) => ({ [LIST_INDEX_ATTRIBUTE]: value });
 
 /** Clicks that a key press made (no pointer) are left alone: the screen handles its keys itself. */
 const byPointer = (event: MouseEvent) => event.detail > 0;
+
+interface EntryHandlers {
+  onChooseCategory(index: number): void;
+  onActivateChannel(index: number): void;
+  onChannelDoubleClick(channel: ProviderLiveStream): void;
+  renderChannelGuide?: (channel: ProviderLiveStream) => ReactNode;
+}
+
+interface EntryProps {
+  index: number;
+  elementRef: ElementRef;
+  handlers: { current: EntryHandlers };
+}
+
+/** One category of the column; redrawn only when its own marks change. */
+const CategoryEntry = memo(function CategoryEntry({
+  index,
+  name,
+  selected,
+  focused,
+  locked,
+  elementRef,
+  handlers,
+}: EntryProps & { name: string; selected: boolean; focused: boolean; locked: boolean }) {
+  return (
+    <button
+      {...indexAttribute(index)}
+      ref={elementRef({ kind: 'category', index })}
+      type="button"
+      tabIndex={-1}
+      className={`live-tv__category${selected ? ' is-selected' : ''}${focused ? ' is-focused' : ''}`}
+      aria-pressed={selected}
+      onClick={(event) => byPointer(event) && handlers.current.onChooseCategory(index)}
+    >
+      <span className="live-tv__category-name">{name}</span>
+      {locked && (
+        <span className="live-tv__lock" aria-label="bloqueada">
+          🔒
+        </span>
+      )}
+    </button>
+  );
+});
+
+/** One channel tile; redrawn only when its own marks change. */
+const ChannelTile = memo(function ChannelTile({
+  index,
+  channel,
+  focused,
+  playing,
+  favorite,
+  zoomed,
+  elementRef,
+  handlers,
+}: EntryProps & { channel: ProviderLiveStream; focused: boolean; playing: boolean; favorite: boolean; zoomed: boolean }) {
+  const classes = ['live-tile live-tv__tile', focused ? 'is-focused' : '', playing ? 'is-playing' : ''].filter(Boolean).join(' ');
+  return (
+    <button
+      {...indexAttribute(index)}
+      ref={elementRef({ kind: 'channel', index })}
+      type="button"
+      tabIndex={-1}
+      className={classes}
+      aria-current={playing ? 'true' : undefined}
+      onClick={(event) => byPointer(event) && handlers.current.onActivateChannel(index)}
+      onDoubleClick={() => handlers.current.onChannelDoubleClick(channel)}
+    >
+      <span className="live-tile__picture live-tv__tile-picture">
+        <ChannelLogo icon={channel.stream_icon} name={channel.name} zoomed={zoomed} className="live-tile__logo live-tv__tile-logo" />
+        {playing && <span className="live-tile__dot live-tv__live-dot" aria-hidden="true" />}
+        {favorite && <FavoriteIcon className="live-tv__tile-favorite" filled />}
+      </span>
+      <span className="live-tile__name live-tv__tile-name">
+        {/* Only the focused tile's long name scrolls: an endless animation per tile restyles every frame. */}
+        <span className={`live-tile__name-text live-tv__tile-name-text${focused && channel.name.length > LONG_NAME ? ' is-scrolling' : ''}`}>{channel.name}</span>
+      </span>
+      {handlers.current.renderChannelGuide?.(channel)}
+    </button>
+  );
+});
 
 /** The TV layout: categories, channels and the player with its action bar, in three columns. */
 export function LiveTvColumns({
@@ -77,8 +158,14 @@ export function LiveTvColumns({
   const locked = selectedCategoryLocked(drawnState);
   const zoomed = selected ? isAroundTheClock(selected.category_name) : false;
   const favoriteIds = new Set(favoriteChannels.map((channel) => String(channel.stream_id)));
+  const lockedIds = lockedCategoryIds(categories, unlocked);
+  // The entries keep their props from key to key (a move redraws only the entries it changes);
+  // their clicks reach the latest callbacks through this.
+  const handlers = useRef<EntryHandlers>({ onChooseCategory, onActivateChannel, onChannelDoubleClick, renderChannelGuide });
+  handlers.current = { onChooseCategory, onActivateChannel, onChannelDoubleClick, renderChannelGuide };
   const categoryWindow = useListWindow({ count: categories.length, keep: selectedCategory >= 0 ? selectedCategory : null, stride: CATEGORY_STRIDE });
-  const channelWindow = useListWindow({ count: shown.length, keep: channelCursor, stride: TILE_STRIDE, resetKey: drawnCategory });
+  // Tiles are tall: two beyond each edge of the column are enough to keep ahead of a held key.
+  const channelWindow = useListWindow({ count: shown.length, keep: channelCursor, stride: TILE_STRIDE, margin: TILE_MARGIN, resetKey: drawnCategory });
 
   return (
     <LiveColumnsFrame name="live-tv" expanded={expanded} testId="live-tv">
@@ -109,23 +196,16 @@ export function LiveTvColumns({
           {categories.slice(categoryWindow.start, categoryWindow.end).map((category, offset) => {
             const index = categoryWindow.start + offset;
             return (
-              <button
+              <CategoryEntry
                 key={`${String(category.category_id)}-${index}`}
-                {...indexAttribute(index)}
-                ref={elementRef({ kind: 'category', index })}
-                type="button"
-                tabIndex={-1}
-                className={`live-tv__category${selectedCategory === index ? ' is-selected' : ''}${zone === 0 && selectedCategory === index ? ' is-focused' : ''}`}
-                aria-pressed={selectedCategory === index}
-                onClick={(event) => byPointer(event) && onChooseCategory(index)}
-              >
-                <span className="live-tv__category-name">{category.category_name}</span>
-                {isLockedCategory(category, unlocked) && (
-                  <span className="live-tv__lock" aria-label="bloqueada">
-                    🔒
-                  </span>
-                )}
-              </button>
+                index={index}
+                name={category.category_name}
+                selected={selectedCategory === index}
+                focused={zone === 0 && selectedCategory === index}
+                locked={lockedIds.has(String(category.category_id))}
+                elementRef={elementRef}
+                handlers={handlers}
+              />
             );
           })}
           <ListSpace height={categoryWindow.after} />
@@ -148,34 +228,18 @@ export function LiveTvColumns({
             <ListSpace height={channelWindow.before} />
             {shown.slice(channelWindow.start, channelWindow.end).map((channel, offset) => {
               const index = channelWindow.start + offset;
-              const focused = zone === 1 && index === channelCursor;
-              const playing = playingChannelId !== null && String(channel.stream_id) === String(playingChannelId);
-              const classes = ['live-tile live-tv__tile', focused ? 'is-focused' : '', playing ? 'is-playing' : ''].filter(Boolean).join(' ');
               return (
-                <button
+                <ChannelTile
                   key={String(channel.stream_id)}
-                  {...indexAttribute(index)}
-                  ref={elementRef({ kind: 'channel', index })}
-                  type="button"
-                  tabIndex={-1}
-                  className={classes}
-                  aria-current={playing ? 'true' : undefined}
-                  onClick={(event) => byPointer(event) && onActivateChannel(index)}
-                  onDoubleClick={() => onChannelDoubleClick(channel)}
-                >
-                  <span className="live-tile__picture live-tv__tile-picture">
-                    <ChannelLogo icon={channel.stream_icon} name={channel.name} zoomed={zoomed} className="live-tile__logo live-tv__tile-logo" />
-                    {playing && <span className="live-tile__dot live-tv__live-dot" aria-hidden="true" />}
-                    {favoriteIds.has(String(channel.stream_id)) && (
-                      <FavoriteIcon className="live-tv__tile-favorite" filled />
-                    )}
-                  </span>
-                  <span className="live-tile__name live-tv__tile-name">
-                    {/* Only the focused tile's long name scrolls: an endless animation per tile restyles every frame. */}
-                    <span className={`live-tile__name-text live-tv__tile-name-text${focused && channel.name.length > LONG_NAME ? ' is-scrolling' : ''}`}>{channel.name}</span>
-                  </span>
-                  {renderChannelGuide?.(channel)}
-                </button>
+                  index={index}
+                  channel={channel}
+                  focused={zone === 1 && index === channelCursor}
+                  playing={playingChannelId !== null && String(channel.stream_id) === String(playingChannelId)}
+                  favorite={favoriteIds.has(String(channel.stream_id))}
+                  zoomed={zoomed}
+                  elementRef={elementRef}
+                  handlers={handlers}
+                />
               );
             })}
             <ListSpace height={channelWindow.after} />

@@ -12,7 +12,7 @@ import type { ProviderAccount } from '../provider/types';
 import { ExpandedPreviewOverlay } from './ExpandedPreviewOverlay';
 import { LiveTvColumns } from './LiveTvColumns';
 import { LiveTvPreview, type PreviewKeyInput, type PreviewKeys } from './LiveTvPreview';
-import { liveTvActionButtons, playingChannelOf, shownFavoriteChannels, visibleChannels, type FocusTarget } from './liveTvState';
+import { liveTvActionButtons, playingChannelOf, shownFavoriteChannels, visibleChannels } from './liveTvState';
 import { afterLiveTvLoaded, liveTvData, loadLiveTv, type LiveTvData } from './loadLiveTv';
 import { MobileLiveTvLayout } from './MobileLiveTvLayout';
 import { ParentalPinPad } from './ParentalPinPad';
@@ -55,6 +55,9 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
   usePlayingFavoriteRead(data, state.playingChannelId, state.favoriteRevision, dispatch);
 
   const playing = playingChannelOf(state.channels, state.playingChannelId);
+  // The guide finds a channel through the screen's own index of the list.
+  const channels = state.channels;
+  const channelOf = useCallback((streamId: string) => playingChannelOf(channels, streamId) ?? undefined, [channels]);
 
   if (loading) return <LoadingView message="Cargando Live TV" />;
   if (error) return <LiveScreenError name="live-tv" message={error} rootRef={rootRef} retryRef={retryRef} onRetry={retry} />;
@@ -67,7 +70,6 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
     playing && account ? (
       <LiveTvPreview channel={playing} account={account} isExpanded={state.expanded} onRecoveryNeeded={phone ? undefined : () => dispatch({ type: 'recovery-needed' })} keysRef={previewKeys} />
     ) : null;
-  const elementRef = (target: FocusTarget) => machine.elementRef(target);
 
   const layout = (
     <div className={`live-screen live-tv-screen${state.expanded ? ' live-tv-screen--expanded' : ''}`} ref={rootRef}>
@@ -101,7 +103,7 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
           actionButtons={actionButtons}
           preview={preview}
           previewOverlay={banner}
-          elementRef={elementRef}
+          elementRef={machine.elementRef}
           renderChannelGuide={channelGuide}
           onChooseCategory={(index) => dispatch({ type: 'choose-category', index })}
           onActivateChannel={(index) => dispatch({ type: 'activate-channel', index })}
@@ -122,7 +124,7 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
     </div>
   );
   return (
-    <ShortGuideProvider account={account} clock={clock} channels={state.channels}>
+    <ShortGuideProvider account={account} clock={clock} channelOf={channelOf}>
       {layout}
     </ShortGuideProvider>
   );

@@ -85,6 +85,16 @@ describe('derived lists', () => {
     expect(favoriteChannelsOf(CHANNELS, ['20', '10']).map((item) => item.stream_id)).toEqual([10, 20]);
   });
 
+  it('"Favoritos" follows each unlock set of the same category list', () => {
+    const categories = [NEWS, ADULT, MUSIC];
+    const favorites = [channel(10, '1'), channel(90, 9)];
+    const shown = (unlocked: string[]) =>
+      visibleChannels({ categories, channels: CHANNELS, favoriteChannels: favorites, selectedCategory: -1, unlocked: new Set(unlocked) }).map((item) => item.stream_id);
+    expect(shown([])).toEqual([10]);
+    expect(shown(['9'])).toEqual([10, 90]);
+    expect(shown([])).toEqual([10]);
+  });
+
   it.each([
     ['a category', 0, [], [10, 11, 12]],
     ['a category whose ids differ in type', 2, [], [20]],

@@ -2,6 +2,7 @@
  * The live TV screen's state and its remote-control rules as a reducer: loads, keys, clicks, app
  * events and due timers go in; the new state and the effects for the component come out.
  */
+import { forEachInSlices } from '../catalog/slicedWork';
 import { LIVE_TV_SPORTS_WORDS } from './sportsWords';
 import type { ProviderCategory, ProviderLiveStream } from '../provider/types';
 import { isCategoryHidden } from './parentalLock';
@@ -166,13 +167,28 @@ export function isLockedCategory(category: ProviderCategory | undefined, unlocke
   return isCategoryHidden({ kidsProfile: false, unlocked }, 'live', category);
 }
 
+const lockedIdSets = new WeakMap<readonly ProviderCategory[], { unlocked: ReadonlySet<string>; ids: ReadonlySet<string> }>();
+
+/**
+ * Ids, as text, of the categories still locked: worked out once per category list and unlock set,
+ * not on every key press (each name goes through the adult-name rule).
+ */
+export function lockedCategoryIds(categories: readonly ProviderCategory[], unlocked: ReadonlySet<string>): ReadonlySet<string> {
+  const known = lockedIdSets.get(categories);
+  if (known && known.unlocked === unlocked) return known.ids;
+  const ids = new Set(categories.filter((category) => isLockedCategory(category, unlocked)).map((category) => String(category.category_id)));
+  lockedIdSets.set(categories, { unlocked, ids });
+  return ids;
+}
+
 /** The favorite channels "Favoritos" lists: those of an adult category still locked are left out. */
 export function shownFavoriteChannels({ categories, favoriteChannels, unlocked }: {
   categories: readonly ProviderCategory[];
   favoriteChannels: readonly ProviderLiveStream[];
   unlocked: ReadonlySet<string>;
 }): readonly ProviderLiveStream[] {
-  const locked = new Set(categories.filter((category) => isLockedCategory(category, unlocked)).map((category) => String(category.category_id)));
+  if (favoriteChannels.length === 0) return favoriteChannels;
+  const locked = lockedCategoryIds(categories, unlocked);
   if (locked.size === 0) return favoriteChannels;
   return favoriteChannels.filter((channel) => !locked.has(String(channel.category_id)));
 }
@@ -195,24 +211,37 @@ interface ChannelIndex {
 const NO_CHANNELS: readonly ProviderLiveStream[] = [];
 const channelIndexes = new WeakMap<readonly ProviderLiveStream[], ChannelIndex>();
 
+function addToIndex(index: ChannelIndex, channel: ProviderLiveStream): void {
+  const category = channel.category_id;
+  if (category !== null && category !== undefined) {
+    const key = String(category);
+    const group = index.byCategory.get(key);
+    if (group) group.push(channel);
+    else index.byCategory.set(key, [channel]);
+  }
+  const id = channel.stream_id;
+  if (id !== null && id !== undefined && !index.byId.has(String(id))) index.byId.set(String(id), channel);
+}
+
 /** The channels grouped by category and by id, built once per loaded list and kept beside it. */
 function channelIndexOf(channels: readonly ProviderLiveStream[]): ChannelIndex {
   let index = channelIndexes.get(channels);
   if (index) return index;
   index = { byCategory: new Map(), byId: new Map() };
-  for (const channel of channels) {
-    const category = channel.category_id;
-    if (category !== null && category !== undefined) {
-      const key = String(category);
-      const group = index.byCategory.get(key);
-      if (group) group.push(channel);
-      else index.byCategory.set(key, [channel]);
-    }
-    const id = channel.stream_id;
-    if (id !== null && id !== undefined && !index.byId.has(String(id))) index.byId.set(String(id), channel);
-  }
+  for (const channel of channels) addToIndex(index, channel);
   channelIndexes.set(channels, index);
   return index;
+}
+
+/**
+ * Builds the grouping of a freshly read list ahead of the screen's first drawing, in slices, so a
+ * list of hundreds of thousands of channels never holds the page for one long task.
+ */
+export async function prepareChannelIndex(channels: readonly ProviderLiveStream[]): Promise<void> {
+  if (channelIndexes.has(channels)) return;
+  const index: ChannelIndex = { byCategory: new Map(), byId: new Map() };
+  await forEachInSlices(channels, (channel) => addToIndex(index, channel));
+  if (!channelIndexes.has(channels)) channelIndexes.set(channels, index);
 }
 
 /** The channels shown for the selection, in list order; the same list object while the inputs stay. */

@@ -2,9 +2,10 @@ import { addToFavorites, getFavoritesOfType, isFavoriteCached, removeFromFavorit
 import { getAccountId, getCurrentAccount } from '../provider/currentAccount';
 import { isSyncDue, runIncrementalSync } from '../provider/incrementalSync';
 import type { ProviderAccount, ProviderCategory, ProviderLiveStream } from '../provider/types';
+import { forEachInSlices } from '../catalog/slicedWork';
 import { cacheDelete, cacheGet } from '../storage/catalogCache';
 import { runLegacyMigration } from '../storage/legacyMigration';
-import { favoriteChannelsOf, filterLiveCategories } from './liveTvState';
+import { favoriteChannelsOf, filterLiveCategories, prepareChannelIndex } from './liveTvState';
 import { createLockFilter, isCategoryHidden, LOCKED, type ParentalLock } from './parentalLock';
 
 /** The operations the live TV screen reaches; tests hand in their own. */
@@ -53,6 +54,16 @@ function listOf<T>(value: unknown, valid: (item: Record<string, unknown>) => boo
   return Array.isArray(value) ? (value.filter((item) => isRecord(item) && valid(item)) as T[]) : [];
 }
 
+/** The same as `listOf`, a slice at a time: a list of hundreds of thousands never holds the page for one long task. */
+async function listInSlices<T>(value: unknown, valid: (item: Record<string, unknown>) => boolean): Promise<T[]> {
+  if (!Array.isArray(value)) return [];
+  const kept: T[] = [];
+  await forEachInSlices(value as unknown[], (item) => {
+    if (isRecord(item) && valid(item)) kept.push(item as T);
+  });
+  return kept;
+}
+
 const hasId = (field: string) => (item: Record<string, unknown>) => typeof item[field] === 'string' || typeof item[field] === 'number';
 
 function failureText(error: unknown): string {
@@ -79,7 +90,8 @@ export async function loadLiveTv(data: LiveTvData, lock: ParentalLock = LOCKED):
   try {
     const key = getAccountId(account);
     const [categories, channels] = await Promise.all([data.cacheGet(`live_categories_${key}`), data.cacheGet(`live_streams_${key}`)]);
-    const allChannels = listOf<ProviderLiveStream>(channels, hasId('stream_id'));
+    const allChannels = await listInSlices<ProviderLiveStream>(channels, hasId('stream_id'));
+    const grouped = prepareChannelIndex(allChannels);
     const allCategories = listOf<ProviderCategory>(categories, hasId('category_id'));
     const listed = filterLiveCategories(allCategories).filter((category) => !(lock.kidsProfile && isCategoryHidden(lock, 'live', category)));
     const listedIds = new Set(listed.map((category) => String(category.category_id)));
@@ -98,6 +110,7 @@ export async function loadLiveTv(data: LiveTvData, lock: ParentalLock = LOCKED):
       allChannels,
       favorites.map((item) => item.id),
     ).filter((channel) => !neverListed.isHidden('live', channel));
+    await grouped;
     return { account, categories: listed, channels: allChannels, favoriteChannels };
   } catch (error) {
     throw new LiveTvLoadError(failureText(error));

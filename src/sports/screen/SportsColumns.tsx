@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from 'react';
+import { useCallback, useRef, type MouseEvent, type ReactNode } from 'react';
 import { CalendarIcon } from './sportsMarks';
 import { columnClass, ColumnHeading, ListSpace, LiveColumnsFrame, PlayerColumn } from '../../app/live/LiveColumns';
 import { SportsIcon } from '../../app/ui/icons';
@@ -18,6 +18,8 @@ export interface SportsColumnsProps {
   leaguesWithToday: ReadonlySet<string>;
   events: SportsEvent[];
   selectedLeague: number;
+  /** The league whose events are drawn, when it is not yet the selected one (a held key moves the selection). */
+  eventsLeague?: number;
   selectedDate: number | null;
   /** The remote's marks; null on touch layouts. */
   remote: { area: string; eventCursor: number; dateCursor: number | null; actionCursor: number } | null;
@@ -52,9 +54,19 @@ const EVENT_STRIDE = 300;
 export function SportsColumns(props: SportsColumnsProps) {
   const { leagues, leaguesWithToday, events, selectedLeague, selectedDate, remote, playingChannelId, expanded, isTV } = props;
   const elementRef = props.elementRef ?? noRef;
-  const league = leagues[selectedLeague];
+  const league = leagues[props.eventsLeague ?? selectedLeague];
   const now = new Date();
   const scoreboardFocused = remote?.area === 'scoreboard';
+  // The tiles keep their props from key to key, so a move redraws only the tiles whose marks
+  // change; their clicks reach the latest callbacks through this.
+  const latest = useRef(props);
+  latest.current = props;
+  const onLeagueClick = useCallback((index: number, event: MouseEvent) => latest.current.onChooseLeague(index, event), []);
+  const onEventClick = useCallback((index: number, event: MouseEvent) => latest.current.onActivateEvent(index, event), []);
+  const onEventDoubleClick = useCallback((channel: ProviderLiveStream) => latest.current.onEventDoubleClick(channel), []);
+  const eventGuide = useCallback((channel: ProviderLiveStream) => latest.current.renderEventGuide?.(channel), []);
+  const leagueRef = useCallback((index: number) => elementRef({ kind: 'league', index }), [elementRef]);
+  const eventRef = useCallback((index: number) => elementRef({ kind: 'event', index }), [elementRef]);
   // Long event lists draw the tiles on screen and always the remote's one.
   const eventWindow = useListWindow({
     count: events.length,
@@ -86,11 +98,12 @@ export function SportsColumns(props: SportsColumnsProps) {
           {leagues.map((item, index) => (
             <LeagueTile
               key={item.id}
-              ref={elementRef({ kind: 'league', index })}
+              index={index}
+              elementRef={leagueRef}
               league={item}
               selected={index === selectedLeague}
               hasToday={leaguesWithToday.has(item.id)}
-              onClick={(event) => props.onChooseLeague(index, event)}
+              onClick={onLeagueClick}
             />
           ))}
         </div>
@@ -120,8 +133,8 @@ export function SportsColumns(props: SportsColumnsProps) {
             return (
               <EventTile
                 key={`${String(channel.stream_id)}-${index}`}
-                ref={elementRef({ kind: 'event', index })}
-                listIndex={index}
+                index={index}
+                elementRef={eventRef}
                 channel={channel}
                 leagueId={league?.id ?? 'sports'}
                 isTV={isTV}
@@ -129,9 +142,9 @@ export function SportsColumns(props: SportsColumnsProps) {
                 focused={remote?.area === 'events' && remote.eventCursor === index}
                 playing={playing}
                 favorite={props.isFavorite(channel)}
-                onClick={(click) => props.onActivateEvent(index, click)}
-                onDoubleClick={() => props.onEventDoubleClick(channel)}
-                guide={props.renderEventGuide?.(channel)}
+                onClick={onEventClick}
+                onDoubleClick={onEventDoubleClick}
+                guide={props.renderEventGuide ? eventGuide : undefined}
               />
             );
           })}

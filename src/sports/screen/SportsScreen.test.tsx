@@ -155,6 +155,30 @@ describe('SportsScreen', () => {
     expect(screen.queryByTestId('expanded-overlay')).toBeNull();
   });
 
+  it('a held Down in the leagues draws the events of the league it rests on; each press draws its own at once', async () => {
+    const { data } = fakeData();
+    show(data);
+    await wait(0);
+    const eventNames = () => [...document.querySelectorAll('.sports-event__name-text')].map((name) => name.textContent);
+    await act(async () => {
+      fireEvent.keyDown(window, { key: 'ArrowDown' });
+      await vi.advanceTimersByTimeAsync(20);
+      fireEvent.keyDown(window, { key: 'ArrowDown', repeat: true });
+      await vi.advanceTimersByTimeAsync(20);
+    });
+    // On PPV under the held key: the ring moved, the events are still NBA's.
+    expect(document.querySelector('.sports-league.is-selected')?.getAttribute('aria-label')).toBe('PPV');
+    expect(eventNames()).toEqual(['Lakers vs Celtics 19:30']);
+    await wait(200);
+    expect(eventNames()).toEqual(['PPV Cartelera']);
+    await act(async () => {
+      fireEvent.keyUp(window, { key: 'ArrowDown' });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    await press('ArrowUp');
+    expect(eventNames()).toEqual(['Lakers vs Celtics 19:30']);
+  });
+
   describe('a long event list under the remote', () => {
     const longData = () => {
       const channels = Array.from({ length: 40 }, (_, i) => {
@@ -214,6 +238,8 @@ describe('the banner over the preview when the event changes', () => {
   /** Eagles vs Cowboys (51) is in the stored full guide; Chiefs vs Bills (50) only in the provider's short guide. */
   function withGuide() {
     const now = Date.now();
+    // Nothing saved from an earlier run (the guide's database is not opened under the fake clock).
+    vi.spyOn(services.guide, 'savedAnswers').mockReturnValue({ read: async () => null, write: () => {} });
     vi.spyOn(services.guide, 'storedProgrammes').mockImplementation(async (_account, channel) =>
       String(channel.stream_id) === '51' ? [programme('Previa dominical', now - HOUR / 2, now + HOUR / 2), programme('Resumen de la semana', now + HOUR / 2, now + HOUR)] : null,
     );

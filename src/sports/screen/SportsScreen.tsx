@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { useOrientation } from '../../app/device/watches';
 import { LiveScreenError, PlayingPreview } from '../../app/live/LiveScreenParts';
 import { useExpansionReport, useLiveLists, usePlayingFavoriteRead, useRemoteKeys, useShellHandOver } from '../../app/live/liveScreenHooks';
+import { useRestingValue } from '../../app/navigation/useRestingValue';
 import { useServices } from '../../app/services';
 import { SportsIcon } from '../../app/ui/icons';
 import { ShortGuideProvider } from '../../guide/ShortGuideContext';
@@ -25,6 +26,9 @@ import { SportsColumns } from './SportsColumns';
 import { buttonsOf, eventsOf, fantasyShown, playingOf, selectedDateIndex, type SportsPanel } from './sportsState';
 import { useSportsMachine } from './useSportsMachine';
 import './SportsScreen.css';
+
+/** While a held key moves the league column, the event column waits this long for the selection to rest. */
+export const EVENT_COLUMN_REST_MS = 150;
 
 /** Clicks that a key press made (no pointer) are left alone: the screen handles its keys itself. */
 const byPointer = (event: MouseEvent) => event.detail > 0;
@@ -84,6 +88,10 @@ export function SportsScreen({ data = liveTvData }: { data?: LiveTvData }) {
     return new Set(state.leagues.filter((league) => hasEventToday(league.id, state.categories, state.channels, today)).map((league) => league.id));
   }, [state.leagues, state.categories, state.channels, clock]);
 
+  // A held Up or Down in the league column draws the events only of the league it rests on.
+  const drawnLeague = useRestingValue(state.selectedLeague, state.leagueHeld ? EVENT_COLUMN_REST_MS : 0);
+  const drawnState = drawnLeague === state.selectedLeague ? state : { ...state, selectedLeague: drawnLeague, selectedDate: 0 };
+
   if (loading) return <LoadingView message="Cargando Sports" />;
   if (error) return <LiveScreenError name="sports" message={error} rootRef={rootRef} retryRef={retryRef} onRetry={retry} />;
 
@@ -136,9 +144,10 @@ export function SportsScreen({ data = liveTvData }: { data?: LiveTvData }) {
           <SportsColumns
             leagues={state.leagues}
             leaguesWithToday={leaguesWithToday}
-            events={eventsOf(state)}
+            events={eventsOf(drawnState)}
             selectedLeague={state.selectedLeague}
-            selectedDate={selectedDateIndex(state)}
+            eventsLeague={drawnLeague}
+            selectedDate={selectedDateIndex(drawnState)}
             remote={{ area: state.area, eventCursor: state.eventCursor, dateCursor: state.dateCursor, actionCursor: state.actionCursor }}
             playingChannelId={state.playingChannelId}
             expanded={state.expanded}

@@ -1,4 +1,4 @@
-import { forwardRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useState, type MouseEvent, type ReactNode } from 'react';
 import { LIST_INDEX_ATTRIBUTE } from '../../app/navigation/useListWindow';
 import { ChannelLogo } from '../../livetv/ChannelLogo';
 import { FavoriteIcon } from '../../livetv/liveTvIcons';
@@ -36,23 +36,25 @@ export function LeaguePicture({ league, className }: { league: SportsLeague; cla
 }
 
 export interface LeagueTileProps {
+  index: number;
   league: SportsLeague;
   selected: boolean;
   hasToday: boolean;
-  onClick(event: MouseEvent): void;
+  elementRef?: (index: number) => (element: HTMLElement | null) => void;
+  onClick(index: number, event: MouseEvent): void;
 }
 
-/** A 16:9 league tile of the league column. */
-export const LeagueTile = forwardRef<HTMLButtonElement, LeagueTileProps>(function LeagueTile({ league, selected, hasToday, onClick }, ref) {
+/** A 16:9 league tile of the league column; redrawn only when its own props change. */
+export const LeagueTile = memo(function LeagueTile({ index, league, selected, hasToday, elementRef, onClick }: LeagueTileProps) {
   return (
     <button
-      ref={ref}
+      ref={elementRef?.(index)}
       type="button"
       tabIndex={-1}
       className={`sports-league${selected ? ' is-selected' : ''}`}
       aria-pressed={selected}
       aria-label={league.name}
-      onClick={onClick}
+      onClick={(event) => onClick(index, event)}
     >
       <LeaguePicture league={league} className="sports-league__picture" />
       {sharesPicture(league) && <span className="sports-league__name">{league.name}</span>}
@@ -102,6 +104,8 @@ export function DateTabs({ groups, selected, cursor, elementRef, onChoose }: Dat
 }
 
 export interface EventTileProps {
+  /** Its place in the list (and in a windowed list, the mark that measures it). */
+  index: number;
   channel: ProviderLiveStream;
   leagueId: string;
   isTV: boolean;
@@ -109,30 +113,40 @@ export interface EventTileProps {
   focused: boolean;
   playing: boolean;
   favorite: boolean;
-  onClick(event: MouseEvent): void;
-  onDoubleClick(): void;
-  /** Its place in a windowed list. */
-  listIndex?: number;
+  elementRef?: (index: number) => (element: HTMLElement | null) => void;
+  /** Stable across redraws, so that a move redraws only the tiles whose marks change. */
+  onClick(index: number, event: MouseEvent): void;
+  onDoubleClick(channel: ProviderLiveStream): void;
   /** Drawn under the name: what is on the event's channel now and next. */
-  guide?: ReactNode;
+  guide?: (channel: ProviderLiveStream) => ReactNode;
 }
 
 /** A 16:9 event tile: the team artwork (or the channel logo in the league sports) and the channel name. */
-export const EventTile = forwardRef<HTMLButtonElement, EventTileProps>(function EventTile(
-  { channel, leagueId, isTV, live, focused, playing, favorite, onClick, onDoubleClick, listIndex, guide },
-  ref,
-) {
+export const EventTile = memo(function EventTile({
+  index,
+  channel,
+  leagueId,
+  isTV,
+  live,
+  focused,
+  playing,
+  favorite,
+  elementRef,
+  onClick,
+  onDoubleClick,
+  guide,
+}: EventTileProps) {
   const classes = ['live-tile sports-event', live ? 'is-live' : '', focused ? 'is-focused' : '', playing ? 'is-playing' : ''].filter(Boolean).join(' ');
   return (
     <button
-      ref={ref}
+      ref={elementRef?.(index)}
       type="button"
       tabIndex={-1}
       className={classes}
       aria-current={playing ? 'true' : undefined}
-      {...(listIndex === undefined ? {} : { [LIST_INDEX_ATTRIBUTE]: listIndex })}
-      onClick={onClick}
-      onDoubleClick={onDoubleClick}
+      {...{ [LIST_INDEX_ATTRIBUTE]: index }}
+      onClick={(event) => onClick(index, event)}
+      onDoubleClick={() => onDoubleClick(channel)}
     >
       <span className="live-tile__picture sports-event__picture">
         {isArtworkLeague(leagueId) ? (
@@ -151,7 +165,7 @@ export const EventTile = forwardRef<HTMLButtonElement, EventTileProps>(function 
       <span className="live-tile__name sports-event__name">
         <span className={`live-tile__name-text sports-event__name-text${channel.name.length > LONG_NAME ? ' is-scrolling' : ''}`}>{channel.name}</span>
       </span>
-      {guide}
+      {guide?.(channel)}
     </button>
   );
 });

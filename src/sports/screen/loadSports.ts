@@ -1,3 +1,4 @@
+import { forEachInSlices } from '../../catalog/slicedWork';
 import { getAccountId } from '../../provider/currentAccount';
 import type { ProviderAccount, ProviderCategory, ProviderLiveStream } from '../../provider/types';
 import { NO_ACCOUNT_MESSAGE, type LiveTvData } from '../../livetv/loadLiveTv';
@@ -24,6 +25,28 @@ function failureText(error: unknown): string {
 }
 
 /**
+ * The channels of these categories, in list order. Every event, and so every channel the screen
+ * plays, belongs to a sports category: the rest of a long channel list (hundreds of thousands on
+ * some providers) would only be walked again on every league change. A channel without the
+ * provider's `num` keeps its number from the whole list (its place in it), as Live TV shows it.
+ */
+export async function channelsOfCategories(channels: unknown, categories: readonly ProviderCategory[]): Promise<ProviderLiveStream[]> {
+  if (!Array.isArray(channels) || categories.length === 0) return [];
+  const ids = new Set(categories.map((category) => String(category.category_id)));
+  const kept: ProviderLiveStream[] = [];
+  // A slice at a time: the whole list never holds the page for one long task.
+  let place = 0;
+  await forEachInSlices(channels as unknown[], (channel) => {
+    if (!isRecord(channel)) return;
+    place += 1;
+    if (!ids.has(String(channel.category_id))) return;
+    const stream = channel as unknown as ProviderLiveStream;
+    kept.push(typeof stream.num === 'number' ? stream : { ...stream, num: place });
+  });
+  return kept;
+}
+
+/**
  * Reads the account's sports categories and channels from the cache and builds the leagues;
  * starts the background refresh of the channels when it is due. Raises with the text to show.
  */
@@ -46,7 +69,7 @@ export async function loadSports(data: LiveTvData): Promise<SportsLists> {
         if (due) data.runIncrementalSync(syncAccount, 'channels', SYNC_MAX_AGE_MINUTES);
       })
       .catch(() => {});
-    return { account, categories: sports, channels: recordsOf<ProviderLiveStream>(channels), leagues: buildLeagues(sports) };
+    return { account, categories: sports, channels: await channelsOfCategories(channels, sports), leagues: buildLeagues(sports) };
   } catch (error) {
     throw new Error(failureText(error));
   }

@@ -45,6 +45,10 @@ describe('the sports screen state', () => {
     expect(state.leagues.map((league) => league.id)).toEqual(['nfl', 'nba', 'sports']);
     expect(names(state)).toEqual(['Packers vs Bears 12:00', 'Eagles vs Cowboys 18:25', 'Chiefs vs Bills 20:00']);
     expect(names(run(state, { type: 'choose-date', index: 1 }).state)).toEqual(['Ravens vs Steelers 17:00']);
+    // Moving down the leagues and back gives each league its own events, never the last ones built.
+    const nba = run(state, key('ArrowDown')).state;
+    expect(names(nba)).toEqual(['Lakers vs Celtics 19:30']);
+    expect(names(run(nba, key('ArrowUp')).state)).toEqual(['Packers vs Bears 12:00', 'Eagles vs Cowboys 18:25', 'Chiefs vs Bills 20:00']);
   });
 
   describe('keys, not expanded', () => {

@@ -40,6 +40,8 @@ export interface SportsState extends PreviewState {
   navbarFocused: boolean;
   /** The fantasy subscription reports a configuration (the strip shows on NFL). */
   fantasyConfigured: boolean;
+  /** The league selection is moving under a held Up or Down (the key's repeats). */
+  leagueHeld: boolean;
 }
 
 export type SportsFocusTarget =
@@ -123,6 +125,7 @@ export function initialSportsState(): SportsState {
     favoriteBusy: false,
     playingIsFavorite: false,
     fantasyConfigured: false,
+    leagueHeld: false,
   };
 }
 
@@ -145,13 +148,15 @@ export function selectedDateIndex(state: Pick<SportsState, 'leagues' | 'selected
   return state.selectedDate >= 0 && state.selectedDate < count ? state.selectedDate : 0;
 }
 
-const eventCache = new WeakMap<SportsState, SportsEvent[]>();
+/** The last events built, with what they were built from: keys that move the focus don't build them again. */
+let lastEvents: { inputs: readonly unknown[]; events: SportsEvent[] } | null = null;
 
 export function eventsOf(state: SportsState): SportsEvent[] {
-  const cached = eventCache.get(state);
-  if (cached) return cached;
-  const events = buildEvents(selectedLeagueOf(state), state.selectedDate, state.categories, state.channels, new Date(state.listTime));
-  eventCache.set(state, events);
+  const league = selectedLeagueOf(state);
+  const inputs = [league, state.selectedDate, state.categories, state.channels, state.listTime];
+  if (lastEvents && lastEvents.inputs.every((input, at) => Object.is(input, inputs[at]))) return lastEvents.events;
+  const events = buildEvents(league, state.selectedDate, state.categories, state.channels, new Date(state.listTime));
+  lastEvents = { inputs, events };
   return events;
 }
 
@@ -369,6 +374,12 @@ function keyUp(state: SportsState, key: string): SportsStep {
 }
 
 export function reduceSports(state: SportsState, input: SportsInput): SportsStep {
+  const result = reduceInput(state, input);
+  const held = input.type === 'key' && input.repeat === true && result.state.area === 'leagues' && (input.key === 'ArrowUp' || input.key === 'ArrowDown');
+  return result.state.leagueHeld === held ? result : { ...result, state: { ...result.state, leagueHeld: held } };
+}
+
+function reduceInput(state: SportsState, input: SportsInput): SportsStep {
   switch (input.type) {
     case 'loaded':
       return step({ ...state, categories: input.categories, channels: input.channels, leagues: input.leagues, listTime: input.now });
