@@ -66,6 +66,35 @@ export function imageKeyOf(picture: unknown, id: unknown): string {
   }
 }
 
+/**
+ * The last path segment of a picture's poster key, read cheaply from the address, or null when it
+ * cannot be told so simply. When not null, `imageKeyOf(picture, id)` ends with "/" and this text for
+ * every id: the segment holds only characters that neither the URL parser nor the key rewrites
+ * (letters, digits, ".", "-", "_"), and lower case. Used to pass over pictures of other posters.
+ */
+export function posterKeyTail(picture: unknown): string | null {
+  const text = textOf(picture).trim();
+  if (text === '' || text.includes('#')) return null;
+  const query = text.indexOf('?');
+  const end = query < 0 ? text.length : query;
+  const slash = text.lastIndexOf('/', end - 1);
+  const scheme = text.indexOf('://');
+  if (slash < 0 || (scheme >= 0 && slash <= scheme + 2)) return null;
+  if (end - slash - 1 < 1) return null;
+  for (let i = slash + 1; i < end; i++) {
+    const c = text.charCodeAt(i);
+    const safe = (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 45 || c === 46 || c === 95;
+    if (!safe) return null;
+  }
+  const tail = text.slice(slash + 1, end);
+  return tail === '.' || tail === '..' ? null : tail.toLowerCase();
+}
+
+/** The text after the last "/" of a poster key (the whole key without one). */
+export function lastKeySegment(key: string): string {
+  return key.slice(key.lastIndexOf('/') + 1);
+}
+
 // A plain http(s) address: a host name with an optional port, a path of characters the URL parser leaves as they are.
 const PLAIN_HTTP = /^(https?):\/\/([A-Za-z0-9.-]+)(?::([1-9][0-9]{0,4}))?(\/[A-Za-z0-9\-._~!$&'()*+,;=:@/]*)?(?:[?#].*)?$/;
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useServices } from '../../app/services';
 import { LoadingView } from '../../app/ui/LoadingView';
+import { dropEarlyReads } from '../../storage/earlyReads';
 import type { AuthService } from '../AuthService';
 import { RECHECK_INTERVAL_MS, SessionGuardController, type GuardDeviceKind, type SessionGuardState } from './SessionGuardController';
 import { useStableNavigate } from './useStableNavigate';
@@ -29,7 +30,11 @@ export function SessionGuard({ children }: { children: ReactNode }) {
       authService,
       deviceKind: kind,
       clock: platform.clock,
-      leave: (to) => navigate(to, { replace: true }),
+      leave: (to) => {
+        // Lists read ahead at start-up are not shown to whoever signs in next.
+        dropEarlyReads();
+        navigate(to, { replace: true });
+      },
       onChange: setState,
     });
     controllerRef.current = controller;
