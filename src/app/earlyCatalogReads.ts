@@ -1,4 +1,4 @@
-import { getStoredAccountKey } from '../provider/currentAccount';
+import { getCurrentAccount, getStoredAccountKey } from '../provider/currentAccount';
 import { readEntry } from '../storage/catalogCache';
 import { startEarlyReads } from '../storage/earlyReads';
 
@@ -25,4 +25,6 @@ export function startFirstScreenReads(path: string): void {
   const accountKey = getStoredAccountKey();
   if (accountKey === null) return;
   startEarlyReads(firstScreenKeys(path, accountKey), { storedAccountKey: getStoredAccountKey, read: readEntry });
+  // Reading the account finds out (once per run) how this browser reaches the provider; the screen's own read then waits less.
+  if (firstScreenKeys(path, accountKey).length > 0) getCurrentAccount().catch(() => undefined);
 }

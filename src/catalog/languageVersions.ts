@@ -1,5 +1,5 @@
 import { forEachInSlices, type SliceOptions } from './slicedWork';
-import { cleanTitle, imageKeyOf, languageTagOf, lastKeySegment, posterKeyTail, versionRank } from './titleRules';
+import { cleanTitle, imageKeyOf, keyTailHash, languageTagOf, posterTailHash, versionRank } from './titleRules';
 
 /** How a list's records give their id, name and picture (movies and series name them differently). */
 export interface TitleFields<T> {
@@ -241,12 +241,12 @@ export async function newestPostersInSlices<T>(
   const chosen = await newestPosterKeys(items, fields, limit, keep, options);
   if (chosen.size === 0) return [];
   // Most pictures belong to other posters; their address's last segment tells so without the whole key.
-  const tails = new Set([...chosen.keys()].map(lastKeySegment));
+  const tails = new Set([...chosen.keys()].map(keyTailHash));
   await forEachInSlices(
     items,
     (item, at) => {
       const picture = fields.pictureOf(item);
-      const tail = posterKeyTail(picture);
+      const tail = posterTailHash(picture);
       if (tail !== null && !tails.has(tail)) return;
       const id = fields.idOf(item);
       const group = chosen.get(imageKeyOf(picture, id));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { categoryTitles, newestGroups, newestPostersInSlices, posterGroups, recentTitles, type TitleFields } from './languageVersions';
-import { cleanTitle, imageKeyOf, languageTagOf, posterKeyTail, versionRank } from './titleRules';
+import { cleanTitle, imageKeyOf, keyTailHash, languageTagOf, posterTailHash, versionRank } from './titleRules';
 
 describe('the title rules with what a provider may send instead of text', () => {
   it.each([
@@ -93,8 +93,8 @@ describe('imageKeyOf', () => {
   });
 });
 
-describe('posterKeyTail', () => {
-  // Where it answers, the key of the picture must end in that segment, or versions would be missed.
+describe('posterTailHash', () => {
+  // Where it answers, it must be the hash of the end of the picture's key, or versions would be missed.
   it.each([
     ['http://img.test/a.jpg?w=100', 'a.jpg'],
     ['HTTP://IMG.test/x/A.JPG', 'a.jpg'],
@@ -115,9 +115,12 @@ describe('posterKeyTail', () => {
     ['http://img.test/a\tb.jpg', null],
     ['a.jpg', null],
     ['', null],
-  ])('%j gives %j', (picture, tail) => {
-    expect(posterKeyTail(picture)).toBe(tail);
-    if (tail !== null) expect(imageKeyOf(picture, 1).endsWith(`/${tail}`)).toBe(true);
+  ])('%j ends its key in %j', (picture, tail) => {
+    const hash = posterTailHash(picture);
+    if (tail === null) return expect(hash).toBeNull();
+    expect(imageKeyOf(picture, 1).endsWith(`/${tail}`)).toBe(true);
+    expect(hash).toBe(keyTailHash(imageKeyOf(picture, 1)));
+    expect(hash).toBe(keyTailHash(tail));
   });
 });
 

@@ -66,13 +66,19 @@ export function imageKeyOf(picture: unknown, id: unknown): string {
   }
 }
 
+/** Letters to lower case (ASCII only) folded into a running text hash. */
+function foldChar(hash: number, code: number): number {
+  return (Math.imul(hash, 31) + (code >= 65 && code <= 90 ? code + 32 : code)) | 0;
+}
+
 /**
- * The last path segment of a picture's poster key, read cheaply from the address, or null when it
- * cannot be told so simply. When not null, `imageKeyOf(picture, id)` ends with "/" and this text for
- * every id: the segment holds only characters that neither the URL parser nor the key rewrites
- * (letters, digits, ".", "-", "_"), and lower case. Used to pass over pictures of other posters.
+ * A hash of the last path segment of a picture's poster key, read from the address without
+ * building the key, or null when it cannot be told so simply. When not null it equals
+ * `keyTailHash(imageKeyOf(picture, id))` for every id: the segment holds only characters that
+ * neither the URL parser nor the key rewrites (letters, digits, ".", "-", "_"). A picture whose hash
+ * no wanted key has belongs to none of their posters.
  */
-export function posterKeyTail(picture: unknown): string | null {
+export function posterTailHash(picture: unknown): number | null {
   const text = textOf(picture).trim();
   if (text === '' || text.includes('#')) return null;
   const query = text.indexOf('?');
@@ -80,19 +86,23 @@ export function posterKeyTail(picture: unknown): string | null {
   const slash = text.lastIndexOf('/', end - 1);
   const scheme = text.indexOf('://');
   if (slash < 0 || (scheme >= 0 && slash <= scheme + 2)) return null;
-  if (end - slash - 1 < 1) return null;
+  const length = end - slash - 1;
+  // "." and ".." are dot segments, which the parser removes.
+  if (length < 1 || (length <= 2 && text.charCodeAt(slash + 1) === 46 && text.charCodeAt(end - 1) === 46)) return null;
+  let hash = 0;
   for (let i = slash + 1; i < end; i++) {
     const c = text.charCodeAt(i);
-    const safe = (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 45 || c === 46 || c === 95;
-    if (!safe) return null;
+    if (!((c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 45 || c === 46 || c === 95)) return null;
+    hash = foldChar(hash, c);
   }
-  const tail = text.slice(slash + 1, end);
-  return tail === '.' || tail === '..' ? null : tail.toLowerCase();
+  return hash;
 }
 
-/** The text after the last "/" of a poster key (the whole key without one). */
-export function lastKeySegment(key: string): string {
-  return key.slice(key.lastIndexOf('/') + 1);
+/** The hash of a poster key's text after its last "/" (its whole text without one), as `posterTailHash` gives it. */
+export function keyTailHash(key: string): number {
+  let hash = 0;
+  for (let i = key.lastIndexOf('/') + 1; i < key.length; i++) hash = foldChar(hash, key.charCodeAt(i));
+  return hash;
 }
 
 // A plain http(s) address: a host name with an optional port, a path of characters the URL parser leaves as they are.
