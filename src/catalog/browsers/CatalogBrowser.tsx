@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { useGridNavigator } from '../../app/navigation/useGridNavigator';
 import { useServices } from '../../app/services';
 import { LoadingView } from '../../app/ui/LoadingView';
@@ -43,7 +43,8 @@ export function CatalogBrowser({ kind, Card }: { kind: BrowserKind; Card: CardCo
     // The lookups over a long list are built in slices before the rows are drawn from them.
     const index = await indexItemsInSlices(kind, data, lockRef.current);
     if (!stillCurrent()) return;
-    setPhase({ name: 'ready', data: { ...data, index } });
+    // Drawn as a transition: the first rows' cards are rendered in slices, the page still hearing keys meanwhile.
+    startTransition(() => setPhase({ name: 'ready', data: { ...data, index } }));
     await refreshWhenDue(kind, account, accountKey, () => {
       if (stillCurrent()) setRefreshing(true);
     });
