@@ -67,13 +67,18 @@ describe('reads started at start-up', () => {
     expect(claimEarlyRead(`series_streams_${ANA}`)).toBeNull();
   });
 
-  it("keep a later batch when an earlier batch's time runs out", async () => {
+  it("keep a later read of an entry when an earlier read's time runs out", async () => {
     const app = device(ANA);
     app.start([`vod_streams_${ANA}`]);
-    dropEarlyReads();
-    app.start([`series_streams_${ANA}`]);
+    await claimEarlyRead(`vod_streams_${ANA}`);
+    // The screen is opened again (another session check): the entry is read ahead once more.
+    app.start([`vod_streams_${ANA}`]);
     app.timers[0]();
-    expect(await claimEarlyRead(`series_streams_${ANA}`)).toEqual([`value of series_streams_${ANA}`]);
+    expect(await claimEarlyRead(`vod_streams_${ANA}`)).toEqual([`value of vod_streams_${ANA}`]);
+    app.timers[1]();
+    app.start([`vod_streams_${ANA}`]);
+    app.timers[2]();
+    expect(claimEarlyRead(`vod_streams_${ANA}`)).toBeNull();
   });
 
   it('hand a failed read to its claimer as a failure, and fail quietly unclaimed', async () => {

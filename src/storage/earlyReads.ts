@@ -25,29 +25,27 @@ export interface EarlyReadOptions {
 
 const reads = new Map<string, EarlyRead>();
 let storedAccountKey: () => string | null = () => null;
-/** Bumped by every drop, so a timer of an earlier batch leaves a later batch alone. */
-let generation = 0;
 
 /**
  * Starts reading `keys` for the account stored now. Keys must be of that account (they embed its
- * account key). Nothing starts without a stored account.
+ * account key); a key already being read is left as it is. Nothing starts without a stored account.
  */
 export function startEarlyReads(keys: readonly string[], options: EarlyReadOptions): void {
   const accountKey = options.storedAccountKey();
   if (accountKey === null) return;
   storedAccountKey = options.storedAccountKey;
+  const setTimer = options.setTimer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
   for (const key of keys) {
     if (!key.includes(accountKey) || reads.has(key)) continue;
     const value = options.read(key);
     // Unclaimed reads fail quietly; a claimed one hands its failure to the claimer.
     value.catch(() => undefined);
-    reads.set(key, { accountKey, value });
+    const read = { accountKey, value };
+    reads.set(key, read);
+    setTimer(() => {
+      if (reads.get(key) === read) reads.delete(key);
+    }, EARLY_READ_LIFETIME_MS);
   }
-  const batch = generation;
-  const setTimer = options.setTimer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
-  setTimer(() => {
-    if (batch === generation) dropEarlyReads();
-  }, EARLY_READ_LIFETIME_MS);
 }
 
 /**
@@ -79,5 +77,4 @@ export function forgetEarlyRead(key: string): void {
 /** Forgets every read: the session check turned the user away, or another account was stored. */
 export function dropEarlyReads(): void {
   reads.clear();
-  generation += 1;
 }
