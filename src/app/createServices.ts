@@ -18,6 +18,7 @@ import { configureProviderClient } from '../provider/providerEnvironment';
 import { catalogCacheAccess, SyncMetadataStore } from '../provider/SyncMetadataStore';
 import { configureCatalogCache } from '../storage/catalogCache';
 import { createDeflateCompressor, type TextCompressor } from '../storage/compressor';
+import { dropEarlyReads } from '../storage/earlyReads';
 import { configureLegacyMigration } from '../storage/legacyMigration';
 import { PreferencesStore } from '../storage/PreferencesStore';
 import { configureParentalLock } from '../livetv/parentalPin';
@@ -70,7 +71,11 @@ export function createServices({ platform, settings, compressor, desktopShellPro
     credentials: platform.credentials,
     clock: platform.clock,
     relay: null,
-    onCurrentAccountChange: () => guide.accountChanged(),
+    onCurrentAccountChange: () => {
+      // Lists read ahead belong to the account stored before.
+      dropEarlyReads();
+      guide.accountChanged();
+    },
   });
   // The search index is rebuilt off the page once a download's or a sync's writes of the lists rest.
   const searchIndex = configureSearchIndex({ clock: platform.clock });

@@ -10,8 +10,10 @@ import { browserConnectivity } from './install/connectivity';
 import type { NoticesDeps } from './install/startAppNotices';
 import { ServicesProvider } from './services';
 import { settings } from './settings';
+import { startFirstScreenReads } from './earlyCatalogReads';
 import { AppRouter } from './shell/AppRouter';
 import { AppShell } from './shell/AppShell';
+import { preloadScreenCode } from './shell/routes';
 
 /**
  * The composition root: creates every long-lived service once, in start-up order, and draws the
@@ -22,6 +24,10 @@ export function startApp(container: HTMLElement): NoticesDeps {
   // Probing starts with the notices, after the first screen.
   const connectivity = browserConnectivity(settings.apiBaseUrl);
   const services = createServices({ platform, settings, desktopShellProbe: browserDesktopShellProbe, debugGlobals: window as Window & DebugModeGlobals, connectivity });
+  // The first screen's code and cached lists are fetched while the session check runs.
+  const firstPath = window.location.pathname;
+  preloadScreenCode(firstPath);
+  startFirstScreenReads(firstPath);
   // The stored guide is refreshed in the background once the first screens have drawn.
   services.guide.imports.start();
   createRoot(container).render(

@@ -1,5 +1,5 @@
 import { forEachInSlices, type SliceOptions } from './slicedWork';
-import { cleanTitle, imageKeyOf, languageTagOf, versionRank } from './titleRules';
+import { cleanTitle, imageKeyOf, keyTailHash, languageTagOf, posterTailHash, versionRank } from './titleRules';
 
 /** How a list's records give their id, name and picture (movies and series name them differently). */
 export interface TitleFields<T> {
@@ -186,10 +186,10 @@ function representativeOf<T>({ key, newest, members }: PosterGroup<T>, fields: T
 }
 
 /** The `count` items newest by id (the earlier among equal ids), newest first, of those `keep` lets through. */
-function newestItems<T>(items: readonly T[], fields: TitleFields<T>, count: number, keep?: (item: T) => boolean): Member<T>[] {
+async function newestItems<T>(items: readonly T[], fields: TitleFields<T>, count: number, keep?: (item: T) => boolean, options?: SliceOptions): Promise<Member<T>[]> {
   const newest: Member<T>[] = [];
   const before = (a: Member<T>, b: Member<T>) => a.id > b.id || (a.id === b.id && a.at < b.at);
-  items.forEach((item, at) => {
+  await forEachInSlices(items, (item, at) => {
     const id = fields.idOf(item);
     if (newest.length >= count && !(id > newest[newest.length - 1].id)) return;
     if (keep && !keep(item)) return;
@@ -198,7 +198,7 @@ function newestItems<T>(items: readonly T[], fields: TitleFields<T>, count: numb
     while (place > 0 && before(member, newest[place - 1])) place -= 1;
     newest.splice(place, 0, member);
     if (newest.length > count) newest.pop();
-  });
+  }, options);
   return newest;
 }
 
@@ -207,10 +207,16 @@ function newestItems<T>(items: readonly T[], fields: TitleFields<T>, count: numb
  * newest posters, so only the keys of the newest items are worked out: as many as it takes to meet
  * `limit` posters.
  */
-function newestPosterKeys<T>(items: readonly T[], fields: TitleFields<T>, limit: number, keep?: (item: T) => boolean): Map<string, PosterGroup<T>> {
+async function newestPosterKeys<T>(
+  items: readonly T[],
+  fields: TitleFields<T>,
+  limit: number,
+  keep?: (item: T) => boolean,
+  options?: SliceOptions,
+): Promise<Map<string, PosterGroup<T>>> {
   for (let count = limit * 4; ; count *= 4) {
     const chosen = new Map<string, PosterGroup<T>>();
-    const newest = newestItems(items, fields, count, keep);
+    const newest = await newestItems(items, fields, count, keep, options);
     for (const { item, id, at } of newest) {
       const key = imageKeyOf(fields.pictureOf(item), id);
       if (!chosen.has(key)) chosen.set(key, { key, newest: id, at, members: [] });
@@ -232,13 +238,18 @@ export async function newestPostersInSlices<T>(
   keep?: (item: T) => boolean,
   options?: SliceOptions,
 ): Promise<{ key: string; item: T; newest: number }[]> {
-  const chosen = newestPosterKeys(items, fields, limit, keep);
+  const chosen = await newestPosterKeys(items, fields, limit, keep, options);
   if (chosen.size === 0) return [];
+  // Most pictures belong to other posters; their address's last segment tells so without the whole key.
+  const tails = new Set([...chosen.keys()].map(keyTailHash));
   await forEachInSlices(
     items,
     (item, at) => {
+      const picture = fields.pictureOf(item);
+      const tail = posterTailHash(picture);
+      if (tail !== null && !tails.has(tail)) return;
       const id = fields.idOf(item);
-      const group = chosen.get(imageKeyOf(fields.pictureOf(item), id));
+      const group = chosen.get(imageKeyOf(picture, id));
       if (group && (!keep || keep(item))) group.members.push({ item, id, at });
     },
     options,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { categoryTitles, newestGroups, newestPostersInSlices, posterGroups, recentTitles, type TitleFields } from './languageVersions';
-import { cleanTitle, imageKeyOf, languageTagOf, versionRank } from './titleRules';
+import { cleanTitle, imageKeyOf, keyTailHash, languageTagOf, posterTailHash, versionRank } from './titleRules';
 
 describe('the title rules with what a provider may send instead of text', () => {
   it.each([
@@ -90,6 +90,37 @@ describe('imageKeyOf', () => {
 
   it('gives every title without a picture its own key', () => {
     expect(imageKeyOf(null, 1)).not.toBe(imageKeyOf(undefined, 2));
+  });
+});
+
+describe('posterTailHash', () => {
+  // Where it answers, it must be the hash of the end of the picture's key, or versions would be missed.
+  it.each([
+    ['http://img.test/a.jpg?w=100', 'a.jpg'],
+    ['HTTP://IMG.test/x/A.JPG', 'a.jpg'],
+    ['  https://img.test:443/p/Cover_1-b.png  ', 'cover_1-b.png'],
+    ['/covers/A.svg?v=2', 'a.svg'],
+    ['http://img.test/x/../a.jpg', 'a.jpg'],
+    ['http://0x7f.1/a.jpg', 'a.jpg'],
+    ['http://256.1.1.1/a.jpg', 'a.jpg'],
+    ['data:image/png;base64,AAAA/BBBB', 'bbbb'],
+    ['http://img.test/a\\b.jpg', null],
+    ['http://img.test/ñ a.jpg', null],
+    ['http://img.test/a%20b.jpg', null],
+    ['http://img.test/a.jpg#x', null],
+    ['http://img.test?w=1/a.jpg', null],
+    ['http://img.test', null],
+    ['http://img.test/', null],
+    ['http://img.test/a/..', null],
+    ['http://img.test/a\tb.jpg', null],
+    ['a.jpg', null],
+    ['', null],
+  ])('%j ends its key in %j', (picture, tail) => {
+    const hash = posterTailHash(picture);
+    if (tail === null) return expect(hash).toBeNull();
+    expect(imageKeyOf(picture, 1).endsWith(`/${tail}`)).toBe(true);
+    expect(hash).toBe(keyTailHash(imageKeyOf(picture, 1)));
+    expect(hash).toBe(keyTailHash(tail));
   });
 });
 
@@ -187,6 +218,9 @@ describe('the newest posters found without grouping the whole list', () => {
   const list = [
     movie(40, 'Alfa', 'http://p/a.jpg'),
     movie(12, 'Alfa (LAT)', 'http://p/A.jpg?w=300'),
+    // Addresses that read as the same poster only once parsed.
+    movie(11, 'Alfa (SUB)', 'HTTP://P/x/../a.jpg'),
+    movie(10, 'Beta (LAT)', 'http://P:80/b.jpg'),
     movie(41, 'Sin foto'),
     movie(41, 'Sin foto 2'),
     movie(39, 'Beta (SUB)', 'http://p/b.jpg'),

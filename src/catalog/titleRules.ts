@@ -66,6 +66,45 @@ export function imageKeyOf(picture: unknown, id: unknown): string {
   }
 }
 
+/** Letters to lower case (ASCII only) folded into a running text hash. */
+function foldChar(hash: number, code: number): number {
+  return (Math.imul(hash, 31) + (code >= 65 && code <= 90 ? code + 32 : code)) | 0;
+}
+
+/**
+ * A hash of the last path segment of a picture's poster key, read from the address without
+ * building the key, or null when it cannot be told so simply. When not null it equals
+ * `keyTailHash(imageKeyOf(picture, id))` for every id: the segment holds only characters that
+ * neither the URL parser nor the key rewrites (letters, digits, ".", "-", "_"). A picture whose hash
+ * no wanted key has belongs to none of their posters.
+ */
+export function posterTailHash(picture: unknown): number | null {
+  const text = textOf(picture).trim();
+  if (text === '' || text.includes('#')) return null;
+  const query = text.indexOf('?');
+  const end = query < 0 ? text.length : query;
+  const slash = text.lastIndexOf('/', end - 1);
+  const scheme = text.indexOf('://');
+  if (slash < 0 || (scheme >= 0 && slash <= scheme + 2)) return null;
+  const length = end - slash - 1;
+  // "." and ".." are dot segments, which the parser removes.
+  if (length < 1 || (length <= 2 && text.charCodeAt(slash + 1) === 46 && text.charCodeAt(end - 1) === 46)) return null;
+  let hash = 0;
+  for (let i = slash + 1; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (!((c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 45 || c === 46 || c === 95)) return null;
+    hash = foldChar(hash, c);
+  }
+  return hash;
+}
+
+/** The hash of a poster key's text after its last "/" (its whole text without one), as `posterTailHash` gives it. */
+export function keyTailHash(key: string): number {
+  let hash = 0;
+  for (let i = key.lastIndexOf('/') + 1; i < key.length; i++) hash = foldChar(hash, key.charCodeAt(i));
+  return hash;
+}
+
 // A plain http(s) address: a host name with an optional port, a path of characters the URL parser leaves as they are.
 const PLAIN_HTTP = /^(https?):\/\/([A-Za-z0-9.-]+)(?::([1-9][0-9]{0,4}))?(\/[A-Za-z0-9\-._~!$&'()*+,;=:@/]*)?(?:[?#].*)?$/;
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };

@@ -53,6 +53,12 @@ export function getCurrentPortalUrl(): string | null {
   return readStoredAccount(providerEnvironment().localStore)?.portalUrl ?? null;
 }
 
+/** The `accountKey` of the account stored now, read at once without its password; null without one. */
+export function getStoredAccountKey(): string | null {
+  const stored = readStoredAccount(providerEnvironment().localStore);
+  return stored ? getAccountId(stored) : null;
+}
+
 /** The account most recently saved, also after a restart; null when none or its password can't be read. */
 export async function getCurrentAccount(): Promise<ProviderAccount | null> {
   const account = await serially(readAccount);

@@ -412,9 +412,18 @@ export async function prepareProviderRoute(account: ProviderAccount): Promise<vo
   const limit = new Promise<void>((resolve) => {
     timer = env.clock.setTimeout(resolve, ROUTE_PROBE_LIMIT_MS);
   });
-  await Promise.race([findRoute(env, relay, account), limit]);
+  // One probe per origin at a time: a screen asking while start-up's probe runs waits for that one.
+  let probe = routeProbes.get(origin);
+  if (!probe) {
+    probe = findRoute(env, relay, account).finally(() => routeProbes.delete(origin));
+    routeProbes.set(origin, probe);
+  }
+  await Promise.race([probe, limit]);
   env.clock.clearTimeout(timer);
 }
+
+/** Route probes under way, by origin. */
+const routeProbes = new Map<string, Promise<void>>();
 
 async function findRoute(env: ProviderClientEnvironment, relay: ProviderRelay, account: ProviderAccount): Promise<void> {
   const url = loginUrl(account, 'user');

@@ -103,6 +103,13 @@ describe('browsers and providers without CORS headers', () => {
     expect(liveStreamUrl(account, 7)).toContain(`${RELAY}/fetch?t=T1&`);
   });
 
+  it('probes the route once when start-up and a screen ask for it together', async () => {
+    const { transport } = relayed(() => ({ json: ACTIVE }));
+    await settle(Promise.all([prepareProviderRoute(account), prepareProviderRoute(account)]));
+    expect(transport.calls.filter((call) => call.url.startsWith('http://peer.test'))).toHaveLength(1);
+    expect(liveStreamUrl(account, 7)).toContain(`${RELAY}/fetch?t=T1&`);
+  });
+
   it.each([
     ['accepted', ACTIVE, []],
     ['refused', { user_info: { auth: 0 } }, ['rec-1']],

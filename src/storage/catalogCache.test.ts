@@ -8,8 +8,10 @@ import {
   cacheGet,
   cachePut,
   configureCatalogCache,
+  readEntry,
   type CacheEntry,
 } from './catalogCache';
+import { dropEarlyReads, startEarlyReads } from './earlyReads';
 import { createDeflateCompressor, type TextCompressor } from './compressor';
 
 const HOUR = 3_600_000;
@@ -403,5 +405,32 @@ describe('delete and clear', () => {
     await cacheClear();
     await writing;
     expect(await cacheGet(`vod_streams_${ACCOUNT}`)).toBeNull();
+  });
+});
+
+describe('lists read ahead at start-up', () => {
+  const key = `vod_streams_${ACCOUNT}`;
+  const readAhead = () => startEarlyReads([key], { storedAccountKey: () => ACCOUNT, read: readEntry });
+  afterEach(() => dropEarlyReads());
+
+  it('are handed to the first read of the entry, which then reads the database again', async () => {
+    await cachePut(key, [{ stream_id: 1 }]);
+    readAhead();
+    const database = vi.spyOn(factory, 'open');
+    expect(await cacheGet(key)).toEqual([{ stream_id: 1 }]);
+    expect(database).not.toHaveBeenCalled();
+    expect(await cacheGet(key)).toEqual([{ stream_id: 1 }]);
+    expect(database).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['written', () => cachePut(key, [{ stream_id: 2 }]), [{ stream_id: 2 }]],
+    ['removed', () => cacheDelete(key), null],
+    ['cleared', () => cacheClear(), null],
+  ])('give way to what is stored once the entry is %s', async (_case, change, expected) => {
+    await cachePut(key, [{ stream_id: 1 }]);
+    readAhead();
+    await change();
+    expect(await cacheGet(key)).toEqual(expected);
   });
 });

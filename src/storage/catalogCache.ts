@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from '../platform/clock';
 import { sliceBreather } from '../platform/yieldToPage';
 import { createDeflateCompressor, framePieces, unframePieces, type TextCompressor } from './compressor';
+import { claimEarlyRead, dropEarlyReads, forgetEarlyRead } from './earlyReads';
 
 /** What the cache operations need besides their arguments; browser defaults, replaceable in tests. */
 export interface CatalogCacheEnvironment {
@@ -159,9 +160,12 @@ async function compressListRuns(list: readonly unknown[], compressor: TextCompre
   return framePieces(LIST_RUNS, await Promise.all(runs));
 }
 
-/** A list stored as runs: every run decompressed at once, each parsed in order as soon as it is ready. */
+/**
+ * A list stored as runs: every run handed to the compressor's workers at once (short as each is,
+ * together they would hold the page), each parsed in order as soon as it is ready.
+ */
 async function readListRuns(data: string, compressor: TextCompressor): Promise<unknown[]> {
-  const texts = unframePieces(data).map((run) => compressor.decompress(run));
+  const texts = unframePieces(data).map((run) => compressor.decompress(run, { offThread: true }));
   // Later runs may fail before an earlier one is awaited; the first failure in order is the one raised.
   for (const text of texts) text.catch(() => undefined);
   const list: unknown[] = [];
@@ -243,9 +247,12 @@ export async function cachePut(key: string, value: unknown): Promise<void> {
     await withStore(env, 'readwrite', (store) => store.put(entry));
   })();
   pendingWrites.set(key, write);
+  // A value read ahead of this write is no longer the stored one.
+  forgetEarlyRead(key);
   try {
     await write;
   } finally {
+    forgetEarlyRead(key);
     if (pendingWrites.get(key) === write) pendingWrites.delete(key);
   }
 }
@@ -255,8 +262,18 @@ function isEntry(value: unknown): value is CacheEntry {
   return typeof entry === 'object' && entry !== null && typeof entry.data === 'string' && Number.isFinite(entry.timestamp);
 }
 
-/** The value under `key`, or null when it is missing, expired or unreadable. Never raises. */
+/**
+ * The value under `key`, or null when it is missing, expired or unreadable. Never raises. A read
+ * of the entry started early at start-up (see earlyReads) is handed over instead of a new one.
+ */
 export async function cacheGet<T = unknown>(key: string): Promise<T | null> {
+  const early = claimEarlyRead(key);
+  if (early) return (await early.catch(() => null)) as T | null;
+  return readEntry<T>(key);
+}
+
+/** `cacheGet` without the reads started early: the early reads themselves use it. */
+export async function readEntry<T = unknown>(key: string): Promise<T | null> {
   try {
     const env = environment();
     const entry: unknown = await withStore(env, 'readonly', (store) => store.get(key));
@@ -291,6 +308,7 @@ async function deleteIfUnchanged(env: CatalogCacheEnvironment, key: string, time
 
 /** Removes one entry; failures are ignored. */
 export async function cacheDelete(key: string): Promise<void> {
+  forgetEarlyRead(key);
   try {
     await afterPendingWrite(key);
     await withStore(environment(), 'readwrite', (store) => store.delete(key));
@@ -302,6 +320,7 @@ export async function cacheDelete(key: string): Promise<void> {
 /** Removes every entry; failures are ignored. */
 export async function cacheClear(): Promise<void> {
   const env = environment();
+  dropEarlyReads();
   try {
     // A write issued before the clear must not land after it (sign-out clears the cache).
     await Promise.allSettled([...pendingWrites.values()]);

@@ -129,10 +129,13 @@ describe('in workers', () => {
     }
   });
 
-  it('keeps short texts on the page', async () => {
+  it('keeps short texts on the page, unless asked to read one off it', async () => {
     const { compressor, workers } = withWorkers(2);
-    await compressor.decompress(await compressor.compress('{"short":true}'));
+    const data = await compressor.compress('{"short":true}');
+    await compressor.decompress(data);
     expect(workers).toHaveLength(0);
+    expect(await compressor.decompress(data, { offThread: true })).toBe('{"short":true}');
+    expect(workers.flatMap((worker) => worker.jobs.map((job) => job.op))).toEqual(['decompress']);
   });
 
   it('works on the page when no worker can be started', async () => {

@@ -12,7 +12,8 @@ export type { CompressionStreams } from './deflateText';
 /** A lossless compressor of well-formed text (JSON text always is) whose output is text again. */
 export interface TextCompressor {
   compress(text: string): Promise<string>;
-  decompress(data: string): Promise<string>;
+  /** `offThread` sends even a short text to a worker where there is one (one of many read together). */
+  decompress(data: string, options?: { offThread?: boolean }): Promise<string>;
 }
 
 export interface DeflateCompressor extends TextCompressor {
@@ -240,12 +241,12 @@ export function createDeflateCompressor(options: DeflateCompressorOptions = {}):
       }
     },
 
-    async decompress(data) {
+    async decompress(data, { offThread = false } = {}) {
       if (data[0] === PLAIN) return data.slice(1);
       if (!streams) throw new Error('no decompression stream on this platform');
       const pieces = data[0] === PIECES ? splitPieces(data) : [data];
       // Packed deflate is about a tenth of its text: compare on that scale.
-      if (!pool?.usable || data.length * 10 < offThreadFrom) return inflatePieces(pieces, streams);
+      if (!pool?.usable || (!offThread && data.length * 10 < offThreadFrom)) return inflatePieces(pieces, streams);
       try {
         return (await Promise.all(pieces.map((piece) => pool.run('decompress', piece)))).join('');
       } catch (error) {

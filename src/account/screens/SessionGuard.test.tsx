@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAccountServices, makeServices, renderScreen, type DeviceName, type FakeAccountServices } from './screenTestHarness';
+import { claimEarlyRead, dropEarlyReads, startEarlyReads } from '../../storage/earlyReads';
 import { SessionGuard } from './SessionGuard';
 import { WelcomeScreen } from './WelcomeScreen';
 
@@ -10,7 +11,15 @@ beforeEach(() => {
   vi.useFakeTimers();
   account = fakeAccountServices();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  dropEarlyReads();
+});
+
+/** A list read ahead at start-up for the stored account, as the app does before the check. */
+const READ_AHEAD = 'vod_streams_http://provider.test_ana';
+const readAhead = () =>
+  startEarlyReads([READ_AHEAD], { storedAccountKey: () => 'http://provider.test_ana', read: async () => [{ stream_id: 1 }], setTimer: () => undefined });
 
 function guardHome(device: DeviceName) {
   const made = makeServices(device, account);
@@ -26,11 +35,14 @@ function guardHome(device: DeviceName) {
 describe('SessionGuard', () => {
   it('shows the loading view, then the screen when a session exists', async () => {
     account.authService.isAuthenticated.mockResolvedValue(true);
+    readAhead();
     guardHome('androidtv');
     expect(screen.getByText('Cargando')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(800));
     expect(screen.getByText('contenido')).toBeInTheDocument();
     expect(screen.queryByText('Cargando')).not.toBeInTheDocument();
+    // The screen shown takes the list read ahead.
+    expect(claimEarlyRead(READ_AHEAD)).not.toBeNull();
   });
 
   it.each<[DeviceName, string, number]>([
@@ -38,11 +50,13 @@ describe('SessionGuard', () => {
     ['androidphone', '/login', 7600],
     ['iphone', '/login', 0],
     ['web', '/login', 0],
-  ])('on %s without a session leaves for %s', async (device, path, ms) => {
+  ])('on %s without a session leaves for %s, dropping the lists read ahead', async (device, path, ms) => {
+    readAhead();
     guardHome(device);
     await act(() => vi.advanceTimersByTimeAsync(ms));
     expect(screen.getByTestId('path')).toHaveTextContent(path);
     expect(screen.queryByText('contenido')).not.toBeInTheDocument();
+    expect(claimEarlyRead(READ_AHEAD)).toBeNull();
   });
 
   it('re-checks silently when the app returns to the foreground', async () => {

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useServices } from '../../app/services';
 import { LoadingView } from '../../app/ui/LoadingView';
+import { startFirstScreenReads } from '../../app/earlyCatalogReads';
+import { dropEarlyReads } from '../../storage/earlyReads';
 import type { AuthService } from '../AuthService';
 import { RECHECK_INTERVAL_MS, SessionGuardController, type GuardDeviceKind, type SessionGuardState } from './SessionGuardController';
 import { useStableNavigate } from './useStableNavigate';
@@ -22,14 +24,21 @@ export function SessionGuard({ children }: { children: ReactNode }) {
   const path = useLocation().pathname;
   const [state, setState] = useState<SessionGuardState>({ loading: true, authorized: false });
   const controllerRef = useRef<SessionGuardController | null>(null);
+  const firstPath = useRef(path);
 
   useEffect(() => {
+    // The screen's cached lists are read while the first check runs (and its waits on TVs and phones).
+    startFirstScreenReads(firstPath.current);
     const kind = (): GuardDeviceKind => (device.isTV() ? 'tv' : device.isAndroidPhone() ? 'androidPhone' : 'other');
     const controller = new SessionGuardController({
       authService,
       deviceKind: kind,
       clock: platform.clock,
-      leave: (to) => navigate(to, { replace: true }),
+      leave: (to) => {
+        // Lists read ahead at start-up are not shown to whoever signs in next.
+        dropEarlyReads();
+        navigate(to, { replace: true });
+      },
       onChange: setState,
     });
     controllerRef.current = controller;

@@ -14,20 +14,39 @@ import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
  * The content screens come in chunks of their own, loaded the first time their path opens, so
  * starting the app (on a TV stick too) only pays for the shell and the sign-in screens.
  */
-function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
-  return lazy(async () => ({ default: pick(await load()) }));
+function lazyScreen<M>(path: string, load: () => Promise<M>, pick: (module: M) => ComponentType) {
+  let loading: Promise<M> | null = null;
+  // A failed fetch is not kept: the next ask fetches again.
+  const once = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+  SCREEN_CODE.set(path, once);
+  return lazy(async () => ({ default: pick(await once()) }));
 }
 
-const HomeScreen = lazyScreen(() => import('../../catalog/home/HomeScreen'), (m) => m.HomeScreen);
-const LiveTvScreen = lazyScreen(() => import('../../livetv/LiveTvScreen'), (m) => m.LiveTvScreen);
-const GuideScreen = lazyScreen(() => import('../../guide/GuideScreen'), (m) => m.GuideScreen);
-const MoviesScreen = lazyScreen(() => import('../../catalog/browsers/MoviesScreen'), (m) => m.MoviesScreen);
-const SeriesScreen = lazyScreen(() => import('../../catalog/browsers/SeriesScreen'), (m) => m.SeriesScreen);
-const MovieDetailScreen = lazyScreen(() => import('../../catalog/details/MovieDetailScreen'), (m) => m.MovieDetailScreen);
-const SeriesDetailScreen = lazyScreen(() => import('../../catalog/details/SeriesDetailScreen'), (m) => m.SeriesDetailScreen);
-const SearchScreen = lazyScreen(() => import('../../catalog/search/SearchScreen'), (m) => m.SearchScreen);
-const SportsScreen = lazyScreen(() => import('../../sports/screen/SportsScreen'), (m) => m.SportsScreen);
-const SettingsScreen = lazyScreen(() => import('../../account/settings/SettingsScreen'), (m) => m.SettingsScreen);
+/** Each lazy screen's code by path, fetched once, whether by the route or ahead of it. */
+const SCREEN_CODE = new Map<string, () => Promise<unknown>>();
+
+const HomeScreen = lazyScreen('/home', () => import('../../catalog/home/HomeScreen'), (m) => m.HomeScreen);
+const LiveTvScreen = lazyScreen('/livetv', () => import('../../livetv/LiveTvScreen'), (m) => m.LiveTvScreen);
+const GuideScreen = lazyScreen('/guide', () => import('../../guide/GuideScreen'), (m) => m.GuideScreen);
+const MoviesScreen = lazyScreen('/movies', () => import('../../catalog/browsers/MoviesScreen'), (m) => m.MoviesScreen);
+const SeriesScreen = lazyScreen('/series', () => import('../../catalog/browsers/SeriesScreen'), (m) => m.SeriesScreen);
+const MovieDetailScreen = lazyScreen('/movies/:id', () => import('../../catalog/details/MovieDetailScreen'), (m) => m.MovieDetailScreen);
+const SeriesDetailScreen = lazyScreen('/series/:id', () => import('../../catalog/details/SeriesDetailScreen'), (m) => m.SeriesDetailScreen);
+const SearchScreen = lazyScreen('/search', () => import('../../catalog/search/SearchScreen'), (m) => m.SearchScreen);
+const SportsScreen = lazyScreen('/sports', () => import('../../sports/screen/SportsScreen'), (m) => m.SportsScreen);
+const SettingsScreen = lazyScreen('/settings', () => import('../../account/settings/SettingsScreen'), (m) => m.SettingsScreen);
+
+/**
+ * Starts fetching the code of the screen at `path` (exact paths only), so it arrives while the
+ * session check runs instead of after it. A failed fetch is left to the route, which reports it.
+ */
+export function preloadScreenCode(path: string): void {
+  SCREEN_CODE.get(path)?.().catch(() => undefined);
+}
 
 export interface AppRoute {
   path: string;

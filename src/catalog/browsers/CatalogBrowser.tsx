@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { useGridNavigator } from '../../app/navigation/useGridNavigator';
 import { useServices } from '../../app/services';
 import { LoadingView } from '../../app/ui/LoadingView';
@@ -27,6 +27,8 @@ export function CatalogBrowser({ kind, Card }: { kind: BrowserKind; Card: CardCo
   const lockRef = useRef(lock);
   lockRef.current = lock;
 
+  const refreshAfterDraw = useRef<(() => Promise<void>) | null>(null);
+
   const load = useCallback(async () => {
     const current = ++run.current;
     const stillCurrent = () => current === run.current;
@@ -43,12 +45,23 @@ export function CatalogBrowser({ kind, Card }: { kind: BrowserKind; Card: CardCo
     // The lookups over a long list are built in slices before the rows are drawn from them.
     const index = await indexItemsInSlices(kind, data, lockRef.current);
     if (!stillCurrent()) return;
-    setPhase({ name: 'ready', data: { ...data, index } });
-    await refreshWhenDue(kind, account, accountKey, () => {
-      if (stillCurrent()) setRefreshing(true);
-    });
-    if (stillCurrent()) setRefreshing(false);
+    // The background refresh reads the whole list again: it starts once the rows are drawn, not during their drawing.
+    refreshAfterDraw.current = async () => {
+      await refreshWhenDue(kind, account, accountKey, () => {
+        if (stillCurrent()) setRefreshing(true);
+      });
+      if (stillCurrent()) setRefreshing(false);
+    };
+    // Drawn as a transition: the first rows' cards are rendered in slices, the page still hearing keys meanwhile.
+    startTransition(() => setPhase({ name: 'ready', data: { ...data, index } }));
   }, [kind]);
+
+  useEffect(() => {
+    if (phase.name !== 'ready') return;
+    const refresh = refreshAfterDraw.current;
+    refreshAfterDraw.current = null;
+    if (refresh) void refresh();
+  }, [phase]);
 
   useEffect(() => {
     void load();

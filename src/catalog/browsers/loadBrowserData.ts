@@ -31,7 +31,9 @@ async function readCategories(kind: BrowserKind, accountKey: string): Promise<Br
 }
 
 export async function readItems(kind: BrowserKind, accountKey: string): Promise<BrowserItem[]> {
-  return (await readCachedList(kind.itemsKey(accountKey))).filter((entry): entry is BrowserItem => isRecord(entry));
+  const list = await readCachedList(kind.itemsKey(accountKey));
+  // A list of records as stored is kept as it is: no copy of a long list.
+  return list.every(isRecord) ? (list as BrowserItem[]) : list.filter((entry): entry is BrowserItem => isRecord(entry));
 }
 
 export async function readContinueEntries(kind: BrowserKind) {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import { useProfile } from '../../account/profiles/ProfileContext';
 import { useLayoutMetrics } from '../../app/device/watches';
@@ -56,6 +56,8 @@ export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources
         if (event.type === 'no-account') navigate('/settings');
         // First run on this account: the update screen's download, which comes back here with the rows.
         else if (event.type === 'no-catalog') navigate('/update', { replace: true });
+        // The rows' cards are rendered in slices, the page still hearing keys meanwhile.
+        else if (event.type === 'lists' || event.type === 'rows') startTransition(() => dispatch(event));
         else dispatch(event);
       },
       isCurrent,

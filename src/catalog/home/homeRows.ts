@@ -242,5 +242,9 @@ export function buildChannelList(liveFavorites: readonly FavoriteItem[], channel
 
 /** Movies, series and channels as the start-up reads them; anything but a list of records reads as empty. */
 export function asRecords(value: unknown): CatalogRecord[] {
-  return Array.isArray(value) ? value.filter((entry): entry is CatalogRecord => typeof entry === 'object' && entry !== null) : [];
+  if (!Array.isArray(value)) return [];
+  // A list of records as stored is kept as it is: no copy of a long list.
+  return value.every(isObject) ? (value as CatalogRecord[]) : value.filter(isObject);
 }
+
+const isObject = (entry: unknown): entry is CatalogRecord => typeof entry === 'object' && entry !== null;
