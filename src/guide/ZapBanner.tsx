@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Clock } from '../platform/clock';
 import type { ProviderLiveStream } from '../provider/types';
@@ -81,11 +81,13 @@ export function PlayingChannelBanner({
   clock: Clock;
   expanded: boolean;
 }) {
+  // The screen draws again on every remote move; the number needs a pass over the whole list only when the channel changes.
+  const number = useMemo(() => channelNumberOf(channel, channels), [channel, channels]);
   return (
     <ZapBanner
       key={String(channel.stream_id)}
       streamId={channel.stream_id}
-      number={channelNumberOf(channel, channels)}
+      number={number}
       name={channel.name}
       clock={clock}
       floating={expanded}
