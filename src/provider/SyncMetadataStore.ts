@@ -1,6 +1,6 @@
 import type { Clock } from '../platform/clock';
 import { sliceBreather } from '../platform/yieldToPage';
-import { cacheGet, cachePut } from '../storage/catalogCache';
+import { cacheGet, cachePut, entryStamps } from '../storage/catalogCache';
 import { textOf } from './providerText';
 import type { CategoryId, ProviderCategory } from './types';
 
@@ -8,9 +8,11 @@ import type { CategoryId, ProviderCategory } from './types';
 export interface CatalogCacheAccess {
   get(key: string): Promise<unknown>;
   put(key: string, value: unknown): Promise<void>;
+  /** The write times of the stored entries of `keys`, without their data; a cache without it keeps no first rows. */
+  stamps?(keys: readonly string[]): Promise<Map<string, number> | null>;
 }
 
-export const catalogCacheAccess: CatalogCacheAccess = { get: cacheGet, put: cachePut };
+export const catalogCacheAccess: CatalogCacheAccess = { get: cacheGet, put: cachePut, stamps: entryStamps };
 
 export type SyncMetadataType = 'vod' | 'series' | 'live';
 

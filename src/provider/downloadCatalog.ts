@@ -1,3 +1,5 @@
+import { MOVIES, SERIES } from '../catalog/browsers/browserKinds';
+import { storeFirstRows } from '../catalog/browsers/firstRows';
 import { announceChannelsStored, catalogSyncEnvironment, pause } from './catalogSyncEnvironment';
 import { getAccountId } from './currentAccount';
 import {
@@ -464,6 +466,7 @@ async function downloadKind<T>(account: ProviderAccount, key: string, report: Re
   }
   const merged = await metadata.mergeContent(key, phase.type, fetched, cached);
   await cache.put(`${phase.type}_streams_${key}`, merged);
+  await storeFirstRows(phase.type === 'vod' ? MOVIES : SERIES, key, merged, categories);
   await metadata.updateMetadata(key, phase.type, withoutFailed(categories, failedIds), merged);
   return {
     downloaded: fetched.length,

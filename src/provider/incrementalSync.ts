@@ -1,3 +1,5 @@
+import { MOVIES, SERIES } from '../catalog/browsers/browserKinds';
+import { storeFirstRows } from '../catalog/browsers/firstRows';
 import { announceChannelsStored, catalogSyncEnvironment } from './catalogSyncEnvironment';
 import { getAccountId } from './currentAccount';
 import { fetchNewCategories, withoutFailed } from './downloadCatalog';
@@ -92,6 +94,7 @@ async function syncByCategory<T>(account: ProviderAccount, kind: SyncKind, conte
   const cached = await metadata.loadCachedContent(key, content.type);
   const { newCategories } = await metadata.compareSyncState(key, content.type, categories, cached);
   if (newCategories.length === 0) {
+    await storeFirstRows(content.type === 'vod' ? MOVIES : SERIES, key, cached, categories);
     await markSynced(key, kind);
     return;
   }
@@ -103,6 +106,7 @@ async function syncByCategory<T>(account: ProviderAccount, kind: SyncKind, conte
   });
   const merged = await metadata.mergeContent(key, content.type, items, cached);
   await cache.put(`${content.type}_streams_${key}`, merged);
+  await storeFirstRows(content.type === 'vod' ? MOVIES : SERIES, key, merged, categories);
   // Failed categories stay unknown, and the kind stays due, so the next screen asks for them again.
   await metadata.updateMetadata(key, content.type, withoutFailed(categories, failedIds), merged);
   if (failedIds.length === 0) await markSynced(key, kind);

@@ -330,3 +330,31 @@ export async function cacheClear(): Promise<void> {
   }
   await env.clearBeside().catch(() => undefined);
 }
+
+/**
+ * The write time of each of `keys` that is stored and not expired, read from the timestamp index
+ * without loading any entry's data; null when the cache cannot be read.
+ */
+export async function entryStamps(keys: readonly string[]): Promise<Map<string, number> | null> {
+  const wanted = new Set(keys);
+  const stamps = new Map<string, number>();
+  try {
+    const env = environment();
+    const now = env.clock.now();
+    await withStore(env, 'readonly', (store) => {
+      const cursor = store.index('timestamp').openKeyCursor();
+      cursor.addEventListener('success', () => {
+        const at = cursor.result;
+        if (!at) return;
+        const key = String(at.primaryKey);
+        const timestamp = Number(at.key);
+        if (wanted.has(key) && (key.includes(NEVER_EXPIRES) || now - timestamp <= CACHE_MAX_AGE_MS)) stamps.set(key, timestamp);
+        at.continue();
+      });
+      return cursor;
+    });
+    return stamps;
+  } catch {
+    return null;
+  }
+}

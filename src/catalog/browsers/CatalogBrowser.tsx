@@ -8,7 +8,8 @@ import { RefreshIcon } from '../cards/cardIcons';
 import type { BrowserKind, CardComponent } from './browserKinds';
 import { indexItemsInSlices, type BrowserData } from './browserRows';
 import { BrowserRows } from './BrowserRows';
-import { loadBrowserData, readContinueEntries, refreshWhenDue } from './loadBrowserData';
+import { firstRowsHold, storeFirstRows } from './firstRows';
+import { loadBrowserStart, readContinueEntries, readItems, refreshWhenDue } from './loadBrowserData';
 import './CatalogBrowser.css';
 
 type Phase = { name: 'loading' } | { name: 'error'; message: string } | { name: 'ready'; data: BrowserData };
@@ -33,20 +34,27 @@ export function CatalogBrowser({ kind, Card }: { kind: BrowserKind; Card: CardCo
     const current = ++run.current;
     const stillCurrent = () => current === run.current;
     setPhase({ name: 'loading' });
-    let loaded;
+    let start;
     try {
-      loaded = await loadBrowserData(kind);
+      start = await loadBrowserStart(kind);
     } catch (error) {
       if (stillCurrent()) setPhase({ name: 'error', message: messageOf(error) });
       return;
     }
     if (!stillCurrent()) return;
-    const { account, accountKey, ...data } = loaded;
+    const { account, accountKey, firstRows, ...known } = start;
+    // The stored first rows are drawn while the whole list is read, where they are what the list gives.
+    const drawnFirst = firstRows !== null && known.continueEntries.length === 0 && known.favorites.length === 0 && firstRowsHold(lockRef.current, kind, known.categories);
+    if (drawnFirst) startTransition(() => setPhase({ name: 'ready', data: { ...known, items: [], firstRows } }));
+    const data = { ...known, items: await readItems(kind, accountKey) };
+    if (!stillCurrent()) return;
     // The lookups over a long list are built in slices before the rows are drawn from them.
     const index = await indexItemsInSlices(kind, data, lockRef.current);
     if (!stillCurrent()) return;
     // The background refresh reads the whole list again: it starts once the rows are drawn, not during their drawing.
     refreshAfterDraw.current = async () => {
+      // A list cached without its first rows (or changed since) gets them for the next opening.
+      if (firstRows === null) await storeFirstRows(kind, accountKey, data.items, data.categories);
       await refreshWhenDue(kind, account, accountKey, () => {
         if (stillCurrent()) setRefreshing(true);
       });

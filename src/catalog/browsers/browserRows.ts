@@ -6,6 +6,7 @@ import { categoryTitles, newestGroups, newestPostersInSlices, posterGroups, type
 import { forEachInSlices } from '../slicedWork';
 import { cleanTitle } from '../titleRules';
 import type { BrowserCategory, BrowserItem, BrowserKind } from './browserKinds';
+import { keepOf, RECENT_POSTERS as RECENT_LIMIT, type FirstRows } from './firstRows';
 
 export const CONTINUE_ROW = '__CONTINUE__';
 export const RECENT_ROW = '__RECENTLY_ADDED__';
@@ -22,6 +23,11 @@ export interface BrowserData {
   favorites: readonly FavoriteItem[];
   /** The lookups over `items`, when they were prepared ahead (in slices); built at once otherwise. */
   index?: ItemIndex;
+  /**
+   * The stored first rows, drawn while `items` is still being read (it is empty then): the newest
+   * posters and the first categories only, for a profile without entries of the kind.
+   */
+  firstRows?: FirstRows;
 }
 
 /** Lookups over a whole item list: by id and by category; and its newest posters for one state of the lock. */
@@ -53,13 +59,6 @@ export function indexItems(kind: BrowserKind, items: readonly BrowserItem[]): It
 
 const sameLock = (a: ParentalLock, b: ParentalLock) => a.kidsProfile === b.kidsProfile && a.unlocked === b.unlocked;
 
-/** What the lock hides of the kind's items; undefined when it hides nothing. */
-function keepOf(kind: BrowserKind, categories: readonly BrowserCategory[], lock: ParentalLock): ((item: BrowserItem) => boolean) | undefined {
-  if (!categories.some((category) => isCategoryHidden(lock, kind.type, category))) return undefined;
-  const filter = createLockFilter(lock, { [kind.type]: categories });
-  return (item) => !filter.isHidden(kind.type, item);
-}
-
 /**
  * The lookups over `items` and the newest posters as `lock` shows them, built in slices so the page
  * keeps drawing and hearing keys meanwhile.
@@ -72,7 +71,6 @@ export async function indexItemsInSlices(kind: BrowserKind, data: Pick<BrowserDa
   return index;
 }
 
-const RECENT_LIMIT = 30;
 
 /** One place of a row: a card, a hole left by an entry without its title, or the lock card. */
 export type RowSlot =
@@ -103,6 +101,8 @@ export interface BrowserModel {
   categoryNames: string[];
   /** The category's titles, one per poster, computed the first time they are asked for. */
   titlesOf(name: string): TitleGroup<BrowserItem>[];
+  /** How many titles the category has (more than `titlesOf` gives while only the first rows are read). */
+  titleCountOf(name: string): number;
   data: BrowserData;
 }
 
@@ -112,13 +112,14 @@ export interface BrowserModel {
  * profile their categories are not listed at all.
  */
 export function buildModel(kind: BrowserKind, data: BrowserData, lock: ParentalLock = LOCKED): BrowserModel {
-  const index = data.index?.items === data.items ? data.index : indexItems(kind, data.items);
-  const itemsById = index.byId;
   const categoriesByName = new Map<string, BrowserCategory>();
   for (const category of data.categories) {
     if (lock.kidsProfile && isCategoryHidden(lock, kind.type, category)) continue;
     if (!categoriesByName.has(category.category_name)) categoriesByName.set(category.category_name, category);
   }
+  if (data.firstRows) return firstRowsModel(kind, data, data.firstRows, categoriesByName);
+  const index = data.index?.items === data.items ? data.index : indexItems(kind, data.items);
+  const itemsById = index.byId;
   const filter = createLockFilter(lock, { [kind.type]: data.categories });
   const hiddenItem = (item: BrowserItem | null) => item !== null && filter.isHidden(kind.type, item);
   const byCategory = new Map<string, TitleGroup<BrowserItem>[]>();
@@ -126,26 +127,51 @@ export function buildModel(kind: BrowserKind, data: BrowserData, lock: ParentalL
   const itemsOf = (categoryId: unknown) => index.byCategory.get(String(categoryId)) ?? [];
   const recent =
     index.recent && sameLock(index.recent.lock, lock) ? index.recent.groups : newestGroups(posterGroups(data.items, kind).values(), kind, RECENT_LIMIT, keepOf(kind, data.categories, lock));
+  const titlesOf = (name: string) => {
+    let titles = byCategory.get(name);
+    if (!titles) {
+      const category = categoriesByName.get(name);
+      titles = category ? categoryTitles(itemsOf(category.category_id), kind) : [];
+      byCategory.set(name, titles);
+    }
+    return titles;
+  };
   return {
     kind,
     itemsById,
     recent: recent.map(({ key, item }) => ({ key, item, title: cleanTitle(kind.nameOf(item)) })),
     categoriesByName,
     categoryNames: [...categoriesByName.keys()],
-    titlesOf(name) {
-      let titles = byCategory.get(name);
-      if (!titles) {
-        const category = categoriesByName.get(name);
-        titles = category ? categoryTitles(itemsOf(category.category_id), kind) : [];
-        byCategory.set(name, titles);
-      }
-      return titles;
-    },
+    titlesOf,
+    titleCountOf: (name) => titlesOf(name).length,
     data: {
       ...data,
       continueEntries: data.continueEntries.filter((entry) => !hiddenItem(matchContinue(lookups, entry))),
       favorites: data.favorites.filter((favorite) => !hiddenItem(matchFavorite(lookups, favorite))),
     },
+  };
+}
+
+/** The model drawn from the stored first rows: the categories they hold, in order, and nothing else yet. */
+function firstRowsModel(kind: BrowserKind, data: BrowserData, first: FirstRows, categoriesByName: Map<string, BrowserCategory>): BrowserModel {
+  const rowOf = (name: string) => {
+    const category = categoriesByName.get(name);
+    return category ? first.rows[String(category.category_id)] : undefined;
+  };
+  const categoryNames: string[] = [];
+  for (const name of categoriesByName.keys()) {
+    if (!rowOf(name)) break;
+    categoryNames.push(name);
+  }
+  return {
+    kind,
+    itemsById: new Map(),
+    recent: first.recent.map(({ key, item }) => ({ key, item, title: cleanTitle(kind.nameOf(item)) })),
+    categoriesByName,
+    categoryNames,
+    titlesOf: (name) => rowOf(name)?.titles ?? [],
+    titleCountOf: (name) => rowOf(name)?.count ?? 0,
+    data,
   };
 }
 
@@ -222,14 +248,15 @@ export function buildRow(model: BrowserModel, key: string, state: RowState): Bro
   }
   const category = model.categoriesByName.get(key);
   const titles = model.titlesOf(key);
-  const heading = `${key} (${titles.length})`;
+  const count = model.titleCountOf(key);
+  const heading = `${key} (${count})`;
   if (isLockedCategory(key, state.unlocked)) {
-    return { key, heading, slots: [{ kind: 'locked' }], category, locked: true, groupCount: titles.length };
+    return { key, heading, slots: [{ kind: 'locked' }], category, locked: true, groupCount: count };
   }
   const slots = titles
     .slice(0, pagesOf(state, key) * state.itemsPerPage)
     .map((group): RowSlot => ({ kind: 'title', item: group.item, title: group.title }));
-  return { key, heading, slots, category, locked: false, groupCount: titles.length };
+  return { key, heading, slots, category, locked: false, groupCount: count };
 }
 
 export const isSpecialRow = (key: string) => key === CONTINUE_ROW || key === RECENT_ROW || key === FAVORITES_ROW;

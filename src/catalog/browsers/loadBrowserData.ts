@@ -6,6 +6,7 @@ import { isSyncDue, runIncrementalSync } from '../../provider/incrementalSync';
 import type { ProviderAccount } from '../../provider/types';
 import type { BrowserCategory, BrowserItem, BrowserKind } from './browserKinds';
 import type { BrowserData } from './browserRows';
+import { isCategory, readFirstRows, type FirstRows } from './firstRows';
 
 export const NO_ACCOUNT_MESSAGE = 'No hay cuenta configurada';
 const CONTINUE_LIMIT = 20;
@@ -24,10 +25,7 @@ async function readCachedList(key: string): Promise<unknown[]> {
 }
 
 async function readCategories(kind: BrowserKind, accountKey: string): Promise<BrowserCategory[]> {
-  return (await readCachedList(kind.categoriesKey(accountKey))).filter(
-    (entry): entry is BrowserCategory =>
-      isRecord(entry) && (typeof entry.category_id === 'string' || typeof entry.category_id === 'number') && typeof entry.category_name === 'string',
-  );
+  return (await readCachedList(kind.categoriesKey(accountKey))).filter(isCategory);
 }
 
 export async function readItems(kind: BrowserKind, accountKey: string): Promise<BrowserItem[]> {
@@ -45,18 +43,26 @@ export interface LoadedBrowser extends BrowserData {
   accountKey: string;
 }
 
-/** The account, the cached lists and the profile's entries of the kind; raises "No hay cuenta configurada" without an account. */
-export async function loadBrowserData(kind: BrowserKind): Promise<LoadedBrowser> {
+export interface BrowserStart extends Omit<LoadedBrowser, 'items' | 'firstRows'> {
+  /** The stored first rows, when they are of the list as cached now. */
+  firstRows: FirstRows | null;
+}
+
+/**
+ * What the browser reads before its long list: the account, the categories, the profile's entries
+ * of the kind and the stored first rows. Raises "No hay cuenta configurada" without an account.
+ */
+export async function loadBrowserStart(kind: BrowserKind): Promise<BrowserStart> {
   const account = await getCurrentAccount();
   if (!account) throw new Error(NO_ACCOUNT_MESSAGE);
   const accountKey = getAccountId(account);
-  const [categories, items, continueEntries, favorites] = await Promise.all([
+  const [categories, continueEntries, favorites, firstRows] = await Promise.all([
     readCategories(kind, accountKey),
-    readItems(kind, accountKey),
     readContinueEntries(kind),
     getFavoritesOfType(kind.type),
+    readFirstRows(kind, accountKey).catch(() => null),
   ]);
-  return { account, accountKey, categories, items, continueEntries, favorites };
+  return { account, accountKey, categories, continueEntries, favorites, firstRows };
 }
 
 /**

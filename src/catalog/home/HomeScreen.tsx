@@ -35,6 +35,10 @@ export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources
   // The rows are built for the lock as it stands when they load; a change of it loads them again.
   const lock = useParentalLock();
 
+  // Back from the background with rows drawn from the stored first rows: read again, without the loading rows.
+  const [rereads, setRereads] = useState(0);
+  const quietReload = useRef(false);
+
   // undefined while the profiles are still being read and none is active yet.
   const profileId = activeProfile ? activeProfile.id : profilesLoading ? undefined : null;
 
@@ -48,7 +52,8 @@ export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources
     const isCurrent = () => current === run.current;
     // A path opened while the rows load is the user's choice: no hand-over undoes it.
     const address = pageAddress();
-    dispatch({ type: 'start' });
+    if (!quietReload.current) dispatch({ type: 'start' });
+    quietReload.current = false;
     void loadHome(
       sources,
       (event) => {
@@ -66,14 +71,20 @@ export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources
     return () => {
       run.current += 1;
     };
-  }, [profileId, sources, navigate, lock]);
+  }, [profileId, sources, navigate, lock, rereads]);
 
   // Back from the background: the titles being watched may have moved on.
   useEffect(() => {
     const reread = () => {
       const current = run.current;
-      const { loading, lists, hidden } = stateRef.current;
+      const { loading, lists, listsRead, hidden } = stateRef.current;
       if (loading) return;
+      // The history may name titles now: the rows are worked out again, from the whole lists where needed.
+      if (!listsRead) {
+        quietReload.current = true;
+        setRereads((count) => count + 1);
+        return;
+      }
       void reloadContinue(sources, lists, hidden).then((continueList) => {
         if (continueList && current === run.current) dispatch({ type: 'continue', continueList });
       });

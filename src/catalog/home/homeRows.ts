@@ -216,18 +216,21 @@ export const recentIdOf = (entry: RecentEntry): number => (entry.contentType ===
 /** How movies and series give their id, name and poster to the grouping of versions. */
 export const HOME_FIELDS = { movies: MOVIE_FIELDS, series: SERIES_FIELDS };
 
-/** The 15 newest movies and 15 newest series, one per poster, together by id, highest first. */
-async function recentOf(movies: NewestPosters, series: NewestPosters): Promise<RecentEntry[]> {
-  const [newMovies, newSeries] = [await newestOfKind(movies, MOVIE_FIELDS, 'movie'), await newestOfKind(series, SERIES_FIELDS, 'series')];
-  return [...newMovies, ...newSeries].sort((a, b) => recentIdOf(b) - recentIdOf(a));
+/** The 15 newest titles of one kind, one per poster, newest first; the list is gone through in slices. */
+export function recentOfKind(list: readonly CatalogRecord[], contentType: RecentEntry['contentType']): Promise<RecentEntry[]> {
+  const fields = contentType === 'movie' ? MOVIE_FIELDS : SERIES_FIELDS;
+  return newestOfKind((limit) => newestPostersInSlices(list, fields, limit), fields, contentType);
+}
+
+/** The recently-added row from each kind's newest titles: together by id, highest first. */
+export function mergeRecent(movies: readonly RecentEntry[], series: readonly RecentEntry[]): RecentEntry[] {
+  return [...movies, ...series].sort((a, b) => recentIdOf(b) - recentIdOf(a));
 }
 
 /** The recently-added row over the whole lists, gone through in slices. */
-export function buildRecentlyAdded(lists: Pick<CatalogLists, 'movies' | 'series'>): Promise<RecentEntry[]> {
-  return recentOf(
-    (limit) => newestPostersInSlices(lists.movies, MOVIE_FIELDS, limit),
-    (limit) => newestPostersInSlices(lists.series, SERIES_FIELDS, limit),
-  );
+export async function buildRecentlyAdded(lists: Pick<CatalogLists, 'movies' | 'series'>): Promise<RecentEntry[]> {
+  const movies = await recentOfKind(lists.movies, 'movie');
+  return mergeRecent(movies, await recentOfKind(lists.series, 'series'));
 }
 
 /** Whether the continue row needs the movies grouped by poster: an entry of a movie with a poster. */

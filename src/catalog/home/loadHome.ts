@@ -16,6 +16,7 @@ import {
   CONTINUE_LIMIT,
   HOME_FIELDS,
   buildRecentlyAdded,
+  mergeRecent,
   continueNeedsPosters,
   hasMovieGroups,
   keepMovieGroups,
@@ -26,6 +27,8 @@ import {
   type RecentEntry,
 } from './homeRows';
 import { posterGroupsInSlices } from '../languageVersions';
+import { MOVIES, SERIES, type BrowserKind } from '../browsers/browserKinds';
+import { firstRowsHold, readFirstRows, type FirstRows } from '../browsers/firstRows';
 
 /** Where the home screen reads from; the app's own operations by default, fakes in tests. */
 export interface HomeSources {
@@ -37,6 +40,8 @@ export interface HomeSources {
   cachePut(key: string, value: unknown): Promise<void>;
   getContinueWatching(limit: number): Promise<WatchHistoryItem[]>;
   getAllFavorites(): Promise<FavoriteItem[]>;
+  /** A kind's stored first rows while they are of the lists cached now; without it the rows come from the whole lists. */
+  readFirstRows?(kind: BrowserKind, accountKey: string): Promise<FirstRows | null>;
 }
 
 export const appHomeSources: HomeSources = {
@@ -48,12 +53,15 @@ export const appHomeSources: HomeSources = {
   cachePut: (key, value) => catalogSyncEnvironment().cache.put(key, value),
   getContinueWatching,
   getAllFavorites,
+  readFirstRows: (kind, accountKey) => readFirstRows(kind, accountKey),
 };
 
 export interface HomeState {
   loading: boolean;
   /** The cached lists without what the parental lock hides. */
   lists: CatalogLists;
+  /** False while the rows come from the stored first rows and the movies and series were not read. */
+  listsRead: boolean;
   hidden: HomeHidden;
   continueList: ContinueEntry[];
   favorites: HomeFavorite[];
@@ -64,6 +72,7 @@ export interface HomeState {
 export const INITIAL_HOME_STATE: HomeState = {
   loading: true,
   lists: { movies: [], series: [], channels: [] },
+  listsRead: false,
   hidden: NOTHING_HIDDEN,
   continueList: [],
   favorites: [],
@@ -77,7 +86,7 @@ export type HomeEvent =
   | { type: 'no-account' }
   /** The account has no catalog cached yet: the first download runs before anything is shown. */
   | { type: 'no-catalog' }
-  | { type: 'lists'; lists: CatalogLists; hidden: HomeHidden; continueList: ContinueEntry[] }
+  | { type: 'lists'; lists: CatalogLists; listsRead: boolean; hidden: HomeHidden; continueList: ContinueEntry[] }
   | { type: 'rows'; favorites: HomeFavorite[]; recent: RecentEntry[]; channels: CatalogRecord[] }
   | { type: 'failed' }
   | { type: 'continue'; continueList: ContinueEntry[] };
@@ -87,7 +96,7 @@ export function homeReducer(state: HomeState, event: HomeEvent): HomeState {
     case 'start':
       return INITIAL_HOME_STATE;
     case 'lists':
-      return { ...state, loading: false, lists: event.lists, hidden: event.hidden, continueList: event.continueList };
+      return { ...state, loading: false, lists: event.lists, listsRead: event.listsRead, hidden: event.hidden, continueList: event.continueList };
     case 'rows':
       return { ...state, loading: false, favorites: event.favorites, recent: event.recent, channels: event.channels };
     case 'failed':
@@ -170,14 +179,39 @@ export async function loadHome(
       },
       () => [],
     );
-    const [movies, series, channels, continueEntries, favorites, categories] = await Promise.all([
-      readList(sources, `vod_streams_${accountKey}`),
-      readList(sources, `series_streams_${accountKey}`),
-      channelsRead,
+    // The whole movie and series lists are read only where the stored first rows do not serve.
+    let wholeLists: Promise<[CatalogRecord[], CatalogRecord[]]> | null = null;
+    const readWholeLists = () =>
+      (wholeLists ??= Promise.all([readList(sources, `vod_streams_${accountKey}`), readList(sources, `series_streams_${accountKey}`)]));
+    const firstRowsRead = readBothFirstRows(sources, accountKey);
+    void firstRowsRead.then((rows) => {
+      if (!rows) void readWholeLists();
+    });
+    const [continueEntries, favorites, categories, firstRows] = await Promise.all([
       sources.getContinueWatching(CONTINUE_LIMIT),
       favoritesRead,
       readLockCategories((key) => sources.cacheGet(key), accountKey),
+      firstRowsRead,
     ]);
+    const filter = createLockFilter(lock, categories);
+    if (!isCurrent()) return;
+    // Without history and favorite titles, the rows are the stored newest titles (and the favorite channels).
+    const fromFirstRows =
+      firstRows !== null &&
+      continueEntries.length === 0 &&
+      !favorites.some((favorite) => favorite.type === 'movie' || favorite.type === 'series') &&
+      firstRowsHold(lock, MOVIES, categories.movie ?? []) &&
+      firstRowsHold(lock, SERIES, categories.series ?? []);
+    if (fromFirstRows) {
+      const { lists, hidden } = await lockHomeLists({ movies: [], series: [], channels: await channelsRead }, filter);
+      if (!isCurrent()) return;
+      emit({ type: 'lists', lists, listsRead: false, hidden, continueList: [] });
+      const { liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), lists);
+      const [movieRows, seriesRows] = firstRows;
+      emit({ type: 'rows', favorites: [], recent: mergeRecent(movieRows.homeRecent, seriesRows.homeRecent), channels: buildChannelList(liveFavorites, lists.channels) });
+      return;
+    }
+    const [[movies, series], channels] = await Promise.all([readWholeLists(), channelsRead]);
     const nothingCached =
       movies.length + series.length + channels.length === 0 &&
       !(await holdsAnyCategoryList(sources, accountKey)) &&
@@ -186,18 +220,26 @@ export async function loadHome(
       emit({ type: 'no-catalog' });
       return;
     }
-    const { lists, hidden } = await lockHomeLists({ movies, series, channels }, createLockFilter(lock, categories));
+    const { lists, hidden } = await lockHomeLists({ movies, series, channels }, filter);
     if (!isCurrent()) return;
     const history = withoutHiddenHistory(continueEntries, hidden);
     await groupMoviesFor(history, lists.movies);
     if (!isCurrent()) return;
-    emit({ type: 'lists', lists, hidden, continueList: buildContinueList(history, lists) });
+    emit({ type: 'lists', lists, listsRead: true, hidden, continueList: buildContinueList(history, lists) });
     const recent = await buildRecentlyAdded(lists);
     const { favorites: shown, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), lists);
     emit({ type: 'rows', favorites: shown, recent, channels: buildChannelList(liveFavorites, channels) });
   } catch {
     emit({ type: 'failed' });
   }
+}
+
+/** Both kinds' stored first rows, or null when either is missing or stale. */
+async function readBothFirstRows(sources: HomeSources, accountKey: string): Promise<[FirstRows, FirstRows] | null> {
+  const read = sources.readFirstRows;
+  if (!read) return null;
+  const [movies, series] = await Promise.all([read(MOVIES, accountKey).catch(() => null), read(SERIES, accountKey).catch(() => null)]);
+  return movies && series ? [movies, series] : null;
 }
 
 /** The continue row again from a fresh history and the lists already kept; null on failure. */
