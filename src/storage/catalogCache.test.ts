@@ -8,6 +8,7 @@ import {
   cacheGet,
   cachePut,
   configureCatalogCache,
+  entryStamps,
   readEntry,
   type CacheEntry,
 } from './catalogCache';
@@ -432,5 +433,31 @@ describe('lists read ahead at start-up', () => {
     readAhead();
     await change();
     expect(await cacheGet(key)).toEqual(expected);
+  });
+});
+
+describe('write times', () => {
+  it('gives each stored entry its write time without reading it, and leaves out missing and expired ones', async () => {
+    const movies = `vod_streams_${ACCOUNT}`;
+    const categories = `vod_categories_${ACCOUNT}`;
+    await cachePut(categories, [{ category_id: '1', category_name: 'Cine' }]);
+    vi.setSystemTime(START + HOUR);
+    await cachePut(movies, Array.from({ length: 1500 }, (_, i) => ({ stream_id: i })));
+    await cachePut('watch_history', []);
+    expect(await entryStamps([movies, categories, 'watch_history', 'never_written'])).toEqual(
+      new Map([
+        [movies, START + HOUR],
+        [categories, START],
+        ['watch_history', START + HOUR],
+      ]),
+    );
+    // Six hours after the categories were written they read as missing; the history never expires.
+    vi.setSystemTime(START + 6.5 * HOUR);
+    expect(await entryStamps([movies, categories, 'watch_history'])).toEqual(
+      new Map([
+        [movies, START + HOUR],
+        ['watch_history', START + HOUR],
+      ]),
+    );
   });
 });

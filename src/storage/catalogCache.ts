@@ -343,15 +343,16 @@ export async function entryStamps(keys: readonly string[]): Promise<Map<string, 
     const now = env.clock.now();
     await withStore(env, 'readonly', (store) => {
       const cursor = store.index('timestamp').openKeyCursor();
-      cursor.addEventListener('success', () => {
+      cursor.onsuccess = () => {
         const at = cursor.result;
         if (!at) return;
         const key = String(at.primaryKey);
         const timestamp = Number(at.key);
         if (wanted.has(key) && (key.includes(NEVER_EXPIRES) || now - timestamp <= CACHE_MAX_AGE_MS)) stamps.set(key, timestamp);
         at.continue();
-      });
-      return cursor;
+      };
+      // The transaction ends once the cursor has gone through every entry; the count only settles the request.
+      return store.count();
     });
     return stamps;
   } catch {

@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import type { ParentalLock } from '../../livetv/parentalLock';
+import { getAccountId } from '../../provider/currentAccount';
+import { MemoryCatalogCache } from '../../provider/testing/fakeCatalog';
+import { loadHome, type HomeEvent, type HomeSources } from '../home/loadHome';
+import { MOVIES, SERIES, type BrowserCategory, type BrowserItem, type BrowserKind } from './browserKinds';
+import { buildModel, buildRow, shownRowKeys, type BrowserData, type RowState } from './browserRows';
+import { FIRST_ROW_CATEGORIES, FIRST_ROW_TITLES, firstRowsHold, readFirstRows, storeFirstRows } from './firstRows';
+
+const ACCOUNT = { portalUrl: 'http://portal.test', username: 'ana', password: 'pw' };
+const KEY = getAccountId(ACCOUNT);
+const LOCKED: ParentalLock = { kidsProfile: false, unlocked: new Set() };
+const KIDS: ParentalLock = { kidsProfile: true, unlocked: new Set(['Adultos +18']) };
+const ADULT_UNLOCKED: ParentalLock = { kidsProfile: false, unlocked: new Set(['Adultos +18']) };
+
+/** A memory cache that keeps each entry's write time, as the app's cache does. */
+class StampedCache extends MemoryCatalogCache {
+  private clock = 1_000;
+  readonly times = new Map<string, number>();
+  override async put(key: string, value: unknown): Promise<void> {
+    await super.put(key, value);
+    this.times.set(key, (this.clock += 1));
+  }
+  async stamps(keys: readonly string[]) {
+    return new Map(keys.filter((key) => this.times.has(key)).map((key) => [key, this.times.get(key) as number]));
+  }
+}
+
+/**
+ * Categories past the kept ones, an adult one early, a name used twice, a category with more
+ * posters than are kept, language versions sharing a poster, and a series with only a stream icon.
+ */
+function catalog() {
+  const names = ['Estrenos', 'Adultos +18', 'Acción', 'Estrenos', ...Array.from({ length: FIRST_ROW_CATEGORIES + 2 }, (_, i) => `Género ${i}`)];
+  const categories: BrowserCategory[] = names.map((category_name, i) => ({ category_id: String(i + 1), category_name }));
+  const movies: BrowserItem[] = [];
+  let id = 1;
+  for (const category of categories) {
+    const count = category.category_name === 'Acción' ? FIRST_ROW_TITLES + 7 : 3;
+    for (let i = 0; i < count; i++, id++) movies.push({ stream_id: id, name: `Película ${id} (${2000 + (id % 20)})`, category_id: category.category_id, stream_icon: `http://img.test/m/${id}.jpg` });
+  }
+  // Two versions of one poster: one row card, the newer version's title.
+  movies.push({ stream_id: id, name: 'Matrix (SUB)', category_id: '3', stream_icon: 'http://img.test/matrix.jpg' });
+  movies.push({ stream_id: id + 1, name: 'Matrix (LAT)', category_id: '3', stream_icon: 'http://img.test/matrix.jpg' });
+  // The newest movie of all is adult: it stays out of the newest rows while its category is closed.
+  movies.push({ stream_id: 99_999, name: 'Solo adultos', category_id: '2', stream_icon: 'http://img.test/a.jpg' });
+  const series: BrowserItem[] = categories.slice(0, 6).flatMap((category, c) =>
+    Array.from({ length: 4 }, (_, i) => ({ series_id: c * 10 + i + 1, name: `Serie ${c}-${i}`, category_id: category.category_id, cover: i === 3 ? '' : `http://img.test/s/${c}-${i}.jpg`, stream_icon: `http://img.test/si/${c}-${i}.jpg` })),
+  );
+  return { categories, movies, series };
+}
+
+const state = (itemsPerPage: number): RowState => ({ categoryPages: new Map(), itemsPerPage, unlocked: new Set() });
+const emptyProfile = (categories: BrowserCategory[]): Omit<BrowserData, 'items'> => ({ categories, continueEntries: [], favorites: [] });
+
+async function stored(kind: BrowserKind, items: BrowserItem[], categories: BrowserCategory[]) {
+  const cache = new StampedCache();
+  await cache.put(kind.categoriesKey(KEY), categories);
+  await cache.put(kind.itemsKey(KEY), items);
+  await storeFirstRows(kind, KEY, items, categories, cache);
+  return cache;
+}
+
+describe('the browser drawn from its stored first rows', () => {
+  it.each([
+    ['movies, every adult category closed', MOVIES, LOCKED, 16],
+    ['movies on a kids profile', MOVIES, KIDS, 25],
+    ['series', SERIES, LOCKED, 20],
+  ] as const)('%s: draws the rows the whole list gives, as far as they go', async (_case, kind, lock, itemsPerPage) => {
+    const { categories, movies, series } = catalog();
+    const items = kind === MOVIES ? movies : series;
+    const cache = await stored(kind, items, categories);
+    const firstRows = await readFirstRows(kind, KEY, cache);
+    expect(firstRows).not.toBeNull();
+    expect(firstRowsHold(lock, kind, categories)).toBe(true);
+    const first = buildModel(kind, { ...emptyProfile(categories), items: [], firstRows: firstRows ?? undefined }, lock);
+    const whole = buildModel(kind, { ...emptyProfile(categories), items }, lock);
+    const firstKeys = shownRowKeys(first, Infinity);
+    const wholeKeys = shownRowKeys(whole, Infinity);
+    expect(firstKeys).toEqual(wholeKeys.slice(0, firstKeys.length));
+    // The kept categories cover the first screens: the kids profile's list too.
+    expect(first.categoryNames.length).toBeGreaterThanOrEqual(FIRST_ROW_CATEGORIES);
+    // Rows compare as JSON: the stored titles are a copy of the list's.
+    const rowsOf = (model: typeof first) => JSON.parse(JSON.stringify(firstKeys.map((key) => buildRow(model, key, state(itemsPerPage))))) as unknown;
+    expect(rowsOf(first)).toEqual(rowsOf(whole));
+  });
+
+  it('reads as missing once the list or the categories are written again, and where the cache keeps no write times', async () => {
+    const { categories, movies } = catalog();
+    const cache = await stored(MOVIES, movies, categories);
+    await cache.put(MOVIES.itemsKey(KEY), movies.slice(1));
+    expect(await readFirstRows(MOVIES, KEY, cache)).toBeNull();
+    await storeFirstRows(MOVIES, KEY, movies.slice(1), categories, cache);
+    expect(await readFirstRows(MOVIES, KEY, cache)).not.toBeNull();
+    await cache.put(MOVIES.categoriesKey(KEY), categories);
+    expect(await readFirstRows(MOVIES, KEY, cache)).toBeNull();
+
+    const plain = new MemoryCatalogCache();
+    await plain.put(MOVIES.categoriesKey(KEY), categories);
+    await plain.put(MOVIES.itemsKey(KEY), movies);
+    await storeFirstRows(MOVIES, KEY, movies, categories, plain);
+    expect(plain.writes).toEqual([MOVIES.categoriesKey(KEY), MOVIES.itemsKey(KEY)]);
+  });
+
+  it('does not hold once an adult category is unlocked', () => {
+    const { categories } = catalog();
+    expect(firstRowsHold(ADULT_UNLOCKED, MOVIES, categories)).toBe(false);
+  });
+});
+
+/** Home's start-up over a cache holding the catalog (and, unless left out, its first rows). */
+async function home(options: { history?: boolean; favorite?: 'movie' | 'live'; lock?: ParentalLock; firstRows?: boolean; after?: (cache: StampedCache) => Promise<void> }) {
+  const { categories, movies, series } = catalog();
+  const cache = new StampedCache();
+  await cache.put(`live_categories_${KEY}`, []);
+  await cache.put(`live_streams_${KEY}`, [{ stream_id: 5, name: 'Canal 5', category_id: '1' }]);
+  for (const [kind, items] of [[MOVIES, movies], [SERIES, series]] as const) {
+    await cache.put(kind.categoriesKey(KEY), categories);
+    await cache.put(kind.itemsKey(KEY), items);
+    if (options.firstRows !== false) await storeFirstRows(kind, KEY, items, categories, cache);
+  }
+  await options.after?.(cache);
+  const reads: string[] = [];
+  const sources: HomeSources = {
+    runLegacyMigration: async () => {},
+    loadFavorites: async () => {},
+    getCurrentAccount: async () => ACCOUNT,
+    migrateSeriesKey: async () => {},
+    cacheGet: (key) => (reads.push(key), cache.get(key)),
+    cachePut: async () => {},
+    getContinueWatching: async () =>
+      options.history ? [{ id: 'series_12_3', type: 'series', name: 'Episodio', progress: 30, timestamp: 0, currentTime: 60, poster: '' }] : [],
+    getAllFavorites: async () => (options.favorite ? [{ id: options.favorite === 'live' ? '5' : '7', type: options.favorite, name: 'Fav', addedAt: 0 }] : []),
+    readFirstRows: (kind, accountKey) => readFirstRows(kind, accountKey, cache),
+  };
+  const events: HomeEvent[] = [];
+  await loadHome(sources, (event) => events.push(event), () => true, options.lock);
+  const shown = Object.assign({}, ...events.filter((event) => event.type === 'lists' || event.type === 'rows').map(({ type: _type, ...rest }) => rest)) as Record<string, unknown>;
+  const { lists: _lists, hidden: _hidden, listsRead, ...rows } = shown;
+  return { rows: JSON.parse(JSON.stringify(rows)) as unknown, listsRead, wholeListsRead: reads.includes(MOVIES.itemsKey(KEY)) };
+}
+
+describe('Home drawn from the stored first rows', () => {
+  it.each([
+    ['without history or favorites', {}, false],
+    ['with a favorite channel', { favorite: 'live' as const }, false],
+    ['on a kids profile', { lock: KIDS }, false],
+    ['with a history entry', { history: true }, true],
+    ['with a favorite movie', { favorite: 'movie' as const }, true],
+    ['with an adult category unlocked', { lock: ADULT_UNLOCKED }, true],
+  ])('%s: shows the rows the whole lists give', async (_case, options, readsWholeLists) => {
+    const fromFirst = await home(options);
+    const whole = await home({ ...options, firstRows: false });
+    expect(fromFirst.rows).toEqual(whole.rows);
+    expect(fromFirst.wholeListsRead).toBe(readsWholeLists);
+    expect(fromFirst.listsRead).toBe(readsWholeLists);
+  });
+
+  it('works the rows out from the lists when they changed after the first rows were stored', async () => {
+    const newest = { stream_id: 500_000, name: 'Recién llegada', category_id: '3', stream_icon: 'http://img.test/new.jpg' };
+    const { rows, wholeListsRead } = await home({ after: (cache) => cache.put(MOVIES.itemsKey(KEY), [...catalog().movies, newest]) });
+    expect(wholeListsRead).toBe(true);
+    expect((rows as { recent: { stream_id: number }[] }).recent[0].stream_id).toBe(500_000);
+  });
+});
