@@ -16,7 +16,7 @@ import { configureSearchIndex } from '../catalog/search/index/SearchIndexClient'
 import { clearStoredIndexes, dropStoredIndex } from '../catalog/search/index/searchIndexStore';
 import { configureProviderClient } from '../provider/providerEnvironment';
 import { catalogCacheAccess, SyncMetadataStore } from '../provider/SyncMetadataStore';
-import { configureCatalogCache } from '../storage/catalogCache';
+import { configureCatalogCache, entryStamps } from '../storage/catalogCache';
 import { createDeflateCompressor, type TextCompressor } from '../storage/compressor';
 import { dropEarlyReads } from '../storage/earlyReads';
 import { configureLegacyMigration } from '../storage/legacyMigration';
@@ -85,6 +85,7 @@ export function createServices({ platform, settings, compressor, desktopShellPro
     onChannelsStored: (account) => guide.imports.catalogStored(account),
     cache: {
       get: (key) => catalogCacheAccess.get(key),
+      stamps: (keys) => entryStamps(keys),
       put: async (key, value) => {
         await catalogCacheAccess.put(key, value);
         searchIndex.noteCacheWrite(key);

@@ -29,6 +29,7 @@ export function CatalogBrowser({ kind, Card }: { kind: BrowserKind; Card: CardCo
   lockRef.current = lock;
 
   const refreshAfterDraw = useRef<(() => Promise<void>) | null>(null);
+  const firstRowsDrawn = useRef<(() => void) | null>(null);
 
   const load = useCallback(async () => {
     const current = ++run.current;
@@ -45,7 +46,13 @@ export function CatalogBrowser({ kind, Card }: { kind: BrowserKind; Card: CardCo
     const { account, accountKey, firstRows, ...known } = start;
     // The stored first rows are drawn while the whole list is read, where they are what the list gives.
     const drawnFirst = firstRows !== null && known.continueEntries.length === 0 && known.favorites.length === 0 && firstRowsHold(lockRef.current, kind, known.categories);
-    if (drawnFirst) startTransition(() => setPhase({ name: 'ready', data: { ...known, items: [], firstRows } }));
+    if (drawnFirst) {
+      // The whole list is read once those rows are on the screen: its decoding would slow their drawing.
+      const drawn = new Promise<void>((resolve) => (firstRowsDrawn.current = resolve));
+      startTransition(() => setPhase({ name: 'ready', data: { ...known, items: [], firstRows } }));
+      await drawn;
+      if (!stillCurrent()) return;
+    }
     const data = { ...known, items: await readItems(kind, accountKey) };
     if (!stillCurrent()) return;
     // The lookups over a long list are built in slices before the rows are drawn from them.
@@ -66,6 +73,10 @@ export function CatalogBrowser({ kind, Card }: { kind: BrowserKind; Card: CardCo
 
   useEffect(() => {
     if (phase.name !== 'ready') return;
+    const drawn = firstRowsDrawn.current;
+    firstRowsDrawn.current = null;
+    // After the frame that shows them.
+    if (drawn) requestAnimationFrame(() => setTimeout(drawn, 0));
     const refresh = refreshAfterDraw.current;
     refreshAfterDraw.current = null;
     if (refresh) void refresh();
