@@ -2,6 +2,7 @@ import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { useServices } from '../../app/services';
 import { CardMobile } from '../cards/CardMobile';
 import { CardTV } from '../cards/CardTV';
+import type { Clock } from '../../platform/clock';
 import type { PictureGate } from '../cards/pictureGate';
 import { usePictureGate } from '../cards/usePictureGate';
 import type { FocusTarget } from './searchFocus';
@@ -39,6 +40,37 @@ const PICTURE_TURN_MS = 15;
 const PICTURE_GATE = { restMs: PICTURES_AFTER_REST_MS, turnMs: PICTURE_TURN_MS, order: 'nearest' } as const;
 
 /**
+ * A hidden row of cards of each kind, drawn once while the screen waits for its first query so that
+ * the first results find the cards' code and styles ready; gone two frames after it was drawn.
+ */
+const WARM_TITLE = 'Velmora';
+const WARM_RESULTS: SearchResult[] = [-1, -2].flatMap((id): SearchResult[] => [
+  { type: 'movie', title: WARM_TITLE, record: { stream_id: id, name: WARM_TITLE, category_id: '', stream_icon: '' } },
+  { type: 'serie', title: WARM_TITLE, record: { series_id: id, name: WARM_TITLE, category_id: '', cover: '' } },
+  { type: 'channel', title: WARM_TITLE, record: { stream_id: id, name: WARM_TITLE, category_id: '', stream_icon: '' } },
+]);
+/** How long after the screen is drawn the hidden row is drawn. */
+const WARM_AFTER_MS = 150;
+const noElement = () => () => {};
+const noChoice = () => {};
+
+function useWarmRow(enabled: boolean, clock: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'requestFrame' | 'cancelFrame'>): boolean {
+  const [phase, setPhase] = useState<'waiting' | 'drawn' | 'done'>(enabled ? 'waiting' : 'done');
+  useEffect(() => {
+    if (phase === 'done') return undefined;
+    if (phase === 'waiting') {
+      const timer = clock.setTimeout(() => setPhase('drawn'), WARM_AFTER_MS);
+      return () => clock.clearTimeout(timer);
+    }
+    let frame = clock.requestFrame(() => {
+      frame = clock.requestFrame(() => setPhase('done'));
+    });
+    return () => clock.cancelFrame(frame);
+  }, [phase, clock]);
+  return phase === 'drawn';
+}
+
+/**
  * The hint, the not-found text, or the heading and the grid of result cards, in the screen's
  * scroller. Only the rows on screen (and one beyond each edge, and always the focused one) are
  * drawn. While a query's results are on the way the earlier ones stay; `data-results-for` names
@@ -51,6 +83,8 @@ export const SearchResultsArea = memo(function SearchResultsArea(props: SearchRe
   const rows = Math.ceil(results.length / perRow);
   const { clock } = useServices().platform;
   const pictures = usePictureGate(!props.phone, focusedIndex, PICTURE_GATE);
+  const [warmPictured] = useState(() => new Set<string>());
+  const warming = useWarmRow(!props.phone, clock) && results.length === 0;
   // The cards of these results that have shown their pictures: drawn again (scrolled back to), they show them at once.
   const [pictured] = useState(() => new WeakMap<SearchResult[], Set<string>>());
   let picturedHere = pictured.get(results);
@@ -110,6 +144,25 @@ export const SearchResultsArea = memo(function SearchResultsArea(props: SearchRe
   return (
     <div className="search-screen__body" ref={rowWindow.viewRef}>
       {content}
+      {warming && (
+        <div className="search-results__grid search-results__warm" style={{ '--search-columns': perRow } as CSSProperties} aria-hidden="true">
+          {WARM_RESULTS.map((result, index) => (
+            <ResultCell
+              key={resultKey(result)}
+              result={result}
+              index={index}
+              rowStart={false}
+              focused={false}
+              pictures={pictures}
+              pictured={warmPictured}
+              portalUrl={props.portalUrl}
+              phone={false}
+              elementRef={noElement}
+              onChoose={noChoice}
+            />
+          ))}
+        </div>
+      )}
     </div>
   );
 });
