@@ -117,7 +117,7 @@ describe('createRestingGate', () => {
   });
 
   // The two screens' gates: the rows start pictures in the order their cards were drawn, a frame
-  // apart; the search grid starts the cards nearest the focus first, on a timer.
+  // apart; the search grid starts the cards nearest the focus first, a frame and at least 15 ms apart.
   it.each([
     {
       gate: 'browser rows',
@@ -142,15 +142,21 @@ describe('createRestingGate', () => {
     for (let place = 0; place < 6; place++) resting.gate.whenOpen(() => started.push(`p${place}`), place);
     clock.advance(100);
     resting.moved(4);
-    const step = () => (turn === 'frame' ? clock.frame() : clock.advance(turn));
     clock.advance(rest - 1);
     clock.frame();
     expect(started).toEqual([]);
     clock.advance(1);
-    if (turn === 'frame') clock.frame();
+    clock.frame();
     expect(started).toEqual(order.slice(0, 1));
     for (let i = 1; i < order.length; i++) {
-      step();
+      if (turn !== 'frame') {
+        // A frame before the turn's time starts nothing.
+        clock.advance(turn - 1);
+        clock.frame();
+        expect(started).toHaveLength(i);
+        clock.advance(1);
+      }
+      clock.frame();
       expect(started).toEqual(order.slice(0, i + 1));
     }
     expect(resting.gate.isOpen()).toBe(true);

@@ -39,7 +39,7 @@ export interface RestingGateOptions {
   restMs?: number;
   /** Pictures started at each turn once the focus rests. */
   perTurn?: number;
-  /** Milliseconds between turns; a turn a frame when absent. */
+  /** Least milliseconds between turns, each of which also waits for a frame; a turn a frame when absent. */
   turnMs?: number;
   /** "drawn": in the order the cards asked; "nearest": the card whose place is nearest the focus first. */
   order?: 'drawn' | 'nearest';
@@ -50,7 +50,7 @@ export const PICTURE_REST_MS = 250;
 
 /**
  * A gate closed while the focus moves and for `restMs` after its last move; then the waiting
- * pictures start `perTurn` at a time, a turn a frame (or every `turnMs`), in the chosen order.
+ * pictures start `perTurn` at a time, a turn a frame (and at least `turnMs` apart), in the chosen order.
  * A card asking while others still wait joins them.
  */
 export function createRestingGate(
@@ -71,8 +71,14 @@ export function createRestingGate(
     else clock.clearTimeout(turn.timer);
     turn = null;
   };
+  // A turn comes with a frame, and with `turnMs` no sooner than that after the last one, so a slow
+  // frame never takes in two pictures.
+  const frameTurn = () => {
+    turn = { frame: clock.requestFrame(drain) };
+  };
   const nextTurn = () => {
-    turn = turnMs === undefined ? { frame: clock.requestFrame(drain) } : { timer: clock.setTimeout(drain, turnMs) };
+    if (turnMs === undefined) return frameTurn();
+    turn = { timer: clock.setTimeout(frameTurn, turnMs) };
   };
   /** The waiting request that goes next. */
   const next = (): (() => void) | undefined => {
@@ -103,9 +109,7 @@ export function createRestingGate(
     timer = clock.setTimeout(
       () => {
         timer = undefined;
-        // The first turn of a timed gate comes with the rest; a framed one waits for the next frame.
-        if (turn === null && turnMs === undefined) nextTurn();
-        else if (turn === null) drain();
+        if (turn === null) frameTurn();
       },
       Math.max(0, movedAt + restMs - clock.now()),
     );
