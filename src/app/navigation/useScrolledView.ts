@@ -12,8 +12,10 @@ export interface ScrolledView {
 /**
  * Follows a scroller's offset and height for a windowed list: scroll events are coalesced to one
  * reading per frame, and `resetKey` changing (another list in the same scroller) scrolls back to the top.
+ * With `firstReadInFrame`, a newly drawn scroller is first read on the next frame rather than as it is
+ * attached, where the read would force a layout of the whole page being drawn.
  */
-export function useScrolledView(clock: Pick<Clock, 'requestFrame' | 'cancelFrame'>, resetKey: unknown): ScrolledView {
+export function useScrolledView(clock: Pick<Clock, 'requestFrame' | 'cancelFrame'>, resetKey: unknown, firstReadInFrame = false): ScrolledView {
   const view = useRef<HTMLElement | null>(null);
   const [scroll, setScroll] = useState({ offset: 0, height: 0 });
   const frame = useRef<number | null>(null);
@@ -38,10 +40,11 @@ export function useScrolledView(clock: Pick<Clock, 'requestFrame' | 'cancelFrame
       view.current = element;
       if (element) {
         element.addEventListener('scroll', onScroll, { passive: true });
-        read();
+        if (firstReadInFrame) onScroll();
+        else read();
       }
     },
-    [clock, onScroll, read],
+    [clock, onScroll, read, firstReadInFrame],
   );
   useEffect(
     () => () => {

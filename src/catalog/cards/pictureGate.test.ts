@@ -41,9 +41,9 @@ function manualClock() {
   };
 }
 
-function setUp(perFrame = 1) {
+function setUp(perTurn = 1) {
   const clock = manualClock();
-  const resting = createRestingGate(clock, { restMs: 250, perFrame });
+  const resting = createRestingGate(clock, { restMs: 250, perTurn });
   const started: string[] = [];
   const ask = (name: string) => resting.gate.whenOpen(() => started.push(name));
   return { clock, resting, started, ask };
@@ -114,5 +114,51 @@ describe('createRestingGate', () => {
     clock.advance(1000);
     clock.frame();
     expect(started).toEqual(['kept']);
+  });
+
+  // The two screens' gates: the rows start pictures in the order their cards were drawn, a frame
+  // apart; the search grid starts the cards nearest the focus first, a frame and at least 15 ms apart.
+  it.each([
+    {
+      gate: 'browser rows',
+      options: {},
+      // Cards drawn at places 0..5 while the focus moved to place 4.
+      rest: 250,
+      turn: 'frame' as const,
+      order: ['p0', 'p1', 'p2', 'p3', 'p4', 'p5'],
+    },
+    {
+      gate: 'search grid',
+      options: { restMs: 200, turnMs: 15, order: 'nearest' as const },
+      rest: 200,
+      turn: 15,
+      order: ['p4', 'p3', 'p5', 'p2', 'p1', 'p0'],
+    },
+  ])('$gate: waits $rest ms after the last move, then starts one a turn in its order', ({ options, rest, turn, order }) => {
+    const clock = manualClock();
+    const resting = createRestingGate(clock, options);
+    const started: string[] = [];
+    resting.moved(2);
+    for (let place = 0; place < 6; place++) resting.gate.whenOpen(() => started.push(`p${place}`), place);
+    clock.advance(100);
+    resting.moved(4);
+    clock.advance(rest - 1);
+    clock.frame();
+    expect(started).toEqual([]);
+    clock.advance(1);
+    clock.frame();
+    expect(started).toEqual(order.slice(0, 1));
+    for (let i = 1; i < order.length; i++) {
+      if (turn !== 'frame') {
+        // A frame before the turn's time starts nothing.
+        clock.advance(turn - 1);
+        clock.frame();
+        expect(started).toHaveLength(i);
+        clock.advance(1);
+      }
+      clock.frame();
+      expect(started).toEqual(order.slice(0, i + 1));
+    }
+    expect(resting.gate.isOpen()).toBe(true);
   });
 });

@@ -3,6 +3,8 @@ import { useServices } from '../../app/services';
 import { CardMobile } from '../cards/CardMobile';
 import { CardTV } from '../cards/CardTV';
 import type { Clock } from '../../platform/clock';
+import type { PictureGate } from '../cards/pictureGate';
+import { usePictureGate } from '../cards/usePictureGate';
 import type { FocusTarget } from './searchFocus';
 import { MIN_QUERY_LENGTH, resultCard, type SearchResult } from './searchResults';
 import { ROW_START_ATTRIBUTE, useResultRows } from './useResultRows';
@@ -29,24 +31,43 @@ export const resultKey = (result: SearchResult) => `${result.type}:${result.type
 const GUESSED_ROW_STRIDE = 320;
 /** Rows drawn beyond each edge of the visible part. */
 const ROW_MARGIN = 1;
-/** Cards drawn while the focus moves get their pictures once it has rested this long, */
+/**
+ * Cards drawn while the focus moves get their pictures once it has rested this long, the cards
+ * nearest the focus first, one every `PICTURE_TURN_MS`, so that no frame takes in many pictures at once.
+ */
 export const PICTURES_AFTER_REST_MS = 200;
-/** the cards nearest the focus first, this far apart, so that no frame takes in many pictures at once. */
-const PICTURE_STAGGER_MS = 15;
-const LAST_PICTURE_MS = 300;
+const PICTURE_TURN_MS = 15;
+const PICTURE_GATE = { restMs: PICTURES_AFTER_REST_MS, turnMs: PICTURE_TURN_MS, order: 'nearest' } as const;
 
 /**
- * Whether the focus has rested since its last move. A held arrow draws a row of cards per move,
- * and each picture costs the page a task of its own; the pictures wait until the remote rests.
+ * A hidden row of cards of each kind, drawn once while the screen waits for its first query so that
+ * the first results find the cards' code and styles ready; gone two frames after it was drawn.
  */
-function useFocusRest(focusedIndex: number | null, clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>): boolean {
-  const [rested, setRested] = useState<number | null>(focusedIndex);
+const WARM_TITLE = 'Velmora';
+const WARM_RESULTS: SearchResult[] = [-1, -2].flatMap((id): SearchResult[] => [
+  { type: 'movie', title: WARM_TITLE, record: { stream_id: id, name: WARM_TITLE, category_id: '', stream_icon: '' } },
+  { type: 'serie', title: WARM_TITLE, record: { series_id: id, name: WARM_TITLE, category_id: '', cover: '' } },
+  { type: 'channel', title: WARM_TITLE, record: { stream_id: id, name: WARM_TITLE, category_id: '', stream_icon: '' } },
+]);
+/** How long after the screen is drawn the hidden row is drawn. */
+const WARM_AFTER_MS = 150;
+const noElement = () => () => {};
+const noChoice = () => {};
+
+function useWarmRow(enabled: boolean, clock: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'requestFrame' | 'cancelFrame'>): boolean {
+  const [phase, setPhase] = useState<'waiting' | 'drawn' | 'done'>(enabled ? 'waiting' : 'done');
   useEffect(() => {
-    if (rested === focusedIndex) return undefined;
-    const timer = clock.setTimeout(() => setRested(focusedIndex), PICTURES_AFTER_REST_MS);
-    return () => clock.clearTimeout(timer);
-  }, [rested, focusedIndex, clock]);
-  return rested === focusedIndex;
+    if (phase === 'done') return undefined;
+    if (phase === 'waiting') {
+      const timer = clock.setTimeout(() => setPhase('drawn'), WARM_AFTER_MS);
+      return () => clock.clearTimeout(timer);
+    }
+    let frame = clock.requestFrame(() => {
+      frame = clock.requestFrame(() => setPhase('done'));
+    });
+    return () => clock.cancelFrame(frame);
+  }, [phase, clock]);
+  return phase === 'drawn';
 }
 
 /**
@@ -61,7 +82,9 @@ export const SearchResultsArea = memo(function SearchResultsArea(props: SearchRe
   const perRow = Math.max(1, columns);
   const rows = Math.ceil(results.length / perRow);
   const { clock } = useServices().platform;
-  const resting = useFocusRest(focusedIndex, clock);
+  const pictures = usePictureGate(!props.phone, focusedIndex, PICTURE_GATE);
+  const [warmPictured] = useState(() => new Set<string>());
+  const warming = useWarmRow(!props.phone, clock) && results.length === 0;
   // The cards of these results that have shown their pictures: drawn again (scrolled back to), they show them at once.
   const [pictured] = useState(() => new WeakMap<SearchResult[], Set<string>>());
   let picturedHere = pictured.get(results);
@@ -105,10 +128,8 @@ export const SearchResultsArea = memo(function SearchResultsArea(props: SearchRe
               index={from + offset}
               rowStart={(from + offset) % perRow === 0}
               focused={focusedIndex === from + offset}
-              resting={resting}
-              pictureDelay={resting ? Math.min(LAST_PICTURE_MS, Math.abs(from + offset - (focusedIndex ?? from)) * PICTURE_STAGGER_MS) : 0}
+              pictures={pictures}
               pictured={picturedHere}
-              clock={clock}
               portalUrl={props.portalUrl}
               phone={props.phone}
               elementRef={props.elementRef}
@@ -123,6 +144,25 @@ export const SearchResultsArea = memo(function SearchResultsArea(props: SearchRe
   return (
     <div className="search-screen__body" ref={rowWindow.viewRef}>
       {content}
+      {warming && (
+        <div className="search-results__grid search-results__warm" style={{ '--search-columns': perRow } as CSSProperties} aria-hidden="true">
+          {WARM_RESULTS.map((result, index) => (
+            <ResultCell
+              key={resultKey(result)}
+              result={result}
+              index={index}
+              rowStart={false}
+              focused={false}
+              pictures={pictures}
+              pictured={warmPictured}
+              portalUrl={props.portalUrl}
+              phone={false}
+              elementRef={noElement}
+              onChoose={noChoice}
+            />
+          ))}
+        </div>
+      )}
     </div>
   );
 });
@@ -132,26 +172,19 @@ interface ResultCellProps extends Pick<SearchResultsAreaProps, 'portalUrl' | 'ph
   index: number;
   rowStart: boolean;
   focused: boolean;
-  /** The focus rests: a card drawn while it moved now shows its picture too. */
-  resting: boolean;
-  /** How long after the rest this card shows its picture (0 while the focus moves, so a move leaves the other cards alone). */
-  pictureDelay: number;
+  /** When the card's picture may show: at once while the focus rests, else once it has rested. */
+  pictures: PictureGate;
   /** Cards of the same results that have shown their pictures. */
   pictured: Set<string>;
-  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
 /** One card of the grid; a move of the focus draws again only the two cards it leaves and reaches. */
 const ResultCell = memo(function ResultCell(props: ResultCellProps) {
-  const { result, index, rowStart, focused, resting, pictureDelay, pictured, clock, portalUrl, phone, elementRef, onChoose } = props;
+  const { result, index, rowStart, focused, pictures, pictured, portalUrl, phone, elementRef, onChoose } = props;
   const key = resultKey(result);
   // Once shown, a picture stays, whatever the focus does next.
-  const [withPicture, setWithPicture] = useState(() => resting || pictured.has(key));
-  useEffect(() => {
-    if (withPicture || !resting) return undefined;
-    const timer = clock.setTimeout(() => setWithPicture(true), pictureDelay);
-    return () => clock.clearTimeout(timer);
-  }, [withPicture, resting, pictureDelay, clock]);
+  const [withPicture, setWithPicture] = useState(() => pictured.has(key) || pictures.isOpen());
+  useEffect(() => (withPicture ? undefined : pictures.whenOpen(() => setWithPicture(true), index)), [withPicture, pictures, index]);
   useEffect(() => {
     if (withPicture) pictured.add(key);
   }, [withPicture, pictured, key]);

@@ -73,7 +73,7 @@ const focusedName = () => (document.activeElement as HTMLElement | null)?.getAtt
 const queryLine = () => document.querySelector('.search-query__text')?.textContent;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
 });
 afterEach(() => {
   cleanup();

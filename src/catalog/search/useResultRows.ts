@@ -33,7 +33,7 @@ export function useResultRows({
   resetKey: unknown;
   clock: Pick<Clock, 'requestFrame' | 'cancelFrame'>;
 }): ResultRows {
-  const { view, viewRef, scroll } = useScrolledView(clock, resetKey);
+  const { view, viewRef, scroll } = useScrolledView(clock, resetKey, true);
   const [measured, setMeasured] = useState<{ stride: number; gap: number } | null>(null);
   const stride = measured?.stride ?? guessed;
   const gap = measured?.gap ?? 0;

@@ -19,6 +19,25 @@ const targetKey = (target: FocusTarget) =>
 /** Drops of the input focus after a hand-over to the bar, counted from the next frame. */
 const DROP_REPEATS_MS = [0, 10, 50];
 
+/** The scroller of the result grid. */
+const RESULTS_SCROLLER = '.search-screen__body';
+
+/**
+ * Scrolls the result grid so the card's row is centred. The card's place is read once (one layout,
+ * which the frame needs anyway) and the scroller is written only when its row changes, so a move
+ * along a row costs no scroll at all.
+ */
+function centreInScroller(element: HTMLElement): void {
+  const scroller = element.closest<HTMLElement>(RESULTS_SCROLLER);
+  if (!scroller || element.offsetParent !== scroller) {
+    element.scrollIntoView?.({ block: 'center', inline: 'nearest' });
+    return;
+  }
+  const wanted = element.offsetTop + element.offsetHeight / 2 - scroller.clientHeight / 2;
+  const target = Math.round(Math.max(0, Math.min(scroller.scrollHeight - scroller.clientHeight, wanted)));
+  if (Math.abs(scroller.scrollTop - target) >= 1) scroller.scrollTop = target;
+}
+
 /**
  * Holds the search focus state and applies the reducer's effects: app events, timers on the clock,
  * choices, and focus moves once the screen has redrawn. `listen` subscribes to the shell's focus
@@ -113,7 +132,7 @@ export function useSearchFocus({
     if (!element) return;
     const focusable = element.matches('button, input') ? element : (element.querySelector<HTMLElement>('button') ?? element);
     focusable.focus({ preventScroll: true });
-    if (target.kind === 'result') element.scrollIntoView?.({ block: 'center', inline: 'nearest' });
+    if (target.kind === 'result') centreInScroller(element);
   }, [focusTick]);
 
   useEffect(() => {
