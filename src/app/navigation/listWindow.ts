@@ -33,3 +33,22 @@ export function listWindow({ count, scrollOffset, viewportHeight, stride, margin
   if (start >= end) start = Math.max(0, end - shown - margin);
   return { start, end };
 }
+
+export interface ShownEntry {
+  /** The list's scroll offset now. */
+  offset: number;
+  viewportHeight: number;
+  /** The entry's top and height in the list's content. */
+  top: number;
+  height: number;
+  /** `nearest` scrolls the least that shows the whole entry; `center` brings it to the middle. */
+  align: 'nearest' | 'center';
+}
+
+/** The scroll offset that shows an entry, worked out from its place alone (nothing is laid out). */
+export function offsetShowing({ offset, viewportHeight, top, height, align }: ShownEntry): number {
+  if (align === 'center') return Math.max(0, top + height / 2 - viewportHeight / 2);
+  if (top < offset) return Math.max(0, top);
+  if (top + height > offset + viewportHeight) return Math.max(0, top + height - viewportHeight);
+  return offset;
+}
