@@ -85,6 +85,8 @@ export function useListWindow({
   }, [view, range.start, range.end, count, measured, leadKey]);
 
   useLayoutEffect(() => {
+    // With nothing marked (the focus above the entries), coming back to any entry scrolls to it.
+    if (keep === null) followed.current = null;
     if (!following) return;
     followed.current = keep;
     scrollTo(offset);
