@@ -48,6 +48,8 @@ const LONG_NAME = 20;
 const CATEGORY_STRIDE = 56;
 const TILE_STRIDE = 230;
 const TILE_MARGIN = 2;
+/** Room kept between the focused entry and the list's edges, so the TV focus ring is not cut. */
+const RING_CLEARANCE = 14;
 /** While a held key moves the category column, the channel column waits this long for the selection to rest. */
 export const CHANNEL_COLUMN_REST_MS = 150;
 const indexAttribute = (value: number) => ({ [LIST_INDEX_ATTRIBUTE]: value });
@@ -172,10 +174,19 @@ export function LiveTvColumns({
     keep: selectedCategory >= 0 ? selectedCategory : null,
     stride: CATEGORY_STRIDE,
     follow: 'nearest',
+    clearance: RING_CLEARANCE,
     leadKey: favoriteChannels.length > 0,
   });
   // Tiles are tall: two beyond each edge of the column are enough to keep ahead of a held key.
-  const channelWindow = useListWindow({ count: shown.length, keep: channelCursor, stride: TILE_STRIDE, margin: TILE_MARGIN, resetKey: drawnCategory, follow: 'nearest' });
+  const channelWindow = useListWindow({
+    count: shown.length,
+    keep: channelCursor,
+    stride: TILE_STRIDE,
+    margin: TILE_MARGIN,
+    resetKey: drawnCategory,
+    follow: 'nearest',
+    clearance: RING_CLEARANCE,
+  });
   // On TVs, logos of tiles drawn while the remote moves wait until it rests: each is a picture to decode.
   const pictures = usePictureGate(useServices().device.isTV(), `${zone}:${drawnCategory}:${channelCursor}`);
 

@@ -37,6 +37,7 @@ export function useListWindow({
   margin = 6,
   resetKey,
   follow,
+  clearance,
   leadKey,
 }: {
   count: number;
@@ -45,6 +46,8 @@ export function useListWindow({
   margin?: number;
   resetKey?: unknown;
   follow?: 'nearest' | 'center';
+  /** Space `follow` keeps clear beyond the entry (its focus ring). */
+  clearance?: number;
   leadKey?: unknown;
 }): ListWindowView {
   const { clock } = useServices().platform;
@@ -65,6 +68,7 @@ export function useListWindow({
         top: keep === 0 ? 0 : (measured?.lead ?? 0) + keep * stride,
         height: stride - gap + (keep === 0 ? (measured?.lead ?? 0) : 0),
         align: follow,
+        clearance,
       })
     : scroll.offset;
   const range = listWindow({ count, scrollOffset: offset, viewportHeight, stride, margin, keep });

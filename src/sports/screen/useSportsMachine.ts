@@ -39,8 +39,6 @@ export function useSportsMachine({
     favoriteToggled: ({ settle }) => (settle ? null : { type: 'favorite-changed' }),
     centred: CENTRED,
     focusWaitsForElement: true,
-    // The windowed event list centres its tile itself.
-    followedByList: (target) => target.kind === 'event',
     placeFocus: (target) => {
       if (target.kind !== 'fantasy') return false;
       fantasyButtons.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
