@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { useNavigate } from 'react-router';
 import { OFFLINE_PLAY_MESSAGE } from '../app/install/connectivity';
 import { useConnectivity } from '../app/install/useConnectivity';
+import { useHeldKeyGate } from '../app/navigation/heldKeyGate';
 import { useRestingValue } from '../app/navigation/useRestingValue';
 import { useServices } from '../app/services';
 import { LoadingView } from '../app/ui/LoadingView';
@@ -240,14 +241,8 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
   }, [focus, focusedProgramme, follow, tv, view.width, view.height]);
 
   // A held arrow's repeats wait for the last move to be drawn, so the mark never runs ahead of the screen.
-  const moving = useRef(false);
-  useLayoutEffect(() => {
-    if (!moving.current) return undefined;
-    const drawn = clock.requestFrame(() => {
-      moving.current = false;
-    });
-    return () => clock.cancelFrame(drawn);
-  }, [focus, clock]);
+  const heldKeys = useHeldKeyGate(clock);
+  useLayoutEffect(() => heldKeys.drawn(), [focus, heldKeys]);
 
   // The key handler reads the latest focus through a ref, so it is not added again on every move.
   const latest = useRef({ focus, focusedChannel, focusedProgramme, focusedRow, open, follow });
@@ -276,7 +271,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
       if (!key.startsWith('Arrow')) return;
       event.preventDefault();
       event.stopImmediatePropagation();
-      if (event.repeat && moving.current) return;
+      if (heldKeys.drops(event)) return;
       if (key === 'ArrowUp' && focus.row === 0) {
         setHasRemote(false);
         events.emit('vip:blur-content');
@@ -285,7 +280,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
       }
       const next = moveGuideFocus(focus, key, channels.length, focusedRow, origin, end);
       if (next) {
-        moving.current = true;
+        heldKeys.moved();
         setFocus(next);
         // The view moves in the same redraw as the mark.
         const row = channels[next.row];
@@ -294,7 +289,7 @@ function GuideGrid({ account, channels }: { account: ProviderAccount; channels: 
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
-  }, [channels, detail, end, events, hasRemote, navigate, origin, playback, store, tv]);
+  }, [channels, detail, end, events, hasRemote, heldKeys, navigate, origin, playback, store, tv]);
 
   const stopWithNotice = (message: string) => {
     setPlayback(null);

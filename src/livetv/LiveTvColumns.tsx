@@ -2,7 +2,10 @@ import { memo, useRef, type MouseEvent, type ReactNode } from 'react';
 import { LIST_INDEX_ATTRIBUTE, useListWindow } from '../app/navigation/useListWindow';
 import { useRestingValue } from '../app/navigation/useRestingValue';
 import { columnClass, ColumnHeading, ListSpace, LiveColumnsFrame, PlayerColumn } from '../app/live/LiveColumns';
+import { useServices } from '../app/services';
 import { LiveTvIcon } from '../app/ui/icons';
+import { PictureGateContext } from '../catalog/cards/pictureGate';
+import { usePictureGate } from '../catalog/cards/usePictureGate';
 import type { ProviderLiveStream } from '../provider/types';
 import { ChannelLogo } from './ChannelLogo';
 import { ActionBar } from './ActionBar';
@@ -45,6 +48,8 @@ const LONG_NAME = 20;
 const CATEGORY_STRIDE = 56;
 const TILE_STRIDE = 230;
 const TILE_MARGIN = 2;
+/** Room kept between the focused entry and the list's edges, so the TV focus ring is not cut. */
+const RING_CLEARANCE = 14;
 /** While a held key moves the category column, the channel column waits this long for the selection to rest. */
 export const CHANNEL_COLUMN_REST_MS = 150;
 const indexAttribute = (value: number) => ({ [LIST_INDEX_ATTRIBUTE]: value });
@@ -163,9 +168,27 @@ export function LiveTvColumns({
   // their clicks reach the latest callbacks through this.
   const handlers = useRef<EntryHandlers>({ onChooseCategory, onActivateChannel, onChannelDoubleClick, renderChannelGuide });
   handlers.current = { onChooseCategory, onActivateChannel, onChannelDoubleClick, renderChannelGuide };
-  const categoryWindow = useListWindow({ count: categories.length, keep: selectedCategory >= 0 ? selectedCategory : null, stride: CATEGORY_STRIDE });
+  // Both lists keep the remote's entry in view themselves (see `followedByList` of the machine).
+  const categoryWindow = useListWindow({
+    count: categories.length,
+    keep: selectedCategory >= 0 ? selectedCategory : null,
+    stride: CATEGORY_STRIDE,
+    follow: 'nearest',
+    clearance: RING_CLEARANCE,
+    leadKey: favoriteChannels.length > 0,
+  });
   // Tiles are tall: two beyond each edge of the column are enough to keep ahead of a held key.
-  const channelWindow = useListWindow({ count: shown.length, keep: channelCursor, stride: TILE_STRIDE, margin: TILE_MARGIN, resetKey: drawnCategory });
+  const channelWindow = useListWindow({
+    count: shown.length,
+    keep: channelCursor,
+    stride: TILE_STRIDE,
+    margin: TILE_MARGIN,
+    resetKey: drawnCategory,
+    follow: 'nearest',
+    clearance: RING_CLEARANCE,
+  });
+  // On TVs, logos of tiles drawn while the remote moves wait until it rests: each is a picture to decode.
+  const pictures = usePictureGate(useServices().device.isTV(), `${zone}:${drawnCategory}:${channelCursor}`);
 
   return (
     <LiveColumnsFrame name="live-tv" expanded={expanded} testId="live-tv">
@@ -225,24 +248,26 @@ export function LiveTvColumns({
           </div>
         ) : (
           <div className="live-tv__channel-list" ref={channelWindow.viewRef}>
-            <ListSpace height={channelWindow.before} />
-            {shown.slice(channelWindow.start, channelWindow.end).map((channel, offset) => {
-              const index = channelWindow.start + offset;
-              return (
-                <ChannelTile
-                  key={String(channel.stream_id)}
-                  index={index}
-                  channel={channel}
-                  focused={zone === 1 && index === channelCursor}
-                  playing={playingChannelId !== null && String(channel.stream_id) === String(playingChannelId)}
-                  favorite={favoriteIds.has(String(channel.stream_id))}
-                  zoomed={zoomed}
-                  elementRef={elementRef}
-                  handlers={handlers}
-                />
-              );
-            })}
-            <ListSpace height={channelWindow.after} />
+            <PictureGateContext value={pictures}>
+              <ListSpace height={channelWindow.before} />
+              {shown.slice(channelWindow.start, channelWindow.end).map((channel, offset) => {
+                const index = channelWindow.start + offset;
+                return (
+                  <ChannelTile
+                    key={String(channel.stream_id)}
+                    index={index}
+                    channel={channel}
+                    focused={zone === 1 && index === channelCursor}
+                    playing={playingChannelId !== null && String(channel.stream_id) === String(playingChannelId)}
+                    favorite={favoriteIds.has(String(channel.stream_id))}
+                    zoomed={zoomed}
+                    elementRef={elementRef}
+                    handlers={handlers}
+                  />
+                );
+              })}
+              <ListSpace height={channelWindow.after} />
+            </PictureGateContext>
           </div>
         )}
       </section>

@@ -526,6 +526,28 @@ describe('a category of thousands of channels', () => {
     });
     expect(focusedName()).toBe('Canal con nombre largo número 4');
   });
+
+  it('moves only the mark while a key is held, and focuses its last tile once the key is let go', async () => {
+    await show(bigData());
+    await wait(500);
+    const focusedElementName = () => document.activeElement?.querySelector('.live-tv__tile-name-text')?.textContent;
+    await press('ArrowDown');
+    expect(focusedElementName()).toBe('Canal con nombre largo número 2');
+    for (let i = 0; i < 3; i++) {
+      await wait(20);
+      await act(async () => {
+        fireEvent.keyDown(window, { key: 'ArrowDown', repeat: true });
+        await vi.advanceTimersByTimeAsync(0);
+      });
+    }
+    expect(focusedName()).toBe('Canal con nombre largo número 5');
+    expect(focusedElementName()).toBe('Canal con nombre largo número 2');
+    await act(async () => {
+      fireEvent.keyUp(window, { key: 'ArrowDown' });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(focusedElementName()).toBe('Canal con nombre largo número 5');
+  });
 });
 
 describe('holding Down in the category column', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useOrientation } from '../app/device/watches';
 import { LiveScreenError } from '../app/live/LiveScreenParts';
@@ -58,18 +58,24 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
   // The guide finds a channel through the screen's own index of the list.
   const channels = state.channels;
   const channelOf = useCallback((streamId: string) => playingChannelOf(channels, streamId) ?? undefined, [channels]);
+  // The preview and its banner stay the same elements while the remote moves through the lists.
+  const expanded = state.expanded;
+  const onRecoveryNeeded = useCallback(() => dispatch({ type: 'recovery-needed' }), [dispatch]);
+  const banner = useMemo(() => (playing ? <PlayingChannelBanner channel={playing} channels={channels} clock={clock} expanded={expanded} /> : null), [playing, channels, clock, expanded]);
+  const preview = useMemo(
+    () =>
+      playing && account ? (
+        <LiveTvPreview channel={playing} account={account} isExpanded={expanded} onRecoveryNeeded={phone ? undefined : onRecoveryNeeded} keysRef={previewKeys} />
+      ) : null,
+    [playing, account, expanded, phone, onRecoveryNeeded],
+  );
 
   if (loading) return <LoadingView message="Cargando Live TV" />;
   if (error) return <LiveScreenError name="live-tv" message={error} rootRef={rootRef} retryRef={retryRef} onRetry={retry} />;
 
   const visible = visibleChannels(state);
   const actionButtons = liveTvActionButtons(state.expanded, playing !== null, state.playingIsFavorite);
-  const banner = playing ? <PlayingChannelBanner channel={playing} channels={state.channels} clock={clock} expanded={state.expanded} /> : null;
   const channelGuide = (channel: { stream_id: number | string }) => <NowNextLine streamId={channel.stream_id} />;
-  const preview =
-    playing && account ? (
-      <LiveTvPreview channel={playing} account={account} isExpanded={state.expanded} onRecoveryNeeded={phone ? undefined : () => dispatch({ type: 'recovery-needed' })} keysRef={previewKeys} />
-    ) : null;
 
   const layout = (
     <div className={`live-screen live-tv-screen${state.expanded ? ' live-tv-screen--expanded' : ''}`} ref={rootRef}>

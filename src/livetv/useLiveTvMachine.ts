@@ -3,7 +3,7 @@ import type { AppEventBus } from '../app/events/appEvents';
 import type { Clock } from '../platform/clock';
 import { unlockCategoryTemporarily } from './temporaryUnlocks';
 import type { LiveTvData } from './loadLiveTv';
-import { initialLiveTvState, reduceLiveTv, type FocusTarget, type LiveTvEffect, type LiveTvInput, type LiveTvState } from './liveTvState';
+import { FAVORITES_INDEX, initialLiveTvState, reduceLiveTv, type FocusTarget, type LiveTvEffect, type LiveTvInput, type LiveTvState } from './liveTvState';
 
 export type LiveTvMachine = LiveScreenMachine<LiveTvState, LiveTvInput, FocusTarget>;
 
@@ -41,6 +41,8 @@ export function useLiveTvMachine({
       if (outcome === 'added' && (!settle || cached)) return { type: 'favorite-added', channel };
       return null;
     },
+    // The windowed lists follow their entries; "Favoritos" above the categories is not one of them.
+    followedByList: (target) => (target.kind === 'category' && target.index !== FAVORITES_INDEX) || target.kind === 'channel',
     onEffect: (effect) => {
       if (effect.type === 'unlock') unlockCategoryTemporarily(effect.categoryId);
       else if (effect.type === 'open-guide') onOpenGuide?.();

@@ -3,6 +3,7 @@ import type { Clock } from '../../platform/clock';
 import type { ProviderLiveStream } from '../../provider/types';
 import type { AppEventBus } from '../events/appEvents';
 import { applyBarHandOver, isBarHandOver } from '../navigation/barHandOver';
+import { useHeldKeyGate } from '../navigation/heldKeyGate';
 import { useScreenTimers } from '../ui/useScreenTimers';
 
 /** The favorite calls a live screen makes on the playing channel or a tile's channel. */
@@ -77,6 +78,11 @@ export interface LiveScreenMachineOptions<State, Input, Effect, Target extends L
   centred?: ReadonlySet<string>;
   /** A focus move whose element is not drawn yet waits for the next redraw instead of being dropped. */
   focusWaitsForElement?: boolean;
+  /**
+   * Targets whose list keeps them in view itself (worked out from indexes): no scrolling into view,
+   * and while a key is held the mark moves alone, the element taking the focus once the key is let go.
+   */
+  followedByList?: (target: Target) => boolean;
 }
 
 export const FAVORITE_SETTLE_MS = 100;
@@ -88,6 +94,8 @@ function isHeldRepeat(input: unknown): boolean {
   const candidate = input as { type?: unknown; repeat?: unknown };
   return candidate.type === 'key' && candidate.repeat === true;
 }
+
+const isKeyUp = (input: { type: string }) => input.type === 'key-up';
 
 /**
  * Holds a live screen's state and applies its reducer's effects: app events, timers on the clock,
@@ -104,12 +112,15 @@ export function useLiveScreenMachine<State, Input extends { type: string }, Effe
   // Raised to redraw (and so place a focus) when only the focus moves.
   const [, setFocusTick] = useState(0);
   const pendingFocus = useRef<Target | null>(null);
+  /** The pending move came from a held key's repeat. */
+  const pendingRepeat = useRef(false);
+  /** A held key's last move, whose element takes the focus once the key is let go. */
+  const heldFocus = useRef<Target | null>(null);
   const elements = useRef(new Map<string, HTMLElement>());
   const { alive, later } = useScreenTimers(clock);
   const releasing = useRef(false);
-  /** A focus move is on its way to the screen: held-key repeats are dropped until its frame is drawn. */
-  const moving = useRef(false);
-  const movedFrame = useRef<number | null>(null);
+  /** Held-key repeats are dropped while a focus move is on its way to the screen. */
+  const held = useHeldKeyGate(clock);
   const optionsRef = useRef(options);
   useEffect(() => {
     optionsRef.current = options;
@@ -117,7 +128,9 @@ export function useLiveScreenMachine<State, Input extends { type: string }, Effe
 
   const dispatch = useCallback(
     (input: Input): boolean => {
-      if (isHeldRepeat(input) && moving.current) return true;
+      const repeat = isHeldRepeat(input);
+      if (repeat && held.drops({ repeat })) return true;
+      if (isKeyUp(input)) focusHeld();
       const current = stateRef.current as State;
       const result = optionsRef.current.reduce(current, input);
       stateRef.current = result.state;
@@ -136,8 +149,9 @@ export function useLiveScreenMachine<State, Input extends { type: string }, Effe
             events.emit('player:expansion-changed', { isExpanded: common.isExpanded });
             return;
           case 'focus':
-            if (common.target.kind !== 'none') moving.current = true;
+            if (common.target.kind !== 'none') held.moved();
             pendingFocus.current = common.target;
+            pendingRepeat.current = repeat;
             setFocusTick((tick) => tick + 1);
             return;
           case 'schedule':
@@ -155,7 +169,7 @@ export function useLiveScreenMachine<State, Input extends { type: string }, Effe
       }
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the toggles only read the latest options
-    [events, later],
+    [events, later, held],
   );
 
   /** Adds or removes a channel's favorite; the playing channel's toggle (`settle`) ends its busy flag a moment later. */
@@ -178,19 +192,35 @@ export function useLiveScreenMachine<State, Input extends { type: string }, Effe
     if (settle) later(FAVORITE_SETTLE_MS, () => dispatch(toggleDone));
   }
 
+  /** The held key was let go: the element of its last move takes the focus. */
+  function focusHeld(): void {
+    const target = heldFocus.current;
+    heldFocus.current = null;
+    if (target) elements.current.get(targetKey(target))?.focus({ preventScroll: true });
+  }
+
   // Focus moves land after the redraw, on the element the new state drew.
   useEffect(() => {
     const target = pendingFocus.current;
     if (!target) return;
     pendingFocus.current = null;
+    heldFocus.current = null;
     if (target.kind === 'none') {
       const active = document.activeElement;
       if (active instanceof HTMLElement && root.current?.contains(active)) active.blur();
       return;
     }
-    const { placeFocus, centred = NO_KINDS, focusWaitsForElement = false } = optionsRef.current;
+    const { placeFocus, centred = NO_KINDS, focusWaitsForElement = false, followedByList } = optionsRef.current;
     if (placeFocus?.(target)) {
-      settleMove();
+      held.drawn();
+      return;
+    }
+    const followed = followedByList?.(target) === true;
+    // A held key's move: focusing would restyle the page once more on each repeat, and the list
+    // has already scrolled to the mark.
+    if (followed && pendingRepeat.current) {
+      heldFocus.current = target;
+      held.drawn();
       return;
     }
     const element = elements.current.get(targetKey(target));
@@ -201,25 +231,9 @@ export function useLiveScreenMachine<State, Input extends { type: string }, Effe
       return;
     }
     element?.focus({ preventScroll: true });
-    element?.scrollIntoView?.({ block: centred.has(target.kind) ? 'center' : 'nearest', inline: 'nearest' });
-    settleMove();
+    if (!followed) element?.scrollIntoView?.({ block: centred.has(target.kind) ? 'center' : 'nearest', inline: 'nearest' });
+    held.drawn();
   });
-
-  /** The move is drawn with the next frame; repeats count again from then on. */
-  function settleMove(): void {
-    if (movedFrame.current !== null) clock.cancelFrame(movedFrame.current);
-    movedFrame.current = clock.requestFrame(() => {
-      movedFrame.current = null;
-      moving.current = false;
-    });
-  }
-
-  useEffect(
-    () => () => {
-      if (movedFrame.current !== null) clock.cancelFrame(movedFrame.current);
-    },
-    [clock],
-  );
 
   const elementRef = useCallback(
     (target: Target) => (element: HTMLElement | null) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listWindow, type ListWindowInput } from './listWindow';
+import { listWindow, offsetShowing, type ListWindowInput, type ShownEntry } from './listWindow';
 
 const base: ListWindowInput = { count: 4_000, scrollOffset: 0, viewportHeight: 1000, stride: 100, margin: 5, keep: null };
 
@@ -16,5 +16,23 @@ describe('listWindow', () => {
     ['no stride yet: one entry per pixel at most', { stride: 0, viewportHeight: 3 }, { start: 0, end: 8 }],
   ])('%s', (_, input, expected) => {
     expect(listWindow({ ...base, ...input })).toEqual(expected);
+  });
+});
+
+describe('offsetShowing', () => {
+  const view = { offset: 1000, viewportHeight: 500, height: 100 };
+  it.each<[string, Pick<ShownEntry, 'top' | 'align' | 'clearance'>, number]>([
+    ['an entry in view stays where it is', { top: 1200, align: 'nearest' }, 1000],
+    ['one above the view comes to its top edge', { top: 800, align: 'nearest' }, 800],
+    ['one below the view comes to its bottom edge', { top: 1450, align: 'nearest' }, 1050],
+    ['one cut by the bottom edge comes in by the part cut', { top: 1420, align: 'nearest' }, 1020],
+    ['centred, an entry in view still comes to the middle', { top: 1400, align: 'center' }, 1200],
+    ['centred near the top, the offset stops at the start', { top: 100, align: 'center' }, 0],
+    ['with a clearance, one below the view comes in with room for its ring', { top: 1450, align: 'nearest', clearance: 12 }, 1062],
+    ['with a clearance, one above the view stops short of the top edge', { top: 800, align: 'nearest', clearance: 12 }, 788],
+    ['with a clearance, one in view but too near the edge moves by what is missing', { top: 1395, align: 'nearest', clearance: 12 }, 1007],
+    ['a clearance larger than the room left shrinks to it', { top: 1450, align: 'nearest', clearance: 400 }, 1250],
+  ])('%s', (_, entry, expected) => {
+    expect(offsetShowing({ ...view, ...entry })).toBe(expected);
   });
 });

@@ -33,3 +33,26 @@ export function listWindow({ count, scrollOffset, viewportHeight, stride, margin
   if (start >= end) start = Math.max(0, end - shown - margin);
   return { start, end };
 }
+
+export interface ShownEntry {
+  /** The list's scroll offset now. */
+  offset: number;
+  viewportHeight: number;
+  /** The entry's top and height in the list's content. */
+  top: number;
+  height: number;
+  /** `nearest` scrolls the least that shows the whole entry; `center` brings it to the middle. */
+  align: 'nearest' | 'center';
+  /** Space kept clear beyond the entry's edges by `nearest` (for a focus ring drawn outside it). */
+  clearance?: number;
+}
+
+/** The scroll offset that shows an entry, worked out from its place alone (nothing is laid out). */
+export function offsetShowing({ offset, viewportHeight, top, height, align, clearance = 0 }: ShownEntry): number {
+  if (align === 'center') return Math.max(0, top + height / 2 - viewportHeight / 2);
+  // A viewport too short for the entry and its clearance shows the entry alone.
+  const room = Math.max(0, Math.min(clearance, (viewportHeight - height) / 2));
+  if (top - room < offset) return Math.max(0, top - room);
+  if (top + height + room > offset + viewportHeight) return Math.max(0, top + height + room - viewportHeight);
+  return offset;
+}

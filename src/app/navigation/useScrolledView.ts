@@ -7,6 +7,8 @@ export interface ScrolledView {
   viewRef: (element: HTMLElement | null) => void;
   /** Its scroll offset and height, read at most once a frame. */
   scroll: { offset: number; height: number };
+  /** Scrolls to an offset and takes it as read (the scroll event that follows then changes nothing). */
+  scrollTo(offset: number): void;
 }
 
 /**
@@ -64,5 +66,14 @@ export function useScrolledView(clock: Pick<Clock, 'requestFrame' | 'cancelFrame
     read();
   }, [resetKey, read, atTop]);
 
-  return { view, viewRef, scroll };
+  const scrollTo = useCallback((offset: number) => {
+    const element = view.current;
+    if (!element) return;
+    if (element.scrollTop !== offset) element.scrollTop = offset;
+    // Read back: the browser stops the offset at the end of the list.
+    const next = { offset: element.scrollTop, height: element.clientHeight || window.innerHeight };
+    setScroll((current) => (current.offset === next.offset && current.height === next.height ? current : next));
+  }, []);
+
+  return { view, viewRef, scroll, scrollTo };
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useLayoutMetrics, useOrientation } from '../../app/device/watches';
+import { useHeldKeyGate } from '../../app/navigation/heldKeyGate';
 import { useServices } from '../../app/services';
 import { CloseIcon, SearchIcon } from '../../app/ui/icons';
 import { LoadingView } from '../../app/ui/LoadingView';
@@ -80,13 +81,13 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
   }, [settled, dispatch]);
 
   // The keyboard layout takes key presses ahead of the shell's handlers once it is drawn.
+  const heldKeys = useHeldKeyGate(platform.clock);
   useEffect(() => {
     if (phone || loading) return undefined;
     // A held key's repeats wait for the last move to be drawn; the repeats that come meanwhile are dropped.
-    let drawing: number | null = null;
     const onKey = (event: KeyboardEvent) => {
       if (physicalKeyboard && (event.ctrlKey || event.metaKey || event.altKey)) return;
-      if (event.repeat && drawing !== null && event.key.startsWith('Arrow')) {
+      if (heldKeys.drops(event) && event.key.startsWith('Arrow')) {
         event.preventDefault();
         event.stopImmediatePropagation();
         return;
@@ -96,18 +97,16 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
       if (!dispatch(input)) return;
       event.preventDefault();
       event.stopImmediatePropagation();
-      if (drawing === null) {
-        drawing = platform.clock.requestFrame(() => {
-          drawing = null;
-        });
-      }
+      // The key's redraw runs before the next frame.
+      heldKeys.moved();
+      heldKeys.drawn();
     };
     window.addEventListener('keydown', onKey, true);
     return () => {
       window.removeEventListener('keydown', onKey, true);
-      if (drawing !== null) platform.clock.cancelFrame(drawing);
+      heldKeys.dispose();
     };
-  }, [phone, physicalKeyboard, loading, dispatch, platform.clock]);
+  }, [phone, physicalKeyboard, loading, dispatch, heldKeys]);
 
   const chooseByKey = useCallback(
     (key: string) => {

@@ -2,6 +2,8 @@ import { useCallback, useRef, type MouseEvent, type ReactNode } from 'react';
 import { CalendarIcon } from './sportsMarks';
 import { columnClass, ColumnHeading, ListSpace, LiveColumnsFrame, PlayerColumn } from '../../app/live/LiveColumns';
 import { SportsIcon } from '../../app/ui/icons';
+import { PictureGateContext } from '../../catalog/cards/pictureGate';
+import { usePictureGate } from '../../catalog/cards/usePictureGate';
 import { useListWindow } from '../../app/navigation/useListWindow';
 import { ActionBar } from '../../livetv/ActionBar';
 import type { ActionButton, ActionKey, ChannelId } from '../../livetv/liveTvState';
@@ -74,6 +76,8 @@ export function SportsColumns(props: SportsColumnsProps) {
     stride: EVENT_STRIDE,
     resetKey: `${league?.id ?? ''}:${String(selectedDate)}`,
   });
+  // On TVs, logos of tiles drawn while the remote moves wait until it rests: each is a picture to decode.
+  const pictures = usePictureGate(isTV, remote ? `${remote.area}:${selectedLeague}:${remote.eventCursor}` : null);
 
   return (
     <LiveColumnsFrame name="sports" expanded={expanded} testId="sports">
@@ -125,30 +129,32 @@ export function SportsColumns(props: SportsColumnsProps) {
         {props.fantasyStrip}
         <div className="sports__event-list" ref={eventWindow.viewRef}>
           {events.length === 0 && <p className="sports__empty">No hay eventos en esta liga</p>}
-          <ListSpace height={eventWindow.before} />
-          {events.slice(eventWindow.start, eventWindow.end).map((event, offset) => {
-            const index = eventWindow.start + offset;
-            const { channel } = event;
-            const playing = playingChannelId !== null && String(channel.stream_id) === String(playingChannelId);
-            return (
-              <EventTile
-                key={`${String(channel.stream_id)}-${index}`}
-                index={index}
-                elementRef={eventRef}
-                channel={channel}
-                leagueId={league?.id ?? 'sports'}
-                isTV={isTV}
-                live={isLiveNow(event, now)}
-                focused={remote?.area === 'events' && remote.eventCursor === index}
-                playing={playing}
-                favorite={props.isFavorite(channel)}
-                onClick={onEventClick}
-                onDoubleClick={onEventDoubleClick}
-                guide={props.renderEventGuide ? eventGuide : undefined}
-              />
-            );
-          })}
-          <ListSpace height={eventWindow.after} />
+          <PictureGateContext value={pictures}>
+            <ListSpace height={eventWindow.before} />
+            {events.slice(eventWindow.start, eventWindow.end).map((event, offset) => {
+              const index = eventWindow.start + offset;
+              const { channel } = event;
+              const playing = playingChannelId !== null && String(channel.stream_id) === String(playingChannelId);
+              return (
+                <EventTile
+                  key={`${String(channel.stream_id)}-${index}`}
+                  index={index}
+                  elementRef={eventRef}
+                  channel={channel}
+                  leagueId={league?.id ?? 'sports'}
+                  isTV={isTV}
+                  live={isLiveNow(event, now)}
+                  focused={remote?.area === 'events' && remote.eventCursor === index}
+                  playing={playing}
+                  favorite={props.isFavorite(channel)}
+                  onClick={onEventClick}
+                  onDoubleClick={onEventDoubleClick}
+                  guide={props.renderEventGuide ? eventGuide : undefined}
+                />
+              );
+            })}
+            <ListSpace height={eventWindow.after} />
+          </PictureGateContext>
         </div>
       </section>
 
