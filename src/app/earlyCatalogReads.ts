@@ -8,7 +8,7 @@ const FIRST_SCREEN_LISTS: Record<string, (accountKey: string) => string[]> = {
   '/home': (key) => [`vod_streams_${key}`, `series_streams_${key}`, `live_categories_${key}`, `vod_categories_${key}`, `series_categories_${key}`],
   '/movies': (key) => [`vod_categories_${key}`, `vod_streams_${key}`],
   '/series': (key) => [`series_categories_${key}`, `series_streams_${key}`],
-  '/livetv': (key) => [`live_categories_${key}`, `live_streams_${key}`],
+  '/livetv': (key) => [`live_categories_${key}`, `live_channel_places_${key}`],
 };
 
 /** The keys the screen at `path` reads first, for an account key; none for other paths. */

@@ -7,6 +7,7 @@ import { EMULATED_DEVICES } from '../platform/deviceEmulation';
 import type { ProviderAccount, ProviderCategory, ProviderLiveStream } from '../provider/types';
 import { configureParentalLock } from './parentalPin';
 import { dropTemporaryUnlocks, unlockCategoryTemporarily } from './temporaryUnlocks';
+import type { StoredChannels } from '../storage/channelPlaces';
 import { loadLiveTv, type LiveTvData } from './loadLiveTv';
 import { LiveTvScreen } from './LiveTvScreen';
 
@@ -182,6 +183,77 @@ describe('loading', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
     await wait(0);
     expect(categoryNames()).toEqual(['Noticias', 'Adultos +18']);
+  });
+});
+
+describe('reading the channels a category at a time', () => {
+  const categories: ProviderCategory[] = [
+    { category_id: '1', category_name: 'Noticias' },
+    { category_id: '3', category_name: 'Cine' },
+  ];
+  const channels: ProviderLiveStream[] = [
+    { stream_id: 10, name: 'Noticias 24', category_id: '1', num: 1 },
+    { stream_id: 30, name: 'Cine Clásico', category_id: '3', num: 2 },
+    { stream_id: 11, name: 'Mundo Hoy', category_id: '1', num: 3 },
+  ];
+
+  /** Stored channels over a list in memory; `asked` records the categories read, "all" the whole list. */
+  function storedData(favorites: Array<{ id: string; categoryId?: string }>, stored: ProviderLiveStream[] | null = channels) {
+    const { data } = fakeData({ cache: { [`live_categories_${KEY}`]: categories, [`live_streams_${KEY}`]: channels } });
+    const asked: string[][] = [];
+    data.getFavoritesOfType = vi.fn(async () => favorites);
+    data.openStoredChannels = vi.fn(async () =>
+      stored === null
+        ? null
+        : ({
+            size: stored.length,
+            channelsOf: async (ids: Iterable<string | number>) => {
+              const wanted = [...ids].map(String);
+              asked.push(wanted);
+              return stored.filter((channel) => wanted.includes(String(channel.category_id)));
+            },
+            all: async () => {
+              asked.push(['all']);
+              return [...stored];
+            },
+          } as unknown as StoredChannels),
+    );
+    return { data, asked };
+  }
+
+  it.each([
+    // A favorite whose category changed since it was added is found once the whole list is read.
+    ['favorites that name their category', [{ id: '30', categoryId: '8' }], [['1', '8']], [10, 11], [], [30]],
+    ['a favorite without its category', [{ id: '30' }], [['all']], [10, 30, 11], [30], [30]],
+  ])('%s', async (_, favorites, asked, first, firstFavorites, allFavorites) => {
+    const { data, asked: read } = storedData(favorites);
+    const lists = await loadLiveTv(data);
+    expect(read).toEqual(asked);
+    expect(lists.channels.map((channel) => channel.stream_id)).toEqual(first);
+    expect(lists.favoriteChannels.map((channel) => channel.stream_id)).toEqual(firstFavorites);
+    expect(lists.channelCount).toBe(3);
+    const rest = await lists.readRest?.();
+    expect(rest?.channels.map((channel) => channel.stream_id) ?? lists.channels.map((channel) => channel.stream_id)).toEqual([10, 30, 11]);
+    expect(rest?.favoriteChannels.map((channel) => channel.stream_id) ?? lists.favoriteChannels.map((channel) => channel.stream_id)).toEqual(allFavorites);
+  });
+
+  it('without stored places reads the whole list from the cache', async () => {
+    const { data } = storedData([], null);
+    const lists = await loadLiveTv(data);
+    expect(lists.channels.map((channel) => channel.stream_id)).toEqual([10, 30, 11]);
+    expect(lists.readRest).toBeNull();
+  });
+
+  it('draws the first category at once, then the other categories and the favorites once the rest is read', async () => {
+    const { data, asked } = storedData([{ id: '30', categoryId: '8' }]);
+    await show(data);
+    await wait(0);
+    expect(asked).toEqual([['1', '8'], ['all']]);
+    expect(tileNames()).toEqual(['Noticias 24', 'Mundo Hoy']);
+    expect(screen.getByText('1 canal')).toBeInTheDocument();
+    click(screen.getByText('Cine').closest('button') as Element);
+    await wait(0);
+    expect(tileNames()).toEqual(['Cine Clásico']);
   });
 });
 

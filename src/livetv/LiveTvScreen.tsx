@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useOrientation } from '../app/device/watches';
 import { LiveScreenError } from '../app/live/LiveScreenParts';
@@ -13,7 +13,7 @@ import { ExpandedPreviewOverlay } from './ExpandedPreviewOverlay';
 import { LiveTvColumns } from './LiveTvColumns';
 import { LiveTvPreview, type PreviewKeyInput, type PreviewKeys } from './LiveTvPreview';
 import { liveTvActionButtons, playingChannelOf, shownFavoriteChannels, visibleChannels } from './liveTvState';
-import { afterLiveTvLoaded, liveTvData, loadLiveTv, type LiveTvData } from './loadLiveTv';
+import { afterLiveTvLoaded, liveTvData, loadLiveTv, type LiveTvData, type LiveTvLists } from './loadLiveTv';
 import { MobileLiveTvLayout } from './MobileLiveTvLayout';
 import { ParentalPinPad } from './ParentalPinPad';
 import { temporarilyUnlockedCategories } from './temporaryUnlocks';
@@ -39,11 +39,28 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
   const { state, dispatch } = machine;
   const { kidsProfile } = useParentalLock();
   const load = useCallback(() => loadLiveTv(data, { kidsProfile, unlocked: temporarilyUnlockedCategories() }), [data, kidsProfile]);
+  const [pending, setPending] = useState<LiveTvLists | null>(null);
   const { loading, error, retry } = useLiveLists(load, (lists) => {
     setAccount(lists.account);
-    dispatch({ type: 'loaded', categories: lists.categories, channels: lists.channels, favoriteChannels: lists.favoriteChannels });
-    if (lists.categories.length > 0 && lists.channels.length > 0) afterLiveTvLoaded(data);
+    const { categories, channels, favoriteChannels, channelCount } = lists;
+    dispatch({ type: 'loaded', categories, channels, favoriteChannels, channelCount });
+    setPending(lists.readRest ? lists : null);
+    if (lists.categories.length > 0 && lists.channelCount > 0) afterLiveTvLoaded(data);
   });
+  // The rest of the channel list is read once the first channels are drawn.
+  useEffect(() => {
+    if (!pending?.readRest) return undefined;
+    let current = true;
+    pending
+      .readRest()
+      .then((rest) => {
+        if (current && rest) dispatch({ type: 'channels-read', channels: rest.channels, favoriteChannels: rest.favoriteChannels });
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [pending, dispatch]);
   const shown = !loading && !error;
 
   useExpansionReport(events, state.expanded);

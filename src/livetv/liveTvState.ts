@@ -60,7 +60,10 @@ export type FocusTarget =
   | { kind: 'none' };
 
 export type LiveTvInput =
-  | { type: 'loaded'; categories: ProviderCategory[]; channels: ProviderLiveStream[]; favoriteChannels: ProviderLiveStream[] }
+  /** `channelCount`: the channels of the whole list, when `channels` holds only the first ones drawn. */
+  | { type: 'loaded'; categories: ProviderCategory[]; channels: ProviderLiveStream[]; favoriteChannels: ProviderLiveStream[]; channelCount?: number }
+  /** The whole channel list, read after the first ones were drawn. */
+  | { type: 'channels-read'; channels: ProviderLiveStream[]; favoriteChannels: ProviderLiveStream[] }
   /** `repeat`: a held key's automatic repeat, which the screen drops while the last move is not drawn yet. */
   | { type: 'key'; key: string; repeat?: boolean }
   | { type: 'key-up'; key: string; repeat?: boolean }
@@ -479,11 +482,13 @@ function reduceInput(state: LiveTvState, input: LiveTvInput): LiveTvStep {
     case 'loaded': {
       const next = { ...state, categories: input.categories, channels: input.channels, favoriteChannels: input.favoriteChannels };
       const effects: LiveTvEffect[] =
-        input.categories.length > 0 && input.channels.length > 0
+        input.categories.length > 0 && (input.channelCount ?? input.channels.length) > 0
           ? [{ type: 'schedule', ms: AFTER_LOAD_FOCUS_MS, input: { type: 'first-tile-focus-due', takeZone: true } }]
           : [];
       return step(next, effects);
     }
+    case 'channels-read':
+      return step(clampCursor({ ...state, channels: input.channels, favoriteChannels: input.favoriteChannels }));
     case 'key':
       return keyDown(state, input.key);
     case 'key-up':

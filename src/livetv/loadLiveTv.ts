@@ -4,6 +4,7 @@ import { isSyncDue, runIncrementalSync } from '../provider/incrementalSync';
 import type { ProviderAccount, ProviderCategory, ProviderLiveStream } from '../provider/types';
 import { forEachInSlices } from '../catalog/slicedWork';
 import { cacheDelete, cacheGet } from '../storage/catalogCache';
+import { openStoredChannels, readStoredChannelList, type StoredChannels } from '../storage/channelPlaces';
 import { runLegacyMigration } from '../storage/legacyMigration';
 import { favoriteChannelsOf, filterLiveCategories, prepareChannelIndex } from './liveTvState';
 import { createLockFilter, isCategoryHidden, LOCKED, type ParentalLock } from './parentalLock';
@@ -15,11 +16,21 @@ export interface LiveTvData {
   cacheDelete(key: string): Promise<void>;
   isSyncDue(accountKey: string, kind: 'channels', maxAgeMinutes: number): Promise<boolean>;
   runIncrementalSync(account: ProviderAccount, kind: 'channels', maxAgeMinutes: number): void;
-  getFavoritesOfType(type: 'live'): Promise<Array<{ id: string }>>;
+  getFavoritesOfType(type: 'live'): Promise<Array<{ id: string; categoryId?: string | number | null }>>;
   isFavoriteCached(id: number | string, type: 'live'): boolean;
   addToFavorites(item: { id: number | string; type: 'live'; name: string; cover?: string | null; categoryId?: string }): Promise<void>;
   removeFromFavorites(id: number | string, type: 'live'): Promise<void>;
   runLegacyMigration(): Promise<void>;
+  /** The stored channels read a category at a time; null (or left out) reads the whole list. */
+  openStoredChannels?(accountKey: string): Promise<StoredChannels | null>;
+  /** The whole stored channel list, read a few runs at a time (its places kept); null (or left out) reads it from the cache. */
+  readStoredChannelList?(accountKey: string): Promise<unknown[] | null>;
+}
+
+/** The account's whole channel list as stored. */
+export async function channelListOf(data: LiveTvData, accountKey: string): Promise<unknown> {
+  const list = await data.readStoredChannelList?.(accountKey).catch(() => null);
+  return list ?? data.cacheGet(`live_streams_${accountKey}`);
 }
 
 export const liveTvData: LiveTvData = {
@@ -33,6 +44,8 @@ export const liveTvData: LiveTvData = {
   addToFavorites,
   removeFromFavorites,
   runLegacyMigration,
+  openStoredChannels,
+  readStoredChannelList,
 };
 
 export const NO_ACCOUNT_MESSAGE = 'No hay cuenta configurada';
@@ -43,6 +56,18 @@ const SYNC_MAX_AGE_MINUTES = 30;
 export interface LiveTvLists {
   account: ProviderAccount;
   categories: ProviderCategory[];
+  channels: ProviderLiveStream[];
+  favoriteChannels: ProviderLiveStream[];
+  /** The channels of the whole list: more than `channels` holds while the rest is still being read. */
+  channelCount: number;
+  /**
+   * Reads the whole list and its favorite channels (null when it cannot be read), when `channels`
+   * holds only those of the first category and of the favorites; null when it holds them all.
+   */
+  readRest: (() => Promise<ChannelLists | null>) | null;
+}
+
+export interface ChannelLists {
   channels: ProviderLiveStream[];
   favoriteChannels: ProviderLiveStream[];
 }
@@ -89,13 +114,16 @@ export async function loadLiveTv(data: LiveTvData, lock: ParentalLock = LOCKED):
   if (!account) throw new LiveTvLoadError(NO_ACCOUNT_MESSAGE);
   try {
     const key = getAccountId(account);
-    const [categories, channels] = await Promise.all([data.cacheGet(`live_categories_${key}`), data.cacheGet(`live_streams_${key}`)]);
-    const allChannels = await listInSlices<ProviderLiveStream>(channels, hasId('stream_id'));
-    const grouped = prepareChannelIndex(allChannels);
+    const [categories, stored] = await Promise.all([data.cacheGet(`live_categories_${key}`), data.openStoredChannels?.(key) ?? null]);
     const allCategories = listOf<ProviderCategory>(categories, hasId('category_id'));
     const listed = filterLiveCategories(allCategories).filter((category) => !(lock.kidsProfile && isCategoryHidden(lock, 'live', category)));
     const listedIds = new Set(listed.map((category) => String(category.category_id)));
     const neverListed = createLockFilter(lock, { live: allCategories.filter((category) => !listedIds.has(String(category.category_id))) });
+    const favoritesOf = async (channels: readonly ProviderLiveStream[]) =>
+      favoriteChannelsOf(
+        channels,
+        (await data.getFavoritesOfType('live')).map((item) => item.id),
+      ).filter((channel) => !neverListed.isHidden('live', channel));
 
     const syncAccount = account;
     void data
@@ -106,15 +134,59 @@ export async function loadLiveTv(data: LiveTvData, lock: ParentalLock = LOCKED):
       .catch(() => {});
 
     const favorites = await data.getFavoritesOfType('live');
-    const favoriteChannels = favoriteChannelsOf(
-      allChannels,
-      favorites.map((item) => item.id),
-    ).filter((channel) => !neverListed.isHidden('live', channel));
+    const first = stored ? await firstChannels(stored, listed, favorites) : null;
+    if (stored && first) {
+      const readRest = async () => {
+        const all = await wholeList(stored, data, key);
+        return all ? { channels: all, favoriteChannels: await favoritesOf(all) } : null;
+      };
+      await prepareChannelIndex(first);
+      return { account, categories: listed, channels: first, favoriteChannels: await favoritesOf(first), channelCount: stored.size, readRest };
+    }
+    const allChannels = stored ? ((await wholeList(stored, data, key)) ?? []) : await listInSlices<ProviderLiveStream>(await channelListOf(data, key), hasId('stream_id'));
+    const grouped = prepareChannelIndex(allChannels);
+    const favoriteChannels = await favoritesOf(allChannels);
     await grouped;
-    return { account, categories: listed, channels: allChannels, favoriteChannels };
+    return { account, categories: listed, channels: allChannels, favoriteChannels, channelCount: allChannels.length, readRest: null };
   } catch (error) {
     throw new LiveTvLoadError(failureText(error));
   }
+}
+
+/**
+ * The channels the screen draws first, in list order: the first category's and the favorites'.
+ * Null when a favorite does not say its category (the whole list is read then) or a run is damaged.
+ */
+async function firstChannels(
+  stored: StoredChannels,
+  listed: readonly ProviderCategory[],
+  favorites: ReadonlyArray<{ categoryId?: string | number | null }>,
+): Promise<ProviderLiveStream[] | null> {
+  const ids: Array<string | number> = listed.length > 0 ? [listed[0].category_id] : [];
+  for (const favorite of favorites) {
+    if (favorite.categoryId === undefined || favorite.categoryId === null || favorite.categoryId === '') return null;
+    ids.push(favorite.categoryId);
+  }
+  try {
+    return (await stored.channelsOf(ids)).filter((channel) => hasId('stream_id')(channel as unknown as Record<string, unknown>));
+  } catch {
+    return null;
+  }
+}
+
+/** Every stored channel with an id, grouped by category ahead of its drawing; null when the list cannot be read. */
+async function wholeList(stored: StoredChannels, data: LiveTvData, key: string): Promise<ProviderLiveStream[] | null> {
+  let channels: unknown;
+  try {
+    channels = await stored.all();
+  } catch {
+    // a damaged run: the cache's own read says what is left
+    channels = await data.cacheGet(`live_streams_${key}`);
+  }
+  const all = await listInSlices<ProviderLiveStream>(channels, hasId('stream_id'));
+  if (all.length === 0) return null;
+  await prepareChannelIndex(all);
+  return all;
 }
 
 /** Once lists are shown: the one-time migration, and the home screen's hand-over record forgotten. */
