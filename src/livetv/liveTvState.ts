@@ -166,6 +166,17 @@ export function favoriteChannelsOf(channels: readonly ProviderLiveStream[], favo
   return channels.filter((channel) => wanted.has(String(channel.stream_id)));
 }
 
+/** The same as `favoriteChannelsOf`, a slice at a time: a list of hundreds of thousands never holds the page. */
+export async function favoriteChannelsInSlices(channels: readonly ProviderLiveStream[], favoriteIds: readonly string[]): Promise<ProviderLiveStream[]> {
+  if (favoriteIds.length === 0) return [];
+  const wanted = new Set(favoriteIds.map(String));
+  const kept: ProviderLiveStream[] = [];
+  await forEachInSlices(channels, (channel) => {
+    if (wanted.has(String(channel.stream_id))) kept.push(channel);
+  });
+  return kept;
+}
+
 export function isLockedCategory(category: ProviderCategory | undefined, unlocked: ReadonlySet<string>): boolean {
   return isCategoryHidden({ kidsProfile: false, unlocked }, 'live', category);
 }

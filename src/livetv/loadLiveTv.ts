@@ -6,7 +6,7 @@ import { forEachInSlices } from '../catalog/slicedWork';
 import { cacheDelete, cacheGet } from '../storage/catalogCache';
 import { openStoredChannels, readStoredChannelList, type StoredChannels } from '../storage/channelPlaces';
 import { runLegacyMigration } from '../storage/legacyMigration';
-import { favoriteChannelsOf, filterLiveCategories, prepareChannelIndex } from './liveTvState';
+import { favoriteChannelsInSlices, filterLiveCategories, prepareChannelIndex } from './liveTvState';
 import { createLockFilter, isCategoryHidden, LOCKED, type ParentalLock } from './parentalLock';
 
 /** The operations the live TV screen reaches; tests hand in their own. */
@@ -119,11 +119,10 @@ export async function loadLiveTv(data: LiveTvData, lock: ParentalLock = LOCKED):
     const listed = filterLiveCategories(allCategories).filter((category) => !(lock.kidsProfile && isCategoryHidden(lock, 'live', category)));
     const listedIds = new Set(listed.map((category) => String(category.category_id)));
     const neverListed = createLockFilter(lock, { live: allCategories.filter((category) => !listedIds.has(String(category.category_id))) });
-    const favoritesOf = async (channels: readonly ProviderLiveStream[]) =>
-      favoriteChannelsOf(
-        channels,
-        (await data.getFavoritesOfType('live')).map((item) => item.id),
-      ).filter((channel) => !neverListed.isHidden('live', channel));
+    const favoritesOf = async (channels: readonly ProviderLiveStream[]) => {
+      const ids = (await data.getFavoritesOfType('live')).map((item) => item.id);
+      return (await favoriteChannelsInSlices(channels, ids)).filter((channel) => !neverListed.isHidden('live', channel));
+    };
 
     const syncAccount = account;
     void data
