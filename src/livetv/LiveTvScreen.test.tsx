@@ -198,7 +198,7 @@ describe('reading the channels a category at a time', () => {
   ];
 
   /** Stored channels over a list in memory; `asked` records the categories read, "all" the whole list. */
-  function storedData(favorites: Array<{ id: string; categoryId?: string }>, stored: ProviderLiveStream[] | null = channels) {
+  function storedData(favorites: Array<{ id: string; categoryId?: string }>, stored: ProviderLiveStream[] | null = channels, restReady = true) {
     const { data } = fakeData({ cache: { [`live_categories_${KEY}`]: categories, [`live_streams_${KEY}`]: channels } });
     const asked: string[][] = [];
     data.getFavoritesOfType = vi.fn(async () => favorites);
@@ -214,7 +214,7 @@ describe('reading the channels a category at a time', () => {
             },
             all: async () => {
               asked.push(['all']);
-              return [...stored];
+              return restReady ? [...stored] : new Promise<never>(() => undefined);
             },
           } as unknown as StoredChannels),
     );
@@ -254,6 +254,19 @@ describe('reading the channels a category at a time', () => {
     click(screen.getByText('Cine').closest('button') as Element);
     await wait(0);
     expect(tileNames()).toEqual(['Cine Clásico']);
+  });
+
+  it('a category opened before the rest is read has its own channels read at once', async () => {
+    const { data, asked } = storedData([], channels, false);
+    await show(data);
+    await press('ArrowLeft');
+    await press('ArrowDown');
+    await wait(0);
+    expect(asked).toEqual([['1'], ['all'], ['3']]);
+    expect(tileNames()).toEqual(['Cine Clásico']);
+    await press('ArrowUp');
+    expect(tileNames()).toEqual(['Noticias 24', 'Mundo Hoy']);
+    expect(asked).toHaveLength(3);
   });
 });
 

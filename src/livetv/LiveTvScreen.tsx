@@ -48,19 +48,38 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
     if (lists.categories.length > 0 && lists.channelCount > 0) afterLiveTvLoaded(data);
   });
   // The rest of the channel list is read once the first channels are drawn.
+  const [restRead, setRestRead] = useState(false);
   useEffect(() => {
+    setRestRead(false);
     if (!pending?.readRest) return undefined;
     let current = true;
     pending
       .readRest()
       .then((rest) => {
-        if (current && rest) dispatch({ type: 'channels-read', channels: rest.channels, favoriteChannels: rest.favoriteChannels });
+        if (!current) return;
+        setRestRead(true);
+        if (rest) dispatch({ type: 'channels-read', channels: rest.channels, favoriteChannels: rest.favoriteChannels });
       })
       .catch(() => undefined);
     return () => {
       current = false;
     };
   }, [pending, dispatch]);
+  // Meanwhile a category opened (not passed under a held key) has its own channels read first.
+  const openedCategory = state.categoryHeld ? null : state.categories[state.selectedCategory]?.category_id;
+  useEffect(() => {
+    if (restRead || !pending?.readCategory || openedCategory === undefined || openedCategory === null) return undefined;
+    let current = true;
+    pending
+      .readCategory(openedCategory)
+      .then((channels) => {
+        if (current && channels) dispatch({ type: 'channels-read', channels });
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [pending, restRead, openedCategory, dispatch]);
   const shown = !loading && !error;
 
   useExpansionReport(events, state.expanded);

@@ -62,8 +62,8 @@ export type FocusTarget =
 export type LiveTvInput =
   /** `channelCount`: the channels of the whole list, when `channels` holds only the first ones drawn. */
   | { type: 'loaded'; categories: ProviderCategory[]; channels: ProviderLiveStream[]; favoriteChannels: ProviderLiveStream[]; channelCount?: number }
-  /** The whole channel list, read after the first ones were drawn. */
-  | { type: 'channels-read'; channels: ProviderLiveStream[]; favoriteChannels: ProviderLiveStream[] }
+  /** More of the channel list (the whole of it, with its favorite channels), read after the first ones were drawn. */
+  | { type: 'channels-read'; channels: ProviderLiveStream[]; favoriteChannels?: ProviderLiveStream[] }
   /** `repeat`: a held key's automatic repeat, which the screen drops while the last move is not drawn yet. */
   | { type: 'key'; key: string; repeat?: boolean }
   | { type: 'key-up'; key: string; repeat?: boolean }
@@ -499,7 +499,7 @@ function reduceInput(state: LiveTvState, input: LiveTvInput): LiveTvStep {
       return step(next, effects);
     }
     case 'channels-read':
-      return step(clampCursor({ ...state, channels: input.channels, favoriteChannels: input.favoriteChannels }));
+      return step(clampCursor({ ...state, channels: input.channels, favoriteChannels: input.favoriteChannels ?? state.favoriteChannels }));
     case 'key':
       return keyDown(state, input.key);
     case 'key-up':

@@ -65,6 +65,11 @@ export interface LiveTvLists {
    * holds only those of the first category and of the favorites; null when it holds them all.
    */
   readRest: (() => Promise<ChannelLists | null>) | null;
+  /**
+   * While the rest is read: the channels read so far with those of one more category, so a
+   * category opened before the rest is ready shows at once; null when it was read already.
+   */
+  readCategory: ((categoryId: string | number) => Promise<ProviderLiveStream[] | null>) | null;
 }
 
 export interface ChannelLists {
@@ -133,41 +138,59 @@ export async function loadLiveTv(data: LiveTvData, lock: ParentalLock = LOCKED):
       .catch(() => {});
 
     const favorites = await data.getFavoritesOfType('live');
-    const first = stored ? await firstChannels(stored, listed, favorites) : null;
-    if (stored && first) {
+    const firstIds = firstCategoryIds(listed, favorites);
+    const first = stored && firstIds ? await firstChannels(stored, firstIds) : null;
+    if (stored && firstIds && first) {
+      const read = new Set(firstIds.map(String));
+      let channels = first;
+      const readCategory = async (categoryId: string | number) => {
+        const id = String(categoryId);
+        if (read.has(id)) return null;
+        read.add(id);
+        let more: ProviderLiveStream[];
+        try {
+          more = (await stored.channelsOf([id])).filter(withId);
+        } catch {
+          read.delete(id);
+          return null;
+        }
+        channels = [...channels, ...more];
+        await prepareChannelIndex(channels);
+        return channels;
+      };
       const readRest = async () => {
         const all = await wholeList(stored, data, key);
         return all ? { channels: all, favoriteChannels: await favoritesOf(all) } : null;
       };
       await prepareChannelIndex(first);
-      return { account, categories: listed, channels: first, favoriteChannels: await favoritesOf(first), channelCount: stored.size, readRest };
+      return { account, categories: listed, channels: first, favoriteChannels: await favoritesOf(first), channelCount: stored.size, readRest, readCategory };
     }
     const allChannels = stored ? ((await wholeList(stored, data, key)) ?? []) : await listInSlices<ProviderLiveStream>(await channelListOf(data, key), hasId('stream_id'));
     const grouped = prepareChannelIndex(allChannels);
     const favoriteChannels = await favoritesOf(allChannels);
     await grouped;
-    return { account, categories: listed, channels: allChannels, favoriteChannels, channelCount: allChannels.length, readRest: null };
+    return { account, categories: listed, channels: allChannels, favoriteChannels, channelCount: allChannels.length, readRest: null, readCategory: null };
   } catch (error) {
     throw new LiveTvLoadError(failureText(error));
   }
 }
 
-/**
- * The channels the screen draws first, in list order: the first category's and the favorites'.
- * Null when a favorite does not say its category (the whole list is read then) or a run is damaged.
- */
-async function firstChannels(
-  stored: StoredChannels,
-  listed: readonly ProviderCategory[],
-  favorites: ReadonlyArray<{ categoryId?: string | number | null }>,
-): Promise<ProviderLiveStream[] | null> {
+const withId = (channel: ProviderLiveStream) => hasId('stream_id')(channel as unknown as Record<string, unknown>);
+
+/** The categories whose channels the screen draws first: the first one's and the favorites'; null when a favorite does not say its category. */
+function firstCategoryIds(listed: readonly ProviderCategory[], favorites: ReadonlyArray<{ categoryId?: string | number | null }>): Array<string | number> | null {
   const ids: Array<string | number> = listed.length > 0 ? [listed[0].category_id] : [];
   for (const favorite of favorites) {
     if (favorite.categoryId === undefined || favorite.categoryId === null || favorite.categoryId === '') return null;
     ids.push(favorite.categoryId);
   }
+  return ids;
+}
+
+/** The channels of these categories, in list order; null when a run is damaged (the whole list is read then). */
+async function firstChannels(stored: StoredChannels, ids: ReadonlyArray<string | number>): Promise<ProviderLiveStream[] | null> {
   try {
-    return (await stored.channelsOf(ids)).filter((channel) => hasId('stream_id')(channel as unknown as Record<string, unknown>));
+    return (await stored.channelsOf(ids)).filter(withId);
   } catch {
     return null;
   }
