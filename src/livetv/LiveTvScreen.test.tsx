@@ -223,7 +223,8 @@ describe('reading the channels a category at a time', () => {
 
   it.each([
     // A favorite whose category changed since it was added is found once the whole list is read.
-    ['favorites that name their category', [{ id: '30', categoryId: '8' }], [['1', '8']], [10, 11], [], [30]],
+    ['favorites found in the categories they name', [{ id: '30', categoryId: '3' }], [['1', '3']], [10, 30, 11], [30], [30]],
+    ['a favorite no longer in the category it names', [{ id: '30', categoryId: '8' }], [['1', '8']], [10, 11], [], [30]],
     ['a favorite without its category', [{ id: '30' }], [['all']], [10, 30, 11], [30], [30]],
   ])('%s', async (_, favorites, asked, first, firstFavorites, allFavorites) => {
     const { data, asked: read } = storedData(favorites);
@@ -257,12 +258,12 @@ describe('reading the channels a category at a time', () => {
   });
 
   it('a category opened before the rest is read has its own channels read at once', async () => {
-    const { data, asked } = storedData([], channels, false);
+    const { data, asked } = storedData([{ id: '99', categoryId: '1' }], channels, false);
     await show(data);
     await press('ArrowLeft');
     await press('ArrowDown');
     await wait(0);
-    expect(asked).toEqual([['1'], ['all'], ['3']]);
+    expect(asked).toEqual([['1', '1'], ['all'], ['3']]);
     expect(tileNames()).toEqual(['Cine Clásico']);
     await press('ArrowUp');
     expect(tileNames()).toEqual(['Noticias 24', 'Mundo Hoy']);

@@ -44,31 +44,30 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
     setAccount(lists.account);
     const { categories, channels, favoriteChannels, channelCount } = lists;
     dispatch({ type: 'loaded', categories, channels, favoriteChannels, channelCount });
-    setPending(lists.readRest ? lists : null);
+    setPending(lists.readRest || lists.readCategory ? lists : null);
     if (lists.categories.length > 0 && lists.channelCount > 0) afterLiveTvLoaded(data);
   });
-  // The rest of the channel list is read once the first channels are drawn.
-  const [restRead, setRestRead] = useState(false);
+  // The whole channel list, when the screen needs it, is read once the first channels are drawn.
   useEffect(() => {
-    setRestRead(false);
     if (!pending?.readRest) return undefined;
     let current = true;
     pending
       .readRest()
       .then((rest) => {
-        if (!current) return;
-        setRestRead(true);
-        if (rest) dispatch({ type: 'channels-read', channels: rest.channels, favoriteChannels: rest.favoriteChannels });
+        if (!current || !rest) return;
+        dispatch({ type: 'channels-read', channels: rest.channels, favoriteChannels: rest.favoriteChannels });
+        // Nothing is left to read: the stored runs are let go.
+        setPending(null);
       })
       .catch(() => undefined);
     return () => {
       current = false;
     };
   }, [pending, dispatch]);
-  // Meanwhile a category opened (not passed under a held key) has its own channels read first.
+  // Until then a category opened (not one passed under a held key) has its own channels read.
   const openedCategory = state.categoryHeld ? null : state.categories[state.selectedCategory]?.category_id;
   useEffect(() => {
-    if (restRead || !pending?.readCategory || openedCategory === undefined || openedCategory === null) return undefined;
+    if (!pending?.readCategory || openedCategory === undefined || openedCategory === null) return undefined;
     let current = true;
     pending
       .readCategory(openedCategory)
@@ -79,7 +78,7 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
     return () => {
       current = false;
     };
-  }, [pending, restRead, openedCategory, dispatch]);
+  }, [pending, openedCategory, dispatch]);
   const shown = !loading && !error;
 
   useExpansionReport(events, state.expanded);

@@ -62,12 +62,13 @@ export interface LiveTvLists {
   channelCount: number;
   /**
    * Reads the whole list and its favorite channels (null when it cannot be read), when `channels`
-   * holds only those of the first category and of the favorites; null when it holds them all.
+   * holds only those of the first category and of the favorites and a favorite was not found among
+   * them; null otherwise (other categories are read when opened).
    */
   readRest: (() => Promise<ChannelLists | null>) | null;
   /**
-   * While the rest is read: the channels read so far with those of one more category, so a
-   * category opened before the rest is ready shows at once; null when it was read already.
+   * When `channels` holds only some categories' channels: those read so far with one more
+   * category's, read when it is opened; the promise gives null when it was read already.
    */
   readCategory: ((categoryId: string | number) => Promise<ProviderLiveStream[] | null>) | null;
 }
@@ -158,10 +159,14 @@ export async function loadLiveTv(data: LiveTvData, lock: ParentalLock = LOCKED):
         await prepareChannelIndex(channels);
         return channels;
       };
-      const readRest = async () => {
-        const all = await wholeList(stored, data, key);
-        return all ? { channels: all, favoriteChannels: await favoritesOf(all) } : null;
-      };
+      // The whole list is read only for a favorite not found in its category (it moved, or is gone).
+      const firstIdsRead = new Set(first.map((channel) => String(channel.stream_id)));
+      const readRest = favorites.every((favorite) => firstIdsRead.has(String(favorite.id)))
+        ? null
+        : async () => {
+            const all = await wholeList(stored, data, key);
+            return all ? { channels: all, favoriteChannels: await favoritesOf(all) } : null;
+          };
       await prepareChannelIndex(first);
       return { account, categories: listed, channels: first, favoriteChannels: await favoritesOf(first), channelCount: stored.size, readRest, readCategory };
     }
