@@ -228,7 +228,7 @@ describe('reading the channels a category at a time', () => {
     ['a favorite without its category', [{ id: '30' }], [['all']], [10, 30, 11], [30], [30]],
   ])('%s', async (_, favorites, asked, first, firstFavorites, allFavorites) => {
     const { data, asked: read } = storedData(favorites);
-    const lists = await loadLiveTv(data);
+    const lists = await loadLiveTv(data, undefined, { byCategory: true });
     expect(read).toEqual(asked);
     expect(lists.channels.map((channel) => channel.stream_id)).toEqual(first);
     expect(lists.favoriteChannels.map((channel) => channel.stream_id)).toEqual(firstFavorites);
@@ -238,11 +238,17 @@ describe('reading the channels a category at a time', () => {
     expect(rest?.favoriteChannels.map((channel) => channel.stream_id) ?? lists.favoriteChannels.map((channel) => channel.stream_id)).toEqual(allFavorites);
   });
 
-  it('without stored places reads the whole list from the cache', async () => {
-    const { data } = storedData([], null);
+  it.each([
+    ['without stored places, from the cache', null, []],
+    // The guide lists every channel.
+    ['when not asked to read by category, from the stored runs', channels, [['all']]],
+  ])('reads the whole list %s', async (_, stored, asked) => {
+    const { data, asked: read } = storedData([], stored);
     const lists = await loadLiveTv(data);
     expect(lists.channels.map((channel) => channel.stream_id)).toEqual([10, 30, 11]);
+    expect(read).toEqual(asked);
     expect(lists.readRest).toBeNull();
+    expect(lists.readCategory).toBeNull();
   });
 
   it('draws the first category at once, then the other categories and the favorites once the rest is read', async () => {

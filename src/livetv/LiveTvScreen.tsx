@@ -38,7 +38,7 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
   const machine = useLiveTvMachine({ clock, events, data, unlocked: temporarilyUnlockedCategories, root: rootRef, onOpenGuide: () => navigate('/guide') });
   const { state, dispatch } = machine;
   const { kidsProfile } = useParentalLock();
-  const load = useCallback(() => loadLiveTv(data, { kidsProfile, unlocked: temporarilyUnlockedCategories() }), [data, kidsProfile]);
+  const load = useCallback(() => loadLiveTv(data, { kidsProfile, unlocked: temporarilyUnlockedCategories() }, { byCategory: true }), [data, kidsProfile]);
   const [pending, setPending] = useState<LiveTvLists | null>(null);
   const { loading, error, retry } = useLiveLists(load, (lists) => {
     setAccount(lists.account);

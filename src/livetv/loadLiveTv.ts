@@ -108,9 +108,11 @@ export class LiveTvLoadError extends Error {}
  * Reads the account's categories and channels from the cache and its favorite channels; starts
  * the background refresh of the channels when it is due. Raises with the text to show. On a kids
  * profile the adult categories are not listed; favorites of adult categories that the screen can
- * never unlock (a kids profile, a category it does not list) are left out.
+ * never unlock (a kids profile, a category it does not list) are left out. `byCategory`: where the
+ * stored channels' places are known, only the first category's and the favorites' channels are
+ * read (see `readCategory` and `readRest`) instead of the whole list.
  */
-export async function loadLiveTv(data: LiveTvData, lock: ParentalLock = LOCKED): Promise<LiveTvLists> {
+export async function loadLiveTv(data: LiveTvData, lock: ParentalLock = LOCKED, { byCategory = false }: { byCategory?: boolean } = {}): Promise<LiveTvLists> {
   let account: ProviderAccount | null;
   try {
     account = await data.getCurrentAccount();
@@ -139,7 +141,7 @@ export async function loadLiveTv(data: LiveTvData, lock: ParentalLock = LOCKED):
       .catch(() => {});
 
     const favorites = await data.getFavoritesOfType('live');
-    const firstIds = firstCategoryIds(listed, favorites);
+    const firstIds = byCategory ? firstCategoryIds(listed, favorites) : null;
     const first = stored && firstIds ? await firstChannels(stored, firstIds) : null;
     if (stored && firstIds && first) {
       const read = new Set(firstIds.map(String));
