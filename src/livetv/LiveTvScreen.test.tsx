@@ -255,12 +255,40 @@ describe('reading the channels a category at a time', () => {
     const { data, asked } = storedData([{ id: '30', categoryId: '8' }]);
     await show(data);
     await wait(0);
-    expect(asked).toEqual([['1', '8'], ['all']]);
+    // The next category is read ahead meanwhile.
+    expect(asked).toEqual([['1', '8'], ['all'], ['3']]);
     expect(tileNames()).toEqual(['Noticias 24', 'Mundo Hoy']);
     expect(screen.getByText('1 canal')).toBeInTheDocument();
     click(screen.getByText('Cine').closest('button') as Element);
     await wait(0);
     expect(tileNames()).toEqual(['Cine Clásico']);
+  });
+
+  it('an opened category is read with the two below it and the one above, each once; a failed read is tried again', async () => {
+    const many: ProviderCategory[] = ['1', '2', '3', '4', '5', '6'].map((id) => ({ category_id: id, category_name: `Canales ${id}` }));
+    const list: ProviderLiveStream[] = many.map((category, index) => ({ stream_id: index + 1, name: `Canal ${index + 1}`, category_id: category.category_id }));
+    const { data } = fakeData({ cache: { [`live_categories_${KEY}`]: many, [`live_streams_${KEY}`]: list } });
+    const asked: string[] = [];
+    let failing = true;
+    data.openStoredChannels = vi.fn(async () => ({
+      size: list.length,
+      channelsOf: async (ids: Iterable<string | number>) => {
+        const [id] = [...ids].map(String);
+        asked.push(id);
+        if (id === '4' && failing) throw new Error('damaged list run');
+        return list.filter((channel) => String(channel.category_id) === id);
+      },
+    }) as unknown as StoredChannels);
+    const lists = await loadLiveTv(data, undefined, { byCategory: true });
+    const read = async (id: string) => ((await lists.readCategory?.(id)) ?? []).map((channel) => channel.stream_id).sort();
+    expect(await read('5')).toEqual([1, 5]);
+    expect(await read('6')).toEqual([1, 5, 6]);
+    expect(asked).toEqual(['1', '5', '6', '4']);
+    failing = false;
+    expect(await read('3')).toEqual([1, 3, 5, 6]);
+    expect(await read('4')).toEqual([1, 3, 4, 5, 6]);
+    await read('2');
+    expect(asked).toEqual(['1', '5', '6', '4', '3', '4', '2']);
   });
 
   it('a category opened before the rest is read has its own channels read at once', async () => {

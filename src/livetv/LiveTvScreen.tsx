@@ -72,7 +72,7 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
     pending
       .readCategory(openedCategory)
       .then((channels) => {
-        if (current && channels) dispatch({ type: 'channels-read', channels });
+        if (current) dispatch({ type: 'channels-read', channels });
       })
       .catch(() => undefined);
     return () => {

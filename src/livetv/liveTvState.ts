@@ -258,6 +258,18 @@ export async function prepareChannelIndex(channels: readonly ProviderLiveStream[
   if (!channelIndexes.has(channels)) channelIndexes.set(channels, index);
 }
 
+/**
+ * Groups `next`, which is `previous` followed by `added`, by taking over the grouping of `previous`
+ * and adding only the new channels: a list that grows a category at a time is never walked again.
+ * `previous` is let go by the caller (its grouping now holds the added channels too).
+ */
+export async function extendChannelIndex(previous: readonly ProviderLiveStream[], next: readonly ProviderLiveStream[], added: readonly ProviderLiveStream[]): Promise<void> {
+  const index = channelIndexes.get(previous);
+  if (!index) return prepareChannelIndex(next);
+  await forEachInSlices(added, (channel) => addToIndex(index, channel));
+  channelIndexes.set(next, index);
+}
+
 /** The channels shown for the selection, in list order; the same list object while the inputs stay. */
 export function visibleChannels({ categories, channels, favoriteChannels, selectedCategory, unlocked }: ListInputs): readonly ProviderLiveStream[] {
   if (selectedCategory === FAVORITES_INDEX) return shownFavoriteChannels({ categories, favoriteChannels, unlocked });
@@ -499,6 +511,7 @@ function reduceInput(state: LiveTvState, input: LiveTvInput): LiveTvStep {
       return step(next, effects);
     }
     case 'channels-read':
+      if (input.channels === state.channels && !input.favoriteChannels) return step(state);
       return step(clampCursor({ ...state, channels: input.channels, favoriteChannels: input.favoriteChannels ?? state.favoriteChannels }));
     case 'key':
       return keyDown(state, input.key);

@@ -6,7 +6,7 @@ import { forEachInSlices } from '../catalog/slicedWork';
 import { cacheDelete, cacheGet } from '../storage/catalogCache';
 import { openStoredChannels, readStoredChannelList, type StoredChannels } from '../storage/channelPlaces';
 import { runLegacyMigration } from '../storage/legacyMigration';
-import { favoriteChannelsInSlices, filterLiveCategories, prepareChannelIndex } from './liveTvState';
+import { extendChannelIndex, favoriteChannelsInSlices, filterLiveCategories, prepareChannelIndex } from './liveTvState';
 import { createLockFilter, isCategoryHidden, LOCKED, type ParentalLock } from './parentalLock';
 
 /** The operations the live TV screen reaches; tests hand in their own. */
@@ -67,10 +67,10 @@ export interface LiveTvLists {
    */
   readRest: (() => Promise<ChannelLists | null>) | null;
   /**
-   * When `channels` holds only some categories' channels: those read so far with one more
-   * category's, read when it is opened; the promise gives null when it was read already.
+   * When `channels` holds only some categories' channels: reads an opened category's channels
+   * (and then its neighbours' in the background) and gives every channel read so far.
    */
-  readCategory: ((categoryId: string | number) => Promise<ProviderLiveStream[] | null>) | null;
+  readCategory: ((categoryId: string | number) => Promise<ProviderLiveStream[]>) | null;
 }
 
 export interface ChannelLists {
@@ -144,23 +144,7 @@ export async function loadLiveTv(data: LiveTvData, lock: ParentalLock = LOCKED, 
     const firstIds = byCategory ? firstCategoryIds(listed, favorites) : null;
     const first = stored && firstIds ? await firstChannels(stored, firstIds) : null;
     if (stored && firstIds && first) {
-      const read = new Set(firstIds.map(String));
-      let channels = first;
-      const readCategory = async (categoryId: string | number) => {
-        const id = String(categoryId);
-        if (read.has(id)) return null;
-        read.add(id);
-        let more: ProviderLiveStream[];
-        try {
-          more = (await stored.channelsOf([id])).filter(withId);
-        } catch {
-          read.delete(id);
-          return null;
-        }
-        channels = [...channels, ...more];
-        await prepareChannelIndex(channels);
-        return channels;
-      };
+      const readCategory = categoryReader(stored, listed, first, firstIds);
       // The whole list is read only for a favorite not found in its category (it moved, or is gone).
       const firstIdsRead = new Set(first.map((channel) => String(channel.stream_id)));
       const readRest = favorites.every((favorite) => firstIdsRead.has(String(favorite.id)))
@@ -180,6 +164,62 @@ export async function loadLiveTv(data: LiveTvData, lock: ParentalLock = LOCKED, 
   } catch (error) {
     throw new LiveTvLoadError(failureText(error));
   }
+}
+
+/** Categories read ahead of the user on either side of an opened one: below (the way a list is walked), then above. */
+const AHEAD_BELOW = 2;
+const AHEAD_ABOVE = 1;
+
+/**
+ * Reads categories' channels into one growing list, in the order they are opened; each category
+ * once. After an opened category, its neighbours are read too, so the next move finds them read.
+ */
+function categoryReader(
+  stored: StoredChannels,
+  listed: readonly ProviderCategory[],
+  first: ProviderLiveStream[],
+  firstIds: ReadonlyArray<string | number>,
+): (categoryId: string | number) => Promise<ProviderLiveStream[]> {
+  let channels = first;
+  const reads = new Map<string, Promise<void>>(firstIds.map((id) => [String(id), Promise.resolve()]));
+  const places = new Map(listed.map((category, index) => [String(category.category_id), index]));
+  // One read merges at a time, in the order they were asked for.
+  let merged = Promise.resolve();
+  const read = (id: string): Promise<void> => {
+    let reading = reads.get(id);
+    if (!reading) {
+      const channelsOf = stored.channelsOf([id]);
+      // Its failure is met below, in turn.
+      channelsOf.catch(() => undefined);
+      reading = merged = merged.then(async () => {
+        let more: ProviderLiveStream[];
+        try {
+          more = (await channelsOf).filter(withId);
+        } catch {
+          // a damaged run: tried again the next time the category is opened
+          reads.delete(id);
+          return;
+        }
+        if (more.length === 0) return;
+        const next = [...channels, ...more];
+        await extendChannelIndex(channels, next, more);
+        channels = next;
+      });
+      merged = merged.catch(() => undefined);
+      reads.set(id, reading);
+    }
+    return reading;
+  };
+  return async (categoryId) => {
+    const id = String(categoryId);
+    await read(id);
+    const place = places.get(id);
+    if (place !== undefined) {
+      const around = [...listed.slice(place + 1, place + 1 + AHEAD_BELOW), ...listed.slice(Math.max(0, place - AHEAD_ABOVE), place)];
+      for (const category of around) void read(String(category.category_id));
+    }
+    return channels;
+  };
 }
 
 const withId = (channel: ProviderLiveStream) => hasId('stream_id')(channel as unknown as Record<string, unknown>);
