@@ -118,7 +118,14 @@ export class StoredChannels {
   private run(run: number): Promise<ProviderLiveStream[]> {
     let channels = this.decoded.get(run);
     if (!channels) {
-      channels = decodeListRun(this.runs[run]).then((items) => this.numbered(items, run));
+      channels = decodeListRun(this.runs[run]).then(
+        (items) => this.numbered(items, run),
+        (error: unknown) => {
+          // Tried again the next time it is asked for.
+          this.decoded.delete(run);
+          throw error;
+        },
+      );
       this.decoded.set(run, channels);
     }
     return channels;
