@@ -5,6 +5,7 @@ import { MemoryStorage } from '../src/platform/MemoryStorage';
 import { configureCatalogSync } from '../src/provider/catalogSyncEnvironment';
 import { configureProviderClient } from '../src/provider/providerClient';
 import { configureCatalogCache } from '../src/storage/catalogCache';
+import { storeChannelPlaces } from '../src/storage/channelPlaces';
 
 export function configureDownloadWithoutPauses(): void {
   configureProviderClient({
@@ -14,6 +15,7 @@ export function configureDownloadWithoutPauses(): void {
     credentials: new MemoryCredentialStorage(),
     clock: systemClock,
   });
-  configureCatalogCache({});
+  // The places of the channels are kept beside them, as the app keeps them.
+  configureCatalogCache({ afterListStored: storeChannelPlaces });
   configureCatalogSync({ clock: systemClock, pauses: false });
 }

@@ -1,3 +1,4 @@
+import { storeChannelPlaces } from '../storage/channelPlaces';
 import { createAccountServices } from '../account/createAccountServices';
 import { loadFavorites } from '../account/profiles/favorites';
 import { PendingAccountChanges } from '../account/profiles/PendingAccountChanges';
@@ -63,6 +64,8 @@ export function createServices({ platform, settings, compressor, desktopShellPro
     clock: platform.clock,
     compressor: compressor ?? createDeflateCompressor(),
     clearBeside: () => clearStoredIndexes(platform.indexedDB),
+    // Live TV and the sports screen read a category's channels through these places.
+    afterListStored: storeChannelPlaces,
   });
   configureProviderClient({
     http: platform.http,

@@ -22,7 +22,7 @@ const FIRST_SCREEN_LISTS: Record<string, (accountKey: string) => FirstScreenList
   }),
   '/movies': (key) => ({ lists: [`vod_categories_${key}`], firstRows: [[`vod_first_rows_${key}`, `vod_streams_${key}`]] }),
   '/series': (key) => ({ lists: [`series_categories_${key}`], firstRows: [[`series_first_rows_${key}`, `series_streams_${key}`]] }),
-  '/livetv': (key) => ({ lists: [`live_categories_${key}`, `live_streams_${key}`], firstRows: [] }),
+  '/livetv': (key) => ({ lists: [`live_categories_${key}`, `live_channel_places_${key}`], firstRows: [] }),
 };
 
 /** The keys the screen at `path` reads first, for an account key, and the whole lists read when its first rows do not serve. */

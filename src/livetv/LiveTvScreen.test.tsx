@@ -7,6 +7,7 @@ import { EMULATED_DEVICES } from '../platform/deviceEmulation';
 import type { ProviderAccount, ProviderCategory, ProviderLiveStream } from '../provider/types';
 import { configureParentalLock } from './parentalPin';
 import { dropTemporaryUnlocks, unlockCategoryTemporarily } from './temporaryUnlocks';
+import type { StoredChannels } from '../storage/channelPlaces';
 import { loadLiveTv, type LiveTvData } from './loadLiveTv';
 import { LiveTvScreen } from './LiveTvScreen';
 
@@ -182,6 +183,125 @@ describe('loading', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
     await wait(0);
     expect(categoryNames()).toEqual(['Noticias', 'Adultos +18']);
+  });
+});
+
+describe('reading the channels a category at a time', () => {
+  const categories: ProviderCategory[] = [
+    { category_id: '1', category_name: 'Noticias' },
+    { category_id: '3', category_name: 'Cine' },
+  ];
+  const channels: ProviderLiveStream[] = [
+    { stream_id: 10, name: 'Noticias 24', category_id: '1', num: 1 },
+    { stream_id: 30, name: 'Cine Clásico', category_id: '3', num: 2 },
+    { stream_id: 11, name: 'Mundo Hoy', category_id: '1', num: 3 },
+  ];
+
+  /** Stored channels over a list in memory; `asked` records the categories read, "all" the whole list. */
+  function storedData(favorites: Array<{ id: string; categoryId?: string }>, stored: ProviderLiveStream[] | null = channels, restReady = true) {
+    const { data } = fakeData({ cache: { [`live_categories_${KEY}`]: categories, [`live_streams_${KEY}`]: channels } });
+    const asked: string[][] = [];
+    data.getFavoritesOfType = vi.fn(async () => favorites);
+    data.openStoredChannels = vi.fn(async () =>
+      stored === null
+        ? null
+        : ({
+            size: stored.length,
+            channelsOf: async (ids: Iterable<string | number>) => {
+              const wanted = [...ids].map(String);
+              asked.push(wanted);
+              return stored.filter((channel) => wanted.includes(String(channel.category_id)));
+            },
+            all: async () => {
+              asked.push(['all']);
+              return restReady ? [...stored] : new Promise<never>(() => undefined);
+            },
+          } as unknown as StoredChannels),
+    );
+    return { data, asked };
+  }
+
+  it.each([
+    // A favorite whose category changed since it was added is found once the whole list is read.
+    ['favorites found in the categories they name', [{ id: '30', categoryId: '3' }], [['1', '3']], [10, 30, 11], [30], [30]],
+    ['a favorite no longer in the category it names', [{ id: '30', categoryId: '8' }], [['1', '8']], [10, 11], [], [30]],
+    ['a favorite without its category', [{ id: '30' }], [['all']], [10, 30, 11], [30], [30]],
+  ])('%s', async (_, favorites, asked, first, firstFavorites, allFavorites) => {
+    const { data, asked: read } = storedData(favorites);
+    const lists = await loadLiveTv(data, undefined, { byCategory: true });
+    expect(read).toEqual(asked);
+    expect(lists.channels.map((channel) => channel.stream_id)).toEqual(first);
+    expect(lists.favoriteChannels.map((channel) => channel.stream_id)).toEqual(firstFavorites);
+    expect(lists.channelCount).toBe(3);
+    const rest = await lists.readRest?.();
+    expect(rest?.channels.map((channel) => channel.stream_id) ?? lists.channels.map((channel) => channel.stream_id)).toEqual([10, 30, 11]);
+    expect(rest?.favoriteChannels.map((channel) => channel.stream_id) ?? lists.favoriteChannels.map((channel) => channel.stream_id)).toEqual(allFavorites);
+  });
+
+  it.each([
+    ['without stored places, from the cache', null, []],
+    // The guide lists every channel.
+    ['when not asked to read by category, from the stored runs', channels, [['all']]],
+  ])('reads the whole list %s', async (_, stored, asked) => {
+    const { data, asked: read } = storedData([], stored);
+    const lists = await loadLiveTv(data);
+    expect(lists.channels.map((channel) => channel.stream_id)).toEqual([10, 30, 11]);
+    expect(read).toEqual(asked);
+    expect(lists.readRest).toBeNull();
+    expect(lists.readCategory).toBeNull();
+  });
+
+  it('draws the first category at once, then the other categories and the favorites once the rest is read', async () => {
+    const { data, asked } = storedData([{ id: '30', categoryId: '8' }]);
+    await show(data);
+    await wait(0);
+    // The next category is read ahead meanwhile.
+    expect(asked).toEqual([['1', '8'], ['all'], ['3']]);
+    expect(tileNames()).toEqual(['Noticias 24', 'Mundo Hoy']);
+    expect(screen.getByText('1 canal')).toBeInTheDocument();
+    click(screen.getByText('Cine').closest('button') as Element);
+    await wait(0);
+    expect(tileNames()).toEqual(['Cine Clásico']);
+  });
+
+  it('an opened category is read with the two below it and the one above, each once; a failed read is tried again', async () => {
+    const many: ProviderCategory[] = ['1', '2', '3', '4', '5', '6'].map((id) => ({ category_id: id, category_name: `Canales ${id}` }));
+    const list: ProviderLiveStream[] = many.map((category, index) => ({ stream_id: index + 1, name: `Canal ${index + 1}`, category_id: category.category_id }));
+    const { data } = fakeData({ cache: { [`live_categories_${KEY}`]: many, [`live_streams_${KEY}`]: list } });
+    const asked: string[] = [];
+    let failing = true;
+    data.openStoredChannels = vi.fn(async () => ({
+      size: list.length,
+      channelsOf: async (ids: Iterable<string | number>) => {
+        const [id] = [...ids].map(String);
+        asked.push(id);
+        if (id === '4' && failing) throw new Error('damaged list run');
+        return list.filter((channel) => String(channel.category_id) === id);
+      },
+    }) as unknown as StoredChannels);
+    const lists = await loadLiveTv(data, undefined, { byCategory: true });
+    const read = async (id: string) => ((await lists.readCategory?.(id)) ?? []).map((channel) => channel.stream_id).sort();
+    expect(await read('5')).toEqual([1, 5]);
+    expect(await read('6')).toEqual([1, 5, 6]);
+    expect(asked).toEqual(['1', '5', '6', '4']);
+    failing = false;
+    expect(await read('3')).toEqual([1, 3, 5, 6]);
+    expect(await read('4')).toEqual([1, 3, 4, 5, 6]);
+    await read('2');
+    expect(asked).toEqual(['1', '5', '6', '4', '3', '4', '2']);
+  });
+
+  it('a category opened before the rest is read has its own channels read at once', async () => {
+    const { data, asked } = storedData([{ id: '99', categoryId: '1' }], channels, false);
+    await show(data);
+    await press('ArrowLeft');
+    await press('ArrowDown');
+    await wait(0);
+    expect(asked).toEqual([['1', '1'], ['all'], ['3']]);
+    expect(tileNames()).toEqual(['Cine Clásico']);
+    await press('ArrowUp');
+    expect(tileNames()).toEqual(['Noticias 24', 'Mundo Hoy']);
+    expect(asked).toHaveLength(3);
   });
 });
 

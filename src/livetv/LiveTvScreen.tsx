@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useOrientation } from '../app/device/watches';
 import { LiveScreenError } from '../app/live/LiveScreenParts';
@@ -13,7 +13,7 @@ import { ExpandedPreviewOverlay } from './ExpandedPreviewOverlay';
 import { LiveTvColumns } from './LiveTvColumns';
 import { LiveTvPreview, type PreviewKeyInput, type PreviewKeys } from './LiveTvPreview';
 import { liveTvActionButtons, playingChannelOf, shownFavoriteChannels, visibleChannels } from './liveTvState';
-import { afterLiveTvLoaded, liveTvData, loadLiveTv, type LiveTvData } from './loadLiveTv';
+import { afterLiveTvLoaded, liveTvData, loadLiveTv, type LiveTvData, type LiveTvLists } from './loadLiveTv';
 import { MobileLiveTvLayout } from './MobileLiveTvLayout';
 import { ParentalPinPad } from './ParentalPinPad';
 import { temporarilyUnlockedCategories } from './temporaryUnlocks';
@@ -38,12 +38,47 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
   const machine = useLiveTvMachine({ clock, events, data, unlocked: temporarilyUnlockedCategories, root: rootRef, onOpenGuide: () => navigate('/guide') });
   const { state, dispatch } = machine;
   const { kidsProfile } = useParentalLock();
-  const load = useCallback(() => loadLiveTv(data, { kidsProfile, unlocked: temporarilyUnlockedCategories() }), [data, kidsProfile]);
+  const load = useCallback(() => loadLiveTv(data, { kidsProfile, unlocked: temporarilyUnlockedCategories() }, { byCategory: true }), [data, kidsProfile]);
+  const [pending, setPending] = useState<LiveTvLists | null>(null);
   const { loading, error, retry } = useLiveLists(load, (lists) => {
     setAccount(lists.account);
-    dispatch({ type: 'loaded', categories: lists.categories, channels: lists.channels, favoriteChannels: lists.favoriteChannels });
-    if (lists.categories.length > 0 && lists.channels.length > 0) afterLiveTvLoaded(data);
+    const { categories, channels, favoriteChannels, channelCount } = lists;
+    dispatch({ type: 'loaded', categories, channels, favoriteChannels, channelCount });
+    setPending(lists.readRest || lists.readCategory ? lists : null);
+    if (lists.categories.length > 0 && lists.channelCount > 0) afterLiveTvLoaded(data);
   });
+  // The whole channel list, when the screen needs it, is read once the first channels are drawn.
+  useEffect(() => {
+    if (!pending?.readRest) return undefined;
+    let current = true;
+    pending
+      .readRest()
+      .then((rest) => {
+        if (!current || !rest) return;
+        dispatch({ type: 'channels-read', channels: rest.channels, favoriteChannels: rest.favoriteChannels });
+        // Nothing is left to read: the stored runs are let go.
+        setPending(null);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [pending, dispatch]);
+  // Until then a category opened (not one passed under a held key) has its own channels read.
+  const openedCategory = state.categoryHeld ? null : state.categories[state.selectedCategory]?.category_id;
+  useEffect(() => {
+    if (!pending?.readCategory || openedCategory === undefined || openedCategory === null) return undefined;
+    let current = true;
+    pending
+      .readCategory(openedCategory)
+      .then((channels) => {
+        if (current) dispatch({ type: 'channels-read', channels });
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [pending, openedCategory, dispatch]);
   const shown = !loading && !error;
 
   useExpansionReport(events, state.expanded);

@@ -60,7 +60,10 @@ export type FocusTarget =
   | { kind: 'none' };
 
 export type LiveTvInput =
-  | { type: 'loaded'; categories: ProviderCategory[]; channels: ProviderLiveStream[]; favoriteChannels: ProviderLiveStream[] }
+  /** `channelCount`: the channels of the whole list, when `channels` holds only the first ones drawn. */
+  | { type: 'loaded'; categories: ProviderCategory[]; channels: ProviderLiveStream[]; favoriteChannels: ProviderLiveStream[]; channelCount?: number }
+  /** More of the channel list (the whole of it, with its favorite channels), read after the first ones were drawn. */
+  | { type: 'channels-read'; channels: ProviderLiveStream[]; favoriteChannels?: ProviderLiveStream[] }
   /** `repeat`: a held key's automatic repeat, which the screen drops while the last move is not drawn yet. */
   | { type: 'key'; key: string; repeat?: boolean }
   | { type: 'key-up'; key: string; repeat?: boolean }
@@ -163,6 +166,17 @@ export function favoriteChannelsOf(channels: readonly ProviderLiveStream[], favo
   return channels.filter((channel) => wanted.has(String(channel.stream_id)));
 }
 
+/** The same as `favoriteChannelsOf`, a slice at a time: a list of hundreds of thousands never holds the page. */
+export async function favoriteChannelsInSlices(channels: readonly ProviderLiveStream[], favoriteIds: readonly string[]): Promise<ProviderLiveStream[]> {
+  if (favoriteIds.length === 0) return [];
+  const wanted = new Set(favoriteIds.map(String));
+  const kept: ProviderLiveStream[] = [];
+  await forEachInSlices(channels, (channel) => {
+    if (wanted.has(String(channel.stream_id))) kept.push(channel);
+  });
+  return kept;
+}
+
 export function isLockedCategory(category: ProviderCategory | undefined, unlocked: ReadonlySet<string>): boolean {
   return isCategoryHidden({ kidsProfile: false, unlocked }, 'live', category);
 }
@@ -242,6 +256,18 @@ export async function prepareChannelIndex(channels: readonly ProviderLiveStream[
   const index: ChannelIndex = { byCategory: new Map(), byId: new Map() };
   await forEachInSlices(channels, (channel) => addToIndex(index, channel));
   if (!channelIndexes.has(channels)) channelIndexes.set(channels, index);
+}
+
+/**
+ * Groups `next`, which is `previous` followed by `added`, by taking over the grouping of `previous`
+ * and adding only the new channels: a list that grows a category at a time is never walked again.
+ * `previous` is let go by the caller (its grouping now holds the added channels too).
+ */
+export async function extendChannelIndex(previous: readonly ProviderLiveStream[], next: readonly ProviderLiveStream[], added: readonly ProviderLiveStream[]): Promise<void> {
+  const index = channelIndexes.get(previous);
+  if (!index) return prepareChannelIndex(next);
+  await forEachInSlices(added, (channel) => addToIndex(index, channel));
+  channelIndexes.set(next, index);
 }
 
 /** The channels shown for the selection, in list order; the same list object while the inputs stay. */
@@ -479,11 +505,14 @@ function reduceInput(state: LiveTvState, input: LiveTvInput): LiveTvStep {
     case 'loaded': {
       const next = { ...state, categories: input.categories, channels: input.channels, favoriteChannels: input.favoriteChannels };
       const effects: LiveTvEffect[] =
-        input.categories.length > 0 && input.channels.length > 0
+        input.categories.length > 0 && (input.channelCount ?? input.channels.length) > 0
           ? [{ type: 'schedule', ms: AFTER_LOAD_FOCUS_MS, input: { type: 'first-tile-focus-due', takeZone: true } }]
           : [];
       return step(next, effects);
     }
+    case 'channels-read':
+      if (input.channels === state.channels && !input.favoriteChannels) return step(state);
+      return step(clampCursor({ ...state, channels: input.channels, favoriteChannels: input.favoriteChannels ?? state.favoriteChannels }));
     case 'key':
       return keyDown(state, input.key);
     case 'key-up':

@@ -10,6 +10,11 @@ export interface CatalogCacheEnvironment {
   compressor: TextCompressor;
   /** Empties what is kept beside the cache and derived from it (the search indexes); its failures are ignored. */
   clearBeside: () => Promise<void>;
+  /**
+   * Told after a long list has been stored as runs, with the list as written and the entry's
+   * stamp (the places of the channels are kept beside their entry); its failures are ignored.
+   */
+  afterListStored?: (key: string, list: readonly unknown[], stamp: number) => Promise<void>;
 }
 
 export const CACHE_DB_NAME = 'VelmoraDB';
@@ -48,6 +53,7 @@ function environment(): CatalogCacheEnvironment {
     clock: configured.clock ?? systemClock,
     compressor: configured.compressor ?? (defaultCompressor ??= createDeflateCompressor()),
     clearBeside: configured.clearBeside ?? (async () => undefined),
+    afterListStored: configured.afterListStored,
   };
 }
 
@@ -143,7 +149,12 @@ const RUNS_FROM_ITEMS = 1000;
  * Items per run: a run of slim records is serialised in a few milliseconds, even on a slow device,
  * and its text is short enough to be young garbage once it has gone to the compressor.
  */
-const ITEMS_PER_RUN = 500;
+export const ITEMS_PER_RUN = 500;
+/**
+ * Runs being decompressed at once: enough to keep every worker busy, few enough that the decoded
+ * texts waiting to be parsed never add up to the whole list.
+ */
+const RUNS_IN_FLIGHT = 12;
 
 /** The list as framed runs of compressed JSON lists, serialised a run at a time, the page free between them. */
 async function compressListRuns(list: readonly unknown[], compressor: TextCompressor): Promise<string> {
@@ -160,23 +171,49 @@ async function compressListRuns(list: readonly unknown[], compressor: TextCompre
   return framePieces(LIST_RUNS, await Promise.all(runs));
 }
 
+/** One stored run of a long list, decompressed and parsed; raises on a damaged run. */
+export async function decodeListRun(run: string, compressor: TextCompressor = environment().compressor): Promise<unknown[]> {
+  const items = JSON.parse(await compressor.decompress(run, { offThread: true })) as unknown;
+  if (!Array.isArray(items)) throw new Error('damaged list run');
+  return items;
+}
+
 /**
- * A list stored as runs: every run handed to the compressor's workers at once (short as each is,
- * together they would hold the page), each parsed in order as soon as it is ready.
+ * The runs of a list decoded in order, a few at a time in the compressor's workers (all at once,
+ * every decoded text would wait in memory together), each parsed as soon as its turn comes.
  */
-async function readListRuns(data: string, compressor: TextCompressor): Promise<unknown[]> {
-  const texts = unframePieces(data).map((run) => compressor.decompress(run, { offThread: true }));
-  // Later runs may fail before an earlier one is awaited; the first failure in order is the one raised.
-  for (const text of texts) text.catch(() => undefined);
-  const list: unknown[] = [];
+export async function decodeListRuns(runs: readonly string[], each: (items: unknown[], run: number) => void, compressor: TextCompressor = environment().compressor): Promise<void> {
+  const texts: Promise<string>[] = [];
+  const start = (run: number) => {
+    if (run >= runs.length) return;
+    const text = compressor.decompress(runs[run], { offThread: true });
+    // Later runs may fail before an earlier one is awaited; the first failure in order is the one raised.
+    text.catch(() => undefined);
+    texts[run] = text;
+  };
+  for (let run = 0; run < RUNS_IN_FLIGHT; run++) start(run);
   const breather = sliceBreather();
-  for (const text of texts) {
-    const run = JSON.parse(await text) as unknown;
-    if (!Array.isArray(run)) throw new Error('damaged list run');
-    for (const item of run) list.push(item);
+  for (let run = 0; run < runs.length; run++) {
+    const text = await texts[run];
+    delete texts[run];
+    start(run + RUNS_IN_FLIGHT);
+    const items = JSON.parse(text) as unknown;
+    if (!Array.isArray(items)) throw new Error('damaged list run');
+    each(items, run);
     const waiting = breather();
     if (waiting) await waiting;
   }
+}
+
+async function readListRuns(data: string, compressor: TextCompressor): Promise<unknown[]> {
+  const list: unknown[] = [];
+  await decodeListRuns(
+    unframePieces(data),
+    (items) => {
+      for (const item of items) list.push(item);
+    },
+    compressor,
+  );
   return list;
 }
 
@@ -236,7 +273,9 @@ async function afterPendingWrite(key: string): Promise<void> {
 /** Stores a JSON value under `key`, compressed, stamped now; raises when the write fails. */
 export async function cachePut(key: string, value: unknown): Promise<void> {
   const env = environment();
-  const compressing = encodeValue(value, env.compressor);
+  // What the list was when the write was asked for: the caller may change it meanwhile.
+  const written = env.afterListStored && Array.isArray(value) && value.length >= RUNS_FROM_ITEMS ? value.slice() : null;
+  const compressing = encodeValue(written ?? value, env.compressor);
   // Observed at once: a value that cannot be stored fails the write below, not as an unhandled rejection.
   compressing.catch(() => undefined);
   const previous = afterPendingWrite(key);
@@ -245,16 +284,19 @@ export async function cachePut(key: string, value: unknown): Promise<void> {
     await previous;
     const entry: CacheEntry = { key, data, compressed: true, timestamp: env.clock.now(), dataType: dataTypeOf(key) };
     await withStore(env, 'readwrite', (store) => store.put(entry));
+    return entry.timestamp;
   })();
   pendingWrites.set(key, write);
   // A value read ahead of this write is no longer the stored one.
   forgetEarlyRead(key);
+  let stamp: number;
   try {
-    await write;
+    stamp = await write;
   } finally {
     forgetEarlyRead(key);
     if (pendingWrites.get(key) === write) pendingWrites.delete(key);
   }
+  if (written && env.afterListStored) await env.afterListStored(key, written, stamp).catch(() => undefined);
 }
 
 function isEntry(value: unknown): value is CacheEntry {
@@ -286,6 +328,28 @@ export async function readEntry<T = unknown>(key: string): Promise<T | null> {
     if (entry.compressed !== true) return entry.data as T;
     if (entry.data[0] === LIST_RUNS) return (await readListRuns(entry.data, env.compressor)) as T;
     return JSON.parse(await env.compressor.decompress(entry.data)) as T;
+  } catch {
+    return null;
+  }
+}
+
+/** A long list's entry as stored: its stamp and its still compressed runs. */
+export interface StoredListRuns {
+  stamp: number;
+  runs: string[];
+}
+
+/**
+ * The stamp and compressed runs of the list under `key`, for reading only some of them; null
+ * when it is missing, expired, unreadable or not stored as runs (a short list). Never raises.
+ */
+export async function readStoredRuns(key: string): Promise<StoredListRuns | null> {
+  try {
+    const env = environment();
+    const entry: unknown = await withStore(env, 'readonly', (store) => store.get(key));
+    if (!isEntry(entry) || entry.compressed !== true || entry.data[0] !== LIST_RUNS) return null;
+    if (env.clock.now() - entry.timestamp > CACHE_MAX_AGE_MS) return null;
+    return { stamp: entry.timestamp, runs: unframePieces(entry.data) };
   } catch {
     return null;
   }

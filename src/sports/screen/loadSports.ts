@@ -1,7 +1,8 @@
 import { forEachInSlices } from '../../catalog/slicedWork';
 import { getAccountId } from '../../provider/currentAccount';
 import type { ProviderAccount, ProviderCategory, ProviderLiveStream } from '../../provider/types';
-import { NO_ACCOUNT_MESSAGE, type LiveTvData } from '../../livetv/loadLiveTv';
+import { channelListOf, NO_ACCOUNT_MESSAGE, type LiveTvData } from '../../livetv/loadLiveTv';
+import type { StoredChannels } from '../../storage/channelPlaces';
 import { buildLeagues, sportsCategoriesOf, type SportsLeague } from '../leagueMatching';
 
 export interface SportsLists {
@@ -47,6 +48,21 @@ export async function channelsOfCategories(channels: unknown, categories: readon
 }
 
 /**
+ * The sports categories' channels: only the stored runs that hold them are decoded where the
+ * channels' places are known, else (or when a run is damaged) they are picked from the whole list.
+ */
+async function sportsChannels(data: LiveTvData, key: string, stored: StoredChannels | null, sports: readonly ProviderCategory[]): Promise<ProviderLiveStream[]> {
+  if (stored) {
+    try {
+      return await stored.channelsOf(sports.map((category) => category.category_id));
+    } catch {
+      // read below from the whole list
+    }
+  }
+  return channelsOfCategories(await channelListOf(data, key), sports);
+}
+
+/**
  * Reads the account's sports categories and channels from the cache and builds the leagues;
  * starts the background refresh of the channels when it is due. Raises with the text to show.
  */
@@ -60,7 +76,7 @@ export async function loadSports(data: LiveTvData): Promise<SportsLists> {
   if (!account) throw new Error(NO_ACCOUNT_MESSAGE);
   try {
     const key = getAccountId(account);
-    const [categories, channels] = await Promise.all([data.cacheGet(`live_categories_${key}`), data.cacheGet(`live_streams_${key}`)]);
+    const [categories, stored] = await Promise.all([data.cacheGet(`live_categories_${key}`), data.openStoredChannels?.(key) ?? null]);
     const sports = sportsCategoriesOf(recordsOf<ProviderCategory>(categories));
     const syncAccount = account;
     void data
@@ -69,7 +85,7 @@ export async function loadSports(data: LiveTvData): Promise<SportsLists> {
         if (due) data.runIncrementalSync(syncAccount, 'channels', SYNC_MAX_AGE_MINUTES);
       })
       .catch(() => {});
-    return { account, categories: sports, channels: await channelsOfCategories(channels, sports), leagues: buildLeagues(sports) };
+    return { account, categories: sports, channels: await sportsChannels(data, key, stored, sports), leagues: buildLeagues(sports) };
   } catch (error) {
     throw new Error(failureText(error));
   }
