@@ -41,6 +41,8 @@ export interface LiveTvColumnsProps {
   renderChannelGuide?: (channel: ProviderLiveStream) => ReactNode;
   /** Drawn over the preview, outside its frame (the banner of a change of channel). */
   previewOverlay?: ReactNode;
+  /** Whether a category's channels are read yet; absent when all of them are. */
+  isCategoryRead?: ((categoryId: string | number) => boolean) | null;
 }
 
 const LONG_NAME = 20;
@@ -150,6 +152,7 @@ export function LiveTvColumns({
   onAction,
   renderChannelGuide,
   previewOverlay,
+  isCategoryRead,
 }: LiveTvColumnsProps) {
   const { categories, selectedCategory, channelCursor, playingChannelId, expanded, unlocked } = state;
   // While the PIN pad is open it holds the only mark: the columns draw none.
@@ -161,6 +164,8 @@ export function LiveTvColumns({
   const shown = drawnCategory === selectedCategory ? visible : visibleChannels(drawnState);
   const selected = drawnCategory === FAVORITES_INDEX ? null : categories[drawnCategory];
   const locked = selectedCategoryLocked(drawnState);
+  // A category whose channels are still being read shows that, not an empty column.
+  const reading = selected !== null && selected !== undefined && !locked && isCategoryRead ? !isCategoryRead(selected.category_id) : false;
   const zoomed = selected ? isAroundTheClock(selected.category_name) : false;
   const favoriteIds = new Set(favoriteChannels.map((channel) => String(channel.stream_id)));
   const lockedIds = lockedCategoryIds(categories, unlocked);
@@ -236,7 +241,7 @@ export function LiveTvColumns({
       </section>
 
       <section className={columnClass('list', 'live-tv__channels')} aria-label="Canales">
-        <ColumnHeading name="live-tv">Canales ({shown.length})</ColumnHeading>
+        <ColumnHeading name="live-tv">{reading ? 'Canales' : `Canales (${shown.length})`}</ColumnHeading>
         {locked && selected ? (
           <div className="live-tv__locked">
             <LockedCategoryCard
@@ -249,6 +254,11 @@ export function LiveTvColumns({
         ) : (
           <div className="live-tv__channel-list" ref={channelWindow.viewRef}>
             <PictureGateContext value={pictures}>
+              {reading && shown.length === 0 && (
+                <p className="live-tv__reading" role="status">
+                  Cargando canales…
+                </p>
+              )}
               <ListSpace height={channelWindow.before} />
               {shown.slice(channelWindow.start, channelWindow.end).map((channel, offset) => {
                 const index = channelWindow.start + offset;

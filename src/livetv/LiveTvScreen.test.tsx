@@ -291,6 +291,39 @@ describe('reading the channels a category at a time', () => {
     expect(asked).toEqual(['1', '5', '6', '4', '3', '4', '2']);
   });
 
+  it('a category whose channels are still being read says so, instead of an empty column', async () => {
+    const two: ProviderCategory[] = [
+      { category_id: '1', category_name: 'Noticias' },
+      { category_id: '2', category_name: 'Cine' },
+    ];
+    const list: ProviderLiveStream[] = [
+      { stream_id: 1, name: 'Noticias 24', category_id: '1' },
+      { stream_id: 2, name: 'Cine Clásico', category_id: '2' },
+    ];
+    const { data } = fakeData({ cache: { [`live_categories_${KEY}`]: two, [`live_streams_${KEY}`]: list } });
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    data.openStoredChannels = vi.fn(async () => ({
+      size: list.length,
+      channelsOf: async (ids: Iterable<string | number>) => {
+        const [id] = [...ids].map(String);
+        if (id === '2') await held;
+        return list.filter((channel) => String(channel.category_id) === id);
+      },
+    }) as unknown as StoredChannels);
+    await show(data);
+    await press('ArrowLeft');
+    await press('ArrowDown');
+    await wait(0);
+    expect(screen.getByText('Cargando canales…')).toBeInTheDocument();
+    expect(screen.queryByText('Canales (0)')).toBeNull();
+    release();
+    await wait(0);
+    expect(tileNames()).toEqual(['Cine Clásico']);
+    expect(screen.getByText('Canales (1)')).toBeInTheDocument();
+    expect(screen.queryByText('Cargando canales…')).toBeNull();
+  });
+
   it('a category opened before the rest is read has its own channels read at once', async () => {
     const { data, asked } = storedData([{ id: '99', categoryId: '1' }], channels, false);
     await show(data);

@@ -136,6 +136,7 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
           isPlayerExpanded={state.expanded}
           renderChannelGuide={channelGuide}
           previewOverlay={banner}
+          isCategoryRead={pending?.isCategoryRead}
         />
       ) : (
         <LiveTvColumns
@@ -146,6 +147,7 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
           previewOverlay={banner}
           elementRef={machine.elementRef}
           renderChannelGuide={channelGuide}
+          isCategoryRead={pending?.isCategoryRead}
           onChooseCategory={(index) => dispatch({ type: 'choose-category', index })}
           onActivateChannel={(index) => dispatch({ type: 'activate-channel', index })}
           onChannelDoubleClick={(channel) => dispatch({ type: 'channel-favorite', channel })}

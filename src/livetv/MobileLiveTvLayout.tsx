@@ -43,6 +43,8 @@ export interface MobileLiveTvLayoutProps {
   renderChannelGuide?: (channel: ProviderLiveStream) => ReactNode;
   /** Drawn over the preview (the banner of a change of channel). */
   previewOverlay?: ReactNode;
+  /** Whether a category's channels are read yet; absent when all of them are. */
+  isCategoryRead?: ((categoryId: string | number) => boolean) | null;
 }
 
 
@@ -73,6 +75,8 @@ export function MobileLiveTvLayout(props: MobileLiveTvLayoutProps) {
     unlocked: unlockedAdultCategories,
   });
   const playing = playingChannelOf(channels, playingChannelId);
+  const selectedCategory = selectedCategoryIndex >= 0 ? categories[selectedCategoryIndex] : undefined;
+  const reading = selectedCategory !== undefined && props.isCategoryRead ? !props.isCategoryRead(selectedCategory.category_id) : false;
   const selected = selectedCategoryIndex === FAVORITES_INDEX ? null : categories[selectedCategoryIndex];
   const zoomed = selected ? isAroundTheClock(selected.category_name) : false;
   const favoriteIds = new Set(favoriteChannels.map((channel) => String(channel.stream_id)));
@@ -124,7 +128,11 @@ export function MobileLiveTvLayout(props: MobileLiveTvLayoutProps) {
         </div>
 
         <ul className="phone-live__list live-mobile__channels" aria-label="Canales">
-          {visible.length === 0 && <li className="phone-live__empty live-mobile__empty">No hay canales en esta categoría</li>}
+          {visible.length === 0 && (
+            <li className="phone-live__empty live-mobile__empty" role={reading ? 'status' : undefined}>
+              {reading ? 'Cargando canales…' : 'No hay canales en esta categoría'}
+            </li>
+          )}
           {visible.map((channel, index) => {
             const isPlaying = playing !== null && String(playing.stream_id) === String(channel.stream_id);
             return (

@@ -71,6 +71,11 @@ export interface LiveTvLists {
    * (and then its neighbours' in the background) and gives every channel read so far.
    */
   readCategory: ((categoryId: string | number) => Promise<ProviderLiveStream[]>) | null;
+  /**
+   * Beside `readCategory`: whether a category's channels are in `channels` yet (or its read ended
+   * in a failure). Null when every channel is there.
+   */
+  isCategoryRead: ((categoryId: string | number) => boolean) | null;
 }
 
 export interface ChannelLists {
@@ -144,7 +149,7 @@ export async function loadLiveTv(data: LiveTvData, lock: ParentalLock = LOCKED, 
     const firstIds = byCategory ? firstCategoryIds(listed, favorites) : null;
     const first = stored && firstIds ? await firstChannels(stored, firstIds) : null;
     if (stored && firstIds && first) {
-      const readCategory = categoryReader(stored, listed, first, firstIds);
+      const { readCategory, isCategoryRead } = categoryReader(stored, listed, first, firstIds);
       // The whole list is read only for a favorite not found in its category (it moved, or is gone).
       const firstIdsRead = new Set(first.map((channel) => String(channel.stream_id)));
       const readRest = favorites.every((favorite) => firstIdsRead.has(String(favorite.id)))
@@ -154,13 +159,13 @@ export async function loadLiveTv(data: LiveTvData, lock: ParentalLock = LOCKED, 
             return all ? { channels: all, favoriteChannels: await favoritesOf(all) } : null;
           };
       await prepareChannelIndex(first);
-      return { account, categories: listed, channels: first, favoriteChannels: await favoritesOf(first), channelCount: stored.size, readRest, readCategory };
+      return { account, categories: listed, channels: first, favoriteChannels: await favoritesOf(first), channelCount: stored.size, readRest, readCategory, isCategoryRead };
     }
     const allChannels = stored ? ((await wholeList(stored, data, key)) ?? []) : await listInSlices<ProviderLiveStream>(await channelListOf(data, key), hasId('stream_id'));
     const grouped = prepareChannelIndex(allChannels);
     const favoriteChannels = await favoritesOf(allChannels);
     await grouped;
-    return { account, categories: listed, channels: allChannels, favoriteChannels, channelCount: allChannels.length, readRest: null, readCategory: null };
+    return { account, categories: listed, channels: allChannels, favoriteChannels, channelCount: allChannels.length, readRest: null, readCategory: null, isCategoryRead: null };
   } catch (error) {
     throw new LiveTvLoadError(failureText(error));
   }
@@ -179,9 +184,11 @@ function categoryReader(
   listed: readonly ProviderCategory[],
   first: ProviderLiveStream[],
   firstIds: ReadonlyArray<string | number>,
-): (categoryId: string | number) => Promise<ProviderLiveStream[]> {
+): Pick<LiveTvLists, 'readCategory' | 'isCategoryRead'> & { readCategory: NonNullable<LiveTvLists['readCategory']> } {
   let channels = first;
   const reads = new Map<string, Promise<void>>(firstIds.map((id) => [String(id), Promise.resolve()]));
+  // Categories whose read has ended: merged, or failed (the column then shows what it has).
+  const ended = new Set(firstIds.map(String));
   const places = new Map(listed.map((category, index) => [String(category.category_id), index]));
   // One read merges at a time, in the order they were asked for.
   let merged = Promise.resolve();
@@ -198,19 +205,22 @@ function categoryReader(
         } catch {
           // a damaged run: tried again the next time the category is opened
           reads.delete(id);
+          ended.add(id);
           return;
         }
-        if (more.length === 0) return;
-        const next = [...channels, ...more];
-        await extendChannelIndex(channels, next, more);
-        channels = next;
+        if (more.length > 0) {
+          const next = [...channels, ...more];
+          await extendChannelIndex(channels, next, more);
+          channels = next;
+        }
+        ended.add(id);
       });
       merged = merged.catch(() => undefined);
       reads.set(id, reading);
     }
     return reading;
   };
-  return async (categoryId) => {
+  const readCategory = async (categoryId: string | number) => {
     const id = String(categoryId);
     await read(id);
     const place = places.get(id);
@@ -220,6 +230,8 @@ function categoryReader(
     }
     return channels;
   };
+  const isCategoryRead = (categoryId: string | number) => ended.has(String(categoryId)) || !places.has(String(categoryId));
+  return { readCategory, isCategoryRead };
 }
 
 const withId = (channel: ProviderLiveStream) => hasId('stream_id')(channel as unknown as Record<string, unknown>);
