@@ -1,17 +1,11 @@
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { HorizontalScroller } from '../../app/navigation/HorizontalScroller';
-import { drawnCardCount, hiddenCardsWidth } from '../../app/navigation/rowCardWindow';
+import type { CardWindow } from '../../app/navigation/rowCardWindow';
+import { useRowCardWindow } from '../../app/navigation/useRowCardWindow';
 import { LockedCategoryCard } from '../../livetv/LockedCategoryCard';
 import { ContinueWatchingCard } from '../cards/ContinueWatchingCard';
 import type { BrowserItem, BrowserKind, CardComponent } from './browserKinds';
 import type { BrowserRow, RowSlot } from './browserRows';
-
-/** How a TV row draws only its leading cards: a screenful, and the width of one card and one gap. */
-export interface CardWindow {
-  screenful: number;
-  cardWidth: number;
-  gap: number;
-}
 
 interface BrowserRowViewProps {
   row: BrowserRow;
@@ -36,14 +30,7 @@ const firstDrawable = (slots: readonly RowSlot[]) => Math.max(0, slots.findIndex
  * focus or its building changes, so a remote move redraws the two rows it touches.
  */
 function BrowserRowViewInner({ row, index, build, focusColumn, registerItem, kind, Card, onOpen, onLockedChoose, cardWindow }: BrowserRowViewProps) {
-  const drawnSoFar = useRef(0);
-  const length = row.slots.length;
-  let drawn = length;
-  if (cardWindow && build) {
-    drawn = drawnCardCount({ length, screenful: cardWindow.screenful, focusColumn, firstColumn: firstDrawable(row.slots), drawnBefore: drawnSoFar.current });
-    drawnSoFar.current = drawn;
-  }
-  const hiddenWidth = cardWindow && build ? hiddenCardsWidth(length - drawn, cardWindow.cardWidth, cardWindow.gap) : 0;
+  const { drawn, hiddenWidth } = useRowCardWindow(row.slots.length, build ? cardWindow : null, focusColumn, firstDrawable(row.slots));
 
   const renderSlot = (slot: RowSlot, column: number) => {
     const register = (element: HTMLDivElement | null) => registerItem(element, index, column);

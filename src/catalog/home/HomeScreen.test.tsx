@@ -327,6 +327,25 @@ describe('the remote on the home rows', () => {
     expect(path()).toBe('/livetv');
   });
 
+  it.each([
+    ['androidtv', 8],
+    ['iphone', 12],
+  ] as const)('on %s a row of 12 draws %i cards at first, and Right always lands on a drawn card', async (device, first) => {
+    const movies = Array.from({ length: 12 }, (_, i) => movie(i + 1, `T${i + 1}`));
+    const { events } = await open({ movies, device });
+    const row = screen.getByRole('region', { name: 'Recién Añadidos' });
+    expect(row.querySelectorAll('button')).toHaveLength(first);
+    expect(!!row.querySelector('.home-row__hidden-cards')).toBe(first < 12);
+    act(() => events.emit('vip:focus-content'));
+    // The newest first: T12 at column 0.
+    for (let column = 1; column < 12; column++) {
+      await press('ArrowRight');
+      expect(focusedCard()).toBe(`T${12 - column}`);
+    }
+    expect(row.querySelectorAll('button')).toHaveLength(12);
+    expect(row.querySelector('.home-row__hidden-cards')).toBeNull();
+  });
+
   it('OK opens the focused card as a click would', async () => {
     const { events } = await open(FULL);
     act(() => events.emit('vip:focus-content'));
