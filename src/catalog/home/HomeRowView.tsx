@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { HorizontalScroller } from '../../app/navigation/HorizontalScroller';
 import type { CardWindow } from '../../app/navigation/rowCardWindow';
 import { useRowCardWindow } from '../../app/navigation/useRowCardWindow';
@@ -7,6 +7,8 @@ import { CardMobile } from '../cards/CardMobile';
 import { CardTV } from '../cards/CardTV';
 import { ContinueWatchingCard } from '../cards/ContinueWatchingCard';
 import { FavoriteCard } from '../cards/FavoriteCard';
+import { resolveCover } from '../cards/SerieCard';
+import { getCurrentPortalUrl } from '../../provider/currentAccount';
 import type { HomeCard, HomeRow, HomeRowKey } from './homeCards';
 import { ChannelIcon, HeartIcon, ResumeIcon, SparkleIcon } from './homeIcons';
 
@@ -32,7 +34,10 @@ interface HomeRowViewProps {
   cardWindow: CardWindow | null;
 }
 
-function CardOf({ card, phone, isFocused, onClick }: { card: HomeCard; phone: boolean; isFocused: boolean; onClick: () => void }) {
+function CardOf({ card: given, phone, isFocused, onClick }: { card: HomeCard; phone: boolean; isFocused: boolean; onClick: () => void }) {
+  // A series cover given relative to the portal lies on the provider, as in the series browser.
+  const portalUrl = useMemo(() => getCurrentPortalUrl(), []);
+  const card = { ...given, picture: resolveCover(given.picture, portalUrl) ?? given.picture };
   switch (card.kind) {
     case 'continue':
       return <ContinueWatchingCard item={{ id: card.id, name: card.name, poster: card.picture, progress: card.progress }} isFocused={isFocused} onClick={onClick} />;

@@ -8,7 +8,7 @@ import type { WatchHistoryItem } from '../../account/profiles/watchHistory';
 import { createTestServices } from '../../app/device/testServices';
 import { ServicesProvider } from '../../app/services';
 import { EMULATED_DEVICES } from '../../platform/deviceEmulation';
-import { getAccountId } from '../../provider/currentAccount';
+import { getAccountId, saveCurrentAccount } from '../../provider/currentAccount';
 import { SYNC_REPORT_KEY } from '../../provider/sync/SyncReportStore';
 import { HomeScreen } from './HomeScreen';
 import type { HomeSources } from './loadHome';
@@ -226,6 +226,13 @@ describe('the home screen', () => {
     fireEvent.click(within(screen.getByRole('region', { name: row })).getByRole('button', { name: card }));
     expect(path()).toBe(wanted);
     expect(JSON.parse(screen.getByTestId('state').textContent ?? '')).toEqual({ cardPreview: { title: card, poster } });
+  });
+
+  it('places a series cover given relative to the portal on the portal, as the series browser does', async () => {
+    await saveCurrentAccount(ACCOUNT);
+    await open({ series: [{ series_id: 30, name: 'Serie Tres', cover: '/images/covers/30.png', category_id: '2' }] });
+    const card = screen.getByRole('region', { name: 'Recién Añadidos' }).querySelector('button[aria-label="Serie Tres"] img');
+    expect(card?.getAttribute('src')).toBe('http://portal.test/images/covers/30.png');
   });
 
   it('opening a channel keeps it for the live TV screen and goes to "/livetv" with the channel', async () => {
