@@ -94,7 +94,14 @@ describe('the home screen in Chromium', () => {
       await expect.poll(async () => (await headings(page))[0] ?? '', { timeout: 20_000 }).toMatch(/^Recién Añadidos \(\d+\)$/);
       expect((await headings(page)).slice(1)).toEqual(['Continuar Viendo (2)', 'Mi Selección (2)', 'Mis Canales Favoritos (2)']);
       const recentCount = Number(/\((\d+)\)/.exec((await headings(page))[0])?.[1]);
-      expect(await page.locator('.home-row[data-row="__RECENTLY_ADDED__"] .card-tv').count()).toBe(Math.min(20, recentCount));
+      // A TV row draws the cards of a screen and one blank as wide as the rest of its 20 places.
+      const places = await page.locator('.home-row[data-row="__RECENTLY_ADDED__"]').evaluate((row) => {
+        const cards = row.querySelectorAll<HTMLElement>('.card-tv');
+        const blank = row.querySelector<HTMLElement>('.home-row__hidden-cards');
+        const step = cards[0].offsetWidth + 18;
+        return cards.length + (blank ? Math.round((blank.offsetWidth + 18) / step) : 0);
+      });
+      expect(places).toBe(Math.min(20, recentCount));
       const channelNames = await page.locator('.home-row[data-row="__CHANNELS__"] .card-tv').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
       expect(channelNames.sort()).toEqual(seeded.channels.map((channel) => channel.name).sort());
       await expect.poll(() => page.locator('.progressive-image__picture.is-loaded').count(), { timeout: 15_000 }).toBeGreaterThan(3);

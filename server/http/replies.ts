@@ -13,7 +13,7 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
   res.end(res.req?.method === 'HEAD' ? undefined : text);
 }
 
-export function sendText(res: ServerResponse, status: number, text: string, contentType = 'text/plain; charset=utf-8', headers: Record<string, string> = {}): void {
+export function sendText(res: ServerResponse, status: number, text: string | Buffer, contentType = 'text/plain; charset=utf-8', headers: Record<string, string> = {}): void {
   res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(text), ...headers });
   res.end(res.req?.method === 'HEAD' ? undefined : text);
 }

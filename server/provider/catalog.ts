@@ -99,7 +99,7 @@ export interface Catalog {
   seriesInfo(id: number): unknown;
   /** The container extension of an episode id, when the episode exists. */
   episodeExtension(id: number): string | undefined;
-  /** The title written on a generated picture, by its file name without ".svg". */
+  /** The title written on a generated picture, by its file name without its extension. */
   pictureTitle(name: string): string | undefined;
 }
 
@@ -142,7 +142,7 @@ export function buildCatalog(size: CatalogSize, date: string, baseUrl: string): 
   const pictures = new Map<string, string>();
   const picture = (folder: string, name: string, title: string) => {
     pictures.set(name, title);
-    return `/images/${folder}/${name}.svg`;
+    return `/images/${folder}/${name}.png`;
   };
   const absolute = (path: string) => `${baseUrl}${path}`;
 

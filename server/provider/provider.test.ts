@@ -86,8 +86,11 @@ describe('demo catalog', () => {
     expect(firstSeasons).toEqual(new Set(['0', '1', '2']));
     const relative = series.find((record) => record.cover.startsWith('/')) as { cover: string };
     const picture = await t.provider(relative.cover);
-    expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    expect(picture.text.slice(1, 4)).toBe('PNG');
+    // Catalogs stored before the pictures were PNG name SVG files, which are still answered.
     expect((await t.provider('/images/posters/987.svg')).text).toContain('Película Sin Ficha');
+    expect((await t.provider('/images/posters/nothing.png')).status).toBe(404);
     expect((await t.provider('/images/posters/nothing.svg')).status).toBe(404);
   });
 

@@ -9,6 +9,7 @@ import { isQuirksAccount, standingOf } from './providerAccounts';
 import { sendJson, sendText } from '../http/replies';
 import { logError, logRequest } from '../shared/log';
 import { titlePicture } from '../shared/pictures';
+import { rasterPictureCache } from '../shared/rasterPicture';
 import { localDateText } from '../shared/seeded';
 
 const CORS_HEADERS = {
@@ -20,6 +21,9 @@ const CORS_HEADERS = {
 };
 
 const PICTURE_FOLDERS: Record<string, 'poster' | 'logo' | 'backdrop'> = { logos: 'logo', posters: 'poster', covers: 'poster', backdrops: 'backdrop', episodes: 'backdrop' };
+
+/** Generated PNG pictures kept in memory: about two screens of browsing, some 15 kB each. */
+const RASTER_PICTURES_KEPT = 600;
 
 function errorPage(status: number): string {
   return `<!DOCTYPE html><html><head><title>${status} Error</title></head><body><center><h1>${status} Error</h1></center><hr><center>nginx</center></body></html>\n`;
@@ -57,6 +61,7 @@ export function createProviderService(config: ProviderConfig): ProviderService {
   const media: Media = loadMedia();
   const faults = new FaultBook();
   const hung = new Set<ServerResponse>();
+  const rasterPictures = rasterPictureCache(RASTER_PICTURES_KEPT);
   let cached: { key: string; catalog: Catalog; answers: Map<string, string> } | null = null;
 
   const catalogNow = () => {
@@ -131,7 +136,7 @@ export function createProviderService(config: ProviderConfig): ProviderService {
   };
 
   /** Applies the fault a request gets; true when the fault has answered (or swallowed) the request. */
-  const applyFault = async (req: IncomingMessage, res: ServerResponse, fault: Fault | null, body: () => { status: number; text: string; type: string }): Promise<boolean> => {
+  const applyFault = async (req: IncomingMessage, res: ServerResponse, fault: Fault | null, body: () => { status: number; text: string | Buffer; type: string }): Promise<boolean> => {
     if (!fault) return false;
     switch (fault.kind) {
       case 'slow':
@@ -153,7 +158,8 @@ export function createProviderService(config: ProviderConfig): ProviderService {
         return true;
       case 'malformed': {
         const { text, type } = body();
-        sendText(res, 200, text.slice(0, Math.max(1, Math.floor(text.length / 2))), type);
+        const half = Math.max(1, Math.floor(text.length / 2));
+        sendText(res, 200, typeof text === 'string' ? text.slice(0, half) : text.subarray(0, half), type);
         return true;
       }
       default:
@@ -262,8 +268,9 @@ export function createProviderService(config: ProviderConfig): ProviderService {
       return sendText(res, 200, playlist, 'application/vnd.apple.mpegurl', { 'Cache-Control': 'no-cache' });
     }
 
-    if (parts[0] === 'images' && parts.length === 3 && PICTURE_FOLDERS[parts[1]] && parts[2].endsWith('.svg')) {
-      const name = parts[2].slice(0, -4);
+    const picture = parts[0] === 'images' && parts.length === 3 && PICTURE_FOLDERS[parts[1]] ? /^(.+)\.(png|svg)$/.exec(parts[2]) : null;
+    if (picture) {
+      const [, name, format] = picture;
       const requested = faultsOf(url, null, config.demoUsername);
       const target: RequestTarget = { kind: 'image', id: name };
       const slow = faults.pick(requested, target, requestKey, ['slow']);
@@ -271,9 +278,12 @@ export function createProviderService(config: ProviderConfig): ProviderService {
       const fault = faults.pick(requested, target, requestKey, ['status', 'hang', 'drop', 'html', 'malformed']);
       const title = catalogNow().catalog.pictureTitle(name);
       if (title === undefined) return sendText(res, 404, 'Not Found');
-      const svg = titlePicture(title, PICTURE_FOLDERS[parts[1]], name);
-      if (await applyFault(req, res, fault, () => ({ status: 200, text: svg, type: 'image/svg+xml' }))) return;
-      return sendText(res, 200, svg, 'image/svg+xml', { 'Cache-Control': 'public, max-age=86400' });
+      // The catalog names PNG pictures; an SVG name is still answered for catalogs stored before them.
+      const shape = PICTURE_FOLDERS[parts[1]];
+      const body = format === 'png' ? rasterPictures.get(name, shape) : titlePicture(title, shape, name);
+      const type = format === 'png' ? 'image/png' : 'image/svg+xml';
+      if (await applyFault(req, res, fault, () => ({ status: 200, text: body, type }))) return;
+      return sendText(res, 200, body, type, { 'Cache-Control': 'public, max-age=86400' });
     }
 
     if (url.pathname === '/') return sendJson(res, 200, { service: 'velmora-demo-provider', status: 'ok' });

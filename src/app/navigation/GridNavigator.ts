@@ -1,6 +1,6 @@
 import type { AppEventBus } from '../events/appEvents';
 import type { Clock, TimerId } from '../../platform/clock';
-import { markItem, unmarkItem } from './focusMark';
+import { markItem, scrollMarkIntoView, unmarkItem } from './focusMark';
 import { keyActionOf, ORIGIN, planMove, resolveTarget, type Direction, type GridPosition } from './gridMoves';
 
 export const MOVE_LOCK_MS = 100;
@@ -152,8 +152,11 @@ export class GridNavigator {
         if (!target) return;
         this.locked = true;
         this.unmark();
-        this.mark(target);
+        this.mark(target, false);
         this.setPosition(target);
+        // Scrolled once the views have drawn the move (their update runs in a microtask queued by
+        // `setPosition`), so the move lays the page out once rather than before and after.
+        queueMicrotask(() => this.scrollToMark());
         this.later(MOVE_LOCK_MS, () => {
           this.locked = false;
         });
@@ -190,13 +193,18 @@ export class GridNavigator {
     this.unmark();
   }
 
-  private mark(position: GridPosition): void {
+  private mark(position: GridPosition, scroll = true): void {
     const key = keyOf(position.rowIndex, position.columnIndex);
     const item = this.items.get(key);
     if (!item) return;
-    markItem(item);
+    markItem(item, { scroll });
     this.markedAt = key;
     this.markedItem = item;
+  }
+
+  private scrollToMark(): void {
+    const item = this.markedItem;
+    if (item?.isConnected) scrollMarkIntoView(item);
   }
 
   private unmark(): void {

@@ -13,8 +13,13 @@ function innerOf(item: Element): Element | null {
 export function markItem(item: Element, { scroll = true } = {}): void {
   item.setAttribute(FOCUSED_ATTRIBUTE, '');
   innerOf(item)?.setAttribute(INNER_FOCUSED_ATTRIBUTE, '');
+  if (scroll) scrollMarkIntoView(item);
+}
+
+/** Scrolls a marked item to the centre at once. */
+export function scrollMarkIntoView(item: Element): void {
   // "instant" rather than "auto": the smooth-scroll body mark must not animate remote moves.
-  if (scroll) item.scrollIntoView?.({ behavior: 'instant', block: 'center', inline: 'center' });
+  item.scrollIntoView?.({ behavior: 'instant', block: 'center', inline: 'center' });
 }
 
 export function unmarkItem(item: Element): void {

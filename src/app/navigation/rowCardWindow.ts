@@ -5,6 +5,13 @@
  * is drawn; the cards past them are stood in for by one blank of their width.
  */
 
+/** How a TV row draws only its leading cards: a screenful, and the width of one card and one gap. */
+export interface CardWindow {
+  screenful: number;
+  cardWidth: number;
+  gap: number;
+}
+
 export interface RowCardWindowInput {
   /** Places in the row. */
   length: number;

@@ -191,12 +191,15 @@ describe('moves', () => {
     expect(marked()).toEqual(['2:3']);
   });
 
-  it('a move that stays in place still marks and scrolls the item again', () => {
+  it('a move that stays in place still marks and scrolls the item again', async () => {
     const { focusContent } = setup({ rows: [2] });
     focusContent();
     scrollIntoView.mockClear();
     press('ArrowLeft');
     expect(marked()).toEqual(['0:0']);
+    // The scroll follows in a microtask, once the views have drawn the move.
+    expect(scrollIntoView).not.toHaveBeenCalled();
+    await Promise.resolve();
     expect(scrollIntoView).toHaveBeenCalledTimes(1);
   });
 

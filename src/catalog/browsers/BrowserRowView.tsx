@@ -1,17 +1,12 @@
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { HorizontalScroller } from '../../app/navigation/HorizontalScroller';
-import { drawnCardCount, hiddenCardsWidth } from '../../app/navigation/rowCardWindow';
+import { hiddenCardsWidth, type CardWindow } from '../../app/navigation/rowCardWindow';
+import { useCardsInSteps, useRowCardWindow } from '../../app/navigation/useRowCardWindow';
+import { useServices } from '../../app/services';
 import { LockedCategoryCard } from '../../livetv/LockedCategoryCard';
 import { ContinueWatchingCard } from '../cards/ContinueWatchingCard';
 import type { BrowserItem, BrowserKind, CardComponent } from './browserKinds';
 import type { BrowserRow, RowSlot } from './browserRows';
-
-/** How a TV row draws only its leading cards: a screenful, and the width of one card and one gap. */
-export interface CardWindow {
-  screenful: number;
-  cardWidth: number;
-  gap: number;
-}
 
 interface BrowserRowViewProps {
   row: BrowserRow;
@@ -36,14 +31,11 @@ const firstDrawable = (slots: readonly RowSlot[]) => Math.max(0, slots.findIndex
  * focus or its building changes, so a remote move redraws the two rows it touches.
  */
 function BrowserRowViewInner({ row, index, build, focusColumn, registerItem, kind, Card, onOpen, onLockedChoose, cardWindow }: BrowserRowViewProps) {
-  const drawnSoFar = useRef(0);
-  const length = row.slots.length;
-  let drawn = length;
-  if (cardWindow && build) {
-    drawn = drawnCardCount({ length, screenful: cardWindow.screenful, focusColumn, firstColumn: firstDrawable(row.slots), drawnBefore: drawnSoFar.current });
-    drawnSoFar.current = drawn;
-  }
-  const hiddenWidth = cardWindow && build ? hiddenCardsWidth(length - drawn, cardWindow.cardWidth, cardWindow.gap) : 0;
+  const { clock } = useServices().platform;
+  const { drawn } = useRowCardWindow(row.slots.length, build ? cardWindow : null, focusColumn, firstDrawable(row.slots));
+  const shown = useCardsInSteps(build ? drawn : 0, focusColumn, clock, cardWindow !== null);
+  // The cards still to come in a later frame keep their width in the blank.
+  const blankWidth = cardWindow && build ? hiddenCardsWidth(row.slots.length - shown, cardWindow.cardWidth, cardWindow.gap) : 0;
 
   const renderSlot = (slot: RowSlot, column: number) => {
     const register = (element: HTMLDivElement | null) => registerItem(element, index, column);
@@ -73,8 +65,8 @@ function BrowserRowViewInner({ row, index, build, focusColumn, registerItem, kin
     <section className="catalog-row" aria-label={row.heading}>
       <h2 className="catalog-row__heading">{row.heading}</h2>
       <HorizontalScroller className="catalog-row__strip">
-        {build && row.slots.slice(0, drawn).map(renderSlot)}
-        {hiddenWidth > 0 && <div className="catalog-row__hidden-cards" style={{ width: hiddenWidth }} aria-hidden="true" />}
+        {build && row.slots.slice(0, shown).map(renderSlot)}
+        {blankWidth > 0 && <div className="catalog-row__hidden-cards" style={{ width: blankWidth }} aria-hidden="true" />}
         <div className="catalog-row__spacer" aria-hidden="true" />
       </HorizontalScroller>
     </section>

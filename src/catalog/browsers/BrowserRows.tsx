@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties }
 import { useNavigate } from 'react-router';
 import { useLayoutMetrics } from '../../app/device/watches';
 import { initialWindow, type RowWindow } from '../../app/navigation/categoryWindow';
-import { screenfulOf } from '../../app/navigation/rowCardWindow';
 import { useGridNavigator } from '../../app/navigation/useGridNavigator';
+import { useCardWindow } from '../../app/navigation/useRowCardWindow';
 import { useInfiniteScrollWatcher } from '../../app/navigation/useInfiniteScrollWatcher';
 import { VirtualizedCategoryList } from '../../app/navigation/VirtualizedCategoryList';
 import { useServices } from '../../app/services';
@@ -30,7 +30,7 @@ import {
   type BrowserRow,
 } from './browserRows';
 import { buildsCards, ROW_BUFFER, windowNearEnd } from './rowWindow';
-import { BrowserRowView, type CardWindow } from './BrowserRowView';
+import { BrowserRowView } from './BrowserRowView';
 import { useContentFocus } from '../../app/navigation/useContentFocus';
 
 const SCROLL_THRESHOLD = 1500;
@@ -119,10 +119,7 @@ export function BrowserRows({ kind, Card, data, emptyText }: BrowserRowsProps) {
     },
   });
 
-  const cardWindow = useMemo<CardWindow | null>(
-    () => (androidTV ? { screenful: screenfulOf(metrics.screenWidth, metrics.cardWidth + CARD_GAP), cardWidth: metrics.cardWidth, gap: CARD_GAP } : null),
-    [androidTV, metrics.screenWidth, metrics.cardWidth],
-  );
+  const cardWindow = useCardWindow(androidTV, metrics.screenWidth, metrics.cardWidth, CARD_GAP);
   const pictures = usePictureGate(androidTV, currentPosition);
 
   const renderRow = (key: string, index: number, inner: boolean) => {

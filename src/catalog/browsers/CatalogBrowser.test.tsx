@@ -69,6 +69,10 @@ async function open({ categories = [], movies = [], series = [], history = [], f
 
 const headings = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
 const press = (key: string) => act(() => void fireEvent.keyDown(window, { key }));
+/** A row that starts drawing adds its cards a few per frame: lets those frames pass. */
+const frames = async () => {
+  for (let i = 0; i < 4; i++) await act(() => vi.advanceTimersByTimeAsync(16));
+};
 const focusedCard = () => document.querySelector('[data-grid-focused] button')?.getAttribute('aria-label');
 const movie = (stream_id: number, name: string, category_id = '1', stream_icon = `http://img.test/${stream_id}.jpg`) => ({ stream_id, name, category_id, stream_icon, rating: '7' });
 const cats = (count: number) => Array.from({ length: count }, (_, i) => ({ category_id: String(i + 1), category_name: `Cat ${i + 1}` }));
@@ -124,6 +128,7 @@ describe('movies and series browsers', () => {
     expect(focusedCard()).toBe('T20');
     await press('ArrowDown');
     await act(() => vi.advanceTimersByTimeAsync(120));
+    await frames();
     expect(focusedCard()).toBe('T20');
     const row = document.querySelectorAll('.catalog-row')[1];
     // A TV row draws a screenful of its first page, and a blank of the other cards' width.
@@ -150,7 +155,8 @@ describe('movies and series browsers', () => {
     const picture = (title: string) => row.querySelector(`button[aria-label="${title}"] img`);
     await press('ArrowDown');
     await act(() => vi.advanceTimersByTimeAsync(120));
-    // Drawn before any move: the first screenful has its posters.
+    await frames();
+    // Drawn at the start: the first cards have their posters.
     expect(picture('T12')?.getAttribute('src')).toContain('12.jpg');
     await press('ArrowRight');
     // The ninth card, drawn by that move, shows its frame but not its poster yet.
@@ -158,6 +164,7 @@ describe('movies and series browsers', () => {
     expect(row.querySelector('button[aria-label="T4"]')).not.toBeNull();
     expect(picture('T4')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(400));
+    await frames();
     expect(picture('T4')?.getAttribute('src')).toContain('4.jpg');
   });
 

@@ -1,4 +1,4 @@
-import { memo, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '../../app/services';
 import { LOCAL_LOGO_URL } from '../../app/ui/logoUrl';
 import { pictureAddress } from './pictureAddress';
@@ -44,11 +44,14 @@ function ProgressiveImageView({
   // Once let through, a picture keeps its place whatever the gate does later.
   const gate = useContext(PictureGateContext);
   const [admitted, setAdmitted] = useState(() => gate.isOpen());
-  const address = pictureAddress(src, {
-    width: width ?? performance.imageWidth,
-    quality: quality ?? performance.imageQuality,
-    imageServiceDomain: settings.imageServiceDomain,
-  });
+  const requestedWidth = width ?? performance.imageWidth;
+  const requestedQuality = quality ?? performance.imageQuality;
+  const { imageServiceDomain } = settings;
+  // Worked out once per picture, not again on its later redraws (admitted, loaded).
+  const address = useMemo(
+    () => pictureAddress(src, { width: requestedWidth, quality: requestedQuality, imageServiceDomain }),
+    [src, requestedWidth, requestedQuality, imageServiceDomain],
+  );
   const showFallback = failed || address === null;
   const waits = !admitted && !showFallback;
   useEffect(() => (waits ? gate.whenOpen(() => setAdmitted(true)) : undefined), [waits, gate]);

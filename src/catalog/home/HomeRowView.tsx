@@ -1,10 +1,14 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { HorizontalScroller } from '../../app/navigation/HorizontalScroller';
+import type { CardWindow } from '../../app/navigation/rowCardWindow';
+import { useRowCardWindow } from '../../app/navigation/useRowCardWindow';
 import type { IconComponent } from '../../app/ui/icons';
 import { CardMobile } from '../cards/CardMobile';
 import { CardTV } from '../cards/CardTV';
 import { ContinueWatchingCard } from '../cards/ContinueWatchingCard';
 import { FavoriteCard } from '../cards/FavoriteCard';
+import { resolveCover } from '../cards/SerieCard';
+import { getCurrentPortalUrl } from '../../provider/currentAccount';
 import type { HomeCard, HomeRow, HomeRowKey } from './homeCards';
 import { ChannelIcon, HeartIcon, ResumeIcon, SparkleIcon } from './homeIcons';
 
@@ -26,9 +30,14 @@ interface HomeRowViewProps {
   /** The focused column of this row, -1 when the focus is elsewhere. */
   focusColumn: number;
   onChoose(card: HomeCard): void;
+  /** Null where every card is drawn (touch and pointer screens scroll the strip freely). */
+  cardWindow: CardWindow | null;
 }
 
-function CardOf({ card, phone, isFocused, onClick }: { card: HomeCard; phone: boolean; isFocused: boolean; onClick: () => void }) {
+function CardOf({ card: given, phone, isFocused, onClick }: { card: HomeCard; phone: boolean; isFocused: boolean; onClick: () => void }) {
+  // A series cover given relative to the portal lies on the provider, as in the series browser.
+  const portalUrl = useMemo(() => getCurrentPortalUrl(), []);
+  const card = { ...given, picture: resolveCover(given.picture, portalUrl) ?? given.picture };
   switch (card.kind) {
     case 'continue':
       return <ContinueWatchingCard item={{ id: card.id, name: card.name, poster: card.picture, progress: card.progress }} isFocused={isFocused} onClick={onClick} />;
@@ -49,8 +58,9 @@ function CardOf({ card, phone, isFocused, onClick }: { card: HomeCard; phone: bo
  * One row: its heading with the count, then the cards, "Cargando..." or the row's empty text. Drawn
  * again only when its own inputs change, so a remote move redraws the rows it touches.
  */
-export const HomeRowView = memo(function HomeRowView({ row, loading, phone, rowIndex, registerItem, focusColumn, onChoose }: HomeRowViewProps) {
+export const HomeRowView = memo(function HomeRowView({ row, loading, phone, rowIndex, registerItem, focusColumn, onChoose, cardWindow }: HomeRowViewProps) {
   const Icon = ROW_ICONS[row.key];
+  const { drawn, hiddenWidth } = useRowCardWindow(row.cards.length, loading ? null : cardWindow, focusColumn);
   return (
     <section className="home-row" aria-label={row.title} data-row={row.key}>
       <h2 className="home-row__heading">
@@ -61,11 +71,12 @@ export const HomeRowView = memo(function HomeRowView({ row, loading, phone, rowI
         <p className="home-row__note">Cargando...</p>
       ) : row.cards.length > 0 ? (
         <HorizontalScroller className="home-row__strip">
-          {row.cards.map((card, column) => (
+          {row.cards.slice(0, drawn).map((card, column) => (
             <div key={card.key} ref={(element) => registerItem(element, rowIndex, column)} className="home-row__holder">
               <CardOf card={card} phone={phone} isFocused={focusColumn === column} onClick={() => onChoose(card)} />
             </div>
           ))}
+          {hiddenWidth > 0 && <div className="home-row__hidden-cards" style={{ width: hiddenWidth }} aria-hidden="true" />}
           <div className="home-row__spacer" aria-hidden="true" />
         </HorizontalScroller>
       ) : (

@@ -8,7 +8,7 @@ import type { WatchHistoryItem } from '../../account/profiles/watchHistory';
 import { createTestServices } from '../../app/device/testServices';
 import { ServicesProvider } from '../../app/services';
 import { EMULATED_DEVICES } from '../../platform/deviceEmulation';
-import { getAccountId } from '../../provider/currentAccount';
+import { getAccountId, saveCurrentAccount } from '../../provider/currentAccount';
 import { SYNC_REPORT_KEY } from '../../provider/sync/SyncReportStore';
 import { HomeScreen } from './HomeScreen';
 import type { HomeSources } from './loadHome';
@@ -228,6 +228,13 @@ describe('the home screen', () => {
     expect(JSON.parse(screen.getByTestId('state').textContent ?? '')).toEqual({ cardPreview: { title: card, poster } });
   });
 
+  it('places a series cover given relative to the portal on the portal, as the series browser does', async () => {
+    await saveCurrentAccount(ACCOUNT);
+    await open({ series: [{ series_id: 30, name: 'Serie Tres', cover: '/images/covers/30.png', category_id: '2' }] });
+    const card = screen.getByRole('region', { name: 'Recién Añadidos' }).querySelector('button[aria-label="Serie Tres"] img');
+    expect(card?.getAttribute('src')).toBe('http://portal.test/images/covers/30.png');
+  });
+
   it('opening a channel keeps it for the live TV screen and goes to "/livetv" with the channel', async () => {
     const { puts } = await open(FULL);
     fireEvent.click(screen.getByRole('button', { name: 'Canal Cinco' }));
@@ -325,6 +332,25 @@ describe('the remote on the home rows', () => {
     expect(focusedCard()).toBe('Canal Cinco');
     await press('Enter');
     expect(path()).toBe('/livetv');
+  });
+
+  it.each([
+    ['androidtv', 8],
+    ['iphone', 12],
+  ] as const)('on %s a row of 12 draws %i cards at first, and Right always lands on a drawn card', async (device, first) => {
+    const movies = Array.from({ length: 12 }, (_, i) => movie(i + 1, `T${i + 1}`));
+    const { events } = await open({ movies, device });
+    const row = screen.getByRole('region', { name: 'Recién Añadidos' });
+    expect(row.querySelectorAll('button')).toHaveLength(first);
+    expect(!!row.querySelector('.home-row__hidden-cards')).toBe(first < 12);
+    act(() => events.emit('vip:focus-content'));
+    // The newest first: T12 at column 0.
+    for (let column = 1; column < 12; column++) {
+      await press('ArrowRight');
+      expect(focusedCard()).toBe(`T${12 - column}`);
+    }
+    expect(row.querySelectorAll('button')).toHaveLength(12);
+    expect(row.querySelector('.home-row__hidden-cards')).toBeNull();
   });
 
   it('OK opens the focused card as a click would', async () => {

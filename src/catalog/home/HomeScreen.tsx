@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { useProfile } from '../../account/profiles/ProfileContext';
 import { useLayoutMetrics } from '../../app/device/watches';
 import { useGridNavigator } from '../../app/navigation/useGridNavigator';
+import { useCardWindow } from '../../app/navigation/useRowCardWindow';
 import { useServices } from '../../app/services';
 import { SyncCompleteDialog } from '../../provider/sync/SyncCompleteDialog';
 import { useParentalLock } from '../../livetv/useParentalLock';
@@ -17,6 +18,8 @@ import { appHomeSources, homeReducer, INITIAL_HOME_STATE, loadHome, reloadContin
 import './HomeScreen.css';
 
 const SELECTED_CHANNEL_KEY = 'selected_channel_from_home';
+/** The strip's gap between cards (`.home-row__strip`). */
+const CARD_GAP = 18;
 
 /** "/home": recently added titles, what the profile is watching, its favorites and favorite channels. */
 export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources }) {
@@ -149,6 +152,7 @@ export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources
   }, [hasCards, events]);
 
   const pictures = usePictureGate(androidTV, currentPosition);
+  const cardWindow = useCardWindow(androidTV, metrics.screenWidth, metrics.cardWidth, CARD_GAP);
 
   const classes = ['home-screen', deviceStyleClass(bridge.userAgent), phone ? 'home-screen--phone' : '', androidTV ? 'home-screen--androidtv' : '']
     .filter(Boolean)
@@ -169,6 +173,7 @@ export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources
               registerItem={registerItem}
               focusColumn={contentFocused && navigableIndex >= 0 && currentPosition.rowIndex === navigableIndex ? currentPosition.columnIndex : -1}
               onChoose={choose}
+              cardWindow={cardWindow}
             />
           );
         })}
