@@ -73,15 +73,20 @@ export function answerUsername(answer: unknown): string | null {
   return typeof name === 'string' && name !== '' ? name : null;
 }
 
-/** "05 mar 2026": day in two digits, short month name and year in Spanish. */
-export function shortSpanishDate(date: Date): string {
-  return date.toLocaleDateString('es-ES', { day: '2-digit', month: 'short', year: 'numeric' });
+/**
+ * Builds a Spanish date format once, on first use: each `toLocaleDateString` with options builds a
+ * formatter of its own, which on a TV stick costs a frame's time on every redraw of the screen.
+ */
+function spanishDateFormat(month: 'short' | 'long'): (date: Date) => string {
+  let format: Intl.DateTimeFormat | null = null;
+  return (date) => (format ??= new Intl.DateTimeFormat('es-ES', { day: '2-digit', month, year: 'numeric' })).format(date);
 }
 
+/** "05 mar 2026": day in two digits, short month name and year in Spanish. */
+export const shortSpanishDate: (date: Date) => string = spanishDateFormat('short');
+
 /** "05 de marzo de 2026": day in two digits, full month name and year in Spanish. */
-export function longSpanishDate(date: Date): string {
-  return date.toLocaleDateString('es-ES', { day: '2-digit', month: 'long', year: 'numeric' });
-}
+export const longSpanishDate: (date: Date) => string = spanishDateFormat('long');
 
 /** A date text of the service, or null when it is missing or unreadable. */
 export function parsedDate(text: unknown): Date | null {
