@@ -58,8 +58,11 @@ function once(work: () => void): () => void {
   };
 }
 
-/** Runs `run` after the root's first drawing is on screen (the last of that drawing's effects). */
+/** Runs `run` in a task of its own once the root's first drawing is on screen and its effects have run. */
 function AfterFirstDrawing({ run }: { run: () => void }) {
-  useEffect(run, [run]);
+  useEffect(() => {
+    const id = window.setTimeout(run, 0);
+    return () => window.clearTimeout(id);
+  }, [run]);
   return null;
 }

@@ -41,7 +41,9 @@ export function SessionGuard({ children }: { children: ReactNode }) {
         dropEarlyReads();
         navigate(to, { replace: true });
       },
-      onChange: setState,
+      // An unchanged state draws nothing: the first check's "loading" comes from the layout effect,
+      // where a drawing would run before the first paint and pull every effect of the page with it.
+      onChange: (next) => setState((shown) => (shown.loading === next.loading && shown.authorized === next.authorized ? shown : next)),
     });
     controllerRef.current = controller;
     void controller.check(false);
