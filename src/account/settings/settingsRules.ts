@@ -74,12 +74,23 @@ export function answerUsername(answer: unknown): string | null {
 }
 
 /**
- * Builds a Spanish date format once, on first use: each `toLocaleDateString` with options builds a
- * formatter of its own, which on a TV stick costs a frame's time on every redraw of the screen.
+ * A Spanish date format built once, on first use, that keeps its last text: each
+ * `toLocaleDateString` with options builds a formatter of its own, and even a kept one costs a TV
+ * stick a good part of a frame, on every redraw of the screen, for the same date.
  */
 function spanishDateFormat(month: 'short' | 'long'): (date: Date) => string {
   let format: Intl.DateTimeFormat | null = null;
-  return (date) => (format ??= new Intl.DateTimeFormat('es-ES', { day: '2-digit', month, year: 'numeric' })).format(date);
+  let lastTime = Number.NaN;
+  let lastText = '';
+  return (date) => {
+    const time = date.getTime();
+    if (time !== lastTime) {
+      format ??= new Intl.DateTimeFormat('es-ES', { day: '2-digit', month, year: 'numeric' });
+      lastText = format.format(date);
+      lastTime = time;
+    }
+    return lastText;
+  };
 }
 
 /** "05 mar 2026": day in two digits, short month name and year in Spanish. */
