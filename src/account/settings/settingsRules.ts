@@ -74,22 +74,23 @@ export function answerUsername(answer: unknown): string | null {
 }
 
 /**
- * A Spanish date format built once, on first use, that keeps its last text: each
- * `toLocaleDateString` with options builds a formatter of its own, and even a kept one costs a TV
- * stick a good part of a frame, on every redraw of the screen, for the same date.
+ * A Spanish date format built once, on first use, that keeps the texts it wrote (a screen shows
+ * a few dates): each `toLocaleDateString` with options builds a formatter of its own, and even a
+ * kept one costs a TV stick a good part of a frame, on every redraw of the screen, for the same date.
  */
 function spanishDateFormat(month: 'short' | 'long'): (date: Date) => string {
   let format: Intl.DateTimeFormat | null = null;
-  let lastTime = Number.NaN;
-  let lastText = '';
+  const written = new Map<number, string>();
   return (date) => {
     const time = date.getTime();
-    if (time !== lastTime) {
+    let text = written.get(time);
+    if (text === undefined) {
       format ??= new Intl.DateTimeFormat('es-ES', { day: '2-digit', month, year: 'numeric' });
-      lastText = format.format(date);
-      lastTime = time;
+      text = format.format(date);
+      if (written.size >= 16) written.clear();
+      written.set(time, text);
     }
-    return lastText;
+    return text;
   };
 }
 
