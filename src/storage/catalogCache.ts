@@ -164,12 +164,12 @@ async function compressListRuns(list: readonly unknown[], compressor: TextCompre
  * A list stored as runs: every run handed to the compressor's workers at once (short as each is,
  * together they would hold the page), each parsed in order as soon as it is ready.
  */
-async function readListRuns(data: string, compressor: TextCompressor): Promise<unknown[]> {
+async function readListRuns(data: string, compressor: TextCompressor, pause?: () => Promise<void>): Promise<unknown[]> {
   const texts = unframePieces(data).map((run) => compressor.decompress(run, { offThread: true }));
   // Later runs may fail before an earlier one is awaited; the first failure in order is the one raised.
   for (const text of texts) text.catch(() => undefined);
   const list: unknown[] = [];
-  const breather = sliceBreather();
+  const breather = sliceBreather(undefined, pause);
   for (const text of texts) {
     const run = JSON.parse(await text) as unknown;
     if (!Array.isArray(run)) throw new Error('damaged list run');
@@ -262,18 +262,23 @@ function isEntry(value: unknown): value is CacheEntry {
   return typeof entry === 'object' && entry !== null && typeof entry.data === 'string' && Number.isFinite(entry.timestamp);
 }
 
+export interface ReadOptions {
+  /** How a long list's read gives way between its slices (one task by default). */
+  pause?: () => Promise<void>;
+}
+
 /**
  * The value under `key`, or null when it is missing, expired or unreadable. Never raises. A read
  * of the entry started early at start-up (see earlyReads) is handed over instead of a new one.
  */
-export async function cacheGet<T = unknown>(key: string): Promise<T | null> {
+export async function cacheGet<T = unknown>(key: string, options?: ReadOptions): Promise<T | null> {
   const early = claimEarlyRead(key);
   if (early) return (await early.catch(() => null)) as T | null;
-  return readEntry<T>(key);
+  return readEntry<T>(key, options);
 }
 
 /** `cacheGet` without the reads started early: the early reads themselves use it. */
-export async function readEntry<T = unknown>(key: string): Promise<T | null> {
+export async function readEntry<T = unknown>(key: string, { pause }: ReadOptions = {}): Promise<T | null> {
   try {
     const env = environment();
     const entry: unknown = await withStore(env, 'readonly', (store) => store.get(key));
@@ -284,7 +289,7 @@ export async function readEntry<T = unknown>(key: string): Promise<T | null> {
       return null;
     }
     if (entry.compressed !== true) return entry.data as T;
-    if (entry.data[0] === LIST_RUNS) return (await readListRuns(entry.data, env.compressor)) as T;
+    if (entry.data[0] === LIST_RUNS) return (await readListRuns(entry.data, env.compressor, pause)) as T;
     return JSON.parse(await env.compressor.decompress(entry.data)) as T;
   } catch {
     return null;
