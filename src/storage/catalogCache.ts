@@ -2,6 +2,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { sliceBreather } from '../platform/yieldToPage';
 import { createDeflateCompressor, framePieces, unframePieces, type TextCompressor } from './compressor';
 import { claimEarlyRead, dropEarlyReads, forgetEarlyRead } from './earlyReads';
+import { parseRecordInSlices } from './slicedJson';
 
 /** What the cache operations need besides their arguments; browser defaults, replaceable in tests. */
 export interface CatalogCacheEnvironment {
@@ -144,6 +145,8 @@ const RUNS_FROM_ITEMS = 1000;
  * and its text is short enough to be young garbage once it has gone to the compressor.
  */
 const ITEMS_PER_RUN = 500;
+/** Texts from this many characters are parsed in slices. */
+const SLICED_PARSE_FROM = 65_536;
 
 /** The list as framed runs of compressed JSON lists, serialised a run at a time, the page free between them. */
 async function compressListRuns(list: readonly unknown[], compressor: TextCompressor): Promise<string> {
@@ -290,7 +293,9 @@ export async function readEntry<T = unknown>(key: string, { pause }: ReadOptions
     }
     if (entry.compressed !== true) return entry.data as T;
     if (entry.data[0] === LIST_RUNS) return (await readListRuns(entry.data, env.compressor, pause)) as T;
-    return JSON.parse(await env.compressor.decompress(entry.data)) as T;
+    const text = await env.compressor.decompress(entry.data);
+    // A record with long lists (the sync metadata) is parsed a run of items at a time.
+    return (text.length < SLICED_PARSE_FROM ? JSON.parse(text) : await parseRecordInSlices(text, sliceBreather(undefined, pause))) as T;
   } catch {
     return null;
   }
