@@ -21,13 +21,14 @@ export const SLICE_MS = 8;
 
 /**
  * A breather for long work done in slices: call it after each slice; it gives a promise to wait
- * for when the work has held the thread for `sliceMs` since the last yield, else null.
+ * for when the work has held the thread for `sliceMs` since the last yield, else null. `pause` is
+ * how it gives way (one task by default).
  */
-export function sliceBreather(sliceMs = SLICE_MS): () => Promise<void> | null {
+export function sliceBreather(sliceMs = SLICE_MS, pause: () => Promise<void> = yieldToPage): () => Promise<void> | null {
   let since = performance.now();
   return () => {
     if (performance.now() - since < sliceMs) return null;
-    return yieldToPage().then(() => {
+    return pause().then(() => {
       since = performance.now();
     });
   };

@@ -6,7 +6,8 @@ import type { CategoryId, ProviderCategory } from './types';
 
 /** The catalog cache as the sync code reaches it. */
 export interface CatalogCacheAccess {
-  get(key: string): Promise<unknown>;
+  /** `options.pause` is how a long list's read gives way between its slices. */
+  get(key: string, options?: { pause?: () => Promise<void> }): Promise<unknown>;
   put(key: string, value: unknown): Promise<void>;
   /** The write times of the stored entries of `keys`, without their data; a cache without it keeps no first rows. */
   stamps?(keys: readonly string[]): Promise<Map<string, number> | null>;

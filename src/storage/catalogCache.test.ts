@@ -159,8 +159,15 @@ describe('long lists', () => {
     expect(await cacheGet(`live_streams_${ACCOUNT}`)).toEqual(asJson(channels));
   });
 
-  it('gives back a record that holds a long list as JSON would', async () => {
-    const record = { lastSyncTimestamp: START, itemIds: channels.map((channel) => String(channel.stream_id)), left: undefined, categoryHashes: { '1': '1_3' }, version: 1 };
+  it('gives back a record that holds long lists as JSON would (read a run of items at a time)', async () => {
+    const record = {
+      lastSyncTimestamp: START,
+      itemIds: channels.map((channel) => String(channel.stream_id)),
+      left: undefined,
+      categoryHashes: { '1': '1_3' },
+      items: channels,
+      version: 1,
+    };
     await cachePut(`sync_meta_live_${ACCOUNT}`, record);
     expect(await cacheGet(`sync_meta_live_${ACCOUNT}`)).toEqual(asJson(record));
   });

@@ -2,6 +2,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { sliceBreather } from '../platform/yieldToPage';
 import { createDeflateCompressor, framePieces, unframePieces, type TextCompressor } from './compressor';
 import { claimEarlyRead, dropEarlyReads, forgetEarlyRead } from './earlyReads';
+import { parseRecordInSlices } from './slicedJson';
 
 /** What the cache operations need besides their arguments; browser defaults, replaceable in tests. */
 export interface CatalogCacheEnvironment {
@@ -155,6 +156,8 @@ export const ITEMS_PER_RUN = 500;
  * texts waiting to be parsed never add up to the whole list.
  */
 const RUNS_IN_FLIGHT = 12;
+/** Texts from this many characters are parsed in slices. */
+const SLICED_PARSE_FROM = 65_536;
 
 /** The list as framed runs of compressed JSON lists, serialised a run at a time, the page free between them. */
 async function compressListRuns(list: readonly unknown[], compressor: TextCompressor): Promise<string> {
@@ -182,7 +185,12 @@ export async function decodeListRun(run: string, compressor: TextCompressor = en
  * The runs of a list decoded in order, a few at a time in the compressor's workers (all at once,
  * every decoded text would wait in memory together), each parsed as soon as its turn comes.
  */
-export async function decodeListRuns(runs: readonly string[], each: (items: unknown[], run: number) => void, compressor: TextCompressor = environment().compressor): Promise<void> {
+export async function decodeListRuns(
+  runs: readonly string[],
+  each: (items: unknown[], run: number) => void,
+  compressor: TextCompressor = environment().compressor,
+  pause?: () => Promise<void>,
+): Promise<void> {
   const texts: Promise<string>[] = [];
   const start = (run: number) => {
     if (run >= runs.length) return;
@@ -192,7 +200,7 @@ export async function decodeListRuns(runs: readonly string[], each: (items: unkn
     texts[run] = text;
   };
   for (let run = 0; run < RUNS_IN_FLIGHT; run++) start(run);
-  const breather = sliceBreather();
+  const breather = sliceBreather(undefined, pause);
   for (let run = 0; run < runs.length; run++) {
     const text = await texts[run];
     delete texts[run];
@@ -205,7 +213,7 @@ export async function decodeListRuns(runs: readonly string[], each: (items: unkn
   }
 }
 
-async function readListRuns(data: string, compressor: TextCompressor): Promise<unknown[]> {
+async function readListRuns(data: string, compressor: TextCompressor, pause?: () => Promise<void>): Promise<unknown[]> {
   const list: unknown[] = [];
   await decodeListRuns(
     unframePieces(data),
@@ -213,6 +221,7 @@ async function readListRuns(data: string, compressor: TextCompressor): Promise<u
       for (const item of items) list.push(item);
     },
     compressor,
+    pause,
   );
   return list;
 }
@@ -304,18 +313,23 @@ function isEntry(value: unknown): value is CacheEntry {
   return typeof entry === 'object' && entry !== null && typeof entry.data === 'string' && Number.isFinite(entry.timestamp);
 }
 
+export interface ReadOptions {
+  /** How a long list's read gives way between its slices (one task by default). */
+  pause?: () => Promise<void>;
+}
+
 /**
  * The value under `key`, or null when it is missing, expired or unreadable. Never raises. A read
  * of the entry started early at start-up (see earlyReads) is handed over instead of a new one.
  */
-export async function cacheGet<T = unknown>(key: string): Promise<T | null> {
+export async function cacheGet<T = unknown>(key: string, options?: ReadOptions): Promise<T | null> {
   const early = claimEarlyRead(key);
   if (early) return (await early.catch(() => null)) as T | null;
-  return readEntry<T>(key);
+  return readEntry<T>(key, options);
 }
 
 /** `cacheGet` without the reads started early: the early reads themselves use it. */
-export async function readEntry<T = unknown>(key: string): Promise<T | null> {
+export async function readEntry<T = unknown>(key: string, { pause }: ReadOptions = {}): Promise<T | null> {
   try {
     const env = environment();
     const entry: unknown = await withStore(env, 'readonly', (store) => store.get(key));
@@ -326,8 +340,10 @@ export async function readEntry<T = unknown>(key: string): Promise<T | null> {
       return null;
     }
     if (entry.compressed !== true) return entry.data as T;
-    if (entry.data[0] === LIST_RUNS) return (await readListRuns(entry.data, env.compressor)) as T;
-    return JSON.parse(await env.compressor.decompress(entry.data)) as T;
+    if (entry.data[0] === LIST_RUNS) return (await readListRuns(entry.data, env.compressor, pause)) as T;
+    const text = await env.compressor.decompress(entry.data);
+    // A record with long lists (the sync metadata) is parsed a run of items at a time.
+    return (text.length < SLICED_PARSE_FROM ? JSON.parse(text) : await parseRecordInSlices(text, sliceBreather(undefined, pause))) as T;
   } catch {
     return null;
   }

@@ -66,8 +66,13 @@ export function BrowserRows({ kind, Card, data, emptyText }: BrowserRowsProps) {
   const keys = useMemo(() => shownRowKeys(model, shownCategoryCount), [model, shownCategoryCount]);
   const rowState = useMemo(() => ({ categoryPages, itemsPerPage, unlocked }), [categoryPages, itemsPerPage, unlocked]);
   // Rows already built stay while the model and the page counts do, so more categories leave them drawn as they are.
-  const built = useMemo(() => ({ model, rowState, rows: new Map<string, BrowserRow>() }), [model, rowState]);
-  const rows = useMemo(() => lazyRows(built.model, keys, built.rowState, built.rows), [keys, built]);
+  // Rows of the last model or state that show the same keep their drawing (the first rows' swap to the whole list's).
+  const lastRows = useRef<ReadonlyMap<string, BrowserRow> | undefined>(undefined);
+  const built = useMemo(() => ({ model, rowState, rows: new Map<string, BrowserRow>(), previous: lastRows.current }), [model, rowState]);
+  useEffect(() => {
+    lastRows.current = built.rows;
+  }, [built]);
+  const rows = useMemo(() => lazyRows(built.model, keys, built.rowState, built.rows, built.previous), [keys, built]);
   const moreCategories = hasMoreCategories(model, shownCategoryCount);
 
   const visibleCount = phone ? 2 : 3;

@@ -4,9 +4,10 @@ import { useServices } from '../../app/services';
 import { LoadingView } from '../../app/ui/LoadingView';
 import { useParentalLock } from '../../livetv/useParentalLock';
 import { MoviesIcon, SeriesIcon } from '../../app/ui/icons';
+import { keyRestPause } from '../../platform/keyRest';
 import { RefreshIcon } from '../cards/cardIcons';
 import type { BrowserKind, CardComponent } from './browserKinds';
-import { indexItemsInSlices, type BrowserData } from './browserRows';
+import { indexItemsInSlices, type BrowserData, type ItemIndex } from './browserRows';
 import { BrowserRows } from './BrowserRows';
 import { firstRowsHold, storeFirstRows } from './firstRows';
 import { loadBrowserStart, readContinueEntries, readItems, refreshWhenDue } from './loadBrowserData';
@@ -44,19 +45,31 @@ export function CatalogBrowser({ kind, Card }: { kind: BrowserKind; Card: CardCo
     }
     if (!stillCurrent()) return;
     const { account, accountKey, firstRows, ...known } = start;
+    let data: BrowserData;
+    let index: ItemIndex;
     // The stored first rows are drawn while the whole list is read, where they are what the list gives.
     const drawnFirst = firstRows !== null && known.continueEntries.length === 0 && known.favorites.length === 0 && firstRowsHold(lockRef.current, kind, known.categories);
-    if (drawnFirst) {
-      // The whole list is read once those rows are on the screen: its decoding would slow their drawing.
-      const drawn = new Promise<void>((resolve) => (firstRowsDrawn.current = resolve));
-      startTransition(() => setPhase({ name: 'ready', data: { ...known, items: [], firstRows } }));
-      await drawn;
+    // While the first rows are on the screen, the whole list's read, its lookups and the swap to its
+    // rows wait whenever the keys move: a held arrow keeps every frame.
+    const rest = drawnFirst ? keyRestPause(window) : null;
+    const pause = rest?.pause;
+    try {
+      if (drawnFirst) {
+        // The whole list is read once those rows are on the screen: its decoding would slow their drawing.
+        const drawn = new Promise<void>((resolve) => (firstRowsDrawn.current = resolve));
+        startTransition(() => setPhase({ name: 'ready', data: { ...known, items: [], firstRows } }));
+        await drawn;
+        if (!stillCurrent()) return;
+      }
+      data = { ...known, items: await readItems(kind, accountKey, pause) };
       if (!stillCurrent()) return;
+      // The lookups over a long list are built in slices before the rows are drawn from them.
+      index = await indexItemsInSlices(kind, data, lockRef.current, pause && { pause });
+      // The rows change at a rest too.
+      if (pause) await pause();
+    } finally {
+      rest?.dispose();
     }
-    const data = { ...known, items: await readItems(kind, accountKey) };
-    if (!stillCurrent()) return;
-    // The lookups over a long list are built in slices before the rows are drawn from them.
-    const index = await indexItemsInSlices(kind, data, lockRef.current);
     if (!stillCurrent()) return;
     // The background refresh reads the whole list again: it starts once the rows are drawn, not during their drawing.
     refreshAfterDraw.current = async () => {

@@ -6,6 +6,7 @@ import {
   buildModel,
   buildRow,
   initialPositionOf,
+  lazyRows,
   matchContinue,
   matchFavorite,
   nextCategoryCount,
@@ -15,6 +16,7 @@ import {
   type BrowserData,
   type RowState,
 } from './browserRows';
+import { buildFirstRows } from './firstRows';
 import { buildsCards } from './rowWindow';
 
 const movie = (stream_id: number, name: string, category_id: string | number = '1', stream_icon = `http://p/${stream_id}.jpg`): BrowserItem => ({
@@ -196,5 +198,38 @@ describe('the profile rows and the parental lock', () => {
       favorites: model.data.favorites.map((item) => item.id),
       categories: model.categoryNames,
     }).toEqual(expected);
+  });
+});
+
+describe('rows kept across a new model', () => {
+  const items = [movie(1, 'Uno', '1'), movie(2, 'Dos', '1'), movie(3, 'Tres', '2'), movie(4, 'Cuatro', '3')];
+  const rowsOf = (model: ReturnType<typeof buildModel>, previous?: Map<string, ReturnType<typeof buildRow>>) => {
+    const built = new Map<string, ReturnType<typeof buildRow>>();
+    const rows = lazyRows(model, shownRowKeys(model, 3), state(), built, previous);
+    for (let at = 0; at < rows.length; at++) rows.at(at);
+    return built;
+  };
+
+  it('keeps the stored first rows where the whole list shows the same, and draws anew the rows that changed', async () => {
+    const known = data({ categories: categories(3) });
+    // The stored rows hand out copies of the records, as a stored summary reads back.
+    const firstRows = structuredClone(await buildFirstRows(MOVIES, items, known.categories));
+    const first = rowsOf(buildModel(MOVIES, { ...known, firstRows }));
+    const changed = items.map((item) => (item.stream_id === 4 ? { ...item, stream_icon: 'http://p/new.jpg' } : item));
+    const full = rowsOf(buildModel(MOVIES, { ...known, items: changed }), first);
+    expect([...full.keys()]).toEqual(['__RECENTLY_ADDED__', 'Cat 1', 'Cat 2', 'Cat 3']);
+    expect(['Cat 1', 'Cat 2'].map((key) => full.get(key) === first.get(key))).toEqual([true, true]);
+    expect(full.get('Cat 3')).not.toBe(first.get('Cat 3'));
+    expect(full.get('Cat 3')?.slots).toEqual([{ kind: 'title', item: changed[3], title: 'Cuatro' }]);
+    expect(full.get('__RECENTLY_ADDED__')).not.toBe(first.get('__RECENTLY_ADDED__'));
+  });
+
+  it('draws a row anew when its page count or lock changes', () => {
+    const model = buildModel(MOVIES, data({ categories: categories(1), items: Array.from({ length: 20 }, (_, i) => movie(i + 1, `T${i}`)) }));
+    const before = new Map([['Cat 1', buildRow(model, 'Cat 1', state())]]);
+    const more = lazyRows(model, ['Cat 1'], state({ categoryPages: new Map([['Cat 1', 2]]) }), new Map(), before).at(0);
+    expect(more).not.toBe(before.get('Cat 1'));
+    expect(more?.slots).toHaveLength(20);
+    expect(lazyRows(model, ['Cat 1'], state(), new Map(), before).at(0)).toBe(before.get('Cat 1'));
   });
 });

@@ -3,7 +3,7 @@ import type { WatchHistoryItem } from '../../account/profiles/watchHistory';
 import { createLockFilter, isCategoryHidden, LOCKED, type ParentalLock } from '../../livetv/parentalLock';
 import type { GridPosition } from '../../app/navigation/gridMoves';
 import { categoryTitles, newestGroups, newestPostersInSlices, posterGroups, type TitleGroup } from '../languageVersions';
-import { forEachInSlices } from '../slicedWork';
+import { forEachInSlices, type SliceOptions } from '../slicedWork';
 import { cleanTitle } from '../titleRules';
 import type { BrowserCategory, BrowserItem, BrowserKind } from './browserKinds';
 import { keepOf, RECENT_POSTERS as RECENT_LIMIT, type FirstRows } from './firstRows';
@@ -63,11 +63,16 @@ const sameLock = (a: ParentalLock, b: ParentalLock) => a.kidsProfile === b.kidsP
  * The lookups over `items` and the newest posters as `lock` shows them, built in slices so the page
  * keeps drawing and hearing keys meanwhile.
  */
-export async function indexItemsInSlices(kind: BrowserKind, data: Pick<BrowserData, 'items' | 'categories'>, lock: ParentalLock): Promise<ItemIndex> {
+export async function indexItemsInSlices(
+  kind: BrowserKind,
+  data: Pick<BrowserData, 'items' | 'categories'>,
+  lock: ParentalLock,
+  options?: SliceOptions,
+): Promise<ItemIndex> {
   const index: ItemIndex = { items: data.items, byId: new Map(), byCategory: new Map() };
-  const groups = await newestPostersInSlices(data.items, kind, RECENT_LIMIT, keepOf(kind, data.categories, lock));
+  const groups = await newestPostersInSlices(data.items, kind, RECENT_LIMIT, keepOf(kind, data.categories, lock), options);
   index.recent = { lock, groups };
-  await forEachInSlices(data.items, indexInto(index, kind));
+  await forEachInSlices(data.items, indexInto(index, kind), options);
   return index;
 }
 
@@ -267,12 +272,46 @@ export interface RowList {
   at(index: number): BrowserRow | undefined;
 }
 
+const sameRecord = (a: object, b: object) => {
+  if (a === b) return true;
+  const fields = Object.keys(a);
+  return fields.length === Object.keys(b).length && fields.every((field) => Object.is(a[field as keyof typeof a], b[field as keyof typeof b]));
+};
+
+function sameSlot(a: RowSlot, b: RowSlot): boolean {
+  if (a.kind !== b.kind) return false;
+  if (a.kind === 'title') return b.kind === 'title' && a.title === b.title && sameRecord(a.item, b.item);
+  if (a.kind === 'continue') return b.kind === 'continue' && a.entry === b.entry && sameRecord(a.item, b.item);
+  if (a.kind === 'favorite') return b.kind === 'favorite' && sameRecord(a.item, b.item);
+  return true;
+}
+
+/** Whether two rows show the same: heading, lock, count and every place's title and record. */
+export function sameRow(a: BrowserRow, b: BrowserRow): boolean {
+  return (
+    a.key === b.key &&
+    a.heading === b.heading &&
+    a.locked === b.locked &&
+    a.groupCount === b.groupCount &&
+    a.category?.category_id === b.category?.category_id &&
+    a.slots.length === b.slots.length &&
+    a.slots.every((slot, at) => sameSlot(slot, b.slots[at]))
+  );
+}
+
 /**
  * The shown rows, each built the first time it is asked for (drawn, or reached by the remote), so
  * a list of many categories groups the titles of those it draws. `built` keeps the rows across
- * calls with the same model and state.
+ * calls with the same model and state; a row of `previous` (the rows of the last model or state)
+ * that shows the same is kept as it was, so its drawing stays.
  */
-export function lazyRows(model: BrowserModel, keys: readonly string[], state: RowState, built = new Map<string, BrowserRow>()): RowList {
+export function lazyRows(
+  model: BrowserModel,
+  keys: readonly string[],
+  state: RowState,
+  built = new Map<string, BrowserRow>(),
+  previous?: ReadonlyMap<string, BrowserRow>,
+): RowList {
   return {
     length: keys.length,
     at(index) {
@@ -281,6 +320,8 @@ export function lazyRows(model: BrowserModel, keys: readonly string[], state: Ro
       let row = built.get(key);
       if (!row) {
         row = buildRow(model, key, state);
+        const before = previous?.get(key);
+        if (before && sameRow(before, row)) row = before;
         built.set(key, row);
       }
       return row;

@@ -14,10 +14,10 @@ const SYNC_MAX_AGE_MINUTES = 30;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
-/** A cached list, or an empty one when it is missing or unreadable. */
-async function readCachedList(key: string): Promise<unknown[]> {
+/** A cached list, or an empty one when it is missing or unreadable; `pause` as the cache's reads take it. */
+async function readCachedList(key: string, pause?: () => Promise<void>): Promise<unknown[]> {
   try {
-    const value = await catalogSyncEnvironment().cache.get(key);
+    const value = await catalogSyncEnvironment().cache.get(key, pause && { pause });
     return Array.isArray(value) ? value : [];
   } catch {
     return [];
@@ -28,8 +28,8 @@ async function readCategories(kind: BrowserKind, accountKey: string): Promise<Br
   return (await readCachedList(kind.categoriesKey(accountKey))).filter(isCategory);
 }
 
-export async function readItems(kind: BrowserKind, accountKey: string): Promise<BrowserItem[]> {
-  const list = await readCachedList(kind.itemsKey(accountKey));
+export async function readItems(kind: BrowserKind, accountKey: string, pause?: () => Promise<void>): Promise<BrowserItem[]> {
+  const list = await readCachedList(kind.itemsKey(accountKey), pause);
   // A list of records as stored is kept as it is: no copy of a long list.
   return list.every(isRecord) ? (list as BrowserItem[]) : list.filter((entry): entry is BrowserItem => isRecord(entry));
 }

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { keyRestPause } from './keyRest';
+
+function setup() {
+  let time = 0;
+  const sleeps: number[] = [];
+  const target = new EventTarget();
+  const rest = keyRestPause(target, {
+    restMs: 250,
+    now: () => time,
+    sleep: async (ms) => {
+      sleeps.push(ms);
+      time += ms;
+    },
+    next: async () => undefined,
+  });
+  const key = (at: number) => {
+    time = at;
+    target.dispatchEvent(new Event('keydown'));
+  };
+  return { rest, key, sleeps, at: (value: number) => (time = value) };
+}
+
+describe('keyRestPause', () => {
+  it('goes on at once when no key was pressed lately', async () => {
+    const { rest, key, sleeps, at } = setup();
+    await rest.pause();
+    key(100);
+    at(400);
+    await rest.pause();
+    expect(sleeps).toEqual([]);
+  });
+
+  it('waits until the last key is restMs old, then hears keys no more once disposed', async () => {
+    const { rest, key, sleeps, at } = setup();
+    key(1000);
+    at(1100);
+    await rest.pause();
+    expect(sleeps).toEqual([150]);
+    rest.dispose();
+    key(2000);
+    await rest.pause();
+    expect(sleeps).toEqual([150]);
+  });
+});

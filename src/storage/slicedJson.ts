@@ -1,0 +1,134 @@
+/*
+ * The JSON text of a record that holds long lists (the sync metadata's item ids) parsed with its
+ * lists a run of items at a time, the page free between runs: the same value JSON.parse gives, and
+ * no task as long as parsing the whole text at once. Each run, key and other field is parsed by the
+ * native parser; this code only finds where they start and end.
+ */
+
+/** Characters of list items parsed in one run. */
+const RUN_CHARS = 32_768;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+class Malformed extends Error {}
+
+function isSpace(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+}
+
+function skipSpace(text: string, from: number): number {
+  let at = from;
+  while (at < text.length && isSpace(text.charCodeAt(at))) at++;
+  return at;
+}
+
+/** The index just past the string whose opening quote is at `open`. */
+function stringEnd(text: string, open: number): number {
+  for (let at = text.indexOf('"', open + 1); at >= 0; at = text.indexOf('"', at + 1)) {
+    let backslashes = 0;
+    while (text.charCodeAt(at - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return at + 1;
+  }
+  throw new Malformed();
+}
+
+/** The index just past the JSON value that starts at `start`. */
+function valueEnd(text: string, start: number): number {
+  const first = text[start];
+  if (first === '"') return stringEnd(text, start);
+  if (first === '{' || first === '[') {
+    let depth = 0;
+    for (let at = start; at < text.length; ) {
+      const code = text.charCodeAt(at);
+      if (code === QUOTE) {
+        at = stringEnd(text, at);
+        continue;
+      }
+      const char = text[at];
+      if (char === '{' || char === '[') depth++;
+      else if ((char === '}' || char === ']') && --depth === 0) return at + 1;
+      at++;
+    }
+    throw new Malformed();
+  }
+  let at = start;
+  while (at < text.length && !',}]'.includes(text[at]) && !isSpace(text.charCodeAt(at))) at++;
+  if (at === start) throw new Malformed();
+  return at;
+}
+
+function expect(text: string, at: number, char: string): number {
+  if (text[at] !== char) throw new Malformed();
+  return skipSpace(text, at + 1);
+}
+
+/** The items of the list whose `[` is at `open`, parsed a run at a time; and the index past its `]`. */
+async function parseList(text: string, open: number, pause: () => Promise<void> | null): Promise<{ list: unknown[]; end: number }> {
+  const list: unknown[] = [];
+  let at = skipSpace(text, open + 1);
+  if (text[at] === ']') return { list, end: at + 1 };
+  let runStart = at;
+  for (;;) {
+    at = skipSpace(text, valueEnd(text, at));
+    const last = text[at] === ']';
+    if (!last && text[at] !== ',') throw new Malformed();
+    if (last || at - runStart >= RUN_CHARS) {
+      for (const item of JSON.parse(`[${text.slice(runStart, at)}]`) as unknown[]) list.push(item);
+      if (last) return { list, end: at + 1 };
+      runStart = at + 1;
+      const waiting = pause();
+      if (waiting) await waiting;
+    }
+    at = skipSpace(text, at + 1);
+  }
+}
+
+async function parseRecord(text: string, pause: () => Promise<void> | null): Promise<Record<string, unknown>> {
+  const record: Record<string, unknown> = {};
+  let at = expect(text, skipSpace(text, 0), '{');
+  if (text[at] === '}') at = skipSpace(text, at + 1);
+  else {
+    for (;;) {
+      if (text[at] !== '"') throw new Malformed();
+      const nameEnd = stringEnd(text, at);
+      const name = JSON.parse(text.slice(at, nameEnd)) as string;
+      at = expect(text, skipSpace(text, nameEnd), ':');
+      let value: unknown;
+      if (text[at] === '[') {
+        const parsed = await parseList(text, at, pause);
+        value = parsed.list;
+        at = parsed.end;
+      } else {
+        const end = valueEnd(text, at);
+        value = JSON.parse(text.slice(at, end));
+        at = end;
+      }
+      // As JSON.parse does: an own field, even one named "__proto__", the last of a name kept.
+      Object.defineProperty(record, name, { value, enumerable: true, writable: true, configurable: true });
+      at = skipSpace(text, at);
+      if (text[at] === '}') {
+        at = skipSpace(text, at + 1);
+        break;
+      }
+      at = expect(text, at, ',');
+    }
+  }
+  if (at !== text.length) throw new Malformed();
+  return record;
+}
+
+/**
+ * `JSON.parse(text)` for the text of a record, its lists parsed in runs with `pause` asked after
+ * each; any other text, and one this reading does not follow, is parsed whole.
+ */
+export async function parseRecordInSlices(text: string, pause: () => Promise<void> | null): Promise<unknown> {
+  if (text[skipSpace(text, 0)] !== '{') return JSON.parse(text);
+  try {
+    return await parseRecord(text, pause);
+  } catch (error) {
+    if (!(error instanceof Malformed) && !(error instanceof SyntaxError)) throw error;
+    // The whole parse gives the value, or the error, JSON.parse gives.
+    return JSON.parse(text);
+  }
+}
