@@ -10,6 +10,7 @@ import { dirname, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { ALL_TEAM_TABLES, aliasIndexOf } from '../src/sports/teams/aliasTables';
 import { LeagueTable } from '../src/sports/leagues';
+import { PNG_SIGNATURE, pngChunk } from '../server/shared/png';
 
 const PUBLIC = join(import.meta.dirname, '..', 'public');
 
@@ -118,35 +119,14 @@ class Canvas {
     // Index 0 is transparent.
     const alpha = Buffer.from([0]);
     return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('PLTE', palette),
-      chunk('tRNS', alpha),
-      chunk('IDAT', deflateSync(raw, { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
+      PNG_SIGNATURE,
+      pngChunk('IHDR', header),
+      pngChunk('PLTE', palette),
+      pngChunk('tRNS', alpha),
+      pngChunk('IDAT', deflateSync(raw, { level: 9 })),
+      pngChunk('IEND', Buffer.alloc(0)),
     ]);
   }
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of data) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
 }
 
 // ---------------------------------------------------------------------------------------------
