@@ -6,6 +6,8 @@
  * and parsed whole at the end (such answers are short: errors, empty records).
  */
 
+import { closingQuote, skipJsonSpace } from '../storage/jsonText';
+
 /** The answer is not well-formed JSON, or it ended before its list was closed. */
 export class JsonListFormatError extends Error {
   constructor(message: string) {
@@ -23,30 +25,6 @@ const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
-
-function isSpace(code: number): boolean {
-  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
-}
-
-/** The index of the first character that is not JSON white space, from `from`; `text.length` when none. */
-function skipSpace(text: string, from: number): number {
-  let i = from;
-  while (i < text.length && isSpace(text.charCodeAt(i))) i++;
-  return i;
-}
-
-/**
- * The index of the quote that ends the string whose text goes on at `from`, or -1 when the text
- * ends first. A quote preceded by an odd number of backslashes is part of the string.
- */
-function closingQuote(text: string, from: number): number {
-  for (let at = text.indexOf('"', from); at >= 0; at = text.indexOf('"', at + 1)) {
-    let backslashes = 0;
-    while (at - 1 - backslashes >= from && text.charCodeAt(at - 1 - backslashes) === BACKSLASH) backslashes++;
-    if (backslashes % 2 === 0) return at;
-  }
-  return -1;
-}
 
 export class JsonListReader {
   private state: 'before' | 'list' | 'after' | 'other' = 'before';
@@ -75,12 +53,12 @@ export class JsonListReader {
       return;
     }
     if (this.state === 'after') {
-      if (skipSpace(piece, 0) < piece.length) throw new JsonListFormatError('text after the end of the list');
+      if (skipJsonSpace(piece, 0) < piece.length) throw new JsonListFormatError('text after the end of the list');
       return;
     }
     this.text += piece;
     if (this.state === 'before') {
-      const first = skipSpace(this.text, 0);
+      const first = skipJsonSpace(this.text, 0);
       if (first === this.text.length) {
         this.text = '';
         return;
@@ -156,7 +134,7 @@ export class JsonListReader {
       if (text.charCodeAt(closedAt) !== CLOSE_BRACKET) throw new JsonListFormatError('the answer is not JSON');
       // The last run ends at the list's closing bracket; after it only white space may follow.
       this.handOver(text.slice(0, closedAt), true);
-      if (skipSpace(text, closedAt + 1) < length) throw new JsonListFormatError('text after the end of the list');
+      if (skipJsonSpace(text, closedAt + 1) < length) throw new JsonListFormatError('text after the end of the list');
       this.state = 'after';
       this.text = '';
       return;
@@ -173,7 +151,7 @@ export class JsonListReader {
 
   /** Parses a run of complete items (the text between two top-level commas or brackets). */
   private handOver(run: string, last: boolean): void {
-    if (skipSpace(run, 0) === run.length) {
+    if (skipJsonSpace(run, 0) === run.length) {
       // "[]" is an empty list; "[1,]", "[,1]" and "[1,,2]" are not JSON.
       if (last && this.count === 0 && !this.sawComma) return;
       throw new JsonListFormatError('an empty entry in the list');

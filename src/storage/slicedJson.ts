@@ -5,32 +5,20 @@
  * native parser; this code only finds where they start and end.
  */
 
+import { closingQuote, isJsonSpace, skipJsonSpace } from './jsonText';
+
 /** Characters of list items parsed in one run. */
 const RUN_CHARS = 32_768;
 
 const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
 
 class Malformed extends Error {}
 
-function isSpace(code: number): boolean {
-  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
-}
-
-function skipSpace(text: string, from: number): number {
-  let at = from;
-  while (at < text.length && isSpace(text.charCodeAt(at))) at++;
-  return at;
-}
-
 /** The index just past the string whose opening quote is at `open`. */
 function stringEnd(text: string, open: number): number {
-  for (let at = text.indexOf('"', open + 1); at >= 0; at = text.indexOf('"', at + 1)) {
-    let backslashes = 0;
-    while (text.charCodeAt(at - 1 - backslashes) === BACKSLASH) backslashes++;
-    if (backslashes % 2 === 0) return at + 1;
-  }
-  throw new Malformed();
+  const close = closingQuote(text, open + 1);
+  if (close < 0) throw new Malformed();
+  return close + 1;
 }
 
 /** The index just past the JSON value that starts at `start`. */
@@ -53,24 +41,24 @@ function valueEnd(text: string, start: number): number {
     throw new Malformed();
   }
   let at = start;
-  while (at < text.length && !',}]'.includes(text[at]) && !isSpace(text.charCodeAt(at))) at++;
+  while (at < text.length && !',}]'.includes(text[at]) && !isJsonSpace(text.charCodeAt(at))) at++;
   if (at === start) throw new Malformed();
   return at;
 }
 
 function expect(text: string, at: number, char: string): number {
   if (text[at] !== char) throw new Malformed();
-  return skipSpace(text, at + 1);
+  return skipJsonSpace(text, at + 1);
 }
 
 /** The items of the list whose `[` is at `open`, parsed a run at a time; and the index past its `]`. */
 async function parseList(text: string, open: number, pause: () => Promise<void> | null): Promise<{ list: unknown[]; end: number }> {
   const list: unknown[] = [];
-  let at = skipSpace(text, open + 1);
+  let at = skipJsonSpace(text, open + 1);
   if (text[at] === ']') return { list, end: at + 1 };
   let runStart = at;
   for (;;) {
-    at = skipSpace(text, valueEnd(text, at));
+    at = skipJsonSpace(text, valueEnd(text, at));
     const last = text[at] === ']';
     if (!last && text[at] !== ',') throw new Malformed();
     if (last || at - runStart >= RUN_CHARS) {
@@ -80,20 +68,20 @@ async function parseList(text: string, open: number, pause: () => Promise<void> 
       const waiting = pause();
       if (waiting) await waiting;
     }
-    at = skipSpace(text, at + 1);
+    at = skipJsonSpace(text, at + 1);
   }
 }
 
 async function parseRecord(text: string, pause: () => Promise<void> | null): Promise<Record<string, unknown>> {
   const record: Record<string, unknown> = {};
-  let at = expect(text, skipSpace(text, 0), '{');
-  if (text[at] === '}') at = skipSpace(text, at + 1);
+  let at = expect(text, skipJsonSpace(text, 0), '{');
+  if (text[at] === '}') at = skipJsonSpace(text, at + 1);
   else {
     for (;;) {
       if (text[at] !== '"') throw new Malformed();
       const nameEnd = stringEnd(text, at);
       const name = JSON.parse(text.slice(at, nameEnd)) as string;
-      at = expect(text, skipSpace(text, nameEnd), ':');
+      at = expect(text, skipJsonSpace(text, nameEnd), ':');
       let value: unknown;
       if (text[at] === '[') {
         const parsed = await parseList(text, at, pause);
@@ -106,9 +94,9 @@ async function parseRecord(text: string, pause: () => Promise<void> | null): Pro
       }
       // As JSON.parse does: an own field, even one named "__proto__", the last of a name kept.
       Object.defineProperty(record, name, { value, enumerable: true, writable: true, configurable: true });
-      at = skipSpace(text, at);
+      at = skipJsonSpace(text, at);
       if (text[at] === '}') {
-        at = skipSpace(text, at + 1);
+        at = skipJsonSpace(text, at + 1);
         break;
       }
       at = expect(text, at, ',');
@@ -123,7 +111,7 @@ async function parseRecord(text: string, pause: () => Promise<void> | null): Pro
  * each; any other text, and one this reading does not follow, is parsed whole.
  */
 export async function parseRecordInSlices(text: string, pause: () => Promise<void> | null): Promise<unknown> {
-  if (text[skipSpace(text, 0)] !== '{') return JSON.parse(text);
+  if (text[skipJsonSpace(text, 0)] !== '{') return JSON.parse(text);
   try {
     return await parseRecord(text, pause);
   } catch (error) {
