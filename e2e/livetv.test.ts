@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { useBrowserSuite } from './browserSuite';
+import { openApp } from './chromium';
 import { openLiveTv } from './liveTvSession';
+import { signInWithProviderAccount } from './session';
 
 const suite = useBrowserSuite();
 const { shot } = suite;
@@ -84,6 +86,76 @@ describe('the live TV screen in Chromium', () => {
     await expect.poll(() => page.locator('.tv-navbar__entry[data-focused]').textContent()).toBe('Live TV');
     expect(problems).toEqual([]);
   });
+
+  it('Android TV: a long channel list is read a category at a time, each category with all its channels, after a restart too', async () => {
+    const { page, problems } = await suite.newPage('androidtv');
+    // The provider's list grows to over 3,000 channels (stored in runs), copies spread over its categories.
+    const perCategory = new Map<string, number>();
+    await page.route(
+      (url) => url.searchParams.get('action') === 'get_live_streams',
+      async (route) => {
+        const own = (await (await route.fetch()).json()) as Record<string, unknown>[];
+        const copies = Array.from({ length: 3_000 }, (_, index) => ({
+          ...own[index % own.length],
+          stream_id: 200_000 + index,
+          num: own.length + index + 1,
+          name: `${String(own[index % own.length].name)} ${index + 1}`,
+        }));
+        const list: Record<string, unknown>[] = [...own, ...copies];
+        perCategory.clear();
+        for (const channel of list) perCategory.set(String(channel.category_id), (perCategory.get(String(channel.category_id)) ?? 0) + 1);
+        await route.fulfill({ json: list });
+      },
+    );
+    const categoryIds = new Map<string, string>();
+    await page.route(
+      (url) => url.searchParams.get('action') === 'get_live_categories',
+      async (route) => {
+        const response = await route.fetch();
+        const categories = (await response.json()) as { category_id: string | number; category_name: string }[];
+        for (const category of categories) categoryIds.set(category.category_name, String(category.category_id));
+        await route.fulfill({ response, json: categories });
+      },
+    );
+    await signInWithProviderAccount(page, 'androidtv');
+    await openLiveTv(suite, 'androidtv', '.live-tv__category', page);
+    const heading = () => page.locator('.live-tv__channels h2').textContent();
+    const expected = async () => `Canales (${perCategory.get(categoryIds.get((await selectedCategory(page)) ?? '') ?? '') ?? 0})`;
+    // Down the first categories by remote: each one, once read, lists every channel it has.
+    const walk = async () => {
+      await expect.poll(() => focusedTile(page), { timeout: 10_000 }).not.toBeNull();
+      await page.keyboard.press('ArrowLeft');
+      for (let step = 0; step < 4; step += 1) {
+        await expect.poll(heading, { timeout: 10_000 }).toBe(await expected());
+        expect(await page.locator('.live-tv__tile').count()).toBeGreaterThan(0);
+        await page.keyboard.press('ArrowDown');
+      }
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => focusedTile(page), { timeout: 10_000 }).not.toBeNull();
+    };
+    await walk();
+    expect([...perCategory.values()].reduce((sum, count) => sum + count, 0)).toBeGreaterThan(3_000);
+    // The list went into the cache in runs, with the places of each category's channels beside it.
+    const storedKeys = await page.evaluate(
+      () =>
+        new Promise<string[]>((done, fail) => {
+          const open = indexedDB.open('VelmoraDB');
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const keys = open.result.transaction('cache').objectStore('cache').getAllKeys();
+            keys.onsuccess = () => done(keys.result.map(String));
+            keys.onerror = () => fail(keys.error);
+          };
+        }),
+    );
+    expect(storedKeys.some((key) => key.startsWith('live_channel_places_'))).toBe(true);
+    // After a restart the stored places lead straight to each category's channels.
+    await openApp(page, inject('appUrl'), '/livetv', 'androidtv');
+    await page.locator('.live-tv__category').first().waitFor({ timeout: 15_000 });
+    await walk();
+    await shot(page, 'livetv-long-list-androidtv');
+    expect(problems).toEqual([]);
+  }, 150_000);
 
   it('iPhone at 390 × 844: a category chip and a channel picked by touch', async () => {
     const { page, problems } = await openLiveTv(suite, 'iphone', '.live-mobile__chip');

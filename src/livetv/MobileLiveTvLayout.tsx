@@ -76,7 +76,10 @@ export function MobileLiveTvLayout(props: MobileLiveTvLayoutProps) {
   });
   const playing = playingChannelOf(channels, playingChannelId);
   const selectedCategory = selectedCategoryIndex >= 0 ? categories[selectedCategoryIndex] : undefined;
-  const reading = selectedCategory !== undefined && props.isCategoryRead ? !props.isCategoryRead(selectedCategory.category_id) : false;
+  const reading =
+    selectedCategory !== undefined && !isLockedCategory(selectedCategory, unlockedAdultCategories) && props.isCategoryRead
+      ? !props.isCategoryRead(selectedCategory.category_id)
+      : false;
   const selected = selectedCategoryIndex === FAVORITES_INDEX ? null : categories[selectedCategoryIndex];
   const zoomed = selected ? isAroundTheClock(selected.category_name) : false;
   const favoriteIds = new Set(favoriteChannels.map((channel) => String(channel.stream_id)));
