@@ -149,6 +149,8 @@ async function search(page: Page, device: DeviceName, query: string) {
     await page.locator('.search-keyboard').waitFor({ timeout: 20_000 });
     await expect.poll(() => page.locator('.tv-navbar__entry[data-focused]').count()).toBe(1);
     await step(page, 'ArrowDown');
+    // The bar hands the focus to the keyboard's first key before the typing starts.
+    await expect.poll(() => page.locator('.search-keyboard__key.is-focused').textContent()).toBe('A');
     await typeByRemote(page, query);
   } else {
     await page.getByLabel('Buscar películas, series...').fill(query);
