@@ -99,6 +99,9 @@ export function CatalogBrowser({ kind, Card }: { kind: BrowserKind; Card: CardCo
     void load();
     return () => {
       run.current += 1;
+      // A read waiting for the first rows to be drawn ends too, and lets go of its key listener.
+      firstRowsDrawn.current?.();
+      firstRowsDrawn.current = null;
     };
   }, [load]);
 
