@@ -2,6 +2,7 @@
 import type { ParentalLock } from '../../../livetv/parentalLock';
 import { cacheGet, configureCatalogCache } from '../../../storage/catalogCache';
 import { createDeflateCompressor } from '../../../storage/compressor';
+import { readLockCategories } from '../../../livetv/lockCategories';
 import { readSearchSources } from '../readSearchSources';
 import { SearchIndexKeeper } from './searchIndexKeeper';
 import type { LockMessage, SearchIndexAnswer, SearchIndexRequest } from './searchIndexMessages';
@@ -18,6 +19,7 @@ const keeper = new SearchIndexKeeper({
   indexedDB: globalThis.indexedDB,
   now: () => Date.now(),
   readSources: (accountKey) => readSearchSources(cacheGet, accountKey),
+  readCategories: (accountKey) => readLockCategories(cacheGet, accountKey),
 });
 
 // One lock object per lock, so the index keeps its hidden categories between queries.

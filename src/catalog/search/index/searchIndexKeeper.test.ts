@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LOCKED } from '../../../livetv/parentalLock';
 import { cacheGet, cachePut, CACHE_MAX_AGE_MS, configureCatalogCache } from '../../../storage/catalogCache';
 import { createDeflateCompressor } from '../../../storage/compressor';
+import { readLockCategories } from '../../../livetv/lockCategories';
 import { readSearchSources } from '../readSearchSources';
 import { SEARCH_INDEX_FORMAT } from './searchIndex';
 import { SearchIndexKeeper } from './searchIndexKeeper';
@@ -12,7 +13,9 @@ const ACCOUNT = 'http://portal.test_ana';
 let factory: IDBFactory;
 let now: number;
 
-const keeper = (readSources = (key: string) => readSearchSources(cacheGet, key)) => new SearchIndexKeeper({ indexedDB: factory, now: () => now, readSources });
+const keeper = (readSources = (key: string) => readSearchSources(cacheGet, key)) =>
+  new SearchIndexKeeper({ indexedDB: factory, now: () => now, readSources, readCategories: (key) => readLockCategories(cacheGet, key) });
+const ADULT_CATEGORY = [{ category_id: '9', category_name: 'Adultos +18' }];
 const titles = (found: ReturnType<SearchIndexKeeper['search']>) => found?.map((result) => result.title) ?? null;
 
 /** Cache writes take the clock's time: each write gets a time of its own. */
@@ -27,7 +30,7 @@ beforeEach(async () => {
   configureCatalogCache({ indexedDB: factory, compressor: createDeflateCompressor({ createWorker: null }), clock: { now: () => now, sleep: async () => {} } });
   await put(`vod_streams_${ACCOUNT}`, [{ stream_id: 1, name: 'Matrix', category_id: '1', stream_icon: '' }]);
   await put(`live_streams_${ACCOUNT}`, [{ stream_id: 2, name: 'Canal Matrix', category_id: '9', stream_icon: '' }]);
-  await put(`live_categories_${ACCOUNT}`, [{ category_id: '9', category_name: 'Adultos +18' }]);
+  await put(`live_categories_${ACCOUNT}`, ADULT_CATEGORY);
 });
 
 afterEach(() => {
@@ -54,6 +57,22 @@ describe('keeping the search index of an account', () => {
     ['a list written again', () => put(`vod_streams_${ACCOUNT}`, [{ stream_id: 3, name: 'Matador', category_id: '1', stream_icon: '' }])],
     ['a list that was missing written', () => put(`series_streams_${ACCOUNT}`, [{ series_id: 4, name: 'Mateo', category_id: '2', cover: '' }])],
     ['a category list written (the lock reads it)', () => put(`live_categories_${ACCOUNT}`, [])],
+    ['a category renamed', () => put(`live_categories_${ACCOUNT}`, [{ category_id: '9', category_name: 'Noticias' }])],
+    ['a category list that was missing written', () => put(`vod_categories_${ACCOUNT}`, [{ category_id: '1', category_name: 'Cine' }])],
+    [
+      'the category lists written again as they were, then a list changed',
+      async () => {
+        await put(`live_categories_${ACCOUNT}`, ADULT_CATEGORY);
+        await put(`vod_streams_${ACCOUNT}`, [{ stream_id: 3, name: 'Matador', category_id: '1', stream_icon: '' }]);
+      },
+    ],
+    [
+      'the category lists written again as they were, then expired',
+      async () => {
+        await put(`live_categories_${ACCOUNT}`, ADULT_CATEGORY);
+        now += CACHE_MAX_AGE_MS + 1;
+      },
+    ],
     [
       'the entries expired',
       async () => {
@@ -77,6 +96,22 @@ describe('keeping the search index of an account', () => {
     const names = [...lists.movies, ...lists.series, ...lists.channels].map((record) => record.name).filter((name) => String(name).toLowerCase().includes('mat'));
     const unlocked = { kidsProfile: false, unlocked: new Set(['9']) };
     expect(next.search(ACCOUNT, 'mat', unlocked)?.map((result) => result.record.name).sort()).toEqual(names.sort());
+  });
+
+  it('keeps the index when a refresh writes the category lists again as they were', async () => {
+    const running = keeper();
+    await running.build(ACCOUNT);
+    await put(`live_categories_${ACCOUNT}`, [...ADULT_CATEGORY]);
+    await put(`vod_categories_${ACCOUNT}`, []);
+    const unread = () => Promise.reject(new Error('the lists are not read again'));
+    // The open screen's index, and the stored one a later run opens, both without a rebuild.
+    expect(await running.open(ACCOUNT)).toBe(true);
+    expect(titles(running.search(ACCOUNT, 'mat', LOCKED))).toEqual(['Matrix']);
+    expect(await keeper(unread).open(ACCOUNT)).toBe(true);
+    expect(await keeper(unread).build(ACCOUNT)).toBe(true);
+    // Unchanged from then on, across refreshes.
+    await put(`live_categories_${ACCOUNT}`, ADULT_CATEGORY);
+    expect(await running.open(ACCOUNT)).toBe(true);
   });
 
   it('starts the read over when the cache changes while it reads the lists', async () => {

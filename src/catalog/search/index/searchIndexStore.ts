@@ -1,10 +1,12 @@
 /**
  * Where search indexes are kept: a database of their own beside the catalog cache, one record per
- * provider account, stamped with the write times of the cache entries it was built from. The
- * catalog cache itself is only read (its entries' time stamps, through its time-stamp index).
+ * provider account, stamped with the write times of the cache entries it was built from and with
+ * the content of the category lists it read. The catalog cache itself is only read (its entries'
+ * time stamps, through its time-stamp index).
  */
+import type { CategoriesOfKind } from '../../../livetv/parentalLock';
 import { CACHE_DB_NAME, CACHE_MAX_AGE_MS, CACHE_STORE } from '../../../storage/catalogCache';
-import { searchSourceKeyList } from '../readSearchSources';
+import { searchSourceKeyList, searchSourceKeys } from '../readSearchSources';
 import { collationLocale, SEARCH_INDEX_FORMAT, type SearchIndexData } from './searchIndex';
 
 export const SEARCH_INDEX_DB_NAME = 'VelmoraSearchIndex';
@@ -17,7 +19,31 @@ export type SourceStamps = Record<string, number | null>;
 export interface StoredSearchIndex {
   accountKey: string;
   stamps: SourceStamps;
+  /**
+   * The content of the category lists the index was built from (see `categoriesStamp`). The
+   * background refresh writes those lists again on every run, mostly unchanged; with this the index
+   * outlives a rewrite that leaves them as they were. Absent in indexes stored before it existed.
+   */
+  categories?: string;
   data: SearchIndexData;
+}
+
+/**
+ * A stamp of the category lists' content as the index reads them: equal lists give equal stamps,
+ * and any change to a category the lock reads gives another (a 64-bit hash of their text, with its
+ * length).
+ */
+export function categoriesStamp(categories: CategoriesOfKind): string {
+  const text = JSON.stringify([categories.live ?? [], categories.movie ?? [], categories.series ?? []]);
+  let low = 0x811c9dc5;
+  let high = 0x01000193;
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    low = Math.imul(low ^ code, 0x01000193);
+    high = Math.imul(high ^ code, 0x5bd1e995);
+    high ^= high >>> 15;
+  }
+  return `${text.length}:${(low >>> 0).toString(36)}:${(high >>> 0).toString(36)}`;
 }
 
 function settle<T>(request: IDBRequest<T>): Promise<T> {
@@ -145,8 +171,14 @@ export async function readSourceStamps(factory: IDBFactory, accountKey: string):
 /**
  * Whether an index still answers as the cache would: built in this form and collation from entries
  * that are all still the ones in the cache, none of them expired (an expired entry reads as missing).
+ * Given the stamp of the category lists as the cache gives them now, category lists written again
+ * since the build count as the same when their content is.
  */
-export function isIndexFresh(record: StoredSearchIndex, stamps: SourceStamps | null, now: number): boolean {
+export function isIndexFresh(record: StoredSearchIndex, stamps: SourceStamps | null, now: number, categoriesNow?: string): boolean {
   if (!stamps || record.data.format !== SEARCH_INDEX_FORMAT || record.data.locale !== collationLocale()) return false;
-  return Object.entries(stamps).every(([key, stamp]) => record.stamps[key] === stamp && (stamp === null || now - stamp <= CACHE_MAX_AGE_MS));
+  const sameCategories = categoriesNow !== undefined && record.categories === categoriesNow;
+  const categoryKeys = new Set(searchSourceKeys(record.accountKey).categories);
+  return Object.entries(stamps).every(
+    ([key, stamp]) => (sameCategories && categoryKeys.has(key)) || (record.stamps[key] === stamp && (stamp === null || now - stamp <= CACHE_MAX_AGE_MS)),
+  );
 }
