@@ -19,6 +19,8 @@ interface SearchResultsAreaProps {
   portalUrl: string;
   columns: number;
   phone: boolean;
+  /** Only the remote scrolls the grid (TVs): its drawn rows follow the focus. */
+  remoteOnly: boolean;
   focusedIndex: number | null;
   elementRef: (target: FocusTarget) => (element: HTMLElement | null) => void;
   onChoose: (key: string) => void;
@@ -99,6 +101,7 @@ export const SearchResultsArea = memo(function SearchResultsArea(props: SearchRe
     stride: GUESSED_ROW_STRIDE,
     margin: ROW_MARGIN,
     resetKey: shown.query,
+    follow: props.remoteOnly,
   });
   // New results are drawn a row first: the rest of the window follows on the next frame.
   const [whole, setWhole] = useState<ShownResults | null>(null);

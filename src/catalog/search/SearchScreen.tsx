@@ -94,7 +94,7 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
       }
       // Remotes have no letters, and their Back is Backspace: only the other classes type.
       const input = physicalKeyboard ? { type: 'typed' as const, key: event.key } : { type: 'key' as const, key: event.key };
-      if (!dispatch(input)) return;
+      if (!dispatch(input, event.repeat)) return;
       event.preventDefault();
       event.stopImmediatePropagation();
       // The key's redraw runs before the next frame.
@@ -129,6 +129,7 @@ export function SearchScreen({ showAlert = windowAlert }: { showAlert?: (message
       portalUrl={portalUrl}
       columns={columns}
       phone={phone}
+      remoteOnly={device.isTV()}
       focusedIndex={state.zone === 'results' ? state.result : null}
       elementRef={elementRef}
       onChoose={chooseByKey}

@@ -25,9 +25,16 @@ export function useResultRows({
   margin,
   resetKey,
   clock,
+  follow = false,
 }: {
   rows: number;
   keep: number | null;
+  /**
+   * The window is placed around `keep` as the scroll will centre it, rather than where the scroll
+   * is (TVs, where only the remote scrolls the grid): a move then draws its rows in its own redraw,
+   * and the scroll that follows it draws nothing more.
+   */
+  follow?: boolean;
   stride: number;
   margin: number;
   resetKey: unknown;
@@ -38,7 +45,11 @@ export function useResultRows({
   const stride = measured?.stride ?? guessed;
   const gap = measured?.gap ?? 0;
 
-  const range = listWindow({ count: rows, scrollOffset: scroll.offset, viewportHeight: scroll.height || window.innerHeight, stride, margin, keep });
+  const viewportHeight = scroll.height || window.innerHeight;
+  const following = follow && keep !== null;
+  // One row more each side covers what the guess leaves out: the heading above the grid, the clamped scroll at its end.
+  const scrollOffset = following ? Math.max(0, keep * stride + stride / 2 - viewportHeight / 2) : scroll.offset;
+  const range = listWindow({ count: rows, scrollOffset, viewportHeight, stride, margin: following ? margin + 1 : margin, keep });
 
   useEffect(() => {
     if (measured !== null || range.end - range.start < 2) return undefined;

@@ -7,8 +7,11 @@ import { useScreenTimers } from '../../app/ui/useScreenTimers';
 
 export interface SearchFocusMachine {
   state: SearchFocusState;
-  /** Runs one input; answers whether it consumed a key. */
-  dispatch(input: SearchFocusInput): boolean;
+  /**
+   * Runs one input; answers whether it consumed a key. A held key's repeat (`repeat`) that moves
+   * along the results moves the mark alone: the card takes the DOM focus once the key is let go.
+   */
+  dispatch(input: SearchFocusInput, repeat?: boolean): boolean;
   /** Registers the element of a focus target. */
   elementRef(target: FocusTarget): (element: HTMLElement | null) => void;
 }
@@ -38,6 +41,11 @@ function centreInScroller(element: HTMLElement): void {
   if (Math.abs(scroller.scrollTop - target) >= 1) scroller.scrollTop = target;
 }
 
+function focusElement(element: HTMLElement): void {
+  const focusable = element.matches('button, input') ? element : (element.querySelector<HTMLElement>('button') ?? element);
+  focusable.focus({ preventScroll: true });
+}
+
 /**
  * Holds the search focus state and applies the reducer's effects: app events, timers on the clock,
  * choices, and focus moves once the screen has redrawn. `listen` subscribes to the shell's focus
@@ -65,6 +73,9 @@ export function useSearchFocus({
   const [state, setState] = useState<SearchFocusState>(stateRef.current);
   const [focusTick, setFocusTick] = useState(0);
   const pendingFocus = useRef<FocusTarget | null>(null);
+  const pendingRepeat = useRef(false);
+  /** A held key's last move along the results, whose card takes the focus once the key is let go. */
+  const heldFocus = useRef<FocusTarget | null>(null);
   const elements = useRef(new Map<string, HTMLElement>());
   const { alive, later } = useScreenTimers(clock);
   const frames = useRef(new Set<number>());
@@ -81,7 +92,7 @@ export function useSearchFocus({
   }, [root]);
 
   const dispatch = useCallback(
-    (input: SearchFocusInput): boolean => {
+    (input: SearchFocusInput, repeat = false): boolean => {
       const current = stateRef.current as SearchFocusState;
       const result = reduceSearchFocus(current, input, latest.current.grid());
       stateRef.current = result.state;
@@ -97,6 +108,7 @@ export function useSearchFocus({
         switch (effect.type) {
           case 'focus':
             pendingFocus.current = effect.target;
+            pendingRepeat.current = repeat;
             setFocusTick((tick) => tick + 1);
             return;
           case 'drop-focus':
@@ -128,12 +140,26 @@ export function useSearchFocus({
     const target = pendingFocus.current;
     if (!target) return;
     pendingFocus.current = null;
+    heldFocus.current = null;
     const element = elements.current.get(targetKey(target));
     if (!element) return;
-    const focusable = element.matches('button, input') ? element : (element.querySelector<HTMLElement>('button') ?? element);
-    focusable.focus({ preventScroll: true });
+    // Focusing restyles the page: a held key's repeats along the results move the drawn mark only.
+    if (target.kind === 'result' && pendingRepeat.current) heldFocus.current = target;
+    else focusElement(element);
     if (target.kind === 'result') centreInScroller(element);
   }, [focusTick]);
+
+  // The held key was let go: the card of its last move takes the focus.
+  useEffect(() => {
+    const onKeyUp = () => {
+      const target = heldFocus.current;
+      heldFocus.current = null;
+      const element = target && elements.current.get(targetKey(target));
+      if (element) focusElement(element);
+    };
+    window.addEventListener('keyup', onKeyUp, true);
+    return () => window.removeEventListener('keyup', onKeyUp, true);
+  }, []);
 
   useEffect(() => {
     if (!listen) return undefined;
