@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { spanText, type Programme } from './guideListings';
 import { isCatchupPlayable } from './timeshiftUrls';
+import { useModalMark } from '../app/ui/modalMark';
 
 export type ProgrammeChoice = 'catchup' | 'live' | 'close';
 
@@ -27,6 +28,7 @@ function dayText(at: number): string {
 export function ProgrammeDetail({ programme, channelName, archiveDays, now, onChoose }: { programme: Programme; channelName: string; archiveDays: number | null; now: number; onChoose(choice: ProgrammeChoice): void }) {
   const choices = programmeChoices(programme, now, archiveDays);
   const [marked, setMarked] = useState(0);
+  useModalMark();
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   useEffect(() => {
     buttons.current[marked]?.focus();

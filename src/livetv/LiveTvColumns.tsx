@@ -1,4 +1,4 @@
-import { memo, useRef, type MouseEvent, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type MouseEvent, type ReactNode } from 'react';
 import { LIST_INDEX_ATTRIBUTE, useListWindow } from '../app/navigation/useListWindow';
 import { useRestingValue } from '../app/navigation/useRestingValue';
 import { columnClass, ColumnHeading, ListSpace, LiveColumnsFrame, PlayerColumn } from '../app/live/LiveColumns';
@@ -139,6 +139,207 @@ const ChannelTile = memo(function ChannelTile({
   );
 });
 
+interface ColumnHandlers extends EntryHandlers {
+  onAction(key: ActionKey): void;
+}
+
+/** The category column; a move in the other columns leaves it as drawn. */
+const CategoryColumn = memo(function CategoryColumn({
+  categories,
+  selectedCategory,
+  focused,
+  favoriteCount,
+  lockedIds,
+  elementRef,
+  handlers,
+}: {
+  categories: LiveTvState['categories'];
+  selectedCategory: number;
+  /** The remote's mark is in this column. */
+  focused: boolean;
+  favoriteCount: number;
+  lockedIds: ReadonlySet<string>;
+  elementRef: ElementRef;
+  handlers: { current: ColumnHandlers };
+}) {
+  // The list keeps the remote's entry in view itself (see `followedByList` of the machine).
+  const categoryWindow = useListWindow({
+    count: categories.length,
+    keep: selectedCategory >= 0 ? selectedCategory : null,
+    stride: CATEGORY_STRIDE,
+    follow: 'nearest',
+    clearance: RING_CLEARANCE,
+    leadKey: favoriteCount > 0,
+  });
+  return (
+    <section className={columnClass('menu', 'live-tv__categories')} aria-label="Categorías">
+      <ColumnHeading name="live-tv" icon={(className) => <LiveTvIcon className={className} />}>
+        Categorías
+      </ColumnHeading>
+      <div className="live-tv__category-list" ref={categoryWindow.viewRef}>
+        {favoriteCount > 0 && (
+          <button
+            ref={elementRef({ kind: 'category', index: FAVORITES_INDEX })}
+            type="button"
+            tabIndex={-1}
+            className={`live-tv__category live-tv__category--favorites${selectedCategory === FAVORITES_INDEX ? ' is-selected' : ''}${
+              focused && selectedCategory === FAVORITES_INDEX ? ' is-focused' : ''
+            }`}
+            aria-pressed={selectedCategory === FAVORITES_INDEX}
+            onClick={(event) => byPointer(event) && handlers.current.onChooseCategory(FAVORITES_INDEX)}
+          >
+            <FavoriteIcon className="live-tv__favorite-mark" filled />
+            <span className="live-tv__category-text">
+              <span className="live-tv__category-name">Favoritos</span>
+              <span className="live-tv__category-count">{favoriteCount === 1 ? '1 canal' : `${favoriteCount} canales`}</span>
+            </span>
+          </button>
+        )}
+        <ListSpace height={categoryWindow.before} />
+        {categories.slice(categoryWindow.start, categoryWindow.end).map((category, offset) => {
+          const index = categoryWindow.start + offset;
+          return (
+            <CategoryEntry
+              key={`${String(category.category_id)}-${index}`}
+              index={index}
+              name={category.category_name}
+              selected={selectedCategory === index}
+              focused={focused && selectedCategory === index}
+              locked={lockedIds.has(String(category.category_id))}
+              elementRef={elementRef}
+              handlers={handlers}
+            />
+          );
+        })}
+        <ListSpace height={categoryWindow.after} />
+      </div>
+    </section>
+  );
+});
+
+/** The channel column of the category drawn; a move in the other columns leaves it as drawn. */
+const ChannelColumn = memo(function ChannelColumn({
+  shown,
+  drawnCategory,
+  category,
+  locked,
+  reading,
+  zone,
+  channelCursor,
+  playingChannelId,
+  favoriteIds,
+  zoomed,
+  elementRef,
+  handlers,
+}: {
+  shown: readonly ProviderLiveStream[];
+  drawnCategory: number;
+  /** The category drawn, or null for "Favoritos". */
+  category: LiveTvState['categories'][number] | null | undefined;
+  locked: boolean;
+  reading: boolean;
+  zone: number | null;
+  channelCursor: number;
+  playingChannelId: LiveTvState['playingChannelId'];
+  favoriteIds: ReadonlySet<string>;
+  zoomed: boolean;
+  elementRef: ElementRef;
+  handlers: { current: ColumnHandlers };
+}) {
+  // Tiles are tall: two beyond each edge of the column are enough to keep ahead of a held key.
+  const channelWindow = useListWindow({
+    count: shown.length,
+    keep: channelCursor,
+    stride: TILE_STRIDE,
+    margin: TILE_MARGIN,
+    resetKey: drawnCategory,
+    follow: 'nearest',
+    clearance: RING_CLEARANCE,
+  });
+  // On TVs, logos of tiles drawn while the remote moves wait until it rests: each is a picture to decode.
+  const pictures = usePictureGate(useServices().device.isTV(), `${zone}:${drawnCategory}:${channelCursor}`);
+  return (
+    <section className={columnClass('list', 'live-tv__channels')} aria-label="Canales">
+      <ColumnHeading name="live-tv">{reading ? 'Canales' : `Canales (${shown.length})`}</ColumnHeading>
+      {locked && category ? (
+        <div className="live-tv__locked">
+          <LockedCategoryCard
+            ref={elementRef({ kind: 'channel', index: 0 })}
+            categoryName={category.category_name}
+            isFocused={zone === 1}
+            onClick={() => handlers.current.onChooseCategory(drawnCategory)}
+          />
+        </div>
+      ) : (
+        <div className="live-tv__channel-list" ref={channelWindow.viewRef}>
+          <PictureGateContext value={pictures}>
+            {reading && shown.length === 0 && (
+              <p className="live-tv__reading" role="status">
+                Cargando canales…
+              </p>
+            )}
+            <ListSpace height={channelWindow.before} />
+            {shown.slice(channelWindow.start, channelWindow.end).map((channel, offset) => {
+              const index = channelWindow.start + offset;
+              return (
+                <ChannelTile
+                  key={String(channel.stream_id)}
+                  index={index}
+                  channel={channel}
+                  focused={zone === 1 && index === channelCursor}
+                  playing={playingChannelId !== null && String(channel.stream_id) === String(playingChannelId)}
+                  favorite={favoriteIds.has(String(channel.stream_id))}
+                  zoomed={zoomed}
+                  elementRef={elementRef}
+                  handlers={handlers}
+                />
+              );
+            })}
+            <ListSpace height={channelWindow.after} />
+          </PictureGateContext>
+        </div>
+      )}
+    </section>
+  );
+});
+
+/** The player column with its actions; a move in the lists leaves it as drawn. */
+const PlayerSide = memo(function PlayerSide({
+  preview,
+  previewOverlay,
+  actionButtons,
+  markedIndex,
+  elementRef,
+  handlers,
+}: {
+  preview: ReactNode;
+  previewOverlay?: ReactNode;
+  actionButtons: ActionButton[];
+  markedIndex: number | null;
+  elementRef: ElementRef;
+  handlers: { current: ColumnHandlers };
+}) {
+  return (
+    <PlayerColumn
+      name="live-tv"
+      preview={preview}
+      placeholder="Navega y presiona Enter para seleccionar un canal"
+      overlay={previewOverlay ? <div className="live-tv__preview-overlay">{previewOverlay}</div> : null}
+      actions={
+        <ActionBar
+          className="live-columns__actions live-tv__actions"
+          buttons={actionButtons}
+          markedIndex={markedIndex}
+          elementRef={(index) => elementRef({ kind: 'action', index })}
+          onPress={(key, event) => byPointer(event) && handlers.current.onAction(key)}
+        />
+      }
+    />
+  );
+});
+
+const NO_IDS: ReadonlySet<string> = new Set();
+
 /** The TV layout: categories, channels and the player with its action bar, in three columns. */
 export function LiveTvColumns({
   state,
@@ -157,7 +358,8 @@ export function LiveTvColumns({
   const { categories, selectedCategory, channelCursor, playingChannelId, expanded, unlocked } = state;
   // While the PIN pad is open it holds the only mark: the columns draw none.
   const zone = state.pinRequest === null ? state.zone : null;
-  const favoriteChannels = shownFavoriteChannels(state);
+  const allFavorites = state.favoriteChannels;
+  const favoriteChannels = useMemo(() => shownFavoriteChannels({ categories, favoriteChannels: allFavorites, unlocked }), [categories, allFavorites, unlocked]);
   // A held Down in the category column draws the channels only of the category it rests on.
   const drawnCategory = useRestingValue(selectedCategory, state.categoryHeld ? CHANNEL_COLUMN_REST_MS : 0);
   const drawnState = drawnCategory === selectedCategory ? state : { ...state, selectedCategory: drawnCategory };
@@ -167,135 +369,45 @@ export function LiveTvColumns({
   // A category whose channels are still being read shows that, not an empty column.
   const reading = selected !== null && selected !== undefined && !locked && isCategoryRead ? !isCategoryRead(selected.category_id) : false;
   const zoomed = selected ? isAroundTheClock(selected.category_name) : false;
-  const favoriteIds = new Set(favoriteChannels.map((channel) => String(channel.stream_id)));
+  const favoriteIds = useMemo(() => (favoriteChannels.length === 0 ? NO_IDS : new Set(favoriteChannels.map((channel) => String(channel.stream_id)))), [favoriteChannels]);
   const lockedIds = lockedCategoryIds(categories, unlocked);
-  // The entries keep their props from key to key (a move redraws only the entries it changes);
+  // The columns and entries keep their props from key to key (a move redraws only what it changes);
   // their clicks reach the latest callbacks through this.
-  const handlers = useRef<EntryHandlers>({ onChooseCategory, onActivateChannel, onChannelDoubleClick, renderChannelGuide });
-  handlers.current = { onChooseCategory, onActivateChannel, onChannelDoubleClick, renderChannelGuide };
-  // Both lists keep the remote's entry in view themselves (see `followedByList` of the machine).
-  const categoryWindow = useListWindow({
-    count: categories.length,
-    keep: selectedCategory >= 0 ? selectedCategory : null,
-    stride: CATEGORY_STRIDE,
-    follow: 'nearest',
-    clearance: RING_CLEARANCE,
-    leadKey: favoriteChannels.length > 0,
-  });
-  // Tiles are tall: two beyond each edge of the column are enough to keep ahead of a held key.
-  const channelWindow = useListWindow({
-    count: shown.length,
-    keep: channelCursor,
-    stride: TILE_STRIDE,
-    margin: TILE_MARGIN,
-    resetKey: drawnCategory,
-    follow: 'nearest',
-    clearance: RING_CLEARANCE,
-  });
-  // On TVs, logos of tiles drawn while the remote moves wait until it rests: each is a picture to decode.
-  const pictures = usePictureGate(useServices().device.isTV(), `${zone}:${drawnCategory}:${channelCursor}`);
+  const handlers = useRef<ColumnHandlers>({ onChooseCategory, onActivateChannel, onChannelDoubleClick, renderChannelGuide, onAction });
+  handlers.current = { onChooseCategory, onActivateChannel, onChannelDoubleClick, renderChannelGuide, onAction };
 
   return (
     <LiveColumnsFrame name="live-tv" expanded={expanded} testId="live-tv">
-      <section className={columnClass('menu', 'live-tv__categories')} aria-label="Categorías">
-        <ColumnHeading name="live-tv" icon={(className) => <LiveTvIcon className={className} />}>
-          Categorías
-        </ColumnHeading>
-        <div className="live-tv__category-list" ref={categoryWindow.viewRef}>
-          {favoriteChannels.length > 0 && (
-            <button
-              ref={elementRef({ kind: 'category', index: FAVORITES_INDEX })}
-              type="button"
-              tabIndex={-1}
-              className={`live-tv__category live-tv__category--favorites${selectedCategory === FAVORITES_INDEX ? ' is-selected' : ''}${
-                zone === 0 && selectedCategory === FAVORITES_INDEX ? ' is-focused' : ''
-              }`}
-              aria-pressed={selectedCategory === FAVORITES_INDEX}
-              onClick={(event) => byPointer(event) && onChooseCategory(FAVORITES_INDEX)}
-            >
-              <FavoriteIcon className="live-tv__favorite-mark" filled />
-              <span className="live-tv__category-text">
-                <span className="live-tv__category-name">Favoritos</span>
-                <span className="live-tv__category-count">{favoriteChannels.length === 1 ? '1 canal' : `${favoriteChannels.length} canales`}</span>
-              </span>
-            </button>
-          )}
-          <ListSpace height={categoryWindow.before} />
-          {categories.slice(categoryWindow.start, categoryWindow.end).map((category, offset) => {
-            const index = categoryWindow.start + offset;
-            return (
-              <CategoryEntry
-                key={`${String(category.category_id)}-${index}`}
-                index={index}
-                name={category.category_name}
-                selected={selectedCategory === index}
-                focused={zone === 0 && selectedCategory === index}
-                locked={lockedIds.has(String(category.category_id))}
-                elementRef={elementRef}
-                handlers={handlers}
-              />
-            );
-          })}
-          <ListSpace height={categoryWindow.after} />
-        </div>
-      </section>
-
-      <section className={columnClass('list', 'live-tv__channels')} aria-label="Canales">
-        <ColumnHeading name="live-tv">{reading ? 'Canales' : `Canales (${shown.length})`}</ColumnHeading>
-        {locked && selected ? (
-          <div className="live-tv__locked">
-            <LockedCategoryCard
-              ref={elementRef({ kind: 'channel', index: 0 })}
-              categoryName={selected.category_name}
-              isFocused={zone === 1}
-              onClick={() => onChooseCategory(drawnCategory)}
-            />
-          </div>
-        ) : (
-          <div className="live-tv__channel-list" ref={channelWindow.viewRef}>
-            <PictureGateContext value={pictures}>
-              {reading && shown.length === 0 && (
-                <p className="live-tv__reading" role="status">
-                  Cargando canales…
-                </p>
-              )}
-              <ListSpace height={channelWindow.before} />
-              {shown.slice(channelWindow.start, channelWindow.end).map((channel, offset) => {
-                const index = channelWindow.start + offset;
-                return (
-                  <ChannelTile
-                    key={String(channel.stream_id)}
-                    index={index}
-                    channel={channel}
-                    focused={zone === 1 && index === channelCursor}
-                    playing={playingChannelId !== null && String(channel.stream_id) === String(playingChannelId)}
-                    favorite={favoriteIds.has(String(channel.stream_id))}
-                    zoomed={zoomed}
-                    elementRef={elementRef}
-                    handlers={handlers}
-                  />
-                );
-              })}
-              <ListSpace height={channelWindow.after} />
-            </PictureGateContext>
-          </div>
-        )}
-      </section>
-
-      <PlayerColumn
-        name="live-tv"
+      <CategoryColumn
+        categories={categories}
+        selectedCategory={selectedCategory}
+        focused={zone === 0}
+        favoriteCount={favoriteChannels.length}
+        lockedIds={lockedIds}
+        elementRef={elementRef}
+        handlers={handlers}
+      />
+      <ChannelColumn
+        shown={shown}
+        drawnCategory={drawnCategory}
+        category={selected}
+        locked={locked}
+        reading={reading}
+        zone={zone}
+        channelCursor={channelCursor}
+        playingChannelId={playingChannelId}
+        favoriteIds={favoriteIds}
+        zoomed={zoomed}
+        elementRef={elementRef}
+        handlers={handlers}
+      />
+      <PlayerSide
         preview={preview}
-        placeholder="Navega y presiona Enter para seleccionar un canal"
-        overlay={previewOverlay ? <div className="live-tv__preview-overlay">{previewOverlay}</div> : null}
-        actions={
-          <ActionBar
-            className="live-columns__actions live-tv__actions"
-            buttons={actionButtons}
-            markedIndex={zone === 2 ? state.actionCursor : null}
-            elementRef={(index) => elementRef({ kind: 'action', index })}
-            onPress={(key, event) => byPointer(event) && onAction(key)}
-          />
-        }
+        previewOverlay={previewOverlay}
+        actionButtons={actionButtons}
+        markedIndex={zone === 2 ? state.actionCursor : null}
+        elementRef={elementRef}
+        handlers={handlers}
       />
     </LiveColumnsFrame>
   );

@@ -105,11 +105,14 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
     [playing, account, expanded, phone, onRecoveryNeeded],
   );
 
+  // The action bar keeps its buttons while the remote moves through the lists.
+  const hasPlaying = playing !== null;
+  const actionButtons = useMemo(() => liveTvActionButtons(expanded, hasPlaying, state.playingIsFavorite), [expanded, hasPlaying, state.playingIsFavorite]);
+
   if (loading) return <LoadingView message="Cargando Live TV" />;
   if (error) return <LiveScreenError name="live-tv" message={error} rootRef={rootRef} retryRef={retryRef} onRetry={retry} />;
 
   const visible = visibleChannels(state);
-  const actionButtons = liveTvActionButtons(state.expanded, playing !== null, state.playingIsFavorite);
   const channelGuide = (channel: { stream_id: number | string }) => <NowNextLine streamId={channel.stream_id} />;
 
   const layout = (

@@ -7,6 +7,7 @@ import { PIN_PAD_KEYS, pinPadKey } from './pinPadKeys';
 import { waitMessage } from './pinAttempts';
 import { usePinEntry } from './usePinEntry';
 import './ParentalPinPad.css';
+import { useModalMark } from '../app/ui/modalMark';
 
 export interface ParentalPinPadProps {
   /** Shown under the title. */
@@ -36,6 +37,7 @@ export function ParentalPinPad({ categoryName, onUnlock, onClose }: ParentalPinP
   }));
   const { phone, androidTV } = variant;
   const titleId = useId();
+  useModalMark();
   const [cursor, setCursor] = useState(0);
   const cursorRef = useRef(0);
   const keyButtons = useRef<(HTMLButtonElement | null)[]>([]);

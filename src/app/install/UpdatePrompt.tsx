@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppEventBus } from '../events/appEvents';
 import type { AppUpdates } from './appUpdates';
 import { INITIAL_PROMPT_KEYS, reducePromptKey, type PromptButton, type PromptKeyEffect } from './updatePromptKeys';
+import { useModalMark } from '../ui/modalMark';
 
 /** On TVs the prompt answers the remote; it needs the app's events for the Back key and the bar. */
 export interface PromptRemote {
@@ -69,6 +70,7 @@ function usePromptRemote(remote: PromptRemote | undefined, updates: AppUpdates) 
 /** Offers a new build of the app; it takes over only when the user presses "Actualizar". */
 export function UpdatePrompt({ updates, remote }: { updates: AppUpdates; remote?: PromptRemote }) {
   const { keys, buttons } = usePromptRemote(remote, updates);
+  useModalMark(keys.focused);
   const marked = (button: PromptButton) => (keys.focused && keys.button === button ? ' is-focused' : '');
   return (
     <div

@@ -83,6 +83,11 @@ export interface LiveScreenMachineOptions<State, Input, Effect, Target extends L
    * and while a key is held the mark moves alone, the element taking the focus once the key is let go.
    */
   followedByList?: (target: Target) => boolean;
+  /**
+   * Targets that a held key's repeats only mark: the element takes the focus, and is scrolled into
+   * view, once the key is let go (each focus and scroll would lay the page out again on every repeat).
+   */
+  markedWhileHeld?: (target: Target) => boolean;
 }
 
 export const FAVORITE_SETTLE_MS = 100;
@@ -192,12 +197,28 @@ export function useLiveScreenMachine<State, Input extends { type: string }, Effe
     if (settle) later(FAVORITE_SETTLE_MS, () => dispatch(toggleDone));
   }
 
+  const scrollFrame = useRef<number | null>(null);
+  function scrollInFrame(element: HTMLElement, block: ScrollLogicalPosition): void {
+    if (scrollFrame.current !== null) clock.cancelFrame(scrollFrame.current);
+    scrollFrame.current = clock.requestFrame(() => {
+      scrollFrame.current = null;
+      if (element.isConnected) element.scrollIntoView?.({ block, inline: 'nearest' });
+    });
+  }
+  useEffect(
+    () => () => {
+      if (scrollFrame.current !== null) clock.cancelFrame(scrollFrame.current);
+    },
+    [clock],
+  );
+
   /** The held key was let go: the element of its last move takes the focus. */
   function focusHeld(): void {
     const target = heldFocus.current;
     heldFocus.current = null;
     if (target) elements.current.get(targetKey(target))?.focus({ preventScroll: true });
   }
+
 
   // Focus moves land after the redraw, on the element the new state drew.
   useEffect(() => {
@@ -210,16 +231,19 @@ export function useLiveScreenMachine<State, Input extends { type: string }, Effe
       if (active instanceof HTMLElement && root.current?.contains(active)) active.blur();
       return;
     }
-    const { placeFocus, centred = NO_KINDS, focusWaitsForElement = false, followedByList } = optionsRef.current;
+    const { placeFocus, centred = NO_KINDS, focusWaitsForElement = false, followedByList, markedWhileHeld } = optionsRef.current;
     if (placeFocus?.(target)) {
       held.drawn();
       return;
     }
     const followed = followedByList?.(target) === true;
-    // A held key's move: focusing would restyle the page once more on each repeat, and the list
-    // has already scrolled to the mark.
-    if (followed && pendingRepeat.current) {
+    // A held key's move: focusing would restyle the page once more on each repeat, and a followed
+    // list has already scrolled to the mark.
+    const marked = !followed && markedWhileHeld?.(target) === true ? elements.current.get(targetKey(target)) : undefined;
+    if ((followed || marked) && pendingRepeat.current) {
       heldFocus.current = target;
+      // Scrolled in the next frame, where its layout is the frame's own.
+      if (marked) scrollInFrame(marked, centred.has(target.kind) ? 'center' : 'nearest');
       held.drawn();
       return;
     }

@@ -20,25 +20,40 @@ export interface ScrolledView {
 export function useScrolledView(clock: Pick<Clock, 'requestFrame' | 'cancelFrame'>, resetKey: unknown, firstReadInFrame = false): ScrolledView {
   const view = useRef<HTMLElement | null>(null);
   const [scroll, setScroll] = useState({ offset: 0, height: 0 });
+  /** The offset and height the list is drawn for: what was read, or the offset asked for by `scrollTo`. */
+  const known = useRef(scroll);
   const frame = useRef<number | null>(null);
+  /** The frame in which an offset asked for by `scrollTo` is written to the scroller. */
+  const writeFrame = useRef<number | null>(null);
+
+  const take = useCallback((next: { offset: number; height: number }) => {
+    if (known.current.offset === next.offset && known.current.height === next.height) return;
+    known.current = next;
+    setScroll(next);
+  }, []);
 
   const read = useCallback(() => {
     frame.current = null;
     const element = view.current;
     if (!element) return;
-    const next = { offset: element.scrollTop, height: element.clientHeight || window.innerHeight };
-    setScroll((current) => (current.offset === next.offset && current.height === next.height ? current : next));
-  }, []);
+    take({ offset: element.scrollTop, height: element.clientHeight || window.innerHeight });
+  }, [take]);
 
   const onScroll = useCallback(() => {
     if (frame.current === null) frame.current = clock.requestFrame(read);
   }, [clock, read]);
 
+  const cancelFrames = useCallback(() => {
+    if (frame.current !== null) clock.cancelFrame(frame.current);
+    if (writeFrame.current !== null) clock.cancelFrame(writeFrame.current);
+    frame.current = null;
+    writeFrame.current = null;
+  }, [clock]);
+
   const viewRef = useCallback(
     (element: HTMLElement | null) => {
       view.current?.removeEventListener('scroll', onScroll);
-      if (frame.current !== null) clock.cancelFrame(frame.current);
-      frame.current = null;
+      cancelFrames();
       view.current = element;
       if (element) {
         element.addEventListener('scroll', onScroll, { passive: true });
@@ -46,34 +61,43 @@ export function useScrolledView(clock: Pick<Clock, 'requestFrame' | 'cancelFrame
         else read();
       }
     },
-    [clock, onScroll, read, firstReadInFrame],
+    [onScroll, read, firstReadInFrame, cancelFrames],
   );
-  useEffect(
-    () => () => {
-      if (frame.current !== null) clock.cancelFrame(frame.current);
-    },
-    [clock],
-  );
+  useEffect(() => cancelFrames, [cancelFrames]);
 
   const lastReset = useRef(resetKey);
-  const atTop = scroll.offset === 0 && frame.current === null;
+  const atTop = known.current.offset === 0 && frame.current === null && writeFrame.current === null;
   useLayoutEffect(() => {
     if (lastReset.current === resetKey) return;
     lastReset.current = resetKey;
     // Already at the top with no scroll waiting to be read: touching the scroller would only force a layout.
     if (atTop) return;
+    if (writeFrame.current !== null) clock.cancelFrame(writeFrame.current);
+    writeFrame.current = null;
     if (view.current) view.current.scrollTop = 0;
     read();
-  }, [resetKey, read, atTop]);
+  }, [resetKey, read, atTop, clock]);
 
-  const scrollTo = useCallback((offset: number) => {
-    const element = view.current;
-    if (!element) return;
-    if (element.scrollTop !== offset) element.scrollTop = offset;
-    // Read back: the browser stops the offset at the end of the list.
-    const next = { offset: element.scrollTop, height: element.clientHeight || window.innerHeight };
-    setScroll((current) => (current.offset === next.offset && current.height === next.height ? current : next));
-  }, []);
+  // The offset is written in the next frame, where the layout it needs is done once with the frame's
+  // own: written at once, it would lay out the list a second time inside the key's handler. What is
+  // drawn follows the asked offset at once, so this needs no second redraw either.
+  const scrollTo = useCallback(
+    (offset: number) => {
+      if (!view.current || offset === known.current.offset) return;
+      known.current = { offset, height: known.current.height };
+      if (writeFrame.current !== null) return;
+      writeFrame.current = clock.requestFrame(() => {
+        writeFrame.current = null;
+        const element = view.current;
+        if (!element) return;
+        const wanted = known.current.offset;
+        if (element.scrollTop !== wanted) element.scrollTop = wanted;
+        // The browser stops the offset at the end of the list: what it kept is taken.
+        take({ offset: element.scrollTop, height: known.current.height });
+      });
+    },
+    [clock, take],
+  );
 
-  return { view, viewRef, scroll, scrollTo };
+  return { view, viewRef, scroll: known.current, scrollTo };
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Link } from 'react-router';
 import { CloseIcon } from '../ui/icons';
+import { useModalMark } from '../ui/modalMark';
 import { currentEntryIndex, SIDE_MENU_ENTRIES } from './navEntries';
 import './SideMenu.css';
 
@@ -11,6 +12,8 @@ export function SideMenu({ open, path, onClose }: { open: boolean; path: string;
   const closeButton = useRef<HTMLButtonElement>(null);
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
+  // The panel stays in the page, a modal dialog, while closed too (inert then).
+  useModalMark();
 
   useEffect(() => {
     if (!open) return undefined;

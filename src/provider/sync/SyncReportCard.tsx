@@ -3,6 +3,7 @@ import { failedPartsMessage } from '../downloadCatalog';
 import { formatCount } from './formatCount';
 import type { SyncReport } from './SyncReportStore';
 import './SyncReportCard.css';
+import { useModalMark } from '../../app/ui/modalMark';
 
 export type ReportFigures = Pick<SyncReport, 'moviesDownloaded' | 'seriesDownloaded' | 'channelsDownloaded' | 'itemsTotal' | 'timeSaved' | 'failedParts'>;
 
@@ -27,6 +28,7 @@ const ROWS = [
 /** The card of a finished download: what came new, the total, what failed if anything, and "OK". */
 export function SyncReportCard({ figures, itemsSkipped = 0, showReady = false, compact = false, okRef, onOk }: SyncReportCardProps) {
   const titleId = useId();
+  useModalMark();
   const partial = figures.failedParts.length > 0;
   return (
     <div className={`sync-report${compact ? ' sync-report--compact' : ''}`} role="dialog" aria-modal="true" aria-labelledby={titleId}>

@@ -75,6 +75,8 @@ export function SportsColumns(props: SportsColumnsProps) {
     keep: remote && events.length > 0 ? Math.min(remote.eventCursor, events.length - 1) : null,
     stride: EVENT_STRIDE,
     resetKey: `${league?.id ?? ''}:${String(selectedDate)}`,
+    // The list brings the remote's tile to its middle itself (see `followedByList` of the machine).
+    follow: remote ? 'center' : undefined,
   });
   // On TVs, logos of tiles drawn while the remote moves wait until it rests: each is a picture to decode.
   const pictures = usePictureGate(isTV, remote ? `${remote.area}:${selectedLeague}:${remote.eventCursor}` : null);

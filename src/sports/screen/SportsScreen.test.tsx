@@ -166,8 +166,11 @@ describe('SportsScreen', () => {
       fireEvent.keyDown(window, { key: 'ArrowDown', repeat: true });
       await vi.advanceTimersByTimeAsync(20);
     });
-    // On PPV under the held key: the ring moved, the events are still NBA's.
-    expect(document.querySelector('.sports-league.is-selected')?.getAttribute('aria-label')).toBe('PPV');
+    // On PPV under the held key: the ring moved, the events are still NBA's, and the focus waits
+    // for the key to be let go.
+    const ringed = document.querySelector('.sports-league.is-selected');
+    expect(ringed?.getAttribute('aria-label')).toBe('PPV');
+    expect(document.activeElement).not.toBe(ringed);
     expect(eventNames()).toEqual(['Lakers vs Celtics 19:30']);
     await wait(200);
     expect(eventNames()).toEqual(['PPV Cartelera']);
@@ -175,6 +178,7 @@ describe('SportsScreen', () => {
       fireEvent.keyUp(window, { key: 'ArrowDown' });
       await vi.advanceTimersByTimeAsync(0);
     });
+    expect(document.activeElement).toBe(ringed);
     await press('ArrowUp');
     expect(eventNames()).toEqual(['Lakers vs Celtics 19:30']);
   });

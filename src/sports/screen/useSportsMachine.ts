@@ -39,6 +39,9 @@ export function useSportsMachine({
     favoriteToggled: ({ settle }) => (settle ? null : { type: 'favorite-changed' }),
     centred: CENTRED,
     focusWaitsForElement: true,
+    // The event list follows its tile itself; a held key's leagues are scrolled to a frame later.
+    followedByList: (target) => target.kind === 'event',
+    markedWhileHeld: (target) => target.kind === 'league',
     placeFocus: (target) => {
       if (target.kind !== 'fantasy') return false;
       fantasyButtons.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
