@@ -1,6 +1,6 @@
 import type { Clock } from '../platform/clock';
 import { sliceBreather } from '../platform/yieldToPage';
-import { cacheGet, cachePut, entryStamps } from '../storage/catalogCache';
+import { cacheGet, cachePut, entryStamps, readStoredRuns, type StoredListRuns } from '../storage/catalogCache';
 import { textOf } from './providerText';
 import type { CategoryId, ProviderCategory } from './types';
 
@@ -11,9 +11,11 @@ export interface CatalogCacheAccess {
   put(key: string, value: unknown): Promise<void>;
   /** The write times of the stored entries of `keys`, without their data; a cache without it keeps no first rows. */
   stamps?(keys: readonly string[]): Promise<Map<string, number> | null>;
+  /** A long list's entry as stored, its runs still compressed; null for a short list or none. */
+  storedRuns?(key: string): Promise<StoredListRuns | null>;
 }
 
-export const catalogCacheAccess: CatalogCacheAccess = { get: cacheGet, put: cachePut, stamps: entryStamps };
+export const catalogCacheAccess: CatalogCacheAccess = { get: cacheGet, put: cachePut, stamps: entryStamps, storedRuns: readStoredRuns };
 
 export type SyncMetadataType = 'vod' | 'series' | 'live';
 
@@ -152,12 +154,37 @@ export class SyncMetadataStore {
     }
   }
 
-  /** The cached list (read now unless given) followed by the fetched items whose id it does not hold yet. */
+  /**
+   * Whether the list cached under "<type>_streams_<accountKey>" holds any item. A long list stored
+   * in runs answers from its runs without being decoded; anything else is read.
+   */
+  async hasCachedContent(accountKey: string, type: SyncMetadataType): Promise<boolean> {
+    try {
+      const stored = await this.cache.storedRuns?.(`${type}_streams_${accountKey}`);
+      if (stored && stored.runs.length > 0) return true;
+    } catch {
+      // read below
+    }
+    return (await this.loadCachedContent(accountKey, type)).length > 0;
+  }
+
+  /**
+   * The cached list (read now unless given) followed by the fetched items whose id it does not hold
+   * yet. The ids of a long cached list are gathered a slice at a time, the page free between slices.
+   */
   async mergeContent<T>(accountKey: string, type: SyncMetadataType, fetched: T[], cachedList?: readonly unknown[]): Promise<T[]> {
     try {
       const cached = (cachedList ?? (await this.loadCachedContent(accountKey, type))) as T[];
       if (cached.length === 0) return fetched;
-      const known = new Set(cached.map(mergeIdOf));
+      if (fetched.length === 0) return cached.slice();
+      const known = new Set<string>();
+      const breather = sliceBreather();
+      for (let start = 0; start < cached.length; start += METADATA_SLICE) {
+        const end = Math.min(cached.length, start + METADATA_SLICE);
+        for (let i = start; i < end; i++) known.add(mergeIdOf(cached[i]));
+        const waiting = breather();
+        if (waiting) await waiting;
+      }
       const added = fetched.filter((item) => !known.has(mergeIdOf(item)));
       return cached.concat(added);
     } catch {
