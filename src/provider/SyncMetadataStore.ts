@@ -1,6 +1,6 @@
 import type { Clock } from '../platform/clock';
 import { sliceBreather } from '../platform/yieldToPage';
-import { cacheGet, cachePut, entryStamps, readStoredRuns, type StoredListRuns } from '../storage/catalogCache';
+import { cacheGet, cachePut, entryStamps, readStoredRuns, storedListLength, type StoredListRuns } from '../storage/catalogCache';
 import { textOf } from './providerText';
 import type { CategoryId, ProviderCategory } from './types';
 
@@ -13,9 +13,11 @@ export interface CatalogCacheAccess {
   stamps?(keys: readonly string[]): Promise<Map<string, number> | null>;
   /** A long list's entry as stored, its runs still compressed; null for a short list or none. */
   storedRuns?(key: string): Promise<StoredListRuns | null>;
+  /** How many items the list under the key holds (0 for none), told without decoding a long list. */
+  listLength?(key: string): Promise<number>;
 }
 
-export const catalogCacheAccess: CatalogCacheAccess = { get: cacheGet, put: cachePut, stamps: entryStamps, storedRuns: readStoredRuns };
+export const catalogCacheAccess: CatalogCacheAccess = { get: cacheGet, put: cachePut, stamps: entryStamps, storedRuns: readStoredRuns, listLength: storedListLength };
 
 export type SyncMetadataType = 'vod' | 'series' | 'live';
 

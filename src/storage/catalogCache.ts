@@ -371,6 +371,27 @@ export async function readStoredRuns(key: string): Promise<StoredListRuns | null
   }
 }
 
+/**
+ * How many items the list under `key` holds, without decoding a long list: every run but the last
+ * holds `ITEMS_PER_RUN` items (the first run is decoded to make sure), and the last is decoded. A
+ * short list is read. 0 when the entry is missing, expired, unreadable or not a list. Never raises.
+ */
+export async function storedListLength(key: string): Promise<number> {
+  const stored = await readStoredRuns(key);
+  if (stored && stored.runs.length > 0) {
+    try {
+      const { runs } = stored;
+      const last = await decodeListRun(runs[runs.length - 1]);
+      if (runs.length === 1) return last.length;
+      if ((await decodeListRun(runs[0])).length === ITEMS_PER_RUN) return (runs.length - 1) * ITEMS_PER_RUN + last.length;
+    } catch {
+      return 0;
+    }
+  }
+  const value = await cacheGet(key);
+  return Array.isArray(value) ? value.length : 0;
+}
+
 /** Drops an expired entry, unless a write has replaced it since it was read. */
 async function deleteIfUnchanged(env: CatalogCacheEnvironment, key: string, timestamp: number): Promise<void> {
   try {
