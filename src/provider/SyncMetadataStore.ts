@@ -7,7 +7,7 @@ import type { CategoryId, ProviderCategory } from './types';
 /** The catalog cache as the sync code reaches it. */
 export interface CatalogCacheAccess {
   /** `options.pause` is how a long list's read gives way between its slices. */
-  get(key: string, options?: { pause?: () => Promise<void> }): Promise<unknown>;
+  get(key: string, options?: { pause?: () => Promise<void>; leaveOut?: readonly string[] }): Promise<unknown>;
   put(key: string, value: unknown): Promise<void>;
   /** The write times of the stored entries of `keys`, without their data; a cache without it keeps no first rows. */
   stamps?(keys: readonly string[]): Promise<Map<string, number> | null>;
@@ -30,6 +30,9 @@ export interface SyncMetadata {
   itemIds: string[];
   version: number;
 }
+
+/** A record as read back: the item ids may be left out. */
+export type StoredSyncMetadata = Omit<SyncMetadata, 'itemIds'> & { itemIds?: string[] };
 
 export interface SyncComparison {
   newCategories: CategoryId[];
@@ -73,7 +76,7 @@ function metadataIdOf(item: unknown): string {
   return id === undefined || id === null ? '' : String(id);
 }
 
-function isMetadata(value: unknown): value is SyncMetadata {
+function isMetadata(value: unknown): value is StoredSyncMetadata {
   return (
     isRecord(value) &&
     value.version === SyncMetadataStore.VERSION &&
@@ -102,9 +105,13 @@ export class SyncMetadataStore {
     return `sync_meta_${type}_${accountKey}`;
   }
 
-  async getSyncMetadata(accountKey: string, type: SyncMetadataType): Promise<SyncMetadata | null> {
+  /**
+   * The stored record. Its item ids, which no reader uses, are left out of a long record's read
+   * (200,000 ids to parse for a time stamp and the category counts) and may be missing.
+   */
+  async getSyncMetadata(accountKey: string, type: SyncMetadataType): Promise<StoredSyncMetadata | null> {
     try {
-      const value = await this.cache.get(SyncMetadataStore.key(accountKey, type));
+      const value = await this.cache.get(SyncMetadataStore.key(accountKey, type), { leaveOut: ['itemIds'] });
       return isMetadata(value) ? value : null;
     } catch {
       return null;

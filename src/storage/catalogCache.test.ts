@@ -171,6 +171,8 @@ describe('long lists', () => {
     };
     await cachePut(`sync_meta_live_${ACCOUNT}`, record);
     expect(await cacheGet(`sync_meta_live_${ACCOUNT}`)).toEqual(asJson(record));
+    const { itemIds: _left, ...rest } = record;
+    expect(await cacheGet(`sync_meta_live_${ACCOUNT}`, { leaveOut: ['itemIds'] })).toEqual(asJson(rest));
   });
 
   it('stores the list as it was when the write was asked for', async () => {
