@@ -362,10 +362,16 @@ describe('revised catalog', () => {
     expect(twice.vodCategories[last]).toEqual({ ...base.vodCategories[last], category_name: `${base.vodCategories[last].category_name} (renovada 2)` });
     expect(twice.vodCategories.slice(0, last)).toEqual(base.vodCategories.slice(0, last));
 
-    const categories = async () => (await t.provider(api('&action=get_vod_categories'))).body as unknown[];
-    const before = await categories();
-    const revise = await fetch(`${t.stack.providerUrl}/catalog/revise`, { method: 'POST' });
-    expect(await revise.json()).toEqual({ success: true, revision: 1 });
-    expect((await categories()).length).toBe(before.length + 1);
+    // A stack of its own: the shared one keeps the catalog the other cases know.
+    const revised = await startTestStack({ seedDemoUser: false });
+    try {
+      const categories = async () => (await revised.provider(api('&action=get_vod_categories'))).body as unknown[];
+      const before = await categories();
+      const revise = await fetch(`${revised.stack.providerUrl}/catalog/revise`, { method: 'POST' });
+      expect(await revise.json()).toEqual({ success: true, revision: 1 });
+      expect((await categories()).length).toBe(before.length + 1);
+    } finally {
+      await revised.close();
+    }
   });
 });
