@@ -324,7 +324,7 @@ async function search(page: Page, cdp: CDPSession, appUrl: string): Promise<Meas
  * takes the keys without focusing an entry first, the bar no longer holding the focus. The bar
  * hands it down with Down.
  */
-async function focusInto(page: Page, selector: string): Promise<void> {
+export async function focusInto(page: Page, selector: string): Promise<void> {
   const inside = () => page.evaluate((wanted) => Boolean(document.activeElement?.closest(wanted)), selector);
   const barFocused = async () => (await page.locator('.tv-navbar__entry[data-focused]').count()) > 0;
   await page.waitForTimeout(500);

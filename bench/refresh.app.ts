@@ -13,7 +13,7 @@
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { CatalogSize } from '../server/provider/catalog';
-import { GOAL, holdKey, measureCatalog, openScreen, prepare, type Log, type Measured, type ScreenWalk } from './browse.app';
+import { focusInto, GOAL, holdKey, measureCatalog, openScreen, prepare, press, type Log, type Measured, type ScreenWalk } from './browse.app';
 import type { BenchRow } from './types';
 
 const PROVIDER_URL = `http://127.0.0.1:${Number(process.env.BENCH_PROVIDER_PORT ?? 38788)}`;
@@ -30,14 +30,22 @@ interface RefreshTarget {
   selector: string;
   /** The provider request the refresh starts with. */
   firstAction: string;
-  /** The keys held in turn while the refresh runs. */
+  /** The keys held in turn while the refresh runs, once `enter` has brought the focus into the list. */
   keys: [string, string];
+  enter(page: Page): Promise<void>;
+}
+
+/** From the bar, which holds the focus when a browser opens on a TV, down into the first row. */
+async function intoRows(page: Page): Promise<void> {
+  await page.locator('.tv-navbar__entry[data-focused]').waitFor({ timeout: 60_000 });
+  await press(page, 'ArrowDown', 300);
+  await page.locator('[data-grid-focused]').waitFor({ timeout: 60_000 });
 }
 
 const TARGETS: RefreshTarget[] = [
-  { kind: 'movies', screen: 'Movies', path: '/movies', selector: '.catalog-row__holder', firstAction: 'get_vod_categories', keys: ['ArrowRight', 'ArrowLeft'] },
-  { kind: 'series', screen: 'Series', path: '/series', selector: '.catalog-row__holder', firstAction: 'get_series_categories', keys: ['ArrowRight', 'ArrowLeft'] },
-  { kind: 'channels', screen: 'Live TV', path: '/livetv', selector: '.live-tv__tile', firstAction: 'get_live_categories', keys: ['ArrowDown', 'ArrowUp'] },
+  { kind: 'movies', screen: 'Movies', path: '/movies', selector: '.catalog-row__holder', firstAction: 'get_vod_categories', keys: ['ArrowRight', 'ArrowLeft'], enter: intoRows },
+  { kind: 'series', screen: 'Series', path: '/series', selector: '.catalog-row__holder', firstAction: 'get_series_categories', keys: ['ArrowRight', 'ArrowLeft'], enter: intoRows },
+  { kind: 'channels', screen: 'Live TV', path: '/livetv', selector: '.live-tv__tile', firstAction: 'get_live_categories', keys: ['ArrowDown', 'ArrowUp'], enter: (page) => focusInto(page, '.live-tv__categories, .live-tv__channels') },
 ];
 
 declare global {
@@ -150,6 +158,7 @@ async function refreshWalk(page: Page, cdp: CDPSession, appUrl: string, target: 
   await makeDue(page, appUrl, `last_sync_${target.kind}_${ACCOUNT_KEY}`);
   await page.addInitScript({ content: `globalThis.__name = (target) => target; (${refreshRecorder.toString()})();` });
   const usableMs = await openScreen(page, appUrl, target.path, target.selector);
+  if (held) await target.enter(page);
   const idle = () => page.waitForTimeout(POLL_MS);
   const start = await until(() => refreshStarted(page, target.firstAction, 0), idle, 'the refresh did not start');
   let holds = 0;
