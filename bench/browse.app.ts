@@ -54,7 +54,7 @@ const SCREENS = process.env.BENCH_SCREENS?.split(',').map((name) => name.trim().
 const DEMO = { providerUser: 'demo', providerPassword: 'demo-pass' };
 
 /** Goals of the browse figures. */
-const GOAL = { fps: 55, frameMs: 50, usableMs: 1500, taskMs: 100, heapMb: 150, keystrokeMs: 16 };
+export const GOAL = { fps: 55, frameMs: 50, usableMs: 1500, taskMs: 100, heapMb: 150, keystrokeMs: 16 };
 
 export type Log = (message: string) => void;
 
@@ -205,6 +205,8 @@ export interface Measured {
   holds: { list: string; figures: HoldFigures }[];
   visit: ScreenFigures;
   keystrokes?: number[];
+  /** Figures of a walk of its own kind, printed as they are in place of the screen's usual ones. */
+  rows?: Omit<BenchRow, 'benchmark' | 'variant'>[];
 }
 
 async function liveTv(page: Page, cdp: CDPSession, appUrl: string, log: Log): Promise<Measured> {
@@ -322,7 +324,7 @@ async function search(page: Page, cdp: CDPSession, appUrl: string): Promise<Meas
  * takes the keys without focusing an entry first, the bar no longer holding the focus. The bar
  * hands it down with Down.
  */
-async function focusInto(page: Page, selector: string): Promise<void> {
+export async function focusInto(page: Page, selector: string): Promise<void> {
   const inside = () => page.evaluate((wanted) => Boolean(document.activeElement?.closest(wanted)), selector);
   const barFocused = async () => (await page.locator('.tv-navbar__entry[data-focused]').count()) > 0;
   await page.waitForTimeout(500);
@@ -436,7 +438,11 @@ function rowsOf(size: CatalogSize, rate: number, measured: Measured[], download:
   const benchmark = `Browse, ${size} catalog`;
   const variant = `${rate}x`;
   const rows: BenchRow[] = [];
-  for (const { screen, usableMs, holds, visit, keystrokes } of measured) {
+  for (const { screen, usableMs, holds, visit, keystrokes, rows: own } of measured) {
+    if (own) {
+      rows.push(...own.map((row) => ({ benchmark, variant, ...row })));
+      continue;
+    }
     rows.push({ benchmark, variant, figure: `${screen}: usable after opening`, value: usableMs, unit: 'ms', goal: { max: GOAL.usableMs, of: 'value' } });
     for (const { list, figures } of holds) {
       const note = `${figures.keysSeen} of ${figures.keysSent} repeats`;

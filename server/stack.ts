@@ -37,6 +37,8 @@
  *   A fault may be narrowed with "@<action>" or "@api|live|segment|movie|series|image" and
  *   "=<id>"; "x<count>" heals it after that many answers to the same address.
  *   POST <providerUrl>/faults/reset forgets the counts.
+ *   POST <providerUrl>/catalog/revise changes the catalog a little: each call adds a category of
+ *   movies, of series and of channels (a few titles each) and renames the last first-built movie category.
  *
  * Service clock: pass `now` to run the services on a clock of your own (token expiry, code
  * expiry, the live window, scoreboards all follow it).

@@ -130,10 +130,11 @@ function trailerId(random: Seeded): string {
 }
 
 /**
- * Builds the catalog of one day: deterministic for a date, size and base address. The sports
+ * Builds the catalog of one day: deterministic for a date, size, base address and revision (how
+ * many times the provider was told its catalog changed). The sports
  * categories carry today's and tomorrow's dates so the agenda always has something on.
  */
-export function buildCatalog(size: CatalogSize, date: string, baseUrl: string): Catalog {
+export function buildCatalog(size: CatalogSize, date: string, baseUrl: string, revision = 0): Catalog {
   const random = new Seeded(`catalog:${size}`);
   const bulk = BULK[size];
   const today = localMidnight(date);
@@ -289,6 +290,21 @@ export function buildCatalog(size: CatalogSize, date: string, baseUrl: string): 
       const category = addSeriesCategory(`Series ${GENRES[c % GENRES.length]} ${Math.floor(c / GENRES.length) + 1}`);
       for (let i = 0; i < bulk.seriesIn(c); i += 1) addSeries(category);
     }
+  }
+
+  // Each revision since the start adds a movie category, a series category and a channel category,
+  // a few titles each, and renames the last movie category; what came before keeps its ids.
+  for (let r = 1; r <= revision; r += 1) {
+    const channels = addLiveCategory(`Novedades ${r}`);
+    for (let i = 1; i <= 4; i += 1) addChannel(channels, `Novedades ${r}-${i} HD`, false);
+    const movies = addVodCategory(`Estrenos de la semana ${r}`);
+    for (let i = 0; i < 6; i += 1) addTitleGroup(movies, false);
+    const shows = addSeriesCategory(`Series nuevas ${r}`);
+    for (let i = 0; i < 3; i += 1) addSeries(shows);
+  }
+  if (revision > 0) {
+    const renamed = vodCategories.length - revision - 1;
+    vodCategories[renamed] = { ...vodCategories[renamed], category_name: `${vodCategories[renamed].category_name} (renovada ${revision})` };
   }
 
   const liveById = new Map(liveStreams.map((stream) => [stream.stream_id, stream]));

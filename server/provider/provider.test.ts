@@ -345,3 +345,33 @@ describe('huge catalog', () => {
     expect(bulk(huge.seriesCategories, demo.seriesCategories, huge.series)).toMatchObject({ categories: 150, items: 20_000 });
   });
 });
+
+describe('revised catalog', () => {
+  it('adds a category of each kind per revision and renames one movie category, the rest of the catalog as it was', async () => {
+    const base = buildCatalog('demo', '2025-06-14', 'http://provider.test');
+    const twice = buildCatalog('demo', '2025-06-14', 'http://provider.test', 2);
+    const added = <T>(before: T[], after: T[]) => after.slice(before.length);
+    expect(twice.liveStreams.slice(0, base.liveStreams.length)).toEqual(base.liveStreams);
+    expect(twice.vodStreams.slice(0, base.vodStreams.length)).toEqual(base.vodStreams);
+    expect(twice.series.slice(0, base.series.length)).toEqual(base.series);
+    expect(added(base.liveCategories, twice.liveCategories).map((c) => c.category_name)).toEqual(['Novedades 1', 'Novedades 2']);
+    expect(added(base.vodCategories, twice.vodCategories).map((c) => c.category_name)).toEqual(['Estrenos de la semana 1', 'Estrenos de la semana 2']);
+    expect(added(base.seriesCategories, twice.seriesCategories)).toHaveLength(2);
+    expect(added(base.vodStreams, twice.vodStreams)).toHaveLength(12);
+    const last = base.vodCategories.length - 1;
+    expect(twice.vodCategories[last]).toEqual({ ...base.vodCategories[last], category_name: `${base.vodCategories[last].category_name} (renovada 2)` });
+    expect(twice.vodCategories.slice(0, last)).toEqual(base.vodCategories.slice(0, last));
+
+    // A stack of its own: the shared one keeps the catalog the other cases know.
+    const revised = await startTestStack({ seedDemoUser: false });
+    try {
+      const categories = async () => (await revised.provider(api('&action=get_vod_categories'))).body as unknown[];
+      const before = await categories();
+      const revise = await fetch(`${revised.stack.providerUrl}/catalog/revise`, { method: 'POST' });
+      expect(await revise.json()).toEqual({ success: true, revision: 1 });
+      expect((await categories()).length).toBe(before.length + 1);
+    } finally {
+      await revised.close();
+    }
+  });
+});

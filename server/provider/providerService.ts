@@ -63,11 +63,13 @@ export function createProviderService(config: ProviderConfig): ProviderService {
   const hung = new Set<ServerResponse>();
   const rasterPictures = rasterPictureCache(RASTER_PICTURES_KEPT);
   let cached: { key: string; catalog: Catalog; answers: Map<string, string> } | null = null;
+  /** Raised by POST /catalog/revise: the catalog as it is after that many small changes. */
+  let revision = 0;
 
   const catalogNow = () => {
     const date = config.catalogDate ?? localDateText(config.now());
-    const key = `${config.catalogSize}|${date}|${config.publicUrl()}`;
-    if (!cached || cached.key !== key) cached = { key, catalog: buildCatalog(config.catalogSize, date, config.publicUrl()), answers: new Map() };
+    const key = `${config.catalogSize}|${date}|${config.publicUrl()}|${revision}`;
+    if (!cached || cached.key !== key) cached = { key, catalog: buildCatalog(config.catalogSize, date, config.publicUrl(), revision), answers: new Map() };
     return cached;
   };
 
@@ -186,6 +188,10 @@ export function createProviderService(config: ProviderConfig): ProviderService {
     if (url.pathname === '/faults/reset' && method === 'POST') {
       faults.reset();
       return sendJson(res, 200, { success: true });
+    }
+    if (url.pathname === '/catalog/revise' && method === 'POST') {
+      revision += 1;
+      return sendJson(res, 200, { success: true, revision });
     }
     if (method !== 'GET' && method !== 'HEAD') return sendText(res, 405, 'Method Not Allowed', 'text/plain; charset=utf-8', { Allow: 'GET, HEAD, OPTIONS' });
     const parts = url.pathname.split('/').filter((part) => part !== '');

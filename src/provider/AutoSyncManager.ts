@@ -183,6 +183,11 @@ export class AutoSyncManager {
   private async contentCount(key: string): Promise<number> {
     let total = 0;
     for (const prefix of ['vod_streams_', 'series_streams_', 'live_streams_']) {
+      // Counted from the stored runs where the cache can: decoding 200,000 channels only to count them would hold the page.
+      if (this.cache.listLength) {
+        total += await this.cache.listLength(prefix + key);
+        continue;
+      }
       const list = await this.cache.get(prefix + key);
       if (Array.isArray(list)) total += list.length;
     }

@@ -1,19 +1,23 @@
 import type { Clock } from '../platform/clock';
 import { sliceBreather } from '../platform/yieldToPage';
-import { cacheGet, cachePut, entryStamps } from '../storage/catalogCache';
+import { cacheGet, cachePut, entryStamps, readStoredRuns, storedListLength, type StoredListRuns } from '../storage/catalogCache';
 import { textOf } from './providerText';
 import type { CategoryId, ProviderCategory } from './types';
 
 /** The catalog cache as the sync code reaches it. */
 export interface CatalogCacheAccess {
   /** `options.pause` is how a long list's read gives way between its slices. */
-  get(key: string, options?: { pause?: () => Promise<void> }): Promise<unknown>;
+  get(key: string, options?: { pause?: () => Promise<void>; leaveOut?: readonly string[] }): Promise<unknown>;
   put(key: string, value: unknown): Promise<void>;
   /** The write times of the stored entries of `keys`, without their data; a cache without it keeps no first rows. */
   stamps?(keys: readonly string[]): Promise<Map<string, number> | null>;
+  /** A long list's entry as stored, its runs still compressed; null for a short list or none. */
+  storedRuns?(key: string): Promise<StoredListRuns | null>;
+  /** How many items the list under the key holds (0 for none), told without decoding a long list. */
+  listLength?(key: string): Promise<number>;
 }
 
-export const catalogCacheAccess: CatalogCacheAccess = { get: cacheGet, put: cachePut, stamps: entryStamps };
+export const catalogCacheAccess: CatalogCacheAccess = { get: cacheGet, put: cachePut, stamps: entryStamps, storedRuns: readStoredRuns, listLength: storedListLength };
 
 export type SyncMetadataType = 'vod' | 'series' | 'live';
 
@@ -26,6 +30,9 @@ export interface SyncMetadata {
   itemIds: string[];
   version: number;
 }
+
+/** A record as read back: the item ids may be left out. */
+export type StoredSyncMetadata = Omit<SyncMetadata, 'itemIds'> & { itemIds?: string[] };
 
 export interface SyncComparison {
   newCategories: CategoryId[];
@@ -69,7 +76,7 @@ function metadataIdOf(item: unknown): string {
   return id === undefined || id === null ? '' : String(id);
 }
 
-function isMetadata(value: unknown): value is SyncMetadata {
+function isMetadata(value: unknown): value is StoredSyncMetadata {
   return (
     isRecord(value) &&
     value.version === SyncMetadataStore.VERSION &&
@@ -98,9 +105,13 @@ export class SyncMetadataStore {
     return `sync_meta_${type}_${accountKey}`;
   }
 
-  async getSyncMetadata(accountKey: string, type: SyncMetadataType): Promise<SyncMetadata | null> {
+  /**
+   * The stored record. Its item ids, which no reader uses, are left out of a long record's read
+   * (200,000 ids to parse for a time stamp and the category counts) and may be missing.
+   */
+  async getSyncMetadata(accountKey: string, type: SyncMetadataType): Promise<StoredSyncMetadata | null> {
     try {
-      const value = await this.cache.get(SyncMetadataStore.key(accountKey, type));
+      const value = await this.cache.get(SyncMetadataStore.key(accountKey, type), { leaveOut: ['itemIds'] });
       return isMetadata(value) ? value : null;
     } catch {
       return null;
@@ -152,12 +163,37 @@ export class SyncMetadataStore {
     }
   }
 
-  /** The cached list (read now unless given) followed by the fetched items whose id it does not hold yet. */
+  /**
+   * Whether the list cached under "<type>_streams_<accountKey>" holds any item. A long list stored
+   * in runs answers from its runs without being decoded; anything else is read.
+   */
+  async hasCachedContent(accountKey: string, type: SyncMetadataType): Promise<boolean> {
+    try {
+      const stored = await this.cache.storedRuns?.(`${type}_streams_${accountKey}`);
+      if (stored && stored.runs.length > 0) return true;
+    } catch {
+      // read below
+    }
+    return (await this.loadCachedContent(accountKey, type)).length > 0;
+  }
+
+  /**
+   * The cached list (read now unless given) followed by the fetched items whose id it does not hold
+   * yet. The ids of a long cached list are gathered a slice at a time, the page free between slices.
+   */
   async mergeContent<T>(accountKey: string, type: SyncMetadataType, fetched: T[], cachedList?: readonly unknown[]): Promise<T[]> {
     try {
       const cached = (cachedList ?? (await this.loadCachedContent(accountKey, type))) as T[];
       if (cached.length === 0) return fetched;
-      const known = new Set(cached.map(mergeIdOf));
+      if (fetched.length === 0) return cached.slice();
+      const known = new Set<string>();
+      const breather = sliceBreather();
+      for (let start = 0; start < cached.length; start += METADATA_SLICE) {
+        const end = Math.min(cached.length, start + METADATA_SLICE);
+        for (let i = start; i < end; i++) known.add(mergeIdOf(cached[i]));
+        const waiting = breather();
+        if (waiting) await waiting;
+      }
       const added = fetched.filter((item) => !known.has(mergeIdOf(item)));
       return cached.concat(added);
     } catch {

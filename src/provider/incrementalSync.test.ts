@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureCatalogSync } from './catalogSyncEnvironment';
 import { getAccountId } from './currentAccount';
 import { downloadCatalog } from './downloadCatalog';
-import { isSyncDue, markSynced, runIncrementalSync, type SyncKind } from './incrementalSync';
+import { isSyncDue, markSynced, runIncrementalSync, type HeldList, type SyncKind } from './incrementalSync';
 import { makeMovies, makeSeries, MemoryCatalogCache, setUpFakeCatalog, smallCatalog, type FakeCatalog, type ProviderRequest } from './testing/fakeCatalog';
 import type { Reply } from './testing/fakeProvider';
 import type { ProviderAccount } from './types';
@@ -27,10 +27,42 @@ async function downloaded(catalog: FakeCatalog = smallCatalog()): Promise<Memory
   return cache;
 }
 
-async function sync(kind: SyncKind, catalog: FakeCatalog, cache: MemoryCatalogCache, override?: (r: ProviderRequest) => Reply | undefined) {
+/** The memory cache with write times and stored runs, as the browser's cache has them, and a log of its reads. */
+class StampedCache extends MemoryCatalogCache {
+  readonly reads: string[] = [];
+  private readonly written = new Map<string, number>();
+  private clock = 0;
+
+  async get(key: string): Promise<unknown> {
+    this.reads.push(key);
+    return super.get(key);
+  }
+
+  async put(key: string, value: unknown): Promise<void> {
+    await super.put(key, value);
+    this.written.set(key, ++this.clock);
+  }
+
+  async stamps(keys: readonly string[]): Promise<Map<string, number>> {
+    return new Map(keys.filter((key) => this.written.has(key)).map((key) => [key, this.written.get(key)!]));
+  }
+
+  async storedRuns(key: string) {
+    const list = this.value(key);
+    return Array.isArray(list) && list.length > 0 ? { stamp: this.written.get(key)!, runs: ['run'] } : null;
+  }
+
+  static async from(cache: MemoryCatalogCache): Promise<StampedCache> {
+    const stamped = new StampedCache();
+    for (const key of cache.entries.keys()) await stamped.put(key, cache.value(key));
+    return stamped;
+  }
+}
+
+async function sync(kind: SyncKind, catalog: FakeCatalog, cache: MemoryCatalogCache, override?: (r: ProviderRequest) => Reply | undefined, held?: HeldList) {
   const fake = setUpFakeCatalog(catalog, { cache, override });
   const start = Date.now();
-  runIncrementalSync(account, kind);
+  runIncrementalSync(account, kind, 30, held);
   await vi.runAllTimersAsync();
   const times = fake.provider.calls.map((call) => call.at - start);
   return { ...fake, times, actions: fake.provider.requests.map((r) => r.action) };
@@ -152,6 +184,23 @@ describe('runIncrementalSync', () => {
       expect(await isSyncDue(KEY, kind)).toBe(false);
     });
 
+    it.each([
+      ['works from the list the screen holds while its entry is the one read', 0, 0],
+      ['reads the list again once it was written after the screen read it', 1, 1],
+    ])('%s', async (_name, writesSince, reads) => {
+      const cache = await StampedCache.from(await downloaded());
+      const key = `${type}_streams_${KEY}`;
+      const before = cache.value<object[]>(key)!;
+      const stamp = (await cache.stamps([key])).get(key)!;
+      for (let i = 0; i < writesSince; i++) await cache.put(key, before);
+      cache.reads.length = 0;
+      await sync(kind, withNewCategories(smallCatalog()), cache, undefined, { items: before, stamp });
+      expect(cache.reads.filter((read) => read === key)).toHaveLength(reads);
+      const after = cache.value<Record<string, unknown>[]>(key)!;
+      expect(after.slice(0, before.length)).toEqual(before);
+      expect(after.slice(before.length).map((item) => item[idField])).toEqual([9000, 9001, 9100]);
+    });
+
     it('swallows a failing cache write and keeps what was stored before it', async () => {
       const cache = await downloaded();
       const before = cache.entries.get(`${type}_streams_${KEY}`);
@@ -172,6 +221,15 @@ describe('runIncrementalSync', () => {
       const result = await sync('channels', catalog, cache);
       expect(result.actions).toEqual(['get_live_categories']);
       expect(cache.value<object[]>(`live_categories_${KEY}`)).toHaveLength(3);
+      expect(await isSyncDue(KEY, 'channels')).toBe(false);
+    });
+
+    it('tells a stored channel list from its runs, without reading it', async () => {
+      const cache = await StampedCache.from(await downloaded());
+      cache.reads.length = 0;
+      const result = await sync('channels', smallCatalog(), cache);
+      expect(result.actions).toEqual(['get_live_categories']);
+      expect(cache.reads).not.toContain(`live_streams_${KEY}`);
       expect(await isSyncDue(KEY, 'channels')).toBe(false);
     });
 

@@ -16,6 +16,16 @@ import type { CategoryId, ProviderAccount } from './types';
 
 export type SyncKind = 'movies' | 'series' | 'channels';
 
+/**
+ * A kind's whole list as a screen has just read it from the cache, with the write time of the
+ * entry it came from: the refresh works from it instead of reading the list again, as long as the
+ * entry is still the one that was read.
+ */
+export interface HeldList {
+  items: readonly unknown[];
+  stamp: number;
+}
+
 /** How long a screen waits before its background refresh starts. */
 const START_DELAY_MS = 500;
 
@@ -46,13 +56,13 @@ export async function markSynced(accountKey: string, kind: SyncKind): Promise<vo
  * only new categories for movies and series, the channel list only when it is missing. Returns at
  * once and never reports a failure; what was stored before a failure stays.
  */
-export function runIncrementalSync(account: ProviderAccount, kind: SyncKind, maxAgeMinutes = 30): void {
+export function runIncrementalSync(account: ProviderAccount, kind: SyncKind, maxAgeMinutes = 30, held?: HeldList): void {
   const key = getAccountId(account);
   void isSyncDue(key, kind, maxAgeMinutes).then(
     (due) => {
       if (!due) return;
       catalogSyncEnvironment().clock.setTimeout(() => {
-        void syncKind(account, kind).catch(() => {});
+        void syncKind(account, kind, held).catch(() => {});
       }, START_DELAY_MS);
     },
     () => {},
@@ -60,20 +70,10 @@ export function runIncrementalSync(account: ProviderAccount, kind: SyncKind, max
 }
 
 /** The refresh itself; raises what fails (the background caller swallows it). */
-async function syncKind(account: ProviderAccount, kind: SyncKind): Promise<void> {
+async function syncKind(account: ProviderAccount, kind: SyncKind, held?: HeldList): Promise<void> {
   if (kind === 'channels') return syncChannels(account);
-  if (kind === 'movies') {
-    return syncByCategory(account, 'movies', {
-      type: 'vod',
-      fetchCategories: getVodCategories,
-      fetchItems: fetchSlimVodStreams,
-    });
-  }
-  return syncByCategory(account, 'series', {
-    type: 'series',
-    fetchCategories: getSeriesCategories,
-    fetchItems: fetchSlimSeries,
-  });
+  if (kind === 'movies') return syncByCategory(account, 'movies', { type: 'vod', fetchCategories: getVodCategories, fetchItems: fetchSlimVodStreams }, held);
+  return syncByCategory(account, 'series', { type: 'series', fetchCategories: getSeriesCategories, fetchItems: fetchSlimSeries }, held);
 }
 
 interface CategoryKind<T> {
@@ -83,7 +83,21 @@ interface CategoryKind<T> {
   fetchItems(account: ProviderAccount, categoryId: CategoryId): Promise<T[]>;
 }
 
-async function syncByCategory<T>(account: ProviderAccount, kind: SyncKind, content: CategoryKind<T>): Promise<void> {
+/** The kind's cached list: the one a screen holds while its entry is unchanged, else read now. */
+async function cachedList(accountKey: string, type: 'vod' | 'series', held?: HeldList): Promise<unknown[]> {
+  const { cache, metadata } = catalogSyncEnvironment();
+  const key = `${type}_streams_${accountKey}`;
+  if (held && cache.stamps) {
+    try {
+      if ((await cache.stamps([key]))?.get(key) === held.stamp) return held.items as unknown[];
+    } catch {
+      // read below
+    }
+  }
+  return metadata.loadCachedContent(accountKey, type);
+}
+
+async function syncByCategory<T>(account: ProviderAccount, kind: SyncKind, content: CategoryKind<T>, held?: HeldList): Promise<void> {
   const { cache, metadata } = catalogSyncEnvironment();
   const key = getAccountId(account);
   const categories = categoryRecords(await content.fetchCategories(account));
@@ -91,7 +105,7 @@ async function syncByCategory<T>(account: ProviderAccount, kind: SyncKind, conte
   if (categories.length === 0) return;
   await cache.put(`${content.type}_categories_${key}`, categories);
 
-  const cached = await metadata.loadCachedContent(key, content.type);
+  const cached = await cachedList(key, content.type, held);
   const { newCategories } = await metadata.compareSyncState(key, content.type, categories, cached);
   if (newCategories.length === 0) {
     await storeFirstRows(content.type === 'vod' ? MOVIES : SERIES, key, cached, categories);
@@ -120,7 +134,7 @@ async function syncChannels(account: ProviderAccount): Promise<void> {
   await cache.put(`live_categories_${key}`, categories);
 
   const forced = await metadata.needsForcedSync(key, 'live');
-  if (!forced && (await metadata.loadCachedContent(key, 'live')).length > 0) {
+  if (!forced && (await metadata.hasCachedContent(key, 'live'))) {
     await markSynced(key, 'channels');
     announceChannelsStored(account);
     return;

@@ -10,6 +10,7 @@ import {
   configureCatalogCache,
   entryStamps,
   readEntry,
+  storedListLength,
   type CacheEntry,
 } from './catalogCache';
 import { dropEarlyReads, startEarlyReads } from './earlyReads';
@@ -170,6 +171,8 @@ describe('long lists', () => {
     };
     await cachePut(`sync_meta_live_${ACCOUNT}`, record);
     expect(await cacheGet(`sync_meta_live_${ACCOUNT}`)).toEqual(asJson(record));
+    const { itemIds: _left, ...rest } = record;
+    expect(await cacheGet(`sync_meta_live_${ACCOUNT}`, { leaveOut: ['itemIds'] })).toEqual(asJson(rest));
   });
 
   it('stores the list as it was when the write was asked for', async () => {
@@ -193,6 +196,28 @@ describe('long lists', () => {
   ])('reads a long list that an earlier version stored as %s', async (_name, encode) => {
     await putRaw({ key: `vod_streams_${ACCOUNT}`, data: await encode(channels), compressed: true, timestamp: START, dataType: 'movies' });
     expect(await cacheGet(`vod_streams_${ACCOUNT}`)).toEqual(asJson(channels));
+  });
+
+  it.each([
+    ['a list of several runs', channels.length - 123],
+    ['a list of one run and a bit', 501],
+    ['a list of exactly two runs', 1000],
+    ['a short list, stored as one text', 7],
+  ])('tells the length of %s without reading it whole', async (_name, length) => {
+    await cachePut(`live_streams_${ACCOUNT}`, channels.slice(0, length));
+    expect(await storedListLength(`live_streams_${ACCOUNT}`)).toBe(length);
+  });
+
+  it('tells 0 for a list that is missing, expired or damaged at its end, and reads a list an earlier version stored as one text', async () => {
+    expect(await storedListLength(`live_streams_${ACCOUNT}`)).toBe(0);
+    await putRaw({ key: `vod_streams_${ACCOUNT}`, data: await compressor.compress(JSON.stringify(channels)), compressed: true, timestamp: START, dataType: 'movies' });
+    expect(await storedListLength(`vod_streams_${ACCOUNT}`)).toBe(channels.length);
+    await cachePut(`live_streams_${ACCOUNT}`, channels);
+    const entry = (await rawEntry(`live_streams_${ACCOUNT}`))!;
+    await putRaw({ ...entry, data: entry.data.slice(0, entry.data.length - 3) });
+    expect(await storedListLength(`live_streams_${ACCOUNT}`)).toBe(0);
+    await putRaw({ ...entry, timestamp: START - 7 * HOUR });
+    expect(await storedListLength(`live_streams_${ACCOUNT}`)).toBe(0);
   });
 
   it.each([

@@ -316,6 +316,11 @@ function isEntry(value: unknown): value is CacheEntry {
 export interface ReadOptions {
   /** How a long list's read gives way between its slices (one task by default). */
   pause?: () => Promise<void>;
+  /**
+   * Long lists of a record that the reader does not use (the sync metadata's item ids): a long
+   * record's text is then read without them. A short one keeps them.
+   */
+  leaveOut?: readonly string[];
 }
 
 /**
@@ -329,7 +334,7 @@ export async function cacheGet<T = unknown>(key: string, options?: ReadOptions):
 }
 
 /** `cacheGet` without the reads started early: the early reads themselves use it. */
-export async function readEntry<T = unknown>(key: string, { pause }: ReadOptions = {}): Promise<T | null> {
+export async function readEntry<T = unknown>(key: string, { pause, leaveOut }: ReadOptions = {}): Promise<T | null> {
   try {
     const env = environment();
     const entry: unknown = await withStore(env, 'readonly', (store) => store.get(key));
@@ -343,7 +348,7 @@ export async function readEntry<T = unknown>(key: string, { pause }: ReadOptions
     if (entry.data[0] === LIST_RUNS) return (await readListRuns(entry.data, env.compressor, pause)) as T;
     const text = await env.compressor.decompress(entry.data);
     // A record with long lists (the sync metadata) is parsed a run of items at a time.
-    return (text.length < SLICED_PARSE_FROM ? JSON.parse(text) : await parseRecordInSlices(text, sliceBreather(undefined, pause))) as T;
+    return (text.length < SLICED_PARSE_FROM ? JSON.parse(text) : await parseRecordInSlices(text, sliceBreather(undefined, pause), leaveOut && new Set(leaveOut))) as T;
   } catch {
     return null;
   }
@@ -369,6 +374,27 @@ export async function readStoredRuns(key: string): Promise<StoredListRuns | null
   } catch {
     return null;
   }
+}
+
+/**
+ * How many items the list under `key` holds, without decoding a long list: every run but the last
+ * holds `ITEMS_PER_RUN` items (the first run is decoded to make sure), and the last is decoded. A
+ * short list is read. 0 when the entry is missing, expired, unreadable or not a list. Never raises.
+ */
+export async function storedListLength(key: string): Promise<number> {
+  const stored = await readStoredRuns(key);
+  if (stored && stored.runs.length > 0) {
+    try {
+      const { runs } = stored;
+      const last = await decodeListRun(runs[runs.length - 1]);
+      if (runs.length === 1) return last.length;
+      if ((await decodeListRun(runs[0])).length === ITEMS_PER_RUN) return (runs.length - 1) * ITEMS_PER_RUN + last.length;
+    } catch {
+      return 0;
+    }
+  }
+  const value = await cacheGet(key);
+  return Array.isArray(value) ? value.length : 0;
 }
 
 /** Drops an expired entry, unless a write has replaced it since it was read. */

@@ -23,6 +23,13 @@ describe('parseRecordInSlices', () => {
     if (value && typeof value === 'object') expect(Object.getPrototypeOf(value)).toBe(Object.getPrototypeOf(JSON.parse(text)));
   });
 
+  it.each([
+    ['the item ids of the sync metadata', { lastSyncTimestamp: 5, itemIds: ids, categoryHashes: { 1: '1_2' }, version: 1 }, ['itemIds'], { lastSyncTimestamp: 5, categoryHashes: { 1: '1_2' }, version: 1 }],
+    ['a list named twice, and a field of that name that is no list', { a: ids, b: 'x' }, ['a', 'b'], { b: 'x' }],
+  ])('leaves out %s, still walking through them', async (_case, record, leaveOut, expected) => {
+    expect(await parseRecordInSlices(JSON.stringify(record), () => null, new Set(leaveOut))).toEqual(expected);
+  });
+
   it('gives way between the runs of a long list', async () => {
     const { asked, pause } = pauses();
     await parseRecordInSlices(JSON.stringify({ itemIds: ids }), pause);

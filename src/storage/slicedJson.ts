@@ -52,7 +52,7 @@ function expect(text: string, at: number, char: string): number {
 }
 
 /** The items of the list whose `[` is at `open`, parsed a run at a time; and the index past its `]`. */
-async function parseList(text: string, open: number, pause: () => Promise<void> | null): Promise<{ list: unknown[]; end: number }> {
+async function parseList(text: string, open: number, pause: () => Promise<void> | null, keep = true): Promise<{ list: unknown[]; end: number }> {
   const list: unknown[] = [];
   let at = skipJsonSpace(text, open + 1);
   if (text[at] === ']') return { list, end: at + 1 };
@@ -62,7 +62,8 @@ async function parseList(text: string, open: number, pause: () => Promise<void> 
     const last = text[at] === ']';
     if (!last && text[at] !== ',') throw new Malformed();
     if (last || at - runStart >= RUN_CHARS) {
-      for (const item of JSON.parse(`[${text.slice(runStart, at)}]`) as unknown[]) list.push(item);
+      // A list left out is still walked through, so the text around it is read as it is.
+      if (keep) for (const item of JSON.parse(`[${text.slice(runStart, at)}]`) as unknown[]) list.push(item);
       if (last) return { list, end: at + 1 };
       runStart = at + 1;
       const waiting = pause();
@@ -72,7 +73,7 @@ async function parseList(text: string, open: number, pause: () => Promise<void> 
   }
 }
 
-async function parseRecord(text: string, pause: () => Promise<void> | null): Promise<Record<string, unknown>> {
+async function parseRecord(text: string, pause: () => Promise<void> | null, leaveOut: ReadonlySet<string>): Promise<Record<string, unknown>> {
   const record: Record<string, unknown> = {};
   let at = expect(text, skipJsonSpace(text, 0), '{');
   if (text[at] === '}') at = skipJsonSpace(text, at + 1);
@@ -83,8 +84,9 @@ async function parseRecord(text: string, pause: () => Promise<void> | null): Pro
       const name = JSON.parse(text.slice(at, nameEnd)) as string;
       at = expect(text, skipJsonSpace(text, nameEnd), ':');
       let value: unknown;
+      const left = text[at] === '[' && leaveOut.has(name);
       if (text[at] === '[') {
-        const parsed = await parseList(text, at, pause);
+        const parsed = await parseList(text, at, pause, !left);
         value = parsed.list;
         at = parsed.end;
       } else {
@@ -93,7 +95,8 @@ async function parseRecord(text: string, pause: () => Promise<void> | null): Pro
         at = end;
       }
       // As JSON.parse does: an own field, even one named "__proto__", the last of a name kept.
-      Object.defineProperty(record, name, { value, enumerable: true, writable: true, configurable: true });
+      if (left) delete record[name];
+      else Object.defineProperty(record, name, { value, enumerable: true, writable: true, configurable: true });
       at = skipJsonSpace(text, at);
       if (text[at] === '}') {
         at = skipJsonSpace(text, at + 1);
@@ -106,14 +109,17 @@ async function parseRecord(text: string, pause: () => Promise<void> | null): Pro
   return record;
 }
 
+const NOTHING_LEFT_OUT: ReadonlySet<string> = new Set();
+
 /**
  * `JSON.parse(text)` for the text of a record, its lists parsed in runs with `pause` asked after
- * each; any other text, and one this reading does not follow, is parsed whole.
+ * each; any other text, and one this reading does not follow, is parsed whole. The record's lists
+ * named in `leaveOut` are not parsed and are missing from the value (a text parsed whole keeps them).
  */
-export async function parseRecordInSlices(text: string, pause: () => Promise<void> | null): Promise<unknown> {
+export async function parseRecordInSlices(text: string, pause: () => Promise<void> | null, leaveOut = NOTHING_LEFT_OUT): Promise<unknown> {
   if (text[skipJsonSpace(text, 0)] !== '{') return JSON.parse(text);
   try {
-    return await parseRecord(text, pause);
+    return await parseRecord(text, pause, leaveOut);
   } catch (error) {
     if (!(error instanceof Malformed) && !(error instanceof SyntaxError)) throw error;
     // The whole parse gives the value, or the error, JSON.parse gives.

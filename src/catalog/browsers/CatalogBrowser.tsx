@@ -10,7 +10,7 @@ import type { BrowserKind, CardComponent } from './browserKinds';
 import { indexItemsInSlices, type BrowserData, type ItemIndex } from './browserRows';
 import { BrowserRows } from './BrowserRows';
 import { firstRowsHold, storeFirstRows } from './firstRows';
-import { loadBrowserStart, readContinueEntries, readItems, refreshWhenDue } from './loadBrowserData';
+import { loadBrowserStart, readContinueEntries, readItems, readItemsStamp, refreshWhenDue } from './loadBrowserData';
 import './CatalogBrowser.css';
 
 type Phase = { name: 'loading' } | { name: 'error'; message: string } | { name: 'ready'; data: BrowserData };
@@ -47,6 +47,7 @@ export function CatalogBrowser({ kind, Card }: { kind: BrowserKind; Card: CardCo
     const { account, accountKey, firstRows, ...known } = start;
     let data: BrowserData;
     let index: ItemIndex;
+    let stamp: number | null = null;
     // The stored first rows are drawn while the whole list is read, where they are what the list gives.
     const drawnFirst = firstRows !== null && known.continueEntries.length === 0 && known.favorites.length === 0 && firstRowsHold(lockRef.current, kind, known.categories);
     // While the first rows are on the screen, the whole list's read, its lookups and the swap to its
@@ -61,6 +62,8 @@ export function CatalogBrowser({ kind, Card }: { kind: BrowserKind; Card: CardCo
         await drawn;
         if (!stillCurrent()) return;
       }
+      // Taken before the read: the refresh uses the list read only while its entry is still this one.
+      stamp = await readItemsStamp(kind, accountKey);
       data = { ...known, items: await readItems(kind, accountKey, pause) };
       if (!stillCurrent()) return;
       // The lookups over a long list are built in slices before the rows are drawn from them.
@@ -75,9 +78,16 @@ export function CatalogBrowser({ kind, Card }: { kind: BrowserKind; Card: CardCo
     refreshAfterDraw.current = async () => {
       // A list cached without its first rows (or changed since) gets them for the next opening.
       if (firstRows === null) await storeFirstRows(kind, accountKey, data.items, data.categories);
-      await refreshWhenDue(kind, account, accountKey, () => {
-        if (stillCurrent()) setRefreshing(true);
-      });
+      const held = stamp === null ? undefined : { items: data.items, stamp };
+      await refreshWhenDue(
+        kind,
+        account,
+        accountKey,
+        () => {
+          if (stillCurrent()) setRefreshing(true);
+        },
+        held,
+      );
       if (stillCurrent()) setRefreshing(false);
     };
     // Drawn as a transition: the first rows' cards are rendered in slices, the page still hearing keys meanwhile.

@@ -96,7 +96,11 @@ export async function storeFirstRows(
   try {
     const sources = await summarySources(cache, sourcesOf(kind, accountKey));
     if (!sources) return;
-    const records = items.filter((item): item is BrowserItem => typeof item === 'object' && item !== null);
+    // In slices: a refresh stores the first rows of 150,000 titles while the browser is in use.
+    const records: BrowserItem[] = [];
+    await forEachInSlices(items, (item) => {
+      if (typeof item === 'object' && item !== null) records.push(item as BrowserItem);
+    });
     const value = await buildFirstRows(kind, records, categories.filter(isCategory));
     await writeSummary(cache, firstRowsKey(kind, accountKey), sources, value);
   } catch {

@@ -2,7 +2,7 @@ import { getFavoritesOfType } from '../../account/profiles/favorites';
 import { getContinueWatching } from '../../account/profiles/watchHistory';
 import { catalogSyncEnvironment } from '../../provider/catalogSyncEnvironment';
 import { getAccountId, getCurrentAccount } from '../../provider/currentAccount';
-import { isSyncDue, runIncrementalSync } from '../../provider/incrementalSync';
+import { isSyncDue, runIncrementalSync, type HeldList } from '../../provider/incrementalSync';
 import type { ProviderAccount } from '../../provider/types';
 import type { BrowserCategory, BrowserItem, BrowserKind } from './browserKinds';
 import type { BrowserData } from './browserRows';
@@ -32,6 +32,16 @@ export async function readItems(kind: BrowserKind, accountKey: string, pause?: (
   const list = await readCachedList(kind.itemsKey(accountKey), pause);
   // A list of records as stored is kept as it is: no copy of a long list.
   return list.every(isRecord) ? (list as BrowserItem[]) : list.filter((entry): entry is BrowserItem => isRecord(entry));
+}
+
+/** The write time of the kind's stored list, or null when it is missing or cannot be told. */
+export async function readItemsStamp(kind: BrowserKind, accountKey: string): Promise<number | null> {
+  const key = kind.itemsKey(accountKey);
+  try {
+    return (await catalogSyncEnvironment().cache.stamps?.([key]))?.get(key) ?? null;
+  } catch {
+    return null;
+  }
 }
 
 export async function readContinueEntries(kind: BrowserKind) {
@@ -68,13 +78,14 @@ export async function loadBrowserStart(kind: BrowserKind): Promise<BrowserStart>
 /**
  * Starts the background refresh of the kind when it is due. The refresh runs on its own and its
  * titles show the next time the screen loads, so the list already read is kept: reading it again at
- * once would give the same titles for the price of another whole read of a long list.
+ * once would give the same titles for the price of another whole read of a long list. `held` is
+ * that list, handed to the refresh so it does not read it a second time either.
  */
-export async function refreshWhenDue(kind: BrowserKind, account: ProviderAccount, accountKey: string, onStart: () => void): Promise<void> {
+export async function refreshWhenDue(kind: BrowserKind, account: ProviderAccount, accountKey: string, onStart: () => void, held?: HeldList): Promise<void> {
   try {
     if (!(await isSyncDue(accountKey, kind.syncKind, SYNC_MAX_AGE_MINUTES))) return;
     onStart();
-    runIncrementalSync(account, kind.syncKind, SYNC_MAX_AGE_MINUTES);
+    runIncrementalSync(account, kind.syncKind, SYNC_MAX_AGE_MINUTES, held);
   } catch {
     // the rows already drawn stay
   }
