@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { HorizontalScroller } from '../../app/navigation/HorizontalScroller';
+import { RowStrip } from '../../app/navigation/TrackStrip';
 import { hiddenCardsWidth, type CardWindow } from '../../app/navigation/rowCardWindow';
 import { useFocusedColumn, type GridFocus } from '../../app/navigation/useGridNavigator';
 import { useCardsInSteps, useRowCardWindow } from '../../app/navigation/useRowCardWindow';
@@ -64,6 +64,14 @@ const SlotView = memo(function SlotView({ slot, rowKey, index, column, isFocused
   );
 });
 
+/** The focused card's place among the drawn cards (holes draw nothing); -1 when the focus is elsewhere. */
+const cardOrdinal = (slots: readonly RowSlot[], focusColumn: number) => {
+  if (focusColumn < 0) return -1;
+  let ordinal = 0;
+  for (let column = 0; column < focusColumn; column++) if (slots[column]?.kind !== 'hole') ordinal++;
+  return ordinal;
+};
+
 const slotKey = (slot: RowSlot, column: number, kind: BrowserKind) =>
   slot.kind === 'hole' ? `hole:${column}` : slot.kind === 'locked' ? 'locked' : `${column}:${kind.idOf(slot.item)}`;
 
@@ -82,7 +90,7 @@ function BrowserRowViewInner({ row, index, build, focus, contentFocused, registe
   return (
     <section className="catalog-row" aria-label={row.heading}>
       <h2 className="catalog-row__heading">{row.heading}</h2>
-      <HorizontalScroller className="catalog-row__strip">
+      <RowStrip className="catalog-row__strip" cardWindow={cardWindow} ordinal={cardOrdinal(row.slots, focusColumn)}>
         {build &&
           row.slots
             .slice(0, shown)
@@ -102,7 +110,7 @@ function BrowserRowViewInner({ row, index, build, focus, contentFocused, registe
             ))}
         {blankWidth > 0 && <div className="catalog-row__hidden-cards" style={{ width: blankWidth }} aria-hidden="true" />}
         <div className="catalog-row__spacer" aria-hidden="true" />
-      </HorizontalScroller>
+      </RowStrip>
     </section>
   );
 }

@@ -104,6 +104,7 @@ export function BrowserRows({ kind, Card, data, emptyText }: BrowserRowsProps) {
   const contentFocused = useContentFocus(events);
   // The rows follow the focus themselves: a move does not draw this view again.
   const { registerItem, focus } = useGridNavigation({
+    rowsFollowFocus: androidTV,
     enabled: pinFor === null,
     totalRows: rows.length,
     getRowLength: (row) => rows.at(row)?.slots.length ?? 0,

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { HorizontalScroller } from '../../app/navigation/HorizontalScroller';
+import { RowStrip } from '../../app/navigation/TrackStrip';
 import type { CardWindow } from '../../app/navigation/rowCardWindow';
 import { useFocusedColumn, type GridFocus } from '../../app/navigation/useGridNavigator';
 import { useRowCardWindow } from '../../app/navigation/useRowCardWindow';
@@ -95,7 +95,7 @@ export const HomeRowView = memo(function HomeRowView({ row, loading, phone, rowI
       {loading ? (
         <p className="home-row__note">Cargando...</p>
       ) : row.cards.length > 0 ? (
-        <HorizontalScroller className="home-row__strip">
+        <RowStrip className="home-row__strip" cardWindow={loading ? null : cardWindow} ordinal={focusColumn}>
           {row.cards.slice(0, drawn).map((card, column) => (
             <CardHolder
               key={card.key}
@@ -110,7 +110,7 @@ export const HomeRowView = memo(function HomeRowView({ row, loading, phone, rowI
           ))}
           {hiddenWidth > 0 && <div className="home-row__hidden-cards" style={{ width: hiddenWidth }} aria-hidden="true" />}
           <div className="home-row__spacer" aria-hidden="true" />
-        </HorizontalScroller>
+        </RowStrip>
       ) : (
         <p className="home-row__note home-row__note--empty">{row.emptyText}</p>
       )}

@@ -125,6 +125,7 @@ export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources
   const [reportShown, setReportShown] = useState(false);
   // The rows follow the focus themselves: a move does not draw the screen again.
   const { registerItem, focus } = useGridNavigation({
+    rowsFollowFocus: androidTV,
     enabled: navigable.length > 0 && !reportShown,
     totalRows: navigable.length,
     getRowLength: (row) => navigable[row]?.cards.length ?? 0,
