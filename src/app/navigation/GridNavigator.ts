@@ -18,6 +18,11 @@ export interface GridNavigatorOptions {
   onLoadMoreInCategory?(row: number): void;
   /** Focused whenever the content receives the focus. */
   initialPosition?: GridPosition;
+  /**
+   * The rows bring their focused card into view along the row themselves (TV strips that move their
+   * track): a move along a row scrolls nothing, and only a move to another row brings it into view.
+   */
+  rowsFollowFocus?: boolean;
 }
 
 export interface GridNavigatorDeps {
@@ -151,12 +156,13 @@ export class GridNavigator {
         );
         if (!target) return;
         this.locked = true;
+        const scrolls = !this.options.rowsFollowFocus || target.rowIndex !== this.position.rowIndex;
         this.unmark();
         this.mark(target, false);
         this.setPosition(target);
         // Scrolled once the views have drawn the move (their update runs in a microtask queued by
         // `setPosition`), so the move lays the page out once rather than before and after.
-        queueMicrotask(() => this.scrollToMark());
+        if (scrolls) queueMicrotask(() => this.scrollToMark());
         this.later(MOVE_LOCK_MS, () => {
           this.locked = false;
         });

@@ -18,11 +18,13 @@ interface GridProps {
   onLoadMoreInCategory?: (row: number) => void;
   /** Draws plain children instead of buttons inside the holders. */
   plain?: boolean;
+  rowsFollowFocus?: boolean;
 }
 
-function Grid({ rows, hidden = [], enabled = true, initialPosition, onEnter = () => {}, onBack = () => {}, onLoadMoreInCategory, plain }: GridProps) {
+function Grid({ rows, hidden = [], enabled = true, initialPosition, onEnter = () => {}, onBack = () => {}, onLoadMoreInCategory, plain, rowsFollowFocus }: GridProps) {
   const { registerItem, currentPosition } = useGridNavigator({
     enabled,
+    rowsFollowFocus,
     totalRows: rows.length,
     getRowLength: (row) => rows[row] ?? 0,
     onEnter,
@@ -199,6 +201,19 @@ describe('moves', () => {
     expect(marked()).toEqual(['0:0']);
     // The scroll follows in a microtask, once the views have drawn the move.
     expect(scrollIntoView).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(scrollIntoView).toHaveBeenCalledTimes(1);
+  });
+
+  it('rows that follow the focus themselves: a move along a row scrolls nothing, a move to another row brings the card into view', async () => {
+    const { focusContent } = setup({ rows: [5, 5], rowsFollowFocus: true });
+    focusContent();
+    scrollIntoView.mockClear();
+    pressAll('ArrowRight', 'ArrowRight');
+    await Promise.resolve();
+    expect(marked()).toEqual(['0:2']);
+    expect(scrollIntoView).not.toHaveBeenCalled();
+    pressAll('ArrowDown');
     await Promise.resolve();
     expect(scrollIntoView).toHaveBeenCalledTimes(1);
   });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties }
 import { useNavigate } from 'react-router';
 import { useLayoutMetrics } from '../../app/device/watches';
 import { initialWindow, type RowWindow } from '../../app/navigation/categoryWindow';
-import { useGridNavigator } from '../../app/navigation/useGridNavigator';
+import { useGridNavigation } from '../../app/navigation/useGridNavigator';
 import { useCardWindow } from '../../app/navigation/useRowCardWindow';
 import { useInfiniteScrollWatcher } from '../../app/navigation/useInfiniteScrollWatcher';
 import { VirtualizedCategoryList } from '../../app/navigation/VirtualizedCategoryList';
@@ -12,7 +12,7 @@ import { ParentalPinPad } from '../../livetv/ParentalPinPad';
 import { unlockCategoryTemporarily } from '../../livetv/temporaryUnlocks';
 import { useParentalLock } from '../../livetv/useParentalLock';
 import { PictureGateContext } from '../cards/pictureGate';
-import { usePictureGate } from '../cards/usePictureGate';
+import { useFocusPictureGate } from '../cards/usePictureGate';
 import { cardPreviewState } from '../details/cardHandOver';
 import type { BrowserItem, BrowserKind, CardComponent } from './browserKinds';
 import {
@@ -102,7 +102,9 @@ export function BrowserRows({ kind, Card, data, emptyText }: BrowserRowsProps) {
   }, [navigate, kind]);
 
   const contentFocused = useContentFocus(events);
-  const { registerItem, currentPosition } = useGridNavigator({
+  // The rows follow the focus themselves: a move does not draw this view again.
+  const { registerItem, focus } = useGridNavigation({
+    rowsFollowFocus: androidTV,
     enabled: pinFor === null,
     totalRows: rows.length,
     getRowLength: (row) => rows.at(row)?.slots.length ?? 0,
@@ -125,19 +127,19 @@ export function BrowserRows({ kind, Card, data, emptyText }: BrowserRowsProps) {
   });
 
   const cardWindow = useCardWindow(androidTV, metrics.screenWidth, metrics.cardWidth, CARD_GAP);
-  const pictures = usePictureGate(androidTV, currentPosition);
+  const pictures = useFocusPictureGate(androidTV, focus);
 
   const renderRow = (key: string, index: number, inner: boolean) => {
     const row = rows.at(index);
     if (!row) return null;
     const build = isSpecialRow(key) || (row.locked ? true : unlocked.has(key) || inner || buildsCards(index, range, rows.length));
-    const focusColumn = contentFocused && currentPosition.rowIndex === index ? currentPosition.columnIndex : -1;
     return (
       <BrowserRowView
         row={row}
         index={index}
         build={build}
-        focusColumn={focusColumn}
+        focus={focus}
+        contentFocused={contentFocused}
         registerItem={registerItem}
         kind={kind}
         Card={Card}

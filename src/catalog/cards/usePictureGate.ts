@@ -29,3 +29,16 @@ export function usePictureGate(enabled: boolean, focus: unknown, options?: Resti
   }, [enabled, focus, resting]);
   return enabled ? gate : OPEN_GATE;
 }
+
+/**
+ * The gate of rows that follow the remote's focus themselves (the screen is not drawn again on a
+ * move): each change of `focus` closes it at once, before the rows draw the move, so the cards the
+ * move brings in find it closed. Open everywhere when `enabled` is false.
+ */
+export function useFocusPictureGate(enabled: boolean, focus: { subscribe(listener: () => void): () => void }): PictureGate {
+  const { clock } = useServices().platform;
+  const [resting] = useState(() => createRestingGate(clock));
+  useEffect(() => () => resting.dispose(), [resting]);
+  useLayoutEffect(() => (enabled ? focus.subscribe(() => resting.moved(null)) : undefined), [enabled, focus, resting]);
+  return enabled ? resting.gate : OPEN_GATE;
+}

@@ -1,6 +1,7 @@
-import { memo, useMemo } from 'react';
-import { HorizontalScroller } from '../../app/navigation/HorizontalScroller';
+import { memo, useCallback, useMemo } from 'react';
+import { RowStrip } from '../../app/navigation/TrackStrip';
 import type { CardWindow } from '../../app/navigation/rowCardWindow';
+import { useFocusedColumn, type GridFocus } from '../../app/navigation/useGridNavigator';
 import { useRowCardWindow } from '../../app/navigation/useRowCardWindow';
 import type { IconComponent } from '../../app/ui/icons';
 import { CardMobile } from '../cards/CardMobile';
@@ -27,8 +28,10 @@ interface HomeRowViewProps {
   rowIndex: number;
   /** Binds a drawn card holder to its place for the remote. */
   registerItem(element: Element | null, row: number, column: number): void;
-  /** The focused column of this row, -1 when the focus is elsewhere. */
-  focusColumn: number;
+  /** The remote's focus; the row follows its own column of it. */
+  focus: GridFocus;
+  /** Whether the content holds the remote (else no card of the row is marked). */
+  contentFocused: boolean;
   onChoose(card: HomeCard): void;
   /** Null where every card is drawn (touch and pointer screens scroll the strip freely). */
   cardWindow: CardWindow | null;
@@ -54,11 +57,33 @@ function CardOf({ card: given, phone, isFocused, onClick }: { card: HomeCard; ph
   }
 }
 
+interface CardHolderProps {
+  card: HomeCard;
+  phone: boolean;
+  rowIndex: number;
+  column: number;
+  isFocused: boolean;
+  registerItem(element: Element | null, row: number, column: number): void;
+  onChoose(card: HomeCard): void;
+}
+
+/** One card in its holder, drawn again only when its own place or mark changes. */
+const CardHolder = memo(function CardHolder({ card, phone, rowIndex, column, isFocused, registerItem, onChoose }: CardHolderProps) {
+  const register = useCallback((element: HTMLDivElement | null) => registerItem(element, rowIndex, column), [registerItem, rowIndex, column]);
+  return (
+    <div ref={register} className="home-row__holder">
+      <CardOf card={card} phone={phone} isFocused={isFocused} onClick={() => onChoose(card)} />
+    </div>
+  );
+});
+
 /**
- * One row: its heading with the count, then the cards, "Cargando..." or the row's empty text. Drawn
- * again only when its own inputs change, so a remote move redraws the rows it touches.
+ * One row: its heading with the count, then the cards, "Cargando..." or the row's empty text. It follows
+ * its own column of the focus, so a remote move draws again only the rows it touches, and in them
+ * only the two cards whose mark changes.
  */
-export const HomeRowView = memo(function HomeRowView({ row, loading, phone, rowIndex, registerItem, focusColumn, onChoose, cardWindow }: HomeRowViewProps) {
+export const HomeRowView = memo(function HomeRowView({ row, loading, phone, rowIndex, registerItem, focus, contentFocused, onChoose, cardWindow }: HomeRowViewProps) {
+  const focusColumn = useFocusedColumn(focus, rowIndex, contentFocused);
   const Icon = ROW_ICONS[row.key];
   const { drawn, hiddenWidth } = useRowCardWindow(row.cards.length, loading ? null : cardWindow, focusColumn);
   return (
@@ -70,15 +95,22 @@ export const HomeRowView = memo(function HomeRowView({ row, loading, phone, rowI
       {loading ? (
         <p className="home-row__note">Cargando...</p>
       ) : row.cards.length > 0 ? (
-        <HorizontalScroller className="home-row__strip">
+        <RowStrip className="home-row__strip" cardWindow={loading ? null : cardWindow} ordinal={focusColumn}>
           {row.cards.slice(0, drawn).map((card, column) => (
-            <div key={card.key} ref={(element) => registerItem(element, rowIndex, column)} className="home-row__holder">
-              <CardOf card={card} phone={phone} isFocused={focusColumn === column} onClick={() => onChoose(card)} />
-            </div>
+            <CardHolder
+              key={card.key}
+              card={card}
+              phone={phone}
+              rowIndex={rowIndex}
+              column={column}
+              isFocused={focusColumn === column}
+              registerItem={registerItem}
+              onChoose={onChoose}
+            />
           ))}
           {hiddenWidth > 0 && <div className="home-row__hidden-cards" style={{ width: hiddenWidth }} aria-hidden="true" />}
           <div className="home-row__spacer" aria-hidden="true" />
-        </HorizontalScroller>
+        </RowStrip>
       ) : (
         <p className="home-row__note home-row__note--empty">{row.emptyText}</p>
       )}

@@ -2,7 +2,7 @@ import { startTransition, useCallback, useEffect, useMemo, useReducer, useRef, u
 import { useNavigate } from 'react-router';
 import { useProfile } from '../../account/profiles/ProfileContext';
 import { useLayoutMetrics } from '../../app/device/watches';
-import { useGridNavigator } from '../../app/navigation/useGridNavigator';
+import { useGridNavigation } from '../../app/navigation/useGridNavigator';
 import { useCardWindow } from '../../app/navigation/useRowCardWindow';
 import { useServices } from '../../app/services';
 import { SyncCompleteDialog } from '../../provider/sync/SyncCompleteDialog';
@@ -11,7 +11,7 @@ import { pageAddress } from '../../app/navigation/pageAddress';
 import { useContentFocus } from '../../app/navigation/useContentFocus';
 import { cardPreviewState } from '../details/cardHandOver';
 import { PictureGateContext } from '../cards/pictureGate';
-import { usePictureGate } from '../cards/usePictureGate';
+import { useFocusPictureGate } from '../cards/usePictureGate';
 import { buildHomeRows, cardAt, deviceStyleClass, navigableRows, selectedChannelRecord, type HomeCard } from './homeCards';
 import { HomeRowView } from './HomeRowView';
 import { appHomeSources, homeReducer, INITIAL_HOME_STATE, loadHome, reloadContinue, type HomeSources } from './loadHome';
@@ -123,7 +123,9 @@ export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources
   const contentFocused = useContentFocus(events);
   // While the sync report shows, its OK is the only thing the remote reaches.
   const [reportShown, setReportShown] = useState(false);
-  const { registerItem, currentPosition } = useGridNavigator({
+  // The rows follow the focus themselves: a move does not draw the screen again.
+  const { registerItem, focus } = useGridNavigation({
+    rowsFollowFocus: androidTV,
     enabled: navigable.length > 0 && !reportShown,
     totalRows: navigable.length,
     getRowLength: (row) => navigable[row]?.cards.length ?? 0,
@@ -151,7 +153,7 @@ export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the focus and the report are read, not watched
   }, [hasCards, events]);
 
-  const pictures = usePictureGate(androidTV, currentPosition);
+  const pictures = useFocusPictureGate(androidTV, focus);
   const cardWindow = useCardWindow(androidTV, metrics.screenWidth, metrics.cardWidth, CARD_GAP);
 
   const classes = ['home-screen', deviceStyleClass(bridge.userAgent), phone ? 'home-screen--phone' : '', androidTV ? 'home-screen--androidtv' : '']
@@ -171,7 +173,8 @@ export function HomeScreen({ sources = appHomeSources }: { sources?: HomeSources
               phone={phone}
               rowIndex={navigableIndex}
               registerItem={registerItem}
-              focusColumn={contentFocused && navigableIndex >= 0 && currentPosition.rowIndex === navigableIndex ? currentPosition.columnIndex : -1}
+              focus={focus}
+              contentFocused={contentFocused}
               onChoose={choose}
               cardWindow={cardWindow}
             />
