@@ -76,7 +76,10 @@ export interface HomeState {
   loading: boolean;
   /** The cached lists without what the parental lock hides. */
   lists: CatalogLists;
-  /** False while the rows come from the stored first rows and the movies and series were not read. */
+  /**
+   * False while the rows come from the stored first rows and the movies and series were not read:
+   * `lists` then holds of them only the stored titles the history and favorites name.
+   */
   listsRead: boolean;
   hidden: HomeHidden;
   continueList: ContinueEntry[];
