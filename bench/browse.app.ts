@@ -389,10 +389,11 @@ async function settings(page: Page, cdp: CDPSession, appUrl: string): Promise<Me
 /**
  * BENCH_HISTORY=1 gives the benchmark's profile what a real user's has: movies and episodes half
  * watched, one of a title the catalog no longer holds, and favorite movies and series, spread over
- * the catalog. Without it the profile has none, and Home and the browsers draw from their stored
- * first rows alone.
+ * the catalog; Home is opened once before measuring, as the profile's first opening after the
+ * download. BENCH_HISTORY=cold leaves that opening out, so the first visit measured is it. Without
+ * either the profile has none, and Home and the browsers draw from their stored first rows alone.
  */
-const WITH_HISTORY = process.env.BENCH_HISTORY === '1';
+const WITH_HISTORY = process.env.BENCH_HISTORY === '1' || process.env.BENCH_HISTORY === 'cold';
 
 /**
  * The profile's first Home after the download, before anything is measured: it reads the whole
@@ -592,7 +593,7 @@ export async function measureCatalog(browser: Browser, size: CatalogSize, log: L
     log(`${size} catalog: building its search index`);
     const indexBuild = await page.evaluate(({ portal, user }) => window.velmoraSeedIndex(portal, user), { portal: stack.providerUrl, user: DEMO.providerUser });
     if (!indexBuild.built) log('  the search index was not built: search matches the lists');
-    if (WITH_HISTORY) await firstHomeVisit(page, appUrl, log);
+    if (process.env.BENCH_HISTORY === '1') await firstHomeVisit(page, appUrl, log);
     await page.close();
     const browsing = context;
     for (const rate of THROTTLES) {

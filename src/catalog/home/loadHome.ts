@@ -216,19 +216,20 @@ export async function loadHome(
     if (!isCurrent()) return;
     const keys = { movies: namedKeysOf(MOVIES, continueEntries, favorites), series: namedKeysOf(SERIES, continueEntries, favorites) };
     // The rows are the stored newest titles, and the history and favorites matched with the stored titles they name.
-    const named =
+    // The stored newest titles are those of the lists as this lock shows them.
+    const storedRecent =
       firstRows !== null && firstRowsHold(lock, MOVIES, categories.movie ?? []) && firstRowsHold(lock, SERIES, categories.series ?? [])
-        ? await readBothNamedTitles(sources, accountKey, keys)
+        ? mergeRecent(firstRows[0].homeRecent, firstRows[1].homeRecent)
         : null;
+    const named = storedRecent ? await readBothNamedTitles(sources, accountKey, keys) : null;
     if (!isCurrent()) return;
-    if (firstRows !== null && named !== null) {
+    if (storedRecent && named) {
       const { lists, hidden } = await lockHomeLists({ movies: named.movies, series: named.series, channels: await channelsRead }, filter);
       if (!isCurrent()) return;
       const history = withoutHiddenHistory(continueEntries, hidden);
       emit({ type: 'lists', lists, listsRead: false, hidden, continueList: buildContinueList(history, lists) });
       const { favorites: shown, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), lists);
-      const [movieRows, seriesRows] = firstRows;
-      emit({ type: 'rows', favorites: shown, recent: mergeRecent(movieRows.homeRecent, seriesRows.homeRecent), channels: buildChannelList(liveFavorites, lists.channels) });
+      emit({ type: 'rows', favorites: shown, recent: storedRecent, channels: buildChannelList(liveFavorites, lists.channels) });
       return;
     }
     const [[movies, series], channels] = await Promise.all([readWholeLists(), channelsRead]);
@@ -246,7 +247,7 @@ export async function loadHome(
     await groupMoviesFor(history, lists.movies);
     if (!isCurrent()) return;
     emit({ type: 'lists', lists, listsRead: true, hidden, continueList: buildContinueList(history, lists) });
-    const recent = await buildRecentlyAdded(lists);
+    const recent = storedRecent ?? (await buildRecentlyAdded(lists));
     const { favorites: shown, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), lists);
     emit({ type: 'rows', favorites: shown, recent, channels: buildChannelList(liveFavorites, channels) });
     // The titles the history and favorites name, so the next start-up draws without the whole lists.
