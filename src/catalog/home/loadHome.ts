@@ -6,7 +6,7 @@ import { migrateSeriesKey } from '../../provider/downloadCatalog';
 import type { ProviderAccount } from '../../provider/types';
 import { runLegacyMigration } from '../../storage/legacyMigration';
 import { readLockCategories } from '../../livetv/lockCategories';
-import { createLockFilter, LOCKED, type ParentalLock } from '../../livetv/parentalLock';
+import { createLockFilter, LOCKED, type LockFilter, type ParentalLock } from '../../livetv/parentalLock';
 import { lockHomeLists, NOTHING_HIDDEN, withoutHiddenFavorites, withoutHiddenHistory, type HomeHidden } from './homeLock';
 import {
   asRecords,
@@ -29,6 +29,7 @@ import {
 import { posterGroupsInSlices } from '../languageVersions';
 import { MOVIES, SERIES, type BrowserItem, type BrowserKind } from '../browsers/browserKinds';
 import {
+  findNamedTitles,
   firstRowsHold,
   namedKeysOf,
   namedTitlesFor,
@@ -243,12 +244,15 @@ export async function loadHome(
     }
     const { lists, hidden } = await lockHomeLists({ movies, series, channels }, filter);
     if (!isCurrent()) return;
+    // Only the titles the history and favorites name are matched by id: found in slices, not indexed all at once.
+    const matched = await namedLists(movies, series, keys, filter);
+    if (!isCurrent()) return;
     const history = withoutHiddenHistory(continueEntries, hidden);
     await groupMoviesFor(history, lists.movies);
     if (!isCurrent()) return;
-    emit({ type: 'lists', lists, listsRead: true, hidden, continueList: buildContinueList(history, lists) });
+    emit({ type: 'lists', lists, listsRead: true, hidden, continueList: buildContinueList(history, { movies: lists.movies, series: matched.series }) });
     const recent = storedRecent ?? (await buildRecentlyAdded(lists));
-    const { favorites: shown, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), lists);
+    const { favorites: shown, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), matched);
     emit({ type: 'rows', favorites: shown, recent, channels: buildChannelList(liveFavorites, channels) });
     // The titles the history and favorites name, so the next start-up draws without the whole lists.
     if (sources.storeNamedTitles) {
@@ -258,6 +262,14 @@ export async function loadHome(
   } catch {
     emit({ type: 'failed' });
   }
+}
+
+/** The titles of the whole lists that `keys` name, in list order, without what the lock hides. */
+async function namedLists(movies: readonly CatalogRecord[], series: readonly CatalogRecord[], keys: { movies: NamedKeys; series: NamedKeys }, filter: LockFilter) {
+  const titles = async (kind: BrowserKind, items: readonly CatalogRecord[], kindKeys: NamedKeys) =>
+    (await findNamedTitles(kind, items as readonly BrowserItem[], kindKeys)).items.map(([, item]) => item as CatalogRecord);
+  const found = { movies: await titles(MOVIES, movies, keys.movies), series: await titles(SERIES, series, keys.series), channels: [] };
+  return (await lockHomeLists(found, filter)).lists;
 }
 
 /** The stored titles each kind's keys name, or null when either kind's are missing, stale or lack a key. */
