@@ -244,14 +244,15 @@ export async function loadHome(
     }
     const { lists, hidden } = await lockHomeLists({ movies, series, channels }, filter);
     if (!isCurrent()) return;
-    // Only the titles the history and favorites name are matched by id: found in slices, not indexed all at once.
-    const matched = await namedLists(movies, series, keys, filter);
-    if (!isCurrent()) return;
     const history = withoutHiddenHistory(continueEntries, hidden);
     await groupMoviesFor(history, lists.movies);
     if (!isCurrent()) return;
-    emit({ type: 'lists', lists, listsRead: true, hidden, continueList: buildContinueList(history, { movies: lists.movies, series: matched.series }) });
+    emit({ type: 'lists', lists, listsRead: true, hidden, continueList: buildContinueList(history, lists) });
     const recent = storedRecent ?? (await buildRecentlyAdded(lists));
+    // The favorites are matched only with the titles they name, found in slices: no index of every movie and series in one task.
+    const favoriteKeys = { movies: namedKeysOf(MOVIES, [], favorites), series: namedKeysOf(SERIES, [], favorites) };
+    const matched = await namedLists(movies, series, favoriteKeys, filter);
+    if (!isCurrent()) return;
     const { favorites: shown, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), matched);
     emit({ type: 'rows', favorites: shown, recent, channels: buildChannelList(liveFavorites, channels) });
     // The titles the history and favorites name, so the next start-up draws without the whole lists.
