@@ -388,6 +388,27 @@ async function settings(page: Page, cdp: CDPSession, appUrl: string): Promise<Me
   };
 }
 
+/**
+ * BENCH_HISTORY=1 gives the benchmark's profile what a real user's has: movies and episodes half
+ * watched, one of a title the catalog no longer holds, and favorite movies and series, spread over
+ * the catalog; Home is opened once before measuring, as the profile's first opening after the
+ * download. BENCH_HISTORY=cold leaves that opening out, so the first visit measured is it. Without
+ * either the profile has none, and Home and the browsers draw from their stored first rows alone.
+ */
+const WITH_HISTORY = process.env.BENCH_HISTORY === '1' || process.env.BENCH_HISTORY === 'cold';
+
+/**
+ * The profile's first Home after the download, before anything is measured: it reads the whole
+ * lists once and stores the titles the history and favorites name, as a user's first opening does.
+ */
+async function firstHomeVisit(page: Page, appUrl: string, log: Log): Promise<void> {
+  const started = Date.now();
+  await openScreen(page, appUrl, '/home', '.home-row__holder');
+  // The titles are stored after the rows are drawn, the lists gone through in slices.
+  await page.waitForTimeout(8_000);
+  log(`  first Home visit of the profile with history: ${Date.now() - started} ms`);
+}
+
 /** A user of its own with the demo provider account and one profile, made through the account service. */
 async function createUser(accountUrl: string, providerUrl: string): Promise<{ email: string; password: string }> {
   const email = `bench-${process.pid}-${Date.now()}@velmora.test`;
@@ -403,8 +424,44 @@ async function createUser(accountUrl: string, providerUrl: string): Promise<{ em
   };
   const { accessToken } = (await post('/api/auth/register', { email, password, fullName: 'Banco Velmora' })) as { accessToken: string };
   await post('/api/xtream/mobile/accounts', { serverUrl: providerUrl, username: DEMO.providerUser, password: DEMO.providerPassword, accountName: 'Velmora Demo' }, accessToken);
-  await post('/api/profiles', { name: 'Sala', avatar_color: '#8b5cf6', avatar_doodle: null, is_kids_profile: false }, accessToken);
+  const { profile } = (await post('/api/profiles', { name: 'Sala', avatar_color: '#8b5cf6', avatar_doodle: null, is_kids_profile: false }, accessToken)) as {
+    profile: { id: string };
+  };
+  if (WITH_HISTORY) await addHistoryAndFavorites(post, providerUrl, profile.id, accessToken);
   return { email, password };
+}
+
+async function addHistoryAndFavorites(
+  post: (path: string, body: unknown, token?: string) => Promise<unknown>,
+  providerUrl: string,
+  profileId: string,
+  accessToken: string,
+): Promise<void> {
+  const list = async (action: string) => {
+    const query = new URLSearchParams({ username: DEMO.providerUser, password: DEMO.providerPassword, action });
+    const response = await fetch(`${providerUrl}/player_api.php?${query}`);
+    if (!response.ok) throw new Error(`${action}: ${response.status}`);
+    return (await response.json()) as Record<string, unknown>[];
+  };
+  const spread = <T>(items: readonly T[], count: number) => Array.from({ length: Math.min(count, items.length) }, (_, at) => items[Math.floor(((at + 0.5) * items.length) / count)]);
+  const [movies, series] = [await list('get_vod_streams'), await list('get_series')];
+  const history = `/api/profiles/${profileId}/watch-history`;
+  const favorites = `/api/profiles/${profileId}/favorites`;
+  const watched = { progress_percent: 40, current_time_seconds: 1200, duration_seconds: 3000 };
+  for (const movie of spread(movies, 24)) {
+    await post(history, { content_id: String(movie.stream_id), content_type: 'movie', content_name: movie.name, poster_url: movie.stream_icon ?? '', ...watched }, accessToken);
+  }
+  await post(history, { content_id: '987654321', content_type: 'movie', content_name: 'Retirada del catálogo', poster_url: '', ...watched }, accessToken);
+  for (const show of spread(series, 12)) {
+    const id = String(show.series_id);
+    await post(history, { content_id: `series_${id}_${id}01`, content_type: 'series', content_name: show.name, poster_url: show.cover ?? '', ...watched }, accessToken);
+  }
+  for (const movie of spread(movies.slice(1), 16)) {
+    await post(favorites, { content_id: String(movie.stream_id), content_type: 'movie', content_name: movie.name, cover_url: movie.stream_icon ?? '' }, accessToken);
+  }
+  for (const show of spread(series.slice(1), 10)) {
+    await post(favorites, { content_id: String(show.series_id), content_type: 'series', content_name: show.name, cover_url: show.cover ?? '', series_id: String(show.series_id) }, accessToken);
+  }
 }
 
 async function signIn(page: Page, appUrl: string, user: { email: string; password: string }): Promise<void> {
@@ -542,6 +599,7 @@ export async function measureCatalog(browser: Browser, size: CatalogSize, log: L
     log(`${size} catalog: building its search index`);
     const indexBuild = await page.evaluate(({ portal, user }) => window.velmoraSeedIndex(portal, user), { portal: stack.providerUrl, user: DEMO.providerUser });
     if (!indexBuild.built) log('  the search index was not built: search matches the lists');
+    if (process.env.BENCH_HISTORY === '1') await firstHomeVisit(page, appUrl, log);
     await page.close();
     const browsing = context;
     for (const rate of THROTTLES) {

@@ -66,3 +66,13 @@ export async function readSummary<T>(cache: SummaryCache, key: string): Promise<
     return null;
   }
 }
+
+/** The value stored under `key` whatever it was worked out from (kept things to renew it by); null when there is none. Never raises. */
+export async function readStoredSummary(cache: Pick<SummaryCache, 'get'>, key: string): Promise<unknown> {
+  try {
+    const stored = await cache.get(key);
+    return isStoredSummary(stored) ? stored.value : null;
+  } catch {
+    return null;
+  }
+}

@@ -9,7 +9,7 @@ import { RefreshIcon } from '../cards/cardIcons';
 import type { BrowserKind, CardComponent } from './browserKinds';
 import { indexItemsInSlices, type BrowserData, type ItemIndex } from './browserRows';
 import { BrowserRows } from './BrowserRows';
-import { firstRowsHold, storeFirstRows } from './firstRows';
+import { firstRowsHold, namedKeysOf, storeFirstRows, storeNamedTitles } from './firstRows';
 import { loadBrowserStart, readContinueEntries, readItems, readItemsStamp, refreshWhenDue } from './loadBrowserData';
 import './CatalogBrowser.css';
 
@@ -44,12 +44,12 @@ export function CatalogBrowser({ kind, Card }: { kind: BrowserKind; Card: CardCo
       return;
     }
     if (!stillCurrent()) return;
-    const { account, accountKey, firstRows, ...known } = start;
+    const { account, accountKey, firstRows, titles, ...known } = start;
     let data: BrowserData;
     let index: ItemIndex;
     let stamp: number | null = null;
     // The stored first rows are drawn while the whole list is read, where they are what the list gives.
-    const drawnFirst = firstRows !== null && known.continueEntries.length === 0 && known.favorites.length === 0 && firstRowsHold(lockRef.current, kind, known.categories);
+    const drawnFirst = firstRows !== null && titles !== null && firstRowsHold(lockRef.current, kind, known.categories);
     // While the first rows are on the screen, the whole list's read, its lookups and the swap to its
     // rows wait whenever the keys move: a held arrow keeps every frame.
     const rest = drawnFirst ? keyRestPause(window) : null;
@@ -58,7 +58,7 @@ export function CatalogBrowser({ kind, Card }: { kind: BrowserKind; Card: CardCo
       if (drawnFirst) {
         // The whole list is read once those rows are on the screen: its decoding would slow their drawing.
         const drawn = new Promise<void>((resolve) => (firstRowsDrawn.current = resolve));
-        startTransition(() => setPhase({ name: 'ready', data: { ...known, items: [], firstRows } }));
+        startTransition(() => setPhase({ name: 'ready', data: { ...known, items: [], firstRows, titles } }));
         await drawn;
         if (!stillCurrent()) return;
       }
@@ -78,6 +78,8 @@ export function CatalogBrowser({ kind, Card }: { kind: BrowserKind; Card: CardCo
     refreshAfterDraw.current = async () => {
       // A list cached without its first rows (or changed since) gets them for the next opening.
       if (firstRows === null) await storeFirstRows(kind, accountKey, data.items, data.categories);
+      // The titles the profile's entries name, for its next opening.
+      if (titles === null) await storeNamedTitles(kind, accountKey, data.items, namedKeysOf(kind, data.continueEntries, data.favorites));
       const held = stamp === null ? undefined : { items: data.items, stamp };
       await refreshWhenDue(
         kind,

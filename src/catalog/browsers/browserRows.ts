@@ -25,9 +25,11 @@ export interface BrowserData {
   index?: ItemIndex;
   /**
    * The stored first rows, drawn while `items` is still being read (it is empty then): the newest
-   * posters and the first categories only, for a profile without entries of the kind.
+   * posters and the first categories only.
    */
   firstRows?: FirstRows;
+  /** With `firstRows`: every title of the list the profile's entries name, in list order. */
+  titles?: readonly BrowserItem[];
 }
 
 /** Lookups over a whole item list: by id and by category; and its newest posters for one state of the lock. */
@@ -122,13 +124,10 @@ export function buildModel(kind: BrowserKind, data: BrowserData, lock: ParentalL
     if (lock.kidsProfile && isCategoryHidden(lock, kind.type, category)) continue;
     if (!categoriesByName.has(category.category_name)) categoriesByName.set(category.category_name, category);
   }
-  if (data.firstRows) return firstRowsModel(kind, data, data.firstRows, categoriesByName);
+  if (data.firstRows) return firstRowsModel(kind, data, data.firstRows, categoriesByName, lock);
   const index = data.index?.items === data.items ? data.index : indexItems(kind, data.items);
   const itemsById = index.byId;
-  const filter = createLockFilter(lock, { [kind.type]: data.categories });
-  const hiddenItem = (item: BrowserItem | null) => item !== null && filter.isHidden(kind.type, item);
   const byCategory = new Map<string, TitleGroup<BrowserItem>[]>();
-  const lookups = { itemsById };
   const itemsOf = (categoryId: unknown) => index.byCategory.get(String(categoryId)) ?? [];
   const recent =
     index.recent && sameLock(index.recent.lock, lock) ? index.recent.groups : newestGroups(posterGroups(data.items, kind).values(), kind, RECENT_LIMIT, keepOf(kind, data.categories, lock));
@@ -149,16 +148,28 @@ export function buildModel(kind: BrowserKind, data: BrowserData, lock: ParentalL
     categoryNames: [...categoriesByName.keys()],
     titlesOf,
     titleCountOf: (name) => titlesOf(name).length,
-    data: {
-      ...data,
-      continueEntries: data.continueEntries.filter((entry) => !hiddenItem(matchContinue(lookups, entry))),
-      favorites: data.favorites.filter((favorite) => !hiddenItem(matchFavorite(lookups, favorite))),
-    },
+    data: withoutHiddenEntries(kind, data, itemsById, lock),
   };
 }
 
-/** The model drawn from the stored first rows: the categories they hold, in order, and nothing else yet. */
-function firstRowsModel(kind: BrowserKind, data: BrowserData, first: FirstRows, categoriesByName: Map<string, BrowserCategory>): BrowserModel {
+/** The profile's entries without those whose title the lock hides. */
+function withoutHiddenEntries(kind: BrowserKind, data: BrowserData, itemsById: Map<number, BrowserItem>, lock: ParentalLock): BrowserData {
+  if (data.continueEntries.length === 0 && data.favorites.length === 0) return data;
+  const filter = createLockFilter(lock, { [kind.type]: data.categories });
+  const hiddenItem = (item: BrowserItem | null) => item !== null && filter.isHidden(kind.type, item);
+  const lookups = { itemsById };
+  return {
+    ...data,
+    continueEntries: data.continueEntries.filter((entry) => !hiddenItem(matchContinue(lookups, entry))),
+    favorites: data.favorites.filter((favorite) => !hiddenItem(matchFavorite(lookups, favorite))),
+  };
+}
+
+/**
+ * The model drawn from the stored first rows: the categories they hold, in order, and the
+ * profile's rows from the titles its entries name.
+ */
+function firstRowsModel(kind: BrowserKind, data: BrowserData, first: FirstRows, categoriesByName: Map<string, BrowserCategory>, lock: ParentalLock): BrowserModel {
   const rowOf = (name: string) => {
     const category = categoriesByName.get(name);
     return category ? first.rows[String(category.category_id)] : undefined;
@@ -168,15 +179,16 @@ function firstRowsModel(kind: BrowserKind, data: BrowserData, first: FirstRows, 
     if (!rowOf(name)) break;
     categoryNames.push(name);
   }
+  const itemsById = indexItems(kind, data.titles ?? []).byId;
   return {
     kind,
-    itemsById: new Map(),
+    itemsById,
     recent: first.recent.map(({ key, item }) => ({ key, item, title: cleanTitle(kind.nameOf(item)) })),
     categoriesByName,
     categoryNames,
     titlesOf: (name) => rowOf(name)?.titles ?? [],
     titleCountOf: (name) => rowOf(name)?.count ?? 0,
-    data,
+    data: withoutHiddenEntries(kind, data, itemsById, lock),
   };
 }
 

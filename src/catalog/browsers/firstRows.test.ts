@@ -4,8 +4,20 @@ import { getAccountId } from '../../provider/currentAccount';
 import { MemoryCatalogCache } from '../../provider/testing/fakeCatalog';
 import { loadHome, type HomeEvent, type HomeSources } from '../home/loadHome';
 import { MOVIES, SERIES, type BrowserCategory, type BrowserItem, type BrowserKind } from './browserKinds';
-import { buildModel, buildRow, shownRowKeys, type BrowserData, type RowState } from './browserRows';
-import { FIRST_ROW_CATEGORIES, FIRST_ROW_TITLES, firstRowsHold, readFirstRows, storeFirstRows } from './firstRows';
+import type { FavoriteItem } from '../../account/profiles/favorites';
+import type { WatchHistoryItem } from '../../account/profiles/watchHistory';
+import { buildModel, buildRow, CONTINUE_ROW, FAVORITES_ROW, shownRowKeys, type BrowserData, type RowState } from './browserRows';
+import {
+  FIRST_ROW_CATEGORIES,
+  FIRST_ROW_TITLES,
+  firstRowsHold,
+  namedKeysOf,
+  namedTitlesFor,
+  readFirstRows,
+  readNamedTitles,
+  storeFirstRows,
+  storeNamedTitles,
+} from './firstRows';
 
 const ACCOUNT = { portalUrl: 'http://portal.test', username: 'ana', password: 'pw' };
 const KEY = getAccountId(ACCOUNT);
@@ -108,8 +120,93 @@ describe('the browser drawn from its stored first rows', () => {
   });
 });
 
+const watched = (id: string, type: 'movie' | 'series', poster = ''): WatchHistoryItem => ({ id, type, name: `Visto ${id}`, progress: 40, timestamp: 0, currentTime: 60, poster });
+const favorite = (id: string, type: 'movie' | 'series' | 'live'): FavoriteItem => ({ id, type, name: `Favorito ${id}`, addedAt: 0, cover: `http://img.test/fav/${id}.jpg` });
+
+/**
+ * A profile's history and favorites over `catalog()`: titles in open categories, one version of a
+ * poster shared by two (Matrix), titles gone from the catalog, and titles in the adult category
+ * (movies 4 to 6), which the lock hides.
+ */
+const HISTORY: WatchHistoryItem[] = [
+  watched('8', 'movie', 'http://img.test/m/8.jpg'),
+  watched('64', 'movie', 'http://img.test/matrix.jpg'),
+  watched('987654', 'movie', 'http://img.test/gone.jpg'),
+  watched('5', 'movie', 'http://img.test/m/5.jpg'),
+  watched('2', 'movie'),
+  watched('series_12_3', 'series'),
+  watched('series_999_1', 'series'),
+];
+const FAVORITES: FavoriteItem[] = [favorite('9', 'movie'), favorite('4', 'movie'), favorite('555555', 'movie'), favorite('13', 'series'), favorite('777', 'series'), favorite('5', 'live')];
+
+/** The stored first rows and the titles the profile's entries name, as the browser reads them before its list. */
+async function storedForProfile(kind: BrowserKind, items: BrowserItem[], categories: BrowserCategory[]) {
+  const cache = await stored(kind, items, categories);
+  await storeNamedTitles(kind, KEY, items, namedKeysOf(kind, HISTORY, FAVORITES), cache);
+  return cache;
+}
+
+describe('the browser of a profile with history and favorites drawn from its stored first rows', () => {
+  it.each([
+    ['movies', MOVIES, LOCKED],
+    ['movies on a kids profile', MOVIES, KIDS],
+    ['series', SERIES, LOCKED],
+  ] as const)('%s: the continue and favorites rows are those of the whole list', async (_case, kind, lock) => {
+    const { categories, movies, series } = catalog();
+    const items = kind === MOVIES ? movies : series;
+    const cache = await storedForProfile(kind, items, categories);
+    const profile = {
+      categories,
+      continueEntries: HISTORY.filter((entry) => entry.type === kind.type),
+      favorites: FAVORITES.filter((entry) => entry.type === kind.type),
+    };
+    const titles = namedTitlesFor(await readNamedTitles(kind, KEY, cache), namedKeysOf(kind, profile.continueEntries, profile.favorites));
+    expect(titles).not.toBeNull();
+    const firstRows = (await readFirstRows(kind, KEY, cache)) ?? undefined;
+    const first = buildModel(kind, { ...profile, items: [], firstRows, titles: titles ?? [] }, lock);
+    const whole = buildModel(kind, { ...profile, items }, lock);
+    const keys = shownRowKeys(first, Infinity);
+    expect(keys.slice(0, 3)).toEqual(shownRowKeys(whole, Infinity).slice(0, 3));
+    expect(keys).toEqual(expect.arrayContaining([CONTINUE_ROW, FAVORITES_ROW]));
+    const rowsOf = (model: typeof first) => JSON.parse(JSON.stringify(keys.map((key) => buildRow(model, key, state(20))))) as unknown;
+    expect(rowsOf(first)).toEqual(rowsOf(whole));
+    // The gone title leaves a hole; the adult one is left out while its category is closed.
+    const shown = JSON.stringify(buildRow(first, CONTINUE_ROW, state(20)));
+    expect(shown).toContain('"hole"');
+    if (kind === MOVIES) expect(shown).not.toContain('Película 5 ');
+  });
+
+  it('waits for the whole list for an entry not looked up, and once the list is written again until it is looked up anew', async () => {
+    const { categories, movies } = catalog();
+    const cache = await storedForProfile(MOVIES, movies, categories);
+    const later = [watched('10', 'movie', 'http://img.test/m/10.jpg'), ...HISTORY];
+    expect(namedTitlesFor(await readNamedTitles(MOVIES, KEY, cache), namedKeysOf(MOVIES, later, FAVORITES))).toBeNull();
+    // Looked up after the whole list was read: the earlier keys are kept with it.
+    await storeNamedTitles(MOVIES, KEY, movies, namedKeysOf(MOVIES, later, FAVORITES), cache);
+    expect(namedTitlesFor(await readNamedTitles(MOVIES, KEY, cache), namedKeysOf(MOVIES, later, FAVORITES))).not.toBeNull();
+
+    // A refresh drops movie 8: its stored title goes with the old list, and the refresh looks the same keys up in the new one.
+    const refreshed = movies.filter((movie) => movie.stream_id !== 8);
+    await cache.put(MOVIES.itemsKey(KEY), refreshed);
+    expect(await readNamedTitles(MOVIES, KEY, cache)).toBeNull();
+    await storeFirstRows(MOVIES, KEY, refreshed, categories, cache);
+    const titles = namedTitlesFor(await readNamedTitles(MOVIES, KEY, cache), namedKeysOf(MOVIES, later, FAVORITES));
+    expect(titles?.map((movie) => movie.stream_id)).toEqual(expect.arrayContaining([10, 9, 64, 103, 104]));
+    expect(titles?.some((movie) => movie.stream_id === 8)).toBe(false);
+  });
+});
+
 /** Home's start-up over a cache holding the catalog (and, unless left out, its first rows). */
-async function home(options: { history?: boolean; favorite?: 'movie' | 'live'; lock?: ParentalLock; firstRows?: boolean; after?: (cache: StampedCache) => Promise<void> }) {
+async function home(options: {
+  history?: boolean;
+  favorite?: 'movie' | 'live';
+  /** The profile of `HISTORY` and `FAVORITES`, with the titles they name stored unless `named` is false. */
+  profile?: boolean;
+  named?: boolean;
+  lock?: ParentalLock;
+  firstRows?: boolean;
+  after?: (cache: StampedCache) => Promise<void>;
+}) {
   const { categories, movies, series } = catalog();
   const cache = new StampedCache();
   await cache.put(`live_categories_${KEY}`, []);
@@ -118,6 +215,7 @@ async function home(options: { history?: boolean; favorite?: 'movie' | 'live'; l
     await cache.put(kind.categoriesKey(KEY), categories);
     await cache.put(kind.itemsKey(KEY), items);
     if (options.firstRows !== false) await storeFirstRows(kind, KEY, items, categories, cache);
+    if (options.profile && options.named !== false) await storeNamedTitles(kind, KEY, items, namedKeysOf(kind, HISTORY, FAVORITES), cache);
   }
   await options.after?.(cache);
   const reads: string[] = [];
@@ -129,9 +227,12 @@ async function home(options: { history?: boolean; favorite?: 'movie' | 'live'; l
     cacheGet: (key) => (reads.push(key), cache.get(key)),
     cachePut: async () => {},
     getContinueWatching: async () =>
-      options.history ? [{ id: 'series_12_3', type: 'series', name: 'Episodio', progress: 30, timestamp: 0, currentTime: 60, poster: '' }] : [],
-    getAllFavorites: async () => (options.favorite ? [{ id: options.favorite === 'live' ? '5' : '7', type: options.favorite, name: 'Fav', addedAt: 0 }] : []),
+      options.profile ? HISTORY : options.history ? [{ id: 'series_12_3', type: 'series', name: 'Episodio', progress: 30, timestamp: 0, currentTime: 60, poster: '' }] : [],
+    getAllFavorites: async () =>
+      options.profile ? FAVORITES : options.favorite ? [{ id: options.favorite === 'live' ? '5' : '7', type: options.favorite, name: 'Fav', addedAt: 0 }] : [],
     readFirstRows: (kind, accountKey) => readFirstRows(kind, accountKey, cache),
+    readNamedTitles: (kind, accountKey) => readNamedTitles(kind, accountKey, cache),
+    storeNamedTitles: (kind, accountKey, items, keys) => storeNamedTitles(kind, accountKey, items as BrowserItem[], keys, cache),
   };
   const events: HomeEvent[] = [];
   await loadHome(sources, (event) => events.push(event), () => true, options.lock);
@@ -148,9 +249,12 @@ describe('Home drawn from the stored first rows', () => {
     ['with a history entry', { history: true }, true],
     ['with a favorite movie', { favorite: 'movie' as const }, true],
     ['with an adult category unlocked', { lock: ADULT_UNLOCKED }, true],
+    ['with history and favorites whose titles are stored', { profile: true }, false],
+    ['with history and favorites whose titles are stored, on a kids profile', { profile: true, lock: KIDS }, false],
+    ['with history and favorites whose titles are not stored', { profile: true, named: false }, true],
   ])('%s: shows the rows the whole lists give', async (_case, options, readsWholeLists) => {
     const fromFirst = await home(options);
-    const whole = await home({ ...options, firstRows: false });
+    const whole = await home({ ...options, firstRows: false, named: false });
     expect(fromFirst.rows).toEqual(whole.rows);
     expect(fromFirst.wholeListsRead).toBe(readsWholeLists);
     expect(fromFirst.listsRead).toBe(readsWholeLists);

@@ -1,9 +1,12 @@
+import type { FavoriteItem } from '../../account/profiles/favorites';
+import type { WatchHistoryItem } from '../../account/profiles/watchHistory';
 import { createLockFilter, isCategoryHidden, LOCKED, type ParentalLock } from '../../livetv/parentalLock';
-import { readSummary, summarySources, writeSummary, type SummaryCache } from '../../storage/catalogSummary';
+import { readStoredSummary, readSummary, summarySources, writeSummary, type SummaryCache } from '../../storage/catalogSummary';
 import { catalogSyncEnvironment } from '../../provider/catalogSyncEnvironment';
-import { recentOfKind, type CatalogRecord, type RecentEntry } from '../home/homeRows';
+import { HOME_FIELDS, idKey, recentOfKind, seriesIdOfEntry, type CatalogRecord, type RecentEntry } from '../home/homeRows';
 import { categoryTitles, newestPostersInSlices, type TitleGroup } from '../languageVersions';
-import { forEachInSlices } from '../slicedWork';
+import { forEachInSlices, type SliceOptions } from '../slicedWork';
+import { imageKeyOf, keyTailHash, posterTailHash } from '../titleRules';
 import type { BrowserCategory, BrowserItem, BrowserKind } from './browserKinds';
 
 /**
@@ -103,6 +106,7 @@ export async function storeFirstRows(
     });
     const value = await buildFirstRows(kind, records, categories.filter(isCategory));
     await writeSummary(cache, firstRowsKey(kind, accountKey), sources, value);
+    await renewNamedTitles(kind, accountKey, records, cache);
   } catch {
     // the screens work their rows out from the whole list
   }
@@ -117,4 +121,171 @@ export function isCategory(entry: unknown): entry is BrowserCategory {
   if (typeof entry !== 'object' || entry === null) return false;
   const { category_id: id, category_name: name } = entry as Record<string, unknown>;
   return (typeof id === 'string' || typeof id === 'number') && typeof name === 'string';
+}
+
+/**
+ * The titles a profile's history and favorites name, looked up once in the whole list and stored
+ * beside it, so the continue and favorites rows draw without reading the list. Every title of the
+ * list that answers one of the looked-up keys is kept: a key without titles is a title gone from
+ * the catalog.
+ */
+export interface NamedTitles {
+  /** Id keys looked up, by the numeric id and by the id as text (`idKey`). */
+  ids: string[];
+  /** Poster keys looked up (movies): the continue row matches a movie by its poster. */
+  posters: string[];
+  /** The titles found with their place in the list, in list order. */
+  items: [number, BrowserItem][];
+}
+
+/** What a profile's rows look titles up by. */
+export interface NamedKeys {
+  ids: ReadonlySet<string>;
+  posters: ReadonlySet<string>;
+}
+
+/** Looked-up keys kept at most; past them only the last profile's are kept. */
+const NAMED_KEYS_KEPT = 2_000;
+
+export const namedTitlesKey = (kind: BrowserKind, accountKey: string) => `${kind.type === 'movie' ? 'vod' : 'series'}_named_titles_${accountKey}`;
+
+const numericKey = (value: unknown): string | null => {
+  const number = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(number) ? String(number) : null;
+};
+
+/**
+ * The keys the browser's and Home's rows match the kind's history entries and favorites by: the
+ * numeric id (the browser's "series_123_4" is series 123), the id as text, a series episode's
+ * series, and a movie entry's poster.
+ */
+export function namedKeysOf(kind: BrowserKind, history: readonly WatchHistoryItem[], favorites: readonly FavoriteItem[]): NamedKeys {
+  const ids = new Set<string>();
+  const posters = new Set<string>();
+  const add = (key: string | null) => {
+    if (key) ids.add(key);
+  };
+  for (const entry of history) {
+    if (entry?.type !== kind.type) continue;
+    const id = entry.id as unknown;
+    add(numericKey(typeof id === 'number' ? id : (/\d+/.exec(String(id))?.[0] ?? NaN)));
+    if (kind.type === 'series') add(idKey(seriesIdOfEntry(String(id))));
+    else {
+      add(idKey(id));
+      const poster = entry.poster?.trim() ?? '';
+      if (poster !== '') posters.add(imageKeyOf(poster, id));
+    }
+  }
+  for (const favorite of favorites) {
+    if (favorite?.type !== kind.type) continue;
+    add(numericKey(favorite.id));
+    add(idKey(favorite.id));
+    if (favorite.seriesId !== undefined) add(idKey(favorite.seriesId));
+  }
+  return { ids, posters };
+}
+
+const idFieldOf = (kind: BrowserKind) => (kind.type === 'movie' ? 'stream_id' : 'series_id');
+
+/** Every title of `items` that answers one of `keys`, with its place, in list order; in slices. */
+export async function findNamedTitles(kind: BrowserKind, items: readonly BrowserItem[], keys: NamedKeys, options?: SliceOptions): Promise<NamedTitles> {
+  const found: [number, BrowserItem][] = [];
+  const field = idFieldOf(kind);
+  const posters = kind.type === 'movie' ? keys.posters : new Set<string>();
+  const tails = new Set([...posters].map(keyTailHash));
+  const movie = HOME_FIELDS.movies;
+  await forEachInSlices(
+    items,
+    (item, at) => {
+      if (keys.ids.has(String(kind.idOf(item))) || keys.ids.has(idKey(item[field]))) {
+        found.push([at, item]);
+        return;
+      }
+      if (posters.size === 0) return;
+      const picture = movie.pictureOf(item) ?? '';
+      const tail = posterTailHash(picture);
+      if (tail !== null && !tails.has(tail)) return;
+      if (posters.has(imageKeyOf(picture, movie.idOf(item)))) found.push([at, item]);
+    },
+    options,
+  );
+  return { ids: [...keys.ids], posters: [...posters], items: found };
+}
+
+const isNamedTitles = (value: unknown): value is NamedTitles => {
+  if (typeof value !== 'object' || value === null) return false;
+  const { ids, posters, items } = value as NamedTitles;
+  return (
+    Array.isArray(ids) &&
+    Array.isArray(posters) &&
+    Array.isArray(items) &&
+    items.every((entry) => Array.isArray(entry) && typeof entry[0] === 'number' && typeof entry[1] === 'object' && entry[1] !== null)
+  );
+};
+
+/** The kind's stored named titles while its list is the one they were found in; null otherwise. */
+export async function readNamedTitles(kind: BrowserKind, accountKey: string, cache: SummaryCache = catalogSyncEnvironment().cache): Promise<NamedTitles | null> {
+  const stored = await readSummary<unknown>(cache, namedTitlesKey(kind, accountKey));
+  return isNamedTitles(stored) ? stored : null;
+}
+
+/**
+ * The titles `keys` name, when `stored` looked every one of them up: an empty list without keys,
+ * null when one was not looked up (the rows then wait for the whole list).
+ */
+export function namedTitlesFor(stored: NamedTitles | null, keys: NamedKeys): BrowserItem[] | null {
+  if (keys.ids.size === 0 && keys.posters.size === 0) return [];
+  if (!stored) return null;
+  const ids = new Set(stored.ids);
+  const posters = new Set(stored.posters);
+  for (const id of keys.ids) if (!ids.has(id)) return null;
+  for (const poster of keys.posters) if (!posters.has(poster)) return null;
+  return stored.items.map(([, item]) => item);
+}
+
+function merge(kept: NamedTitles, found: NamedTitles): NamedTitles {
+  const items = new Map(kept.items);
+  for (const [at, item] of found.items) items.set(at, item);
+  return {
+    ids: [...new Set([...kept.ids, ...found.ids])],
+    posters: [...new Set([...kept.posters, ...found.posters])],
+    items: [...items].sort((a, b) => a[0] - b[0]),
+  };
+}
+
+/**
+ * Looks up in the whole list just read the keys the stored named titles lack, and stores them
+ * together. Nothing is stored when the list was written again meanwhile. Never raises.
+ */
+export async function storeNamedTitles(
+  kind: BrowserKind,
+  accountKey: string,
+  items: readonly BrowserItem[],
+  keys: NamedKeys,
+  cache: SummaryCache = catalogSyncEnvironment().cache,
+  options?: SliceOptions,
+): Promise<void> {
+  try {
+    const sources = await summarySources(cache, [kind.itemsKey(accountKey)]);
+    if (!sources) return;
+    let kept = await readNamedTitles(kind, accountKey, cache);
+    if (kept && kept.ids.length + kept.posters.length + keys.ids.size + keys.posters.size > NAMED_KEYS_KEPT) kept = null;
+    const missing: NamedKeys = {
+      ids: new Set([...keys.ids].filter((id) => !kept?.ids.includes(id))),
+      posters: new Set([...keys.posters].filter((poster) => !kept?.posters.includes(poster))),
+    };
+    if (kept && missing.ids.size === 0 && missing.posters.size === 0) return;
+    const found = await findNamedTitles(kind, items, missing, options);
+    await writeSummary(cache, namedTitlesKey(kind, accountKey), sources, kept ? merge(kept, found) : found);
+  } catch {
+    // the rows wait for the whole list
+  }
+}
+
+/** After the list is written again, the keys looked up before are looked up in the new list. */
+async function renewNamedTitles(kind: BrowserKind, accountKey: string, items: readonly BrowserItem[], cache: SummaryCache): Promise<void> {
+  const before = await readStoredSummary(cache, namedTitlesKey(kind, accountKey));
+  if (!isNamedTitles(before)) return;
+  const keys = { ids: new Set(before.ids.map(String)), posters: new Set(before.posters.map(String)) };
+  await storeNamedTitles(kind, accountKey, items, keys, cache);
 }

@@ -6,7 +6,7 @@ import { isSyncDue, runIncrementalSync, type HeldList } from '../../provider/inc
 import type { ProviderAccount } from '../../provider/types';
 import type { BrowserCategory, BrowserItem, BrowserKind } from './browserKinds';
 import type { BrowserData } from './browserRows';
-import { isCategory, readFirstRows, type FirstRows } from './firstRows';
+import { isCategory, namedKeysOf, namedTitlesFor, readFirstRows, readNamedTitles, type FirstRows } from './firstRows';
 
 export const NO_ACCOUNT_MESSAGE = 'No hay cuenta configurada';
 const CONTINUE_LIMIT = 20;
@@ -53,26 +53,30 @@ export interface LoadedBrowser extends BrowserData {
   accountKey: string;
 }
 
-export interface BrowserStart extends Omit<LoadedBrowser, 'items' | 'firstRows'> {
+export interface BrowserStart extends Omit<LoadedBrowser, 'items' | 'firstRows' | 'titles'> {
   /** The stored first rows, when they are of the list as cached now. */
   firstRows: FirstRows | null;
+  /** The titles the profile's entries name, when they were stored for the list as cached now (empty without entries). */
+  titles: BrowserItem[] | null;
 }
 
 /**
  * What the browser reads before its long list: the account, the categories, the profile's entries
- * of the kind and the stored first rows. Raises "No hay cuenta configurada" without an account.
+ * of the kind, the stored first rows and the stored titles those entries name. Raises "No hay cuenta configurada" without an account.
  */
 export async function loadBrowserStart(kind: BrowserKind): Promise<BrowserStart> {
   const account = await getCurrentAccount();
   if (!account) throw new Error(NO_ACCOUNT_MESSAGE);
   const accountKey = getAccountId(account);
-  const [categories, continueEntries, favorites, firstRows] = await Promise.all([
+  const [categories, continueEntries, favorites, firstRows, named] = await Promise.all([
     readCategories(kind, accountKey),
     readContinueEntries(kind),
     getFavoritesOfType(kind.type),
     readFirstRows(kind, accountKey).catch(() => null),
+    readNamedTitles(kind, accountKey).catch(() => null),
   ]);
-  return { account, accountKey, categories, continueEntries, favorites, firstRows };
+  const titles = namedTitlesFor(named, namedKeysOf(kind, continueEntries, favorites));
+  return { account, accountKey, categories, continueEntries, favorites, firstRows, titles };
 }
 
 /**

@@ -6,7 +6,7 @@ import { migrateSeriesKey } from '../../provider/downloadCatalog';
 import type { ProviderAccount } from '../../provider/types';
 import { runLegacyMigration } from '../../storage/legacyMigration';
 import { readLockCategories } from '../../livetv/lockCategories';
-import { createLockFilter, LOCKED, type ParentalLock } from '../../livetv/parentalLock';
+import { createLockFilter, LOCKED, type LockFilter, type ParentalLock } from '../../livetv/parentalLock';
 import { lockHomeLists, NOTHING_HIDDEN, withoutHiddenFavorites, withoutHiddenHistory, type HomeHidden } from './homeLock';
 import {
   asRecords,
@@ -27,8 +27,19 @@ import {
   type RecentEntry,
 } from './homeRows';
 import { posterGroupsInSlices } from '../languageVersions';
-import { MOVIES, SERIES, type BrowserKind } from '../browsers/browserKinds';
-import { firstRowsHold, readFirstRows, type FirstRows } from '../browsers/firstRows';
+import { MOVIES, SERIES, type BrowserItem, type BrowserKind } from '../browsers/browserKinds';
+import {
+  findNamedTitles,
+  firstRowsHold,
+  namedKeysOf,
+  namedTitlesFor,
+  readFirstRows,
+  readNamedTitles,
+  storeNamedTitles,
+  type FirstRows,
+  type NamedKeys,
+  type NamedTitles,
+} from '../browsers/firstRows';
 
 /** Where the home screen reads from; the app's own operations by default, fakes in tests. */
 export interface HomeSources {
@@ -42,6 +53,10 @@ export interface HomeSources {
   getAllFavorites(): Promise<FavoriteItem[]>;
   /** A kind's stored first rows while they are of the lists cached now; without it the rows come from the whole lists. */
   readFirstRows?(kind: BrowserKind, accountKey: string): Promise<FirstRows | null>;
+  /** The titles stored for the profiles' history and favorites (with `readFirstRows`). */
+  readNamedTitles?(kind: BrowserKind, accountKey: string): Promise<NamedTitles | null>;
+  /** Stores the titles of the whole list that `keys` name, for the next start-up. */
+  storeNamedTitles?(kind: BrowserKind, accountKey: string, items: readonly CatalogRecord[], keys: NamedKeys): Promise<void>;
 }
 
 export const appHomeSources: HomeSources = {
@@ -54,13 +69,18 @@ export const appHomeSources: HomeSources = {
   getContinueWatching,
   getAllFavorites,
   readFirstRows: (kind, accountKey) => readFirstRows(kind, accountKey),
+  readNamedTitles: (kind, accountKey) => readNamedTitles(kind, accountKey),
+  storeNamedTitles: (kind, accountKey, items, keys) => storeNamedTitles(kind, accountKey, items as readonly BrowserItem[], keys),
 };
 
 export interface HomeState {
   loading: boolean;
   /** The cached lists without what the parental lock hides. */
   lists: CatalogLists;
-  /** False while the rows come from the stored first rows and the movies and series were not read. */
+  /**
+   * False while the rows come from the stored first rows and the movies and series were not read:
+   * `lists` then holds of them only the stored titles the history and favorites name.
+   */
   listsRead: boolean;
   hidden: HomeHidden;
   continueList: ContinueEntry[];
@@ -195,20 +215,22 @@ export async function loadHome(
     ]);
     const filter = createLockFilter(lock, categories);
     if (!isCurrent()) return;
-    // Without history and favorite titles, the rows are the stored newest titles (and the favorite channels).
-    const fromFirstRows =
-      firstRows !== null &&
-      continueEntries.length === 0 &&
-      !favorites.some((favorite) => favorite.type === 'movie' || favorite.type === 'series') &&
-      firstRowsHold(lock, MOVIES, categories.movie ?? []) &&
-      firstRowsHold(lock, SERIES, categories.series ?? []);
-    if (fromFirstRows) {
-      const { lists, hidden } = await lockHomeLists({ movies: [], series: [], channels: await channelsRead }, filter);
+    const keys = { movies: namedKeysOf(MOVIES, continueEntries, favorites), series: namedKeysOf(SERIES, continueEntries, favorites) };
+    // The rows are the stored newest titles, and the history and favorites matched with the stored titles they name.
+    // The stored newest titles are those of the lists as this lock shows them.
+    const storedRecent =
+      firstRows !== null && firstRowsHold(lock, MOVIES, categories.movie ?? []) && firstRowsHold(lock, SERIES, categories.series ?? [])
+        ? mergeRecent(firstRows[0].homeRecent, firstRows[1].homeRecent)
+        : null;
+    const named = storedRecent ? await readBothNamedTitles(sources, accountKey, keys) : null;
+    if (!isCurrent()) return;
+    if (storedRecent && named) {
+      const { lists, hidden } = await lockHomeLists({ movies: named.movies, series: named.series, channels: await channelsRead }, filter);
       if (!isCurrent()) return;
-      emit({ type: 'lists', lists, listsRead: false, hidden, continueList: [] });
-      const { liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), lists);
-      const [movieRows, seriesRows] = firstRows;
-      emit({ type: 'rows', favorites: [], recent: mergeRecent(movieRows.homeRecent, seriesRows.homeRecent), channels: buildChannelList(liveFavorites, lists.channels) });
+      const history = withoutHiddenHistory(continueEntries, hidden);
+      emit({ type: 'lists', lists, listsRead: false, hidden, continueList: buildContinueList(history, lists) });
+      const { favorites: shown, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), lists);
+      emit({ type: 'rows', favorites: shown, recent: storedRecent, channels: buildChannelList(liveFavorites, lists.channels) });
       return;
     }
     const [[movies, series], channels] = await Promise.all([readWholeLists(), channelsRead]);
@@ -226,12 +248,44 @@ export async function loadHome(
     await groupMoviesFor(history, lists.movies);
     if (!isCurrent()) return;
     emit({ type: 'lists', lists, listsRead: true, hidden, continueList: buildContinueList(history, lists) });
-    const recent = await buildRecentlyAdded(lists);
-    const { favorites: shown, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), lists);
+    const recent = storedRecent ?? (await buildRecentlyAdded(lists));
+    // The favorites are matched only with the titles they name, found in slices: no index of every movie and series in one task.
+    const favoriteKeys = { movies: namedKeysOf(MOVIES, [], favorites), series: namedKeysOf(SERIES, [], favorites) };
+    const matched = await namedLists(movies, series, favoriteKeys, filter);
+    if (!isCurrent()) return;
+    const { favorites: shown, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), matched);
     emit({ type: 'rows', favorites: shown, recent, channels: buildChannelList(liveFavorites, channels) });
+    // The titles the history and favorites name, so the next start-up draws without the whole lists.
+    if (sources.storeNamedTitles) {
+      await sources.storeNamedTitles(MOVIES, accountKey, movies, keys.movies);
+      await sources.storeNamedTitles(SERIES, accountKey, series, keys.series);
+    }
   } catch {
     emit({ type: 'failed' });
   }
+}
+
+/** The titles of the whole lists that `keys` name, in list order, without what the lock hides. */
+async function namedLists(movies: readonly CatalogRecord[], series: readonly CatalogRecord[], keys: { movies: NamedKeys; series: NamedKeys }, filter: LockFilter) {
+  const titles = async (kind: BrowserKind, items: readonly CatalogRecord[], kindKeys: NamedKeys) =>
+    (await findNamedTitles(kind, items as readonly BrowserItem[], kindKeys)).items.map(([, item]) => item as CatalogRecord);
+  const found = { movies: await titles(MOVIES, movies, keys.movies), series: await titles(SERIES, series, keys.series), channels: [] };
+  return (await lockHomeLists(found, filter)).lists;
+}
+
+/** The stored titles each kind's keys name, or null when either kind's are missing, stale or lack a key. */
+async function readBothNamedTitles(
+  sources: HomeSources,
+  accountKey: string,
+  keys: { movies: NamedKeys; series: NamedKeys },
+): Promise<{ movies: CatalogRecord[]; series: CatalogRecord[] } | null> {
+  const read = async (kind: BrowserKind, kindKeys: NamedKeys) => {
+    if (kindKeys.ids.size === 0 && kindKeys.posters.size === 0) return [];
+    const stored = sources.readNamedTitles ? await sources.readNamedTitles(kind, accountKey).catch(() => null) : null;
+    return namedTitlesFor(stored, kindKeys);
+  };
+  const [movies, series] = await Promise.all([read(MOVIES, keys.movies), read(SERIES, keys.series)]);
+  return movies && series ? { movies, series } : null;
 }
 
 /** Both kinds' stored first rows, or null when either is missing or stale. */
