@@ -1,4 +1,4 @@
-import { startTransition, StrictMode, useEffect } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { ProfileProvider } from '../account/profiles/ProfileContext';
 import { createRoot } from 'react-dom/client';
 import { createBrowserPlatform } from '../platform/Platform';
@@ -32,25 +32,19 @@ export function startApp(container: HTMLElement): NoticesDeps {
   const afterFirstDrawing = once(() => preloadScreenCode(firstPath));
   // The stored guide is refreshed in the background once the first screens have drawn.
   services.guide.imports.start();
-  // A transition lets the first drawing of the whole tree yield to the page every few milliseconds
-  // (the check's timers, the reads' answers, a key) instead of holding a TV stick's page for
-  // several hundred milliseconds; what is drawn and its order are the same.
-  const root = createRoot(container);
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <ServicesProvider services={services}>
-          <PlayerServicesProvider services={services.playback}>
-            <AppRouter location={platform.location}>
-              <ProfileProvider>
-                <AppShell />
-              </ProfileProvider>
-            </AppRouter>
-          </PlayerServicesProvider>
-        </ServicesProvider>
-        <AfterFirstDrawing run={afterFirstDrawing} />
-      </StrictMode>,
-    ),
+  createRoot(container).render(
+    <StrictMode>
+      <ServicesProvider services={services}>
+        <PlayerServicesProvider services={services.playback}>
+          <AppRouter location={platform.location}>
+            <ProfileProvider>
+              <AppShell />
+            </ProfileProvider>
+          </AppRouter>
+        </PlayerServicesProvider>
+      </ServicesProvider>
+      <AfterFirstDrawing run={afterFirstDrawing} />
+    </StrictMode>,
   );
   return { connectivity, events: platform.events, isTV: () => services.device.isTV() };
 }
