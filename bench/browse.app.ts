@@ -86,21 +86,55 @@ declare global {
 
 /**
  * Runs in every page before the app: counts key presses (ahead of the app's own handlers), keeps
- * the longest task and the heap peak of the visit, and records frames while a key is held.
+ * the longest task of the app and the heap peak of the visit, and records frames while a key is held.
+ *
+ * A long task counts as the app's when a long animation frame it overlaps ran a script of the
+ * page's own origin, or when it is a frame's rendering (it starts at or after the frame's render
+ * start). The others are the test driver's: its scripts put into each new document and evaluated
+ * over the devtools protocol run in the page's thread too, but belong to no script of the page.
  */
 function pageRecorder(): void {
   const heap = () => (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
-  let visitTask = 0;
+  interface Task {
+    start: number;
+    end: number;
+    held: boolean;
+  }
+  interface AnimationFrame {
+    start: number;
+    end: number;
+    renderStart: number;
+    pageScript: boolean;
+  }
+  type FrameEntry = PerformanceEntry & { renderStart: number; scripts: { sourceURL: string }[] };
   let visitHeap = heap();
-  let holdTask = 0;
+  let tasks: Task[] = [];
+  const animationFrames: AnimationFrame[] = [];
   let frames: number[] = [];
   let recording = false;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      visitTask = Math.max(visitTask, entry.duration);
-      if (recording) holdTask = Math.max(holdTask, entry.duration);
+  const taskObserver = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, end: entry.startTime + entry.duration, held: recording });
+  });
+  taskObserver.observe({ type: 'longtask', buffered: true });
+  const readFrames = (entries: PerformanceEntryList) => {
+    for (const entry of entries as FrameEntry[]) {
+      const pageScript = entry.scripts.some((script) => script.sourceURL.startsWith(location.origin));
+      animationFrames.push({ start: entry.startTime, end: entry.startTime + entry.duration, renderStart: entry.renderStart, pageScript });
     }
-  }).observe({ type: 'longtask', buffered: true });
+  };
+  const frameObserver = new PerformanceObserver((list) => readFrames(list.getEntries()));
+  frameObserver.observe({ type: 'long-animation-frame', buffered: true });
+  const appsTask = (task: Task) =>
+    animationFrames.some(
+      (frame) => frame.start < task.end && task.start < frame.end && (frame.pageScript || (frame.renderStart > 0 && task.start >= frame.renderStart)),
+    );
+  const longestAppTask = (held: boolean) => {
+    for (const entry of taskObserver.takeRecords()) tasks.push({ start: entry.startTime, end: entry.startTime + entry.duration, held: recording });
+    readFrames(frameObserver.takeRecords());
+    let longest = 0;
+    for (const task of tasks) if ((!held || task.held) && appsTask(task)) longest = Math.max(longest, task.end - task.start);
+    return longest;
+  };
   setInterval(() => {
     visitHeap = Math.max(visitHeap, heap());
   }, 50);
@@ -114,19 +148,20 @@ function pageRecorder(): void {
     lastKeyDown: 0,
     start() {
       frames = [];
-      holdTask = 0;
+      tasks = tasks.map((task) => ({ ...task, held: false }));
       state.keyDowns = 0;
       recording = true;
       requestAnimationFrame(frame);
     },
     stop() {
+      const longestTaskMs = longestAppTask(true);
       recording = false;
       let worst = 0;
       for (let i = 1; i < frames.length; i++) worst = Math.max(worst, frames[i] - frames[i - 1]);
       const span = frames.length > 1 ? frames[frames.length - 1] - frames[0] : 0;
-      return { fps: span > 0 ? ((frames.length - 1) * 1000) / span : 0, worstFrameMs: worst, longestTaskMs: holdTask, keysSeen: state.keyDowns };
+      return { fps: span > 0 ? ((frames.length - 1) * 1000) / span : 0, worstFrameMs: worst, longestTaskMs, keysSeen: state.keyDowns };
     },
-    screen: () => ({ longestTaskMs: visitTask, peakHeapMb: Math.max(visitHeap, heap()) / 1048576 }),
+    screen: () => ({ longestTaskMs: longestAppTask(false), peakHeapMb: Math.max(visitHeap, heap()) / 1048576 }),
   };
   window.velmoraBrowse = state;
   window.addEventListener(

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { ProfileProvider } from '../account/profiles/ProfileContext';
 import { createRoot } from 'react-dom/client';
 import { createBrowserPlatform } from '../platform/Platform';
@@ -24,10 +24,12 @@ export function startApp(container: HTMLElement): NoticesDeps {
   // Probing starts with the notices, after the first screen.
   const connectivity = browserConnectivity(settings.apiBaseUrl);
   const services = createServices({ platform, settings, desktopShellProbe: browserDesktopShellProbe, debugGlobals: window as Window & DebugModeGlobals, connectivity });
-  // The first screen's code and cached lists are fetched while the session check runs.
+  // The first screen's cached lists are read while the session check runs, and its code is fetched
+  // once the shell is first drawn: asking for a chunk with its dependencies takes the page tens of
+  // milliseconds on a TV stick, which would hold back the shell and the start of the check.
   const firstPath = window.location.pathname;
-  preloadScreenCode(firstPath);
   startFirstScreenReads(firstPath);
+  const afterFirstDrawing = once(() => preloadScreenCode(firstPath));
   // The stored guide is refreshed in the background once the first screens have drawn.
   services.guide.imports.start();
   createRoot(container).render(
@@ -41,7 +43,26 @@ export function startApp(container: HTMLElement): NoticesDeps {
           </AppRouter>
         </PlayerServicesProvider>
       </ServicesProvider>
+      <AfterFirstDrawing run={afterFirstDrawing} />
     </StrictMode>,
   );
   return { connectivity, events: platform.events, isTV: () => services.device.isTV() };
+}
+
+function once(work: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+}
+
+/** Runs `run` in a task of its own once the root's first drawing is on screen and its effects have run. */
+function AfterFirstDrawing({ run }: { run: () => void }) {
+  useEffect(() => {
+    const id = window.setTimeout(run, 0);
+    return () => window.clearTimeout(id);
+  }, [run]);
+  return null;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useServices } from '../../app/services';
 import { LoadingView } from '../../app/ui/LoadingView';
@@ -26,7 +26,9 @@ export function SessionGuard({ children }: { children: ReactNode }) {
   const controllerRef = useRef<SessionGuardController | null>(null);
   const firstPath = useRef(path);
 
-  useEffect(() => {
+  // Set up as the loading view is committed rather than after the first paint: the first check's
+  // wait on TVs and phones then runs while the page paints and the shell's effects run.
+  useLayoutEffect(() => {
     // The screen's cached lists are read while the first check runs (and its waits on TVs and phones).
     startFirstScreenReads(firstPath.current);
     const kind = (): GuardDeviceKind => (device.isTV() ? 'tv' : device.isAndroidPhone() ? 'androidPhone' : 'other');
@@ -39,7 +41,9 @@ export function SessionGuard({ children }: { children: ReactNode }) {
         dropEarlyReads();
         navigate(to, { replace: true });
       },
-      onChange: setState,
+      // An unchanged state draws nothing: the first check's "loading" comes from the layout effect,
+      // where a drawing would run before the first paint and pull every effect of the page with it.
+      onChange: (next) => setState((shown) => (shown.loading === next.loading && shown.authorized === next.authorized ? shown : next)),
     });
     controllerRef.current = controller;
     void controller.check(false);

@@ -126,5 +126,8 @@ describe('profile form and dates', () => {
     const date = new Date(2026, 2, 5, 12);
     expect(shortSpanishDate(date)).toMatch(/^05 mar\.? 2026$/);
     expect(longSpanishDate(date)).toBe('05 de marzo de 2026');
+    // Each new date gets its own text, and the first one again after it.
+    expect(longSpanishDate(new Date(2026, 11, 24, 12))).toBe('24 de diciembre de 2026');
+    expect(longSpanishDate(date)).toBe('05 de marzo de 2026');
   });
 });

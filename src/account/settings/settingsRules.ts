@@ -73,15 +73,32 @@ export function answerUsername(answer: unknown): string | null {
   return typeof name === 'string' && name !== '' ? name : null;
 }
 
-/** "05 mar 2026": day in two digits, short month name and year in Spanish. */
-export function shortSpanishDate(date: Date): string {
-  return date.toLocaleDateString('es-ES', { day: '2-digit', month: 'short', year: 'numeric' });
+/**
+ * A Spanish date format built once, on first use, that keeps the texts it wrote (a screen shows
+ * a few dates): each `toLocaleDateString` with options builds a formatter of its own, and even a
+ * kept one costs a TV stick a good part of a frame, on every redraw of the screen, for the same date.
+ */
+function spanishDateFormat(month: 'short' | 'long'): (date: Date) => string {
+  let format: Intl.DateTimeFormat | null = null;
+  const written = new Map<number, string>();
+  return (date) => {
+    const time = date.getTime();
+    let text = written.get(time);
+    if (text === undefined) {
+      format ??= new Intl.DateTimeFormat('es-ES', { day: '2-digit', month, year: 'numeric' });
+      text = format.format(date);
+      if (written.size >= 16) written.clear();
+      written.set(time, text);
+    }
+    return text;
+  };
 }
 
+/** "05 mar 2026": day in two digits, short month name and year in Spanish. */
+export const shortSpanishDate: (date: Date) => string = spanishDateFormat('short');
+
 /** "05 de marzo de 2026": day in two digits, full month name and year in Spanish. */
-export function longSpanishDate(date: Date): string {
-  return date.toLocaleDateString('es-ES', { day: '2-digit', month: 'long', year: 'numeric' });
-}
+export const longSpanishDate: (date: Date) => string = spanishDateFormat('long');
 
 /** A date text of the service, or null when it is missing or unreadable. */
 export function parsedDate(text: unknown): Date | null {

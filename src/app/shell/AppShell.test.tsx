@@ -4,7 +4,7 @@ import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMULATED_DEVICES } from '../../platform/deviceEmulation';
 import { createTestServices } from '../device/testServices';
-import { ServicesProvider } from '../services';
+import { ServicesProvider, useServices } from '../services';
 import { AppShell } from './AppShell';
 import { APP_ROUTES, OpenGuard, type AppRoute, type RouteGuard } from './routes';
 
@@ -274,6 +274,58 @@ describe('TV focus protocol', () => {
     advance(50);
     expect(blurred).toHaveBeenCalledTimes(2);
     expect(focusedEntry()).toBe('Ajustes');
+  });
+
+  it("a key pressed just after a late screen was drawn tells it first, so the bar's Down still hands it the focus", async () => {
+    function LateGuard({ children }: { children: ReactNode }) {
+      const [ready, setReady] = useState(false);
+      useEffect(() => {
+        const timer = setTimeout(() => setReady(true), 500);
+        return () => clearTimeout(timer);
+      }, []);
+      return ready ? <>{children}</> : <p>Comprobando...</p>;
+    }
+    const screenKeys: string[] = [];
+    // As the search keyboard does: it takes the keys while it believes it holds the focus.
+    function KeyScreen() {
+      const { platform } = useServices();
+      useEffect(() => {
+        let blurred = false;
+        const stops = [platform.events.on('vip:blur-content', () => (blurred = true)), platform.events.on('vip:focus-content', () => (blurred = false))];
+        const onKey = (event: KeyboardEvent) => {
+          if (blurred) return;
+          screenKeys.push(event.key);
+          event.preventDefault();
+          event.stopImmediatePropagation();
+        };
+        window.addEventListener('keydown', onKey, true);
+        return () => {
+          stops.forEach((stop) => stop());
+          window.removeEventListener('keydown', onKey, true);
+        };
+      }, [platform]);
+      return <section>teclado</section>;
+    }
+    const routes = APP_ROUTES.map((route) => ({ ...route, screen: <KeyScreen /> }));
+    const { services, focusContent } = renderShell({ path: '/search', routes, guard: LateGuard });
+    const blurred = vi.fn();
+    services.platform.events.on('vip:blur-content', blurred);
+    advance(300);
+    expect(focusedEntry()).toBe('Buscar');
+    advance(200);
+    expect(screen.getByText('teclado')).toBeInTheDocument();
+    await act(async () => {});
+    advance(10);
+    press('ArrowDown');
+    expect(screenKeys).toEqual([]);
+    expect(blurred).toHaveBeenCalledTimes(2);
+    expect(focusedEntry()).toBeNull();
+    expect(focusContent).toHaveBeenCalledTimes(1);
+    // The word the key sent is not sent again once the screen has the focus.
+    advance(100);
+    expect(blurred).toHaveBeenCalledTimes(2);
+    press('ArrowDown');
+    expect(screenKeys).toEqual(['ArrowDown']);
   });
 
   it('a screen that takes Back while the bar holds the focus keeps it from the bar', () => {

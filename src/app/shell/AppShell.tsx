@@ -41,7 +41,11 @@ export function AppShell({
     () => events.on('player:expansion-changed', (payload) => setPlayerExpanded(payload?.isExpanded === true)),
     [events],
   );
-  const emptyContent = !routes.some((route) => route.screen !== null && matchPath({ path: route.path, caseSensitive: true }, path));
+  // Matching compiles each route's pattern: done once per path, not on every drawing of the shell.
+  const emptyContent = useMemo(
+    () => !routes.some((route) => route.screen !== null && matchPath({ path: route.path, caseSensitive: true }, path)),
+    [routes, path],
+  );
   const tvFocus = useTvBarFocus({ enabled: device.isTV(), path, emptyContent, navigate });
   useLayoutEffect(
     () => runDeviceSetup({ device, events, statusBar: platform.bridge.statusBar, document, window }),

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { ProfileSelectionScreen } from '../../account/profiles/ProfileSelectionScreen';
 import { LoginScreen } from '../../account/screens/LoginScreen';
@@ -12,18 +12,33 @@ import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 
 /**
  * The content screens come in chunks of their own, loaded the first time their path opens, so
- * starting the app (on a TV stick too) only pays for the shell and the sign-in screens.
+ * starting the app (on a TV stick too) only pays for the shell and the sign-in screens. A screen
+ * whose code has already arrived (fetched while the session check ran) is drawn at once: a lazy
+ * component suspends on its first drawing even then, and the fallback it shows holds the screen
+ * back for a few hundred milliseconds more.
  */
 function lazyScreen<M>(path: string, load: () => Promise<M>, pick: (module: M) => ComponentType) {
   let loading: Promise<M> | null = null;
+  let loaded: ComponentType | null = null;
   // A failed fetch is not kept: the next ask fetches again.
   const once = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
+    (loading ??= load().then(
+      (module) => {
+        loaded = pick(module);
+        return module;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   SCREEN_CODE.set(path, once);
-  return lazy(async () => ({ default: pick(await once()) }));
+  const Lazy = lazy(async () => ({ default: pick(await once()) }));
+  return function Screen() {
+    // Chosen once per mount, so a screen that suspended is never drawn anew under the other form.
+    const [Chosen] = useState<ComponentType>(() => loaded ?? Lazy);
+    return <Chosen />;
+  };
 }
 
 /** Each lazy screen's code by path, fetched once, whether by the route or ahead of it. */

@@ -52,7 +52,8 @@ export function useTvBarFocus({
     (input: TvBarInput): boolean => {
       const result = reduceTvBarFocus(stateRef.current, input);
       stateRef.current = result.state;
-      setView(result.state);
+      // Only the mark and the focused entry are drawn: a step that leaves both redraws nothing.
+      setView((shown) => (shown.navbarFocused === result.state.navbarFocused && shown.focusedIndex === result.state.focusedIndex ? shown : result.state));
       for (const effect of result.effects) apply(effect);
       return result.consumed;
 
