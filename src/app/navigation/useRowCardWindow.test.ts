@@ -1,27 +1,8 @@
-import { act, renderHook } from '@testing-library/react';
+import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { Clock } from '../../platform/clock';
 import { useCardsInSteps } from './useRowCardWindow';
+import { frameClock } from './testing/frameClock';
 
-/** A clock whose frames run only when the test says so. */
-function frameClock() {
-  let next = 1;
-  const frames = new Map<number, (time: number) => void>();
-  const clock = {
-    requestFrame: (fn: (time: number) => void) => {
-      frames.set(next, fn);
-      return next++;
-    },
-    cancelFrame: (id: number) => void frames.delete(id),
-  } as unknown as Clock;
-  const frame = () =>
-    act(() => {
-      const due = [...frames.values()];
-      frames.clear();
-      for (const fn of due) fn(0);
-    });
-  return { clock, frame };
-}
 
 describe('a row that starts drawing', () => {
   it('shows three cards, then three more a frame, and cards brought in later at once', () => {

@@ -1,27 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { Clock } from '../../platform/clock';
 import { useScrolledView } from './useScrolledView';
-
-/** A clock whose frames run only when the test says so. */
-function frameClock() {
-  let next = 1;
-  const frames = new Map<number, (time: number) => void>();
-  const clock = {
-    requestFrame: (fn: (time: number) => void) => {
-      frames.set(next, fn);
-      return next++;
-    },
-    cancelFrame: (id: number) => void frames.delete(id),
-  } as unknown as Clock;
-  const frame = () =>
-    act(() => {
-      const due = [...frames.values()];
-      frames.clear();
-      for (const fn of due) fn(0);
-    });
-  return { clock, frame };
-}
+import { frameClock } from './testing/frameClock';
 
 /** A scroller that, like a browser's, stops its offset at `max`. */
 function scroller(max: number) {
