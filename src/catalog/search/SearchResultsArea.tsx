@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useServices } from '../../app/services';
 import { CardMobile } from '../cards/CardMobile';
 import { CardTV } from '../cards/CardTV';
@@ -54,6 +54,8 @@ const WARM_RESULTS: SearchResult[] = [-1, -2].flatMap((id): SearchResult[] => [
 /** How long after the screen is drawn the hidden row is drawn. */
 const WARM_AFTER_MS = 150;
 const noElement = () => () => {};
+/** Marks the cells of a keystroke's first row, shown while the cells drawn before them wait unseen. */
+const EARLY_ATTRIBUTE = 'data-early';
 const noChoice = () => {};
 
 function useWarmRow(enabled: boolean, clock: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'requestFrame' | 'cancelFrame'>): boolean {
@@ -112,6 +114,11 @@ export const SearchResultsArea = memo(function SearchResultsArea(props: SearchRe
     return () => clock.cancelFrame(id);
   }, [drawnWhole, shown, clock]);
   const answered = pending ? undefined : shown.query;
+  // The cells drawn last time: while new results show their first row, the earlier cells stay,
+  // hidden and untouched, and are taken away with the rest of the window's drawing.
+  const lastCells = useRef<ResultCellProps[]>([]);
+  let drawn: ResultCellProps[] = [];
+  let kept: ResultCellProps[] = [];
   let content;
   if (query.length < MIN_QUERY_LENGTH) content = <p className="search-results__message" data-results-for={query}>Escribe al menos 3 letras para buscar</p>;
   else if (pending && shown.query.length < MIN_QUERY_LENGTH) content = <p className="search-results__message search-results__message--pending">{`Buscando "${query}"…`}</p>;
@@ -119,31 +126,41 @@ export const SearchResultsArea = memo(function SearchResultsArea(props: SearchRe
   else {
     const from = rowWindow.start * perRow;
     const to = Math.min(results.length, (drawnWhole ? rowWindow.end : Math.min(rowWindow.end, rowWindow.start + 1)) * perRow);
+    const cells: ResultCellProps[] = results.slice(from, to).map((result, offset) => ({
+      result,
+      index: from + offset,
+      rowStart: (from + offset) % perRow === 0,
+      focused: focusedIndex === from + offset,
+      early: !drawnWhole,
+      pictures,
+      pictured: picturedHere,
+      portalUrl: props.portalUrl,
+      phone: props.phone,
+      elementRef: props.elementRef,
+      onChoose: props.onChoose,
+    }));
+    if (!drawnWhole) {
+      const fresh = new Set(cells.map((cell) => resultKey(cell.result)));
+      // A first row drawn before it (two keys within a frame) is not kept: it would show.
+      kept = lastCells.current.filter((cell) => !cell.early && !fresh.has(resultKey(cell.result)));
+    }
+    // One list, so that a card kept or drawn again keeps its element.
+    drawn = kept.length > 0 ? [...cells, ...kept] : cells;
     content = (
       <section className="search-results" aria-label="Resultados" data-results-for={answered}>
         <h2 className="search-results__heading">{`Resultados (${results.length})`}</h2>
-        <div className="search-results__grid" style={{ '--search-columns': perRow } as CSSProperties}>
+        <div className={`search-results__grid${kept.length > 0 ? ' search-results__grid--first-row' : ''}`} style={{ '--search-columns': perRow } as CSSProperties}>
           {rowWindow.before > 0 && <div className="search-results__space" style={{ height: rowWindow.before }} aria-hidden="true" />}
-          {results.slice(from, to).map((result, offset) => (
-            <ResultCell
-              key={resultKey(result)}
-              result={result}
-              index={from + offset}
-              rowStart={(from + offset) % perRow === 0}
-              focused={focusedIndex === from + offset}
-              pictures={pictures}
-              pictured={picturedHere}
-              portalUrl={props.portalUrl}
-              phone={props.phone}
-              elementRef={props.elementRef}
-              onChoose={props.onChoose}
-            />
+          {drawn.map((cell) => (
+            <ResultCell key={resultKey(cell.result)} {...cell} />
           ))}
           {rowWindow.after > 0 && <div className="search-results__space" style={{ height: rowWindow.after }} aria-hidden="true" />}
         </div>
       </section>
     );
   }
+  // The kept cells stay as drawn until the whole window replaces them.
+  lastCells.current = drawn;
   return (
     <div className="search-screen__body" ref={rowWindow.viewRef}>
       {content}
@@ -156,6 +173,7 @@ export const SearchResultsArea = memo(function SearchResultsArea(props: SearchRe
               index={index}
               rowStart={false}
               focused={false}
+              early
               pictures={pictures}
               pictured={warmPictured}
               portalUrl={props.portalUrl}
@@ -175,6 +193,11 @@ interface ResultCellProps extends Pick<SearchResultsAreaProps, 'portalUrl' | 'ph
   index: number;
   rowStart: boolean;
   focused: boolean;
+  /**
+   * Drawn with a keystroke's first row: the card's picture, if it has none yet, comes with the
+   * rest of the window a frame later, so the keystroke's own redraw starts no picture.
+   */
+  early: boolean;
   /** When the card's picture may show: at once while the focus rests, else once it has rested. */
   pictures: PictureGate;
   /** Cards of the same results that have shown their pictures. */
@@ -183,18 +206,28 @@ interface ResultCellProps extends Pick<SearchResultsAreaProps, 'portalUrl' | 'ph
 
 /** One card of the grid; a move of the focus draws again only the two cards it leaves and reaches. */
 const ResultCell = memo(function ResultCell(props: ResultCellProps) {
-  const { result, index, rowStart, focused, pictures, pictured, portalUrl, phone, elementRef, onChoose } = props;
+  const { result, index, rowStart, focused, early, pictures, pictured, portalUrl, phone, elementRef, onChoose } = props;
   const key = resultKey(result);
   // Once shown, a picture stays, whatever the focus does next.
-  const [withPicture, setWithPicture] = useState(() => pictured.has(key) || pictures.isOpen());
-  useEffect(() => (withPicture ? undefined : pictures.whenOpen(() => setWithPicture(true), index)), [withPicture, pictures, index]);
+  const [withPicture, setWithPicture] = useState(() => pictured.has(key) || (!early && pictures.isOpen()));
+  const [drawnEarly, setDrawnEarly] = useState(early);
+  if (drawnEarly !== early) {
+    setDrawnEarly(early);
+    if (!early && !withPicture && pictures.isOpen()) setWithPicture(true);
+  }
+  useEffect(() => (withPicture || early ? undefined : pictures.whenOpen(() => setWithPicture(true), index)), [withPicture, early, pictures, index]);
   useEffect(() => {
     if (withPicture) pictured.add(key);
   }, [withPicture, pictured, key]);
   const shown = resultCard(result, portalUrl);
   const card = { ...shown, poster: withPicture ? shown.poster : undefined, isFocused: focused, onClick: () => onChoose(key) };
   return (
-    <div ref={elementRef({ kind: 'result', index })} className="search-results__cell" {...(rowStart ? { [ROW_START_ATTRIBUTE]: '' } : {})}>
+    <div
+      ref={elementRef({ kind: 'result', index })}
+      className="search-results__cell"
+      {...(rowStart ? { [ROW_START_ATTRIBUTE]: '' } : {})}
+      {...(early ? { [EARLY_ATTRIBUTE]: '' } : {})}
+    >
       {phone ? <CardMobile {...card} /> : <CardTV {...card} className="card-tv-search" />}
     </div>
   );

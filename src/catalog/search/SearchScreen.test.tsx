@@ -177,6 +177,33 @@ describe('search screen with the on-screen keyboard', () => {
     expect(drawn()).not.toContain('Canal Cine 01');
   });
 
+  it('typing on draws the new first row at once and the rest a frame later; the remote then reaches the new cards', async () => {
+    const movies = [...Array.from({ length: 8 }, (_, i) => movie(i + 1, `Cana 0${i + 1}`)), ...Array.from({ length: 8 }, (_, i) => movie(i + 11, `Cano 0${i + 1}`))];
+    await open({ movies });
+    await wait(150);
+    await press('ArrowRight', 'ArrowRight', 'Enter', 'ArrowLeft', 'ArrowLeft', 'Enter', 'ArrowDown', 'ArrowDown', 'ArrowRight', 'Enter');
+    await wait(50);
+    const drawn = () => [...document.querySelectorAll('.search-results__cell button')].map((b) => b.getAttribute('aria-label'));
+    expect(drawn()).toHaveLength(16);
+    // o (row 2, column 2): the cards of "can" that "cano" drops wait unseen for one frame.
+    await press('ArrowRight', 'Enter');
+    expect(queryLine()).toBe('cano');
+    expect(screen.getByRole('heading', { name: 'Resultados (8)' })).toBeTruthy();
+    // What the style sheet leaves visible (jsdom does not apply it).
+    const shown = () =>
+      [...document.querySelectorAll('.search-results__grid--first-row > .search-results__cell[data-early]')].map((cell) => cell.querySelector('button')?.getAttribute('aria-label'));
+    expect(shown()).toEqual(['Cano 01', 'Cano 02', 'Cano 03', 'Cano 04']);
+    await wait(50);
+    expect(drawn()).toEqual(Array.from({ length: 8 }, (_, i) => `Cano 0${i + 1}`));
+    // To the right edge and into the results: the first card of "cano", whose place a dropped card held.
+    await press('ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+    await wait(50);
+    expect(focusedName()).toBe('Cano 01');
+    await press('ArrowDown');
+    await wait(50);
+    expect(focusedName()).toBe('Cano 05');
+  });
+
   it('cards drawn while the focus moves down the rows get their pictures once it rests, and keep them', async () => {
     const movies = Array.from({ length: 30 }, (_, i) => movie(i + 1, `Canal Cine ${String(i + 1).padStart(2, '0')}`));
     await open({ movies });
@@ -245,9 +272,9 @@ describe('search screen with the on-screen keyboard', () => {
 
   it('OK on a channel shows "Canal: <name>" and stays; its icon is placed on the portal', async () => {
     const { showAlert } = await open({ channels: [channel(5, 'Star Channel HD', '/logo/5.png')], state: { fromDetails: true, searchTerm: 'star' } });
+    await wait(150);
     const card = screen.getByRole('button', { name: 'Star Channel HD' });
     expect(card.querySelector('img')?.getAttribute('src')).toBe('http://portal.test/logo/5.png');
-    await wait(150);
     await press('ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
     await wait(50);
     expect(focusedName()).toBe('Star Channel HD');

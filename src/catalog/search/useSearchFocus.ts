@@ -182,14 +182,17 @@ export function useSearchFocus({
   }, [clock]);
 
   // One callback per target, so a redraw hands React the same ref and a card that did not change is not drawn again.
-  const refCallbacks = useRef(new Map<string, (element: HTMLElement | null) => void>());
+  // A card taken away after another took its place (new results drawn a row first) leaves that one registered.
+  const refCallbacks = useRef(new Map<string, (element: HTMLElement | null) => () => void>());
   const elementRef = useCallback((target: FocusTarget) => {
     const key = targetKey(target);
     let callback = refCallbacks.current.get(key);
     if (!callback) {
       callback = (element: HTMLElement | null) => {
         if (element) elements.current.set(key, element);
-        else elements.current.delete(key);
+        return () => {
+          if (elements.current.get(key) === element) elements.current.delete(key);
+        };
       };
       refCallbacks.current.set(key, callback);
     }
