@@ -42,9 +42,8 @@ const PICTURE_TURN_MS = 15;
 const PICTURE_GATE = { restMs: PICTURES_AFTER_REST_MS, turnMs: PICTURE_TURN_MS, order: 'nearest' } as const;
 
 /**
- * A hidden row of cards of each kind, drawn a few times over while the screen waits for its first
- * query so that the first results find the cards' code and styles ready; gone two frames after it
- * was last drawn.
+ * A hidden row of cards of each kind, drawn once while the screen waits for its first query so that
+ * the first results find the cards' code and styles ready; gone two frames after it was drawn.
  */
 const WARM_TITLE = 'Velmora';
 const WARM_RESULTS: SearchResult[] = [-1, -2].flatMap((id): SearchResult[] => [
@@ -52,34 +51,27 @@ const WARM_RESULTS: SearchResult[] = [-1, -2].flatMap((id): SearchResult[] => [
   { type: 'serie', title: WARM_TITLE, record: { series_id: id, name: WARM_TITLE, category_id: '', cover: '' } },
   { type: 'channel', title: WARM_TITLE, record: { stream_id: id, name: WARM_TITLE, category_id: '', stream_icon: '' } },
 ]);
-/** How long after the screen is drawn the hidden row is drawn, and how many times, a frame apart. */
+/** How long after the screen is drawn the hidden row is drawn. */
 const WARM_AFTER_MS = 150;
-const WARM_ROUNDS = 3;
 const noElement = () => () => {};
 /** Marks the cells of a keystroke's first row, shown while the cells drawn before them wait unseen. */
 const EARLY_ATTRIBUTE = 'data-early';
 const noChoice = () => {};
 
-/** The round of the hidden row being drawn (each draws its cards anew), or null when there is none. */
-function useWarmRow(enabled: boolean, clock: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'requestFrame' | 'cancelFrame'>): number | null {
-  // -1 waits for the first round; WARM_ROUNDS is done.
-  const [round, setRound] = useState(enabled ? -1 : WARM_ROUNDS);
+function useWarmRow(enabled: boolean, clock: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'requestFrame' | 'cancelFrame'>): boolean {
+  const [phase, setPhase] = useState<'waiting' | 'drawn' | 'done'>(enabled ? 'waiting' : 'done');
   useEffect(() => {
-    if (round >= WARM_ROUNDS) return undefined;
-    if (round < 0) {
-      const timer = clock.setTimeout(() => setRound(0), WARM_AFTER_MS);
+    if (phase === 'done') return undefined;
+    if (phase === 'waiting') {
+      const timer = clock.setTimeout(() => setPhase('drawn'), WARM_AFTER_MS);
       return () => clock.clearTimeout(timer);
     }
-    if (round < WARM_ROUNDS - 1) {
-      const next = clock.requestFrame(() => setRound(round + 1));
-      return () => clock.cancelFrame(next);
-    }
     let frame = clock.requestFrame(() => {
-      frame = clock.requestFrame(() => setRound(WARM_ROUNDS));
+      frame = clock.requestFrame(() => setPhase('done'));
     });
     return () => clock.cancelFrame(frame);
-  }, [round, clock]);
-  return round >= 0 && round < WARM_ROUNDS ? round : null;
+  }, [phase, clock]);
+  return phase === 'drawn';
 }
 
 /**
@@ -96,8 +88,7 @@ export const SearchResultsArea = memo(function SearchResultsArea(props: SearchRe
   const { clock } = useServices().platform;
   const pictures = usePictureGate(!props.phone, focusedIndex, PICTURE_GATE);
   const [warmPictured] = useState(() => new Set<string>());
-  const warmRound = useWarmRow(!props.phone, clock);
-  const warming = warmRound !== null && results.length === 0;
+  const warming = useWarmRow(!props.phone, clock) && results.length === 0;
   // The cards of these results that have shown their pictures: drawn again (scrolled back to), they show them at once.
   const [pictured] = useState(() => new WeakMap<SearchResult[], Set<string>>());
   let picturedHere = pictured.get(results);
@@ -177,7 +168,7 @@ export const SearchResultsArea = memo(function SearchResultsArea(props: SearchRe
         <div className="search-results__grid search-results__warm" style={{ '--search-columns': perRow } as CSSProperties} aria-hidden="true">
           {WARM_RESULTS.map((result, index) => (
             <ResultCell
-              key={`${warmRound}:${resultKey(result)}`}
+              key={resultKey(result)}
               result={result}
               index={index}
               rowStart={false}
