@@ -87,7 +87,7 @@ export function createServices({ platform, settings, compressor, desktopShellPro
     clock: platform.clock,
     onChannelsStored: (account) => guide.imports.catalogStored(account),
     cache: {
-      get: (key) => catalogCacheAccess.get(key),
+      get: (key, options) => catalogCacheAccess.get(key, options),
       stamps: (keys) => entryStamps(keys),
       put: async (key, value) => {
         await catalogCacheAccess.put(key, value);
