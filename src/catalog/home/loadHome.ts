@@ -224,6 +224,8 @@ export async function loadHome(
     const readWholeLists = () =>
       (wholeLists ??= Promise.all([readList(sources, `vod_streams_${accountKey}`), readList(sources, `series_streams_${accountKey}`)]));
     const firstRowsRead = readBothFirstRows(sources, accountKey);
+    // Read beside the history and the favorites, whose keys they are matched with.
+    const namedRead = readStoredNamedTitles(sources, accountKey);
     void firstRowsRead.then((rows) => {
       if (!rows) void readWholeLists();
     });
@@ -242,7 +244,7 @@ export async function loadHome(
       firstRows !== null && firstRowsHold(lock, MOVIES, categories.movie ?? []) && firstRowsHold(lock, SERIES, categories.series ?? [])
         ? mergeRecent(firstRows[0].homeRecent, firstRows[1].homeRecent)
         : null;
-    const named = storedRecent ? await readBothNamedTitles(sources, accountKey, keys) : null;
+    const named = storedRecent ? namedTitlesOf(await namedRead, keys) : null;
     if (!isCurrent()) return;
     if (storedRecent && named) {
       const { lists, hidden } = await lockHomeLists({ movies: named.movies.titles, series: named.series.titles, channels: await channelsRead }, filter);
@@ -326,20 +328,23 @@ interface StoredTitles {
   lacking: boolean;
 }
 
+/** Each kind's stored named titles, null where they are missing, stale or unreadable. */
+async function readStoredNamedTitles(sources: HomeSources, accountKey: string): Promise<[NamedTitles | null, NamedTitles | null]> {
+  const read = (kind: BrowserKind) => (sources.readNamedTitles ? sources.readNamedTitles(kind, accountKey).catch(() => null) : Promise.resolve(null));
+  return Promise.all([read(MOVIES), read(SERIES)]);
+}
+
 /** The stored titles of each kind, and which kinds' keys name titles not looked up yet. */
-async function readBothNamedTitles(
-  sources: HomeSources,
-  accountKey: string,
+function namedTitlesOf(
+  [storedMovies, storedSeries]: [NamedTitles | null, NamedTitles | null],
   keys: { movies: NamedKeys; series: NamedKeys },
-): Promise<{ movies: StoredTitles; series: StoredTitles }> {
-  const read = async (kind: BrowserKind, kindKeys: NamedKeys): Promise<StoredTitles> => {
+): { movies: StoredTitles; series: StoredTitles } {
+  const of = (stored: NamedTitles | null, kindKeys: NamedKeys): StoredTitles => {
     if (kindKeys.ids.size === 0 && kindKeys.posters.size === 0) return { titles: [], lacking: false };
-    const stored = sources.readNamedTitles ? await sources.readNamedTitles(kind, accountKey).catch(() => null) : null;
     if (!stored) return { titles: [], lacking: true };
     return { titles: stored.items.map(([, item]) => item as CatalogRecord), lacking: lacksKeys(stored, kindKeys) };
   };
-  const [movies, series] = await Promise.all([read(MOVIES, keys.movies), read(SERIES, keys.series)]);
-  return { movies, series };
+  return { movies: of(storedMovies, keys.movies), series: of(storedSeries, keys.series) };
 }
 
 /**
