@@ -427,10 +427,16 @@ async function settings(page: Page, cdp: CDPSession, appUrl: string): Promise<Me
  * BENCH_HISTORY=1 gives the benchmark's profile what a real user's has: movies and episodes half
  * watched, one of a title the catalog no longer holds, and favorite movies and series, spread over
  * the catalog; Home is opened once before measuring, as the profile's first opening after the
- * download. BENCH_HISTORY=cold leaves that opening out, so the first visit measured is it. Without
- * either the profile has none, and Home and the browsers draw from their stored first rows alone.
+ * download. BENCH_HISTORY=cold leaves that opening out, so the first visit measured is it.
+ * BENCH_HISTORY=new opens Home once too, then before each CPU slowdown's visits the profile watches
+ * a movie it had not watched, so that slowdown's first visit is the first opening after it. Without
+ * any the profile has none, and Home and the browsers draw from their stored first rows alone.
  */
-const WITH_HISTORY = process.env.BENCH_HISTORY === '1' || process.env.BENCH_HISTORY === 'cold';
+const WITH_HISTORY = ['1', 'cold', 'new'].includes(process.env.BENCH_HISTORY ?? '');
+const OPENS_HOME_FIRST = process.env.BENCH_HISTORY === '1' || process.env.BENCH_HISTORY === 'new';
+
+/** Adds to the profile's history a half-watched movie it had not watched. */
+type WatchAnother = () => Promise<void>;
 
 /**
  * The profile's first Home after the download, before anything is measured: it reads the whole
@@ -445,7 +451,7 @@ async function firstHomeVisit(page: Page, appUrl: string, log: Log): Promise<voi
 }
 
 /** A user of its own with the demo provider account and one profile, made through the account service. */
-async function createUser(accountUrl: string, providerUrl: string): Promise<{ email: string; password: string }> {
+async function createUser(accountUrl: string, providerUrl: string): Promise<{ email: string; password: string; watchAnother: WatchAnother }> {
   const email = `bench-${process.pid}-${Date.now()}@velmora.test`;
   const password = 'bench-velmora';
   const post = async (path: string, body: unknown, token?: string) => {
@@ -462,8 +468,8 @@ async function createUser(accountUrl: string, providerUrl: string): Promise<{ em
   const { profile } = (await post('/api/profiles', { name: 'Sala', avatar_color: '#8b5cf6', avatar_doodle: null, is_kids_profile: false }, accessToken)) as {
     profile: { id: string };
   };
-  if (WITH_HISTORY) await addHistoryAndFavorites(post, providerUrl, profile.id, accessToken);
-  return { email, password };
+  const watchAnother = WITH_HISTORY ? await addHistoryAndFavorites(post, providerUrl, profile.id, accessToken) : async () => {};
+  return { email, password, watchAnother };
 }
 
 async function addHistoryAndFavorites(
@@ -471,7 +477,7 @@ async function addHistoryAndFavorites(
   providerUrl: string,
   profileId: string,
   accessToken: string,
-): Promise<void> {
+): Promise<WatchAnother> {
   const list = async (action: string) => {
     const query = new URLSearchParams({ username: DEMO.providerUser, password: DEMO.providerPassword, action });
     const response = await fetch(`${providerUrl}/player_api.php?${query}`);
@@ -497,6 +503,12 @@ async function addHistoryAndFavorites(
   for (const show of spread(series.slice(1), 10)) {
     await post(favorites, { content_id: String(show.series_id), content_type: 'series', content_name: show.name, cover_url: show.cover ?? '', series_id: String(show.series_id) }, accessToken);
   }
+  // Movies next to the first ones, which neither the history nor the favorites name.
+  let next = 0;
+  return async () => {
+    const movie = movies[Math.min(movies.length - 1, 2 + next++)];
+    await post(history, { content_id: String(movie.stream_id), content_type: 'movie', content_name: movie.name, poster_url: movie.stream_icon ?? '', ...watched }, accessToken);
+  };
 }
 
 async function signIn(page: Page, appUrl: string, user: { email: string; password: string }): Promise<void> {
@@ -623,7 +635,8 @@ export async function measureCatalog(browser: Browser, size: CatalogSize, log: L
       if (message.type() === 'error') log(`console: ${message.text()}`);
     });
     page.on('dialog', (dialog) => void dialog.accept());
-    await signIn(page, appUrl, await createUser(stack.accountUrl, stack.providerUrl));
+    const user = await createUser(stack.accountUrl, stack.providerUrl);
+    await signIn(page, appUrl, user);
     log(`${size} catalog: downloading it into the app's cache`);
     await page.goto(`${appUrl}/bench-seed/index.html`);
     await page.waitForFunction(() => document.title === 'ready');
@@ -634,11 +647,12 @@ export async function measureCatalog(browser: Browser, size: CatalogSize, log: L
     log(`${size} catalog: building its search index`);
     const indexBuild = await page.evaluate(({ portal, user }) => window.velmoraSeedIndex(portal, user), { portal: stack.providerUrl, user: DEMO.providerUser });
     if (!indexBuild.built) log('  the search index was not built: search matches the lists');
-    if (process.env.BENCH_HISTORY === '1') await firstHomeVisit(page, appUrl, log);
+    if (OPENS_HOME_FIRST) await firstHomeVisit(page, appUrl, log);
     await page.close();
     const browsing = context;
     for (const rate of THROTTLES) {
       log(`${size} catalog at ${rate}x`);
+      if (process.env.BENCH_HISTORY === 'new') await user.watchAnother();
       const measured: Measured[] = [];
       const unfinished: BenchRow[] = [];
       // Each screen in a page of its own, so a page that is still busy leaves the next screen's figures alone.

@@ -16,8 +16,8 @@ import { configureCatalogSync } from '../provider/catalogSyncEnvironment';
 import { configureSearchIndex } from '../catalog/search/index/SearchIndexClient';
 import { clearStoredIndexes, dropStoredIndex } from '../catalog/search/index/searchIndexStore';
 import { configureProviderClient } from '../provider/providerEnvironment';
-import { catalogCacheAccess, SyncMetadataStore } from '../provider/SyncMetadataStore';
-import { configureCatalogCache, entryStamps } from '../storage/catalogCache';
+import { cacheNotingWrites, SyncMetadataStore } from '../provider/SyncMetadataStore';
+import { configureCatalogCache } from '../storage/catalogCache';
 import { createDeflateCompressor, type TextCompressor } from '../storage/compressor';
 import { dropEarlyReads } from '../storage/earlyReads';
 import { configureLegacyMigration } from '../storage/legacyMigration';
@@ -86,14 +86,7 @@ export function createServices({ platform, settings, compressor, desktopShellPro
     metadata: new SyncMetadataStore({ clock: platform.clock }),
     clock: platform.clock,
     onChannelsStored: (account) => guide.imports.catalogStored(account),
-    cache: {
-      get: (key) => catalogCacheAccess.get(key),
-      stamps: (keys) => entryStamps(keys),
-      put: async (key, value) => {
-        await catalogCacheAccess.put(key, value);
-        searchIndex.noteCacheWrite(key);
-      },
-    },
+    cache: cacheNotingWrites((key) => searchIndex.noteCacheWrite(key)),
   });
 
   const device = new DeviceClass({

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { keyRestPause } from './keyRest';
+import { hearKeysFirst, keyRestPause } from './keyRest';
 
-function setup() {
+function setup({ stoppedEarlier = false } = {}) {
   let time = 0;
   const sleeps: number[] = [];
   const target = new EventTarget();
+  if (stoppedEarlier) {
+    hearKeysFirst(target, () => time);
+    // A list's remote handling, added before the pause: it stops the keys it handles.
+    target.addEventListener('keydown', (event) => event.stopImmediatePropagation(), { capture: true });
+  }
   const rest = keyRestPause(target, {
     restMs: 250,
     now: () => time,
@@ -41,5 +46,13 @@ describe('keyRestPause', () => {
     key(2000);
     await rest.pause();
     expect(sleeps).toEqual([150]);
+  });
+
+  it('sees the keys that a listener added before it stops, once they are heard first', async () => {
+    const { rest, key, sleeps, at } = setup({ stoppedEarlier: true });
+    key(1000);
+    at(1050);
+    await rest.pause();
+    expect(sleeps).toEqual([200]);
   });
 });

@@ -11,6 +11,30 @@ export interface KeyRestOptions {
   next?: () => Promise<void>;
 }
 
+/** When each target last heard a key, by a listener added before the screens' own. */
+const heardFirst = new WeakMap<EventTarget, { at: number }>();
+
+/**
+ * Hears `target`'s keys from now on, ahead of the listeners added after it: the lists' remote
+ * handling stops a key it handles from reaching the listeners added after its own, and a pause
+ * added later must still see the key.
+ */
+export function hearKeysFirst(target: EventTarget, now: () => number = () => performance.now()): void {
+  if (heardFirst.has(target)) return;
+  const heard = { at: Number.NEGATIVE_INFINITY };
+  heardFirst.set(target, heard);
+  target.addEventListener(
+    'keydown',
+    () => {
+      heard.at = now();
+    },
+    { capture: true, passive: true },
+  );
+}
+
+// Before any screen is drawn, so before the screens' key listeners.
+if (typeof window !== 'undefined') hearKeysFirst(window);
+
 /**
  * A pause for long work done in slices while the page is in use: it waits, as long as a key was
  * pressed in the last `restMs` (an arrow held on the remote repeats), then gives way for one task.
@@ -23,9 +47,10 @@ export function keyRestPause(target: EventTarget, { restMs = KEY_REST_MS, now = 
   };
   target.addEventListener('keydown', onKey, { capture: true, passive: true });
   const wait = sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  const left = () => Math.max(lastKeyAt, heardFirst.get(target)?.at ?? Number.NEGATIVE_INFINITY) + restMs - now();
   return {
     async pause(): Promise<void> {
-      for (let left = lastKeyAt + restMs - now(); left > 0; left = lastKeyAt + restMs - now()) await wait(left);
+      for (let ms = left(); ms > 0; ms = left()) await wait(ms);
       await next();
     },
     dispose: () => target.removeEventListener('keydown', onKey, { capture: true }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SyncMetadataStore, type SyncMetadata } from './SyncMetadataStore';
+import { cacheNotingWrites, SyncMetadataStore, type CatalogCacheAccess, type SyncMetadata } from './SyncMetadataStore';
 import { MemoryCatalogCache } from './testing/fakeCatalog';
 
 const KEY = 'http://p.test_ana';
@@ -118,5 +118,22 @@ describe('SyncMetadataStore', () => {
     expect(await metadata.getSyncMetadata(KEY, 'vod')).toBeNull();
     expect(await metadata.loadCachedContent(KEY, 'vod')).toEqual([]);
     expect(await metadata.mergeContent(KEY, 'vod', [{ stream_id: 1 }])).toEqual([{ stream_id: 1 }]);
+  });
+});
+
+describe('cacheNotingWrites', () => {
+  it('hands a read its options and tells of a write once it is stored', async () => {
+    const seen: string[] = [];
+    const pause = async () => {};
+    const base: CatalogCacheAccess = {
+      get: async (key, options) => (seen.push(`get ${key} ${options?.pause === pause ? 'with its pause' : 'without a pause'}`), null),
+      put: async (key) => void seen.push(`put ${key}`),
+      stamps: async (keys) => new Map(keys.map((key) => [key, 1])),
+    };
+    const cache = cacheNotingWrites((key) => seen.push(`noted ${key}`), base);
+    await cache.get('vod_streams_a', { pause });
+    await cache.put('vod_streams_a', []);
+    expect(await cache.stamps?.(['vod_streams_a'])).toEqual(new Map([['vod_streams_a', 1]]));
+    expect(seen).toEqual(['get vod_streams_a with its pause', 'put vod_streams_a', 'noted vod_streams_a']);
   });
 });

@@ -19,6 +19,18 @@ export interface CatalogCacheAccess {
 
 export const catalogCacheAccess: CatalogCacheAccess = { get: cacheGet, put: cachePut, stamps: entryStamps, storedRuns: readStoredRuns, listLength: storedListLength };
 
+/** The catalog cache, telling `noteWrite` of each entry once it is written; reads go through as they are asked for. */
+export function cacheNotingWrites(noteWrite: (key: string) => void, base: CatalogCacheAccess = catalogCacheAccess): CatalogCacheAccess {
+  return {
+    get: (key, options) => base.get(key, options),
+    stamps: (keys) => base.stamps?.(keys) ?? Promise.resolve(null),
+    put: async (key, value) => {
+      await base.put(key, value);
+      noteWrite(key);
+    },
+  };
+}
+
 export type SyncMetadataType = 'vod' | 'series' | 'live';
 
 /** What the store remembers of one account's list of one type. */

@@ -203,6 +203,8 @@ async function home(options: {
   /** The profile of `HISTORY` and `FAVORITES`, with the titles they name stored unless `named` is false. */
   profile?: boolean;
   named?: boolean;
+  /** Watched after the titles were stored: first in the history. */
+  newlyWatched?: WatchHistoryItem;
   lock?: ParentalLock;
   firstRows?: boolean;
   after?: (cache: StampedCache) => Promise<void>;
@@ -227,7 +229,7 @@ async function home(options: {
     cacheGet: (key) => (reads.push(key), cache.get(key)),
     cachePut: async () => {},
     getContinueWatching: async () =>
-      options.profile ? HISTORY : options.history ? [{ id: 'series_12_3', type: 'series', name: 'Episodio', progress: 30, timestamp: 0, currentTime: 60, poster: '' }] : [],
+      options.profile ? [...(options.newlyWatched ? [options.newlyWatched] : []), ...HISTORY] : options.history ? [{ id: 'series_12_3', type: 'series', name: 'Episodio', progress: 30, timestamp: 0, currentTime: 60, poster: '' }] : [],
     getAllFavorites: async () =>
       options.profile ? FAVORITES : options.favorite ? [{ id: options.favorite === 'live' ? '5' : '7', type: options.favorite, name: 'Fav', addedAt: 0 }] : [],
     readFirstRows: (kind, accountKey) => readFirstRows(kind, accountKey, cache),
@@ -236,34 +238,57 @@ async function home(options: {
   };
   const events: HomeEvent[] = [];
   await loadHome(sources, (event) => events.push(event), () => true, options.lock);
-  const shown = Object.assign({}, ...events.filter((event) => event.type === 'lists' || event.type === 'rows').map(({ type: _type, ...rest }) => rest)) as Record<string, unknown>;
-  const { lists: _lists, hidden: _hidden, listsRead, ...rows } = shown;
-  return { rows: JSON.parse(JSON.stringify(rows)) as unknown, listsRead, wholeListsRead: reads.includes(MOVIES.itemsKey(KEY)) };
+  const drawn = events.filter((event) => event.type === 'lists' || event.type === 'rows');
+  const rowsOf = (shown: typeof drawn) => {
+    const { lists: _lists, hidden: _hidden, listsRead: _read, ...rows } = Object.assign({}, ...shown.map(({ type: _type, ...rest }) => rest)) as Record<string, unknown>;
+    return JSON.parse(JSON.stringify(rows)) as Record<string, unknown>;
+  };
+  const listsRead = [...drawn].reverse().find((event) => event.type === 'lists')?.listsRead;
+  const read = [MOVIES, SERIES].filter((kind) => reads.includes(kind.itemsKey(KEY))).map((kind) => kind.type);
+  return { rows: rowsOf(drawn), first: rowsOf(drawn.slice(0, 2)), drawings: drawn.length / 2, listsRead, read, cache };
 }
 
 describe('Home drawn from the stored first rows', () => {
-  it.each([
-    ['without history or favorites', {}, false],
-    ['with a favorite channel', { favorite: 'live' as const }, false],
-    ['on a kids profile', { lock: KIDS }, false],
-    ['with a history entry', { history: true }, true],
-    ['with a favorite movie', { favorite: 'movie' as const }, true],
-    ['with an adult category unlocked', { lock: ADULT_UNLOCKED }, true],
-    ['with history and favorites whose titles are stored', { profile: true }, false],
-    ['with history and favorites whose titles are stored, on a kids profile', { profile: true, lock: KIDS }, false],
-    ['with history and favorites whose titles are not stored', { profile: true, named: false }, true],
-  ])('%s: shows the rows the whole lists give', async (_case, options, readsWholeLists) => {
+  const newlyWatched = watched('10', 'movie', 'http://img.test/m/10.jpg');
+  // How the rows come: from the stored titles alone, drawn with them and again once the kinds
+  // listed are looked up in their whole lists, or from the whole lists.
+  type Path = 'stored' | ['looked up', ...('movie' | 'series')[]] | 'whole';
+  it.each<[string, Parameters<typeof home>[0], Path]>([
+    ['without history or favorites', {}, 'stored'],
+    ['with a favorite channel', { favorite: 'live' }, 'stored'],
+    ['on a kids profile', { lock: KIDS }, 'stored'],
+    ['with a history entry', { history: true }, ['looked up', 'series']],
+    ['with a favorite movie', { favorite: 'movie' }, ['looked up', 'movie']],
+    ['with an adult category unlocked', { lock: ADULT_UNLOCKED }, 'whole'],
+    ['with history and favorites whose titles are stored', { profile: true }, 'stored'],
+    ['with history and favorites whose titles are stored, on a kids profile', { profile: true, lock: KIDS }, 'stored'],
+    ['with history and favorites whose titles are not stored', { profile: true, named: false }, ['looked up', 'movie', 'series']],
+    ['with a title watched after the titles were stored', { profile: true, newlyWatched }, ['looked up', 'movie']],
+    ['with a title watched after the titles were stored, on a kids profile', { profile: true, newlyWatched, lock: KIDS }, ['looked up', 'movie']],
+  ])('%s: shows the rows the whole lists give', async (_case, options, path) => {
     const fromFirst = await home(options);
     const whole = await home({ ...options, firstRows: false, named: false });
     expect(fromFirst.rows).toEqual(whole.rows);
-    expect(fromFirst.wholeListsRead).toBe(readsWholeLists);
-    expect(fromFirst.listsRead).toBe(readsWholeLists);
+    expect(fromFirst.listsRead).toBe(path === 'whole');
+    expect(fromFirst.read).toEqual(path === 'stored' ? [] : path === 'whole' ? ['movie', 'series'] : path.slice(1));
+    expect(fromFirst.drawings).toBe(Array.isArray(path) ? 2 : 1);
+  });
+
+  it('draws a newly watched title as its history entry gives it until it is found, and finds it once', async () => {
+    const { first, rows, cache } = await home({ profile: true, newlyWatched: { ...newlyWatched, name: 'Película 10' } });
+    const continued = (shown: Record<string, unknown>) => (shown.continueList as { id: string; name: string }[]).map(({ id, name }) => [id, name]);
+    expect(continued(first)[0]).toEqual(['10', 'Película 10']);
+    expect(continued(rows)[0]).toEqual(['10', 'Película 10 (2010)']);
+    expect(continued(first).slice(1)).toEqual(continued(rows).slice(1));
+    // Stored with the others: the next start-up draws from the stored titles alone.
+    const keys = namedKeysOf(MOVIES, [newlyWatched, ...HISTORY], FAVORITES);
+    expect(namedTitlesFor(await readNamedTitles(MOVIES, KEY, cache), keys)).not.toBeNull();
   });
 
   it('works the rows out from the lists when they changed after the first rows were stored', async () => {
     const newest = { stream_id: 500_000, name: 'Recién llegada', category_id: '3', stream_icon: 'http://img.test/new.jpg' };
-    const { rows, wholeListsRead } = await home({ after: (cache) => cache.put(MOVIES.itemsKey(KEY), [...catalog().movies, newest]) });
-    expect(wholeListsRead).toBe(true);
+    const { rows, read } = await home({ after: (cache) => cache.put(MOVIES.itemsKey(KEY), [...catalog().movies, newest]) });
+    expect(read).toContain('movie');
     expect((rows as { recent: { stream_id: number }[] }).recent[0].stream_id).toBe(500_000);
   });
 });

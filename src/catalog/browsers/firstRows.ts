@@ -235,12 +235,17 @@ export async function readNamedTitles(kind: BrowserKind, accountKey: string, cac
  */
 export function namedTitlesFor(stored: NamedTitles | null, keys: NamedKeys): BrowserItem[] | null {
   if (keys.ids.size === 0 && keys.posters.size === 0) return [];
-  if (!stored) return null;
+  if (!stored || lacksKeys(stored, keys)) return null;
+  return stored.items.map(([, item]) => item);
+}
+
+/** Whether `keys` holds one that `stored` did not look up. */
+export function lacksKeys(stored: NamedTitles, keys: NamedKeys): boolean {
   const ids = new Set(stored.ids);
   const posters = new Set(stored.posters);
-  for (const id of keys.ids) if (!ids.has(id)) return null;
-  for (const poster of keys.posters) if (!posters.has(poster)) return null;
-  return stored.items.map(([, item]) => item);
+  for (const id of keys.ids) if (!ids.has(id)) return true;
+  for (const poster of keys.posters) if (!posters.has(poster)) return true;
+  return false;
 }
 
 function merge(kept: NamedTitles, found: NamedTitles): NamedTitles {
@@ -255,7 +260,8 @@ function merge(kept: NamedTitles, found: NamedTitles): NamedTitles {
 
 /**
  * Looks up in the whole list just read the keys the stored named titles lack, and stores them
- * together. Nothing is stored when the list was written again meanwhile. Never raises.
+ * together. Gives the titles looked up (those stored before with the ones found), null when the
+ * lookup failed. Nothing is stored when the list was written again meanwhile. Never raises.
  */
 export async function storeNamedTitles(
   kind: BrowserKind,
@@ -264,21 +270,23 @@ export async function storeNamedTitles(
   keys: NamedKeys,
   cache: SummaryCache = catalogSyncEnvironment().cache,
   options?: SliceOptions,
-): Promise<void> {
+): Promise<NamedTitles | null> {
   try {
     const sources = await summarySources(cache, [kind.itemsKey(accountKey)]);
-    if (!sources) return;
-    let kept = await readNamedTitles(kind, accountKey, cache);
+    let kept = sources && (await readNamedTitles(kind, accountKey, cache));
     if (kept && kept.ids.length + kept.posters.length + keys.ids.size + keys.posters.size > NAMED_KEYS_KEPT) kept = null;
     const missing: NamedKeys = {
       ids: new Set([...keys.ids].filter((id) => !kept?.ids.includes(id))),
       posters: new Set([...keys.posters].filter((poster) => !kept?.posters.includes(poster))),
     };
-    if (kept && missing.ids.size === 0 && missing.posters.size === 0) return;
+    if (kept && missing.ids.size === 0 && missing.posters.size === 0) return kept;
     const found = await findNamedTitles(kind, items, missing, options);
-    await writeSummary(cache, namedTitlesKey(kind, accountKey), sources, kept ? merge(kept, found) : found);
+    const titles = kept ? merge(kept, found) : found;
+    if (sources) await writeSummary(cache, namedTitlesKey(kind, accountKey), sources, titles);
+    return titles;
   } catch {
     // the rows wait for the whole list
+    return null;
   }
 }
 

@@ -19,6 +19,7 @@ import {
   mergeRecent,
   continueNeedsPosters,
   hasMovieGroups,
+  idKey,
   keepMovieGroups,
   type CatalogLists,
   type CatalogRecord,
@@ -27,12 +28,14 @@ import {
   type RecentEntry,
 } from './homeRows';
 import { posterGroupsInSlices } from '../languageVersions';
+import { forEachInSlices, type SliceOptions } from '../slicedWork';
+import { keyRestPause } from '../../platform/keyRest';
 import { MOVIES, SERIES, type BrowserItem, type BrowserKind } from '../browsers/browserKinds';
 import {
   findNamedTitles,
   firstRowsHold,
   namedKeysOf,
-  namedTitlesFor,
+  lacksKeys,
   readFirstRows,
   readNamedTitles,
   storeNamedTitles,
@@ -47,7 +50,8 @@ export interface HomeSources {
   loadFavorites(): Promise<void>;
   getCurrentAccount(): Promise<ProviderAccount | null>;
   migrateSeriesKey(accountKey: string): Promise<void>;
-  cacheGet(key: string): Promise<unknown>;
+  /** `pause` is how a long entry's read gives way between its slices. */
+  cacheGet(key: string, options?: { pause?: () => Promise<void> }): Promise<unknown>;
   cachePut(key: string, value: unknown): Promise<void>;
   getContinueWatching(limit: number): Promise<WatchHistoryItem[]>;
   getAllFavorites(): Promise<FavoriteItem[]>;
@@ -55,8 +59,23 @@ export interface HomeSources {
   readFirstRows?(kind: BrowserKind, accountKey: string): Promise<FirstRows | null>;
   /** The titles stored for the profiles' history and favorites (with `readFirstRows`). */
   readNamedTitles?(kind: BrowserKind, accountKey: string): Promise<NamedTitles | null>;
-  /** Stores the titles of the whole list that `keys` name, for the next start-up. */
-  storeNamedTitles?(kind: BrowserKind, accountKey: string, items: readonly CatalogRecord[], keys: NamedKeys): Promise<void>;
+  /**
+   * Stores the titles of the whole list that `keys` name, for the next start-up, and gives them
+   * (with those stored before); null when they could not be looked up.
+   */
+  storeNamedTitles?(kind: BrowserKind, accountKey: string, items: readonly CatalogRecord[], keys: NamedKeys, options?: SliceOptions): Promise<NamedTitles | null>;
+  /** Resolves once the rows just reported are on the screen; without it the work after them goes on at once. */
+  afterDrawing?(): Promise<void>;
+}
+
+/** After the next frame, once the page is idle (the rows' drawing done), or a second at most. */
+function afterDrawing(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1_000 });
+      else setTimeout(resolve, 0);
+    });
+  });
 }
 
 export const appHomeSources: HomeSources = {
@@ -64,13 +83,14 @@ export const appHomeSources: HomeSources = {
   loadFavorites,
   getCurrentAccount,
   migrateSeriesKey,
-  cacheGet: (key) => catalogSyncEnvironment().cache.get(key),
+  cacheGet: (key, options) => catalogSyncEnvironment().cache.get(key, options),
   cachePut: (key, value) => catalogSyncEnvironment().cache.put(key, value),
   getContinueWatching,
   getAllFavorites,
   readFirstRows: (kind, accountKey) => readFirstRows(kind, accountKey),
   readNamedTitles: (kind, accountKey) => readNamedTitles(kind, accountKey),
-  storeNamedTitles: (kind, accountKey, items, keys) => storeNamedTitles(kind, accountKey, items as readonly BrowserItem[], keys),
+  storeNamedTitles: (kind, accountKey, items, keys, options) => storeNamedTitles(kind, accountKey, items as readonly BrowserItem[], keys, undefined, options),
+  afterDrawing,
 };
 
 export interface HomeState {
@@ -137,9 +157,9 @@ async function groupMoviesFor(history: readonly WatchHistoryItem[], movies: read
 const hasLiveFavorite = (favorites: unknown) =>
   Array.isArray(favorites) && favorites.some((favorite) => typeof favorite === 'object' && favorite !== null && favorite.type === 'live');
 
-async function readList(sources: HomeSources, key: string): Promise<CatalogRecord[]> {
+async function readList(sources: HomeSources, key: string, pause?: () => Promise<void>): Promise<CatalogRecord[]> {
   try {
-    return asRecords(await sources.cacheGet(key));
+    return asRecords(await sources.cacheGet(key, pause && { pause }));
   } catch {
     return [];
   }
@@ -204,6 +224,8 @@ export async function loadHome(
     const readWholeLists = () =>
       (wholeLists ??= Promise.all([readList(sources, `vod_streams_${accountKey}`), readList(sources, `series_streams_${accountKey}`)]));
     const firstRowsRead = readBothFirstRows(sources, accountKey);
+    // Read beside the history and the favorites, whose keys they are matched with.
+    const namedRead = readStoredNamedTitles(sources, accountKey);
     void firstRowsRead.then((rows) => {
       if (!rows) void readWholeLists();
     });
@@ -222,15 +244,38 @@ export async function loadHome(
       firstRows !== null && firstRowsHold(lock, MOVIES, categories.movie ?? []) && firstRowsHold(lock, SERIES, categories.series ?? [])
         ? mergeRecent(firstRows[0].homeRecent, firstRows[1].homeRecent)
         : null;
-    const named = storedRecent ? await readBothNamedTitles(sources, accountKey, keys) : null;
+    const named = storedRecent ? namedTitlesOf(await namedRead, keys) : null;
     if (!isCurrent()) return;
     if (storedRecent && named) {
-      const { lists, hidden } = await lockHomeLists({ movies: named.movies, series: named.series, channels: await channelsRead }, filter);
+      const { lists, hidden } = await lockHomeLists({ movies: named.movies.titles, series: named.series.titles, channels: await channelsRead }, filter);
       if (!isCurrent()) return;
-      const history = withoutHiddenHistory(continueEntries, hidden);
-      emit({ type: 'lists', lists, listsRead: false, hidden, continueList: buildContinueList(history, lists) });
-      const { favorites: shown, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), lists);
-      emit({ type: 'rows', favorites: shown, recent: storedRecent, channels: buildChannelList(liveFavorites, lists.channels) });
+      // The lock's channels are the same in both drawings: the channel row is worked out once.
+      let channelRow: CatalogRecord[] | null = null;
+      const drawStored = async (shown: CatalogLists, shownHidden: HomeHidden) => {
+        const history = withoutHiddenHistory(continueEntries, shownHidden);
+        const continueList = buildContinueList(history, shown);
+        const { favorites: shownFavorites, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, shownHidden), shown);
+        channelRow ??= await channelRowInSlices(liveFavorites, shown.channels);
+        if (!isCurrent()) return;
+        emit({ type: 'lists', lists: shown, listsRead: false, hidden: shownHidden, continueList });
+        emit({ type: 'rows', favorites: shownFavorites, recent: storedRecent, channels: channelRow });
+      };
+      await drawStored(lists, hidden);
+      if (!isCurrent()) return;
+      if (!named.movies.lacking && !named.series.lacking) return;
+      // The history or favorites name titles not looked up yet (the first start-up after a download,
+      // a title newly watched): the rows are drawn with the stored ones, and again once the others
+      // are found in the whole lists, read and gone through in slices that wait while keys move.
+      await sources.afterDrawing?.();
+      if (!isCurrent()) return;
+      const found = await lookUpNamedTitles(sources, accountKey, keys, named, isCurrent);
+      if (!found || !isCurrent()) return;
+      const locked = await lockHomeLists({ movies: found.movies, series: found.series, channels: [] }, filter);
+      if (!isCurrent()) return;
+      await drawStored(
+        { ...locked.lists, channels: lists.channels },
+        { movies: new Set([...hidden.movies, ...locked.hidden.movies]), series: new Set([...hidden.series, ...locked.hidden.series]), channels: hidden.channels },
+      );
       return;
     }
     const [[movies, series], channels] = await Promise.all([readWholeLists(), channelsRead]);
@@ -247,14 +292,18 @@ export async function loadHome(
     const history = withoutHiddenHistory(continueEntries, hidden);
     await groupMoviesFor(history, lists.movies);
     if (!isCurrent()) return;
-    emit({ type: 'lists', lists, listsRead: true, hidden, continueList: buildContinueList(history, lists) });
+    const continueList = await continueListInSlices(history, lists);
+    if (!isCurrent()) return;
+    emit({ type: 'lists', lists, listsRead: true, hidden, continueList });
     const recent = storedRecent ?? (await buildRecentlyAdded(lists));
     // The favorites are matched only with the titles they name, found in slices: no index of every movie and series in one task.
     const favoriteKeys = { movies: namedKeysOf(MOVIES, [], favorites), series: namedKeysOf(SERIES, [], favorites) };
     const matched = await namedLists(movies, series, favoriteKeys, filter);
     if (!isCurrent()) return;
     const { favorites: shown, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), matched);
-    emit({ type: 'rows', favorites: shown, recent, channels: buildChannelList(liveFavorites, channels) });
+    const channelRow = await channelRowInSlices(liveFavorites, channels);
+    if (!isCurrent()) return;
+    emit({ type: 'rows', favorites: shown, recent, channels: channelRow });
     // The titles the history and favorites name, so the next start-up draws without the whole lists.
     if (sources.storeNamedTitles) {
       await sources.storeNamedTitles(MOVIES, accountKey, movies, keys.movies);
@@ -273,19 +322,60 @@ async function namedLists(movies: readonly CatalogRecord[], series: readonly Cat
   return (await lockHomeLists(found, filter)).lists;
 }
 
-/** The stored titles each kind's keys name, or null when either kind's are missing, stale or lack a key. */
-async function readBothNamedTitles(
+/** A kind's stored titles (none when nothing is stored), and whether the keys name one not looked up. */
+interface StoredTitles {
+  titles: CatalogRecord[];
+  lacking: boolean;
+}
+
+/** Each kind's stored named titles, null where they are missing, stale or unreadable. */
+async function readStoredNamedTitles(sources: HomeSources, accountKey: string): Promise<[NamedTitles | null, NamedTitles | null]> {
+  const read = (kind: BrowserKind) => (sources.readNamedTitles ? sources.readNamedTitles(kind, accountKey).catch(() => null) : Promise.resolve(null));
+  return Promise.all([read(MOVIES), read(SERIES)]);
+}
+
+/** The stored titles of each kind, and which kinds' keys name titles not looked up yet. */
+function namedTitlesOf(
+  [storedMovies, storedSeries]: [NamedTitles | null, NamedTitles | null],
+  keys: { movies: NamedKeys; series: NamedKeys },
+): { movies: StoredTitles; series: StoredTitles } {
+  const of = (stored: NamedTitles | null, kindKeys: NamedKeys): StoredTitles => {
+    if (kindKeys.ids.size === 0 && kindKeys.posters.size === 0) return { titles: [], lacking: false };
+    if (!stored) return { titles: [], lacking: true };
+    return { titles: stored.items.map(([, item]) => item as CatalogRecord), lacking: lacksKeys(stored, kindKeys) };
+  };
+  return { movies: of(storedMovies, keys.movies), series: of(storedSeries, keys.series) };
+}
+
+/**
+ * The titles each kind's keys name, those not stored yet looked up in its whole list (and stored
+ * for the next start-up); the list's read and the lookup give way while keys move. Null when the
+ * start-up was overtaken meanwhile.
+ */
+async function lookUpNamedTitles(
   sources: HomeSources,
   accountKey: string,
   keys: { movies: NamedKeys; series: NamedKeys },
+  stored: { movies: StoredTitles; series: StoredTitles },
+  isCurrent: () => boolean,
 ): Promise<{ movies: CatalogRecord[]; series: CatalogRecord[] } | null> {
-  const read = async (kind: BrowserKind, kindKeys: NamedKeys) => {
-    if (kindKeys.ids.size === 0 && kindKeys.posters.size === 0) return [];
-    const stored = sources.readNamedTitles ? await sources.readNamedTitles(kind, accountKey).catch(() => null) : null;
-    return namedTitlesFor(stored, kindKeys);
+  const rest = typeof window === 'undefined' ? null : keyRestPause(window);
+  const options = rest ? { pause: rest.pause } : undefined;
+  const lookUp = async (kind: BrowserKind, kindKeys: NamedKeys, known: StoredTitles): Promise<CatalogRecord[] | null> => {
+    if (!known.lacking) return known.titles;
+    const items: readonly CatalogRecord[] = await readList(sources, kind.itemsKey(accountKey), options?.pause);
+    if (!isCurrent()) return null;
+    const titles =
+      (await sources.storeNamedTitles?.(kind, accountKey, items, kindKeys, options)) ?? (await findNamedTitles(kind, items as readonly BrowserItem[], kindKeys, options));
+    return titles.items.map(([, item]) => item as CatalogRecord);
   };
-  const [movies, series] = await Promise.all([read(MOVIES, keys.movies), read(SERIES, keys.series)]);
-  return movies && series ? { movies, series } : null;
+  try {
+    const movies = await lookUp(MOVIES, keys.movies, stored.movies);
+    const series = movies && (await lookUp(SERIES, keys.series, stored.series));
+    return movies && series ? { movies, series } : null;
+  } finally {
+    rest?.dispose();
+  }
 }
 
 /** Both kinds' stored first rows, or null when either is missing or stale. */
@@ -301,8 +391,30 @@ export async function reloadContinue(sources: HomeSources, lists: CatalogLists, 
   try {
     const history = withoutHiddenHistory(await sources.getContinueWatching(CONTINUE_LIMIT), hidden);
     await groupMoviesFor(history, lists.movies);
-    return buildContinueList(history, lists);
+    return await continueListInSlices(history, lists);
   } catch {
     return null;
   }
+}
+
+/**
+ * The continue row over whole lists: the series its episodes name are picked out of the series
+ * list in slices first, so no index of every series is built in one task.
+ */
+async function continueListInSlices(history: readonly WatchHistoryItem[], lists: Pick<CatalogLists, 'movies' | 'series'>): Promise<ContinueEntry[]> {
+  const keys = namedKeysOf(SERIES, history, []);
+  const all: readonly CatalogRecord[] = lists.series;
+  const series = keys.ids.size === 0 ? [] : (await findNamedTitles(SERIES, all as readonly BrowserItem[], keys)).items.map(([, item]) => item as CatalogRecord);
+  return buildContinueList(history, { movies: lists.movies, series });
+}
+
+/** The favorite channels' row, their channels picked out of the channel list in slices first. */
+async function channelRowInSlices(liveFavorites: readonly FavoriteItem[], channels: readonly CatalogRecord[]): Promise<CatalogRecord[]> {
+  if (liveFavorites.length === 0) return [];
+  const ids = new Set(liveFavorites.map((favorite) => idKey(favorite.id)));
+  const named: CatalogRecord[] = [];
+  await forEachInSlices(channels, (channel) => {
+    if (ids.has(idKey(channel.stream_id))) named.push(channel);
+  });
+  return buildChannelList(liveFavorites, named);
 }
