@@ -87,7 +87,8 @@ export function createServices({ platform, settings, compressor, desktopShellPro
     clock: platform.clock,
     onChannelsStored: (account) => guide.imports.catalogStored(account),
     cache: {
-      get: (key) => catalogCacheAccess.get(key),
+      // The read's options go along: a long list read while the keys move waits between its slices.
+      get: (key, options) => catalogCacheAccess.get(key, options),
       stamps: (keys) => entryStamps(keys),
       put: async (key, value) => {
         await catalogCacheAccess.put(key, value);
