@@ -49,6 +49,8 @@ export class GridNavigator {
   private markedAt: string | null = null;
   private markedItem: Element | null = null;
   private readonly timers = new Set<TimerId>();
+  /** The frame in which a move to another row of rows that follow the focus is scrolled into view. */
+  private scrollFrame: number | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -161,8 +163,11 @@ export class GridNavigator {
         this.mark(target, false);
         this.setPosition(target);
         // Scrolled once the views have drawn the move (their update runs in a microtask queued by
-        // `setPosition`), so the move lays the page out once rather than before and after.
-        if (scrolls) queueMicrotask(() => this.scrollToMark());
+        // `setPosition`), so the move lays the page out once rather than before and after. Rows
+        // that follow the focus scroll in the next frame: inside the key's task the scroll would
+        // force a layout of its own, and the frame then lays the page out again.
+        if (scrolls && this.options.rowsFollowFocus) this.scrollInFrame();
+        else if (scrolls) queueMicrotask(() => this.scrollToMark());
         this.later(MOVE_LOCK_MS, () => {
           this.locked = false;
         });
@@ -187,6 +192,8 @@ export class GridNavigator {
   dispose(): void {
     for (const id of this.timers) this.deps.clock.clearTimeout(id);
     this.timers.clear();
+    if (this.scrollFrame !== null) this.deps.clock.cancelFrame(this.scrollFrame);
+    this.scrollFrame = null;
     this.locked = false;
   }
 
@@ -211,6 +218,15 @@ export class GridNavigator {
   private scrollToMark(): void {
     const item = this.markedItem;
     if (item?.isConnected) scrollMarkIntoView(item);
+  }
+
+  /** One scroll per frame, to wherever the mark is by then. */
+  private scrollInFrame(): void {
+    if (this.scrollFrame !== null) return;
+    this.scrollFrame = this.deps.clock.requestFrame(() => {
+      this.scrollFrame = null;
+      this.scrollToMark();
+    });
   }
 
   private unmark(): void {

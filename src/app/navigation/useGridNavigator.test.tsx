@@ -205,7 +205,7 @@ describe('moves', () => {
     expect(scrollIntoView).toHaveBeenCalledTimes(1);
   });
 
-  it('rows that follow the focus themselves: a move along a row scrolls nothing, a move to another row brings the card into view', async () => {
+  it('rows that follow the focus themselves: a move along a row scrolls nothing, a move to another row brings the card into view in the next frame', async () => {
     const { focusContent } = setup({ rows: [5, 5], rowsFollowFocus: true });
     focusContent();
     scrollIntoView.mockClear();
@@ -213,9 +213,13 @@ describe('moves', () => {
     await Promise.resolve();
     expect(marked()).toEqual(['0:2']);
     expect(scrollIntoView).not.toHaveBeenCalled();
-    pressAll('ArrowDown');
+    // Not inside the key's task, where the scroll would lay the page out once more before its frame.
+    press('ArrowDown');
     await Promise.resolve();
+    expect(scrollIntoView).not.toHaveBeenCalled();
+    advance(100);
     expect(scrollIntoView).toHaveBeenCalledTimes(1);
+    expect(marked()).toEqual(['1:0']);
   });
 
   it('two arrow presses within 100 ms move once; both are consumed', () => {
