@@ -230,7 +230,7 @@ export async function loadHome(
       const history = withoutHiddenHistory(continueEntries, hidden);
       emit({ type: 'lists', lists, listsRead: false, hidden, continueList: buildContinueList(history, lists) });
       const { favorites: shown, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), lists);
-      emit({ type: 'rows', favorites: shown, recent: storedRecent, channels: buildChannelList(liveFavorites, lists.channels) });
+      emit({ type: 'rows', favorites: shown, recent: storedRecent, channels: await buildChannelList(liveFavorites, lists.channels) });
       return;
     }
     const [[movies, series], channels] = await Promise.all([readWholeLists(), channelsRead]);
@@ -254,7 +254,7 @@ export async function loadHome(
     const matched = await namedLists(movies, series, favoriteKeys, filter);
     if (!isCurrent()) return;
     const { favorites: shown, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), matched);
-    emit({ type: 'rows', favorites: shown, recent, channels: buildChannelList(liveFavorites, channels) });
+    emit({ type: 'rows', favorites: shown, recent, channels: await buildChannelList(liveFavorites, channels) });
     // The titles the history and favorites name, so the next start-up draws without the whole lists.
     if (sources.storeNamedTitles) {
       await sources.storeNamedTitles(MOVIES, accountKey, movies, keys.movies);
