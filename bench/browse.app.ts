@@ -425,8 +425,8 @@ async function settings(page: Page, cdp: CDPSession, appUrl: string): Promise<Me
 
 /**
  * BENCH_HISTORY=1 gives the benchmark's profile what a real user's has: movies and episodes half
- * watched, one of a title the catalog no longer holds, and favorite movies and series, spread over
- * the catalog; Home is opened once before measuring, as the profile's first opening after the
+ * watched, one of a title the catalog no longer holds, and favorite movies, series and channels,
+ * spread over the catalog; Home is opened once before measuring, as the profile's first opening after the
  * download. BENCH_HISTORY=cold leaves that opening out, so the first visit measured is it.
  * BENCH_HISTORY=new opens Home once too, then before each CPU slowdown's visits the profile watches
  * a movie it had not watched, so that slowdown's first visit is the first opening after it. Without
@@ -502,6 +502,12 @@ async function addHistoryAndFavorites(
   }
   for (const show of spread(series.slice(1), 10)) {
     await post(favorites, { content_id: String(show.series_id), content_type: 'series', content_name: show.name, cover_url: show.cover ?? '', series_id: String(show.series_id) }, accessToken);
+  }
+  // Favorite channels spread over the whole channel list: Live TV and Home find them among all channels.
+  const channels = await list('get_live_streams');
+  for (const channel of spread(channels, 12)) {
+    const body = { channel_id: String(channel.stream_id), channel_name: channel.name, channel_icon_url: channel.stream_icon ?? '', category_id: String(channel.category_id ?? '') };
+    await post(`/api/profiles/${profileId}/favorite-channels`, body, accessToken);
   }
   // Movies next to the first ones, which neither the history nor the favorites name.
   let next = 0;

@@ -48,13 +48,20 @@ export interface LiveTvColumnsProps {
 const LONG_NAME = 20;
 /** First guesses of the entry strides at 1080p, until the drawn entries are measured. */
 const CATEGORY_STRIDE = 56;
+/** The category window moves this many entries at a time: most moves of a held key add none. */
+const CATEGORY_STEP = 4;
 const TILE_STRIDE = 230;
 const TILE_MARGIN = 2;
+/** The channel window moves this many tiles at a time: most moves of a held key add no tiles. */
+const TILE_STEP = 3;
 /** Room kept between the focused entry and the list's edges, so the TV focus ring is not cut. */
 const RING_CLEARANCE = 14;
 /** While a held key moves the category column, the channel column waits this long for the selection to rest. */
 export const CHANNEL_COLUMN_REST_MS = 150;
 const indexAttribute = (value: number) => ({ [LIST_INDEX_ATTRIBUTE]: value });
+
+const nameClass = (long: boolean, focused: boolean) =>
+  `live-tile__name-text live-tv__tile-name-text${long ? ' is-long' : ''}${long && focused ? ' is-scrolling' : ''}`;
 
 /** Clicks that a key press made (no pointer) are left alone: the screen handles its keys itself. */
 const byPointer = (event: MouseEvent) => event.detail > 0;
@@ -131,8 +138,9 @@ const ChannelTile = memo(function ChannelTile({
         {favorite && <FavoriteIcon className="live-tv__tile-favorite" filled />}
       </span>
       <span className="live-tile__name live-tv__tile-name">
-        {/* Only the focused tile's long name scrolls: an endless animation per tile restyles every frame. */}
-        <span className={`live-tile__name-text live-tv__tile-name-text${focused && channel.name.length > LONG_NAME ? ' is-scrolling' : ''}`}>{channel.name}</span>
+        {/* Only the focused tile's long name scrolls: an endless animation per tile restyles every frame.
+            Every long name keeps the scroll's room after it, so a move starts the animation without a layout. */}
+        <span className={nameClass(channel.name.length > LONG_NAME, focused)}>{channel.name}</span>
       </span>
       {handlers.current.renderChannelGuide?.(channel)}
     </button>
@@ -167,6 +175,7 @@ const CategoryColumn = memo(function CategoryColumn({
     count: categories.length,
     keep: selectedCategory >= 0 ? selectedCategory : null,
     stride: CATEGORY_STRIDE,
+    step: CATEGORY_STEP,
     follow: 'nearest',
     clearance: RING_CLEARANCE,
     leadKey: favoriteCount > 0,
@@ -252,6 +261,7 @@ const ChannelColumn = memo(function ChannelColumn({
     keep: channelCursor,
     stride: TILE_STRIDE,
     margin: TILE_MARGIN,
+    step: TILE_STEP,
     resetKey: drawnCategory,
     follow: 'nearest',
     clearance: RING_CLEARANCE,

@@ -14,6 +14,11 @@ describe('listWindow', () => {
     ['a focus ahead of the scroll draws around the focus', { keep: 3_000 }, { start: 2985, end: 3015 }],
     ['an offset left over from a longer list still draws the end', { count: 30, scrollOffset: 200_000 }, { start: 15, end: 30 }],
     ['no stride yet: one entry per pixel at most', { stride: 0, viewportHeight: 3 }, { start: 0, end: 8 }],
+    ['in steps: the top draws the step\'s extra entries below', { step: 4 }, { start: 0, end: 18 }],
+    ['in steps: a scroll within the step keeps the window', { step: 4, scrollOffset: 2_350 }, { start: 15, end: 38 }],
+    ['in steps: the window as at the step\'s first entry', { step: 4, scrollOffset: 2_000 }, { start: 15, end: 38 }],
+    ['in steps: the next step moves it by the step', { step: 4, scrollOffset: 2_400 }, { start: 19, end: 42 }],
+    ['in steps: scrolled to the end', { step: 4, scrollOffset: 399_000 }, { start: 3983, end: 4000 }],
   ])('%s', (_, input, expected) => {
     expect(listWindow({ ...base, ...input })).toEqual(expected);
   });

@@ -10,6 +10,11 @@ export interface ListWindowInput {
   margin: number;
   /** The entry that must be drawn (the focused one), or null. */
   keep: number | null;
+  /**
+   * Entries the window moves by at a time (default 1): a scroll of less keeps it as it is, so most
+   * moves of a held key add and drop no entries; `step - 1` more entries are drawn for it.
+   */
+  step?: number;
 }
 
 /** Entries `start` (inclusive) to `end` (exclusive). */
@@ -18,13 +23,15 @@ export interface ListWindow {
   end: number;
 }
 
-export function listWindow({ count, scrollOffset, viewportHeight, stride, margin, keep }: ListWindowInput): ListWindow {
+export function listWindow({ count, scrollOffset, viewportHeight, stride, margin, keep, step = 1 }: ListWindowInput): ListWindow {
   if (count <= 0) return { start: 0, end: 0 };
   const height = Math.max(1, stride);
   const shown = Math.max(1, Math.ceil(viewportHeight / height));
-  const first = Math.floor(Math.max(0, scrollOffset) / height);
+  const steps = Math.max(1, Math.floor(step));
+  const scrolled = Math.floor(Math.max(0, scrollOffset) / height);
+  const first = scrolled - (scrolled % steps);
   let start = Math.max(0, first - margin);
-  let end = Math.min(count, first + shown + margin);
+  let end = Math.min(count, first + shown + margin + steps - 1);
   // A focus move runs ahead of the scroll it causes: the window goes where the focus is.
   if (keep !== null && keep >= 0 && keep < count && (keep < start || keep >= end)) {
     start = Math.max(0, keep - shown - margin);

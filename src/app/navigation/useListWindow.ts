@@ -39,11 +39,14 @@ export function useListWindow({
   follow,
   clearance,
   leadKey,
+  step,
 }: {
   count: number;
   keep: number | null;
   stride: number;
   margin?: number;
+  /** Entries the window moves by at a time (see `listWindow`). */
+  step?: number;
   resetKey?: unknown;
   follow?: 'nearest' | 'center';
   /** Space `follow` keeps clear beyond the entry (its focus ring). */
@@ -71,7 +74,7 @@ export function useListWindow({
         clearance,
       })
     : scroll.offset;
-  const range = listWindow({ count, scrollOffset: offset, viewportHeight, stride, margin, keep });
+  const range = listWindow({ count, scrollOffset: offset, viewportHeight, stride, margin, keep, step });
 
   // The stride of the drawn entries and where the first one starts, measured once when two are laid
   // out (and again when `leadKey` changes); never on a move, so moves force no layout.

@@ -195,9 +195,32 @@ describe('recently added', () => {
 });
 
 describe('the channel list', () => {
-  it('the favorites\' channels in the favorites\' order, unmatched ones dropped', () => {
-    const channels = [{ stream_id: 1, name: 'Uno' }, { stream_id: 2, name: 'Dos' }, { stream_id: 3, name: 'Tres' }];
-    const favorites = [favorite({ id: '3', type: 'live' }), favorite({ id: '99', type: 'live' }), favorite({ id: '1', type: 'live' })];
-    expect(buildChannelList(favorites, channels).map((channel) => channel.name)).toEqual(['Tres', 'Uno']);
+  const channels: CatalogRecord[] = [
+    { stream_id: 1, name: 'Uno' },
+    { stream_id: '2', name: 'Dos' },
+    { stream_id: 3, name: 'Tres' },
+    { stream_id: 3, name: 'Tres otra vez' },
+    { stream_id: null, name: 'Sin id' },
+  ];
+  const live = (...ids: string[]) => ids.map((id) => favorite({ id, type: 'live' }));
+
+  it.each([
+    { case: 'in the favorites\' order, unmatched ones dropped', favorites: live('3', '99', '1'), names: ['Tres', 'Uno'] },
+    { case: 'ids equal as numbers or texts', favorites: live(' 2', '1.0'), names: ['Dos', 'Uno'] },
+    { case: 'the first channel of a repeated id', favorites: live('3'), names: ['Tres'] },
+    { case: 'no favorites', favorites: [], names: [] },
+    { case: 'an empty id matches nothing', favorites: live('', '1'), names: ['Uno'] },
+  ])('the favorites\' channels: $case', async ({ favorites, names }) => {
+    expect((await buildChannelList(favorites, channels)).map((channel) => channel.name)).toEqual(names);
+  });
+
+  it('goes through a long list in slices and still finds a favorite at its end', async () => {
+    const many = Array.from({ length: 2_000 }, (_, i) => ({ stream_id: i, name: `Canal ${i}` }));
+    let clock = 0;
+    let pauses = 0;
+    const slices = { sliceMs: 1, now: () => clock++, pause: async () => void pauses++ };
+    const found = await buildChannelList(live('1999', '0'), many, slices);
+    expect(found.map((channel) => channel.name)).toEqual(['Canal 1999', 'Canal 0']);
+    expect(pauses).toBeGreaterThan(0);
   });
 });

@@ -1,6 +1,7 @@
 import type { FavoriteItem } from '../../account/profiles/favorites';
 import type { WatchHistoryItem } from '../../account/profiles/watchHistory';
 import { newestPostersInSlices, posterGroups, type PosterGroup, type TitleFields } from '../languageVersions';
+import { forEachInSlices, type SliceOptions } from '../slicedWork';
 import { cleanTitle, imageKeyOf } from '../titleRules';
 
 /** A cached catalog record (movie, series or live channel) in the provider's field names. */
@@ -236,11 +237,30 @@ export async function buildRecentlyAdded(lists: Pick<CatalogLists, 'movies' | 's
 /** Whether the continue row needs the movies grouped by poster: an entry of a movie with a poster. */
 export const continueNeedsPosters = (entries: readonly WatchHistoryItem[]) => entries.some((entry) => entry.type === 'movie' && (entry.poster?.trim() ?? '') !== '');
 
-/** The cached channels of the live favorites, in the favorites' order; unmatched ones are dropped. */
-export function buildChannelList(liveFavorites: readonly FavoriteItem[], channels: readonly CatalogRecord[]): CatalogRecord[] {
-  if (liveFavorites.length === 0) return [];
-  const byId = indexBy(channels, 'stream_id');
-  return liveFavorites.map((favorite) => find(byId, favorite.id)).filter((channel): channel is CatalogRecord => !!channel);
+/**
+ * The cached channels of the live favorites, in the favorites' order; unmatched ones are dropped.
+ * The channel list is gone through in slices, keeping only the favorites' ids: a list of hundreds
+ * of thousands of channels is never indexed whole in one task.
+ */
+export async function buildChannelList(
+  liveFavorites: readonly FavoriteItem[],
+  channels: readonly CatalogRecord[],
+  slices?: SliceOptions,
+): Promise<CatalogRecord[]> {
+  const wanted = new Set(liveFavorites.map((favorite) => idKey(favorite.id)).filter((key) => key !== ''));
+  if (wanted.size === 0) return [];
+  const found = new Map<string, CatalogRecord>();
+  await forEachInSlices(
+    channels,
+    (channel) => {
+      if (found.size === wanted.size) return;
+      const key = idKey(channel.stream_id);
+      // The first channel of an id is the one kept, as the provider lists it.
+      if (wanted.has(key) && !found.has(key)) found.set(key, channel);
+    },
+    slices,
+  );
+  return liveFavorites.map((favorite) => found.get(idKey(favorite.id))).filter((channel): channel is CatalogRecord => !!channel);
 }
 
 /** Movies, series and channels as the start-up reads them; anything but a list of records reads as empty. */

@@ -19,7 +19,6 @@ import {
   mergeRecent,
   continueNeedsPosters,
   hasMovieGroups,
-  idKey,
   keepMovieGroups,
   type CatalogLists,
   type CatalogRecord,
@@ -28,7 +27,7 @@ import {
   type RecentEntry,
 } from './homeRows';
 import { posterGroupsInSlices } from '../languageVersions';
-import { forEachInSlices, type SliceOptions } from '../slicedWork';
+import type { SliceOptions } from '../slicedWork';
 import { keyRestPause } from '../../platform/keyRest';
 import { MOVIES, SERIES, type BrowserItem, type BrowserKind } from '../browsers/browserKinds';
 import {
@@ -255,7 +254,7 @@ export async function loadHome(
         const history = withoutHiddenHistory(continueEntries, shownHidden);
         const continueList = buildContinueList(history, shown);
         const { favorites: shownFavorites, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, shownHidden), shown);
-        channelRow ??= await channelRowInSlices(liveFavorites, shown.channels);
+        channelRow ??= await buildChannelList(liveFavorites, shown.channels);
         if (!isCurrent()) return;
         emit({ type: 'lists', lists: shown, listsRead: false, hidden: shownHidden, continueList });
         emit({ type: 'rows', favorites: shownFavorites, recent: storedRecent, channels: channelRow });
@@ -301,7 +300,7 @@ export async function loadHome(
     const matched = await namedLists(movies, series, favoriteKeys, filter);
     if (!isCurrent()) return;
     const { favorites: shown, liveFavorites } = buildFavoritesList(withoutHiddenFavorites(favorites, hidden), matched);
-    const channelRow = await channelRowInSlices(liveFavorites, channels);
+    const channelRow = await buildChannelList(liveFavorites, channels);
     if (!isCurrent()) return;
     emit({ type: 'rows', favorites: shown, recent, channels: channelRow });
     // The titles the history and favorites name, so the next start-up draws without the whole lists.
@@ -406,15 +405,4 @@ async function continueListInSlices(history: readonly WatchHistoryItem[], lists:
   const all: readonly CatalogRecord[] = lists.series;
   const series = keys.ids.size === 0 ? [] : (await findNamedTitles(SERIES, all as readonly BrowserItem[], keys)).items.map(([, item]) => item as CatalogRecord);
   return buildContinueList(history, { movies: lists.movies, series });
-}
-
-/** The favorite channels' row, their channels picked out of the channel list in slices first. */
-async function channelRowInSlices(liveFavorites: readonly FavoriteItem[], channels: readonly CatalogRecord[]): Promise<CatalogRecord[]> {
-  if (liveFavorites.length === 0) return [];
-  const ids = new Set(liveFavorites.map((favorite) => idKey(favorite.id)));
-  const named: CatalogRecord[] = [];
-  await forEachInSlices(channels, (channel) => {
-    if (ids.has(idKey(channel.stream_id))) named.push(channel);
-  });
-  return buildChannelList(liveFavorites, named);
 }

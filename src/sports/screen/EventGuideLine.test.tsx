@@ -37,16 +37,21 @@ describe('EventGuideLine', () => {
   });
 
   it('asks for the channel only while its tile is on screen', () => {
-    // The first observer is the tile's; the line it draws watches itself with another.
-    const observers: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
-    const report = (entries: { isIntersecting: boolean }[]) => observers[0](entries);
+    // The first element watched is the tile's; the line it draws watches itself too.
+    type Entry = { isIntersecting: boolean; target: Element };
+    const observers: ((entries: Entry[]) => void)[] = [];
+    const watched: Element[] = [];
+    const report = (entries: Array<{ isIntersecting: boolean }>) => observers.at(-1)?.(entries.map((entry) => ({ ...entry, target: watched[0] })));
     vi.stubGlobal(
       'IntersectionObserver',
       class {
-        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+        constructor(callback: (entries: Entry[]) => void) {
           observers.push(callback);
         }
-        observe() {}
+        observe(element: Element) {
+          watched.push(element);
+        }
+        unobserve() {}
         disconnect() {}
       },
     );
