@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useOrientation } from '../../app/device/watches';
 import { LiveScreenError, PlayingPreview } from '../../app/live/LiveScreenParts';
@@ -17,7 +17,7 @@ import { FantasyStrip } from '../fantasy/FantasyStrip';
 import { LineupFooter } from '../fantasy/LineupFooter';
 import { MatchupGrid } from '../fantasy/MatchupGrid';
 import { useFantasySubscription } from '../fantasy/useFantasySubscription';
-import { hasEventToday } from '../leagueMatching';
+import { leaguesWithEventToday } from '../leagueMatching';
 import { ScoreboardPanel } from '../scoreboards/ScoreboardPanel';
 import { EventGuideLine } from './EventGuideLine';
 import { loadSports } from './loadSports';
@@ -84,12 +84,16 @@ export function SportsScreen({ data = liveTvData }: { data?: LiveTvData }) {
   }, [events, dispatch]);
 
   const leaguesWithToday = useMemo(() => {
-    const today = new Date(clock.now());
-    return new Set(state.leagues.filter((league) => hasEventToday(league.id, state.categories, state.channels, today)).map((league) => league.id));
+    const today = leaguesWithEventToday(state.categories, state.channels, new Date(clock.now()));
+    return new Set(state.leagues.filter((league) => today.has(league.id)).map((league) => league.id));
   }, [state.leagues, state.categories, state.channels, clock]);
 
-  // A held Up or Down in the league column draws the events only of the league it rests on.
-  const drawnLeague = useRestingValue(state.selectedLeague, state.leagueHeld ? EVENT_COLUMN_REST_MS : 0);
+  // A held Up or Down in the league column draws the events only of the league it rests on. The
+  // events of a new league are drawn in a redraw of their own, after the league's mark has moved:
+  // a key's own redraw stays small, and a key pressed meanwhile leaves the drawing of a league it
+  // has already left.
+  const restingLeague = useRestingValue(state.selectedLeague, state.leagueHeld ? EVENT_COLUMN_REST_MS : 0);
+  const drawnLeague = useDeferredValue(restingLeague);
   const drawnState = drawnLeague === state.selectedLeague ? state : { ...state, selectedLeague: drawnLeague, selectedDate: 0 };
 
   if (loading) return <LoadingView message="Cargando Sports" />;
