@@ -29,6 +29,11 @@ import './SportsScreen.css';
 
 /** While a held key moves the league column, the event column waits this long for the selection to rest. */
 export const EVENT_COLUMN_REST_MS = 150;
+/**
+ * After a single move in the league column the event column waits this long: a little more than a
+ * held key's repeat, so the first press of a hold does not draw the events of a league it leaves.
+ */
+export const EVENT_COLUMN_PRESS_REST_MS = 40;
 
 /** Clicks that a key press made (no pointer) are left alone: the screen handles its keys itself. */
 const byPointer = (event: MouseEvent) => event.detail > 0;
@@ -88,11 +93,10 @@ export function SportsScreen({ data = liveTvData }: { data?: LiveTvData }) {
     return new Set(state.leagues.filter((league) => today.has(league.id)).map((league) => league.id));
   }, [state.leagues, state.categories, state.channels, clock]);
 
-  // A held Up or Down in the league column draws the events only of the league it rests on. The
-  // events of a new league are drawn in a redraw of their own, after the league's mark has moved:
-  // a key's own redraw stays small, and a key pressed meanwhile leaves the drawing of a league it
-  // has already left.
-  const restingLeague = useRestingValue(state.selectedLeague, state.leagueHeld ? EVENT_COLUMN_REST_MS : 0);
+  // Up or Down in the league column draws the events only of the league the selection rests on,
+  // in a redraw of their own after the league's mark has moved: a key's own redraw stays small, and
+  // a key pressed meanwhile leaves the drawing of a league it has already left.
+  const restingLeague = useRestingValue(state.selectedLeague, state.leagueHeld ? EVENT_COLUMN_REST_MS : EVENT_COLUMN_PRESS_REST_MS);
   const drawnLeague = useDeferredValue(restingLeague);
   const drawnState = drawnLeague === state.selectedLeague ? state : { ...state, selectedLeague: drawnLeague, selectedDate: 0 };
 
