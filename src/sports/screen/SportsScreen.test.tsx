@@ -186,6 +186,11 @@ describe('SportsScreen', () => {
     expect(eventNames()).toEqual(['PPV Cartelera']);
     await wait(EVENT_COLUMN_PRESS_REST_MS);
     expect(eventNames()).toEqual(['Lakers vs Celtics 19:30']);
+    // Right before the events are drawn goes into the selected league's events all the same.
+    await press('ArrowDown');
+    await press('ArrowRight');
+    expect(document.querySelector('.sports-event.is-focused')?.textContent).toContain('PPV Cartelera');
+    expect(document.activeElement).toBe(document.querySelector('.sports-event.is-focused'));
   });
 
   describe('a long event list under the remote', () => {

@@ -97,7 +97,9 @@ export function SportsScreen({ data = liveTvData }: { data?: LiveTvData }) {
   // in a redraw of their own after the league's mark has moved: a key's own redraw stays small, and
   // a key pressed meanwhile leaves the drawing of a league it has already left.
   const restingLeague = useRestingValue(state.selectedLeague, state.leagueHeld ? EVENT_COLUMN_REST_MS : EVENT_COLUMN_PRESS_REST_MS);
-  const drawnLeague = useDeferredValue(restingLeague);
+  const deferredLeague = useDeferredValue(restingLeague);
+  // Leaving the column draws the selected league's events at once: the remote goes into them.
+  const drawnLeague = state.area === 'leagues' ? deferredLeague : state.selectedLeague;
   const drawnState = drawnLeague === state.selectedLeague ? state : { ...state, selectedLeague: drawnLeague, selectedDate: 0 };
 
   if (loading) return <LoadingView message="Cargando Sports" />;
