@@ -10,6 +10,9 @@ interface FirstScreenLists {
   firstRows: [rows: string, list: string][];
 }
 
+/** Live TV and the sports agenda read the channel categories and where their channels are stored. */
+const liveLists = (key: string): FirstScreenLists => ({ lists: [`live_categories_${key}`, `live_channel_places_${key}`], firstRows: [] });
+
 /** The cached lists each first screen reads as it opens, by path. */
 const FIRST_SCREEN_LISTS: Record<string, (accountKey: string) => FirstScreenLists> = {
   // The channels serve only favorite channels and are read when the favorites name one.
@@ -22,7 +25,8 @@ const FIRST_SCREEN_LISTS: Record<string, (accountKey: string) => FirstScreenList
   }),
   '/movies': (key) => ({ lists: [`vod_categories_${key}`], firstRows: [[`vod_first_rows_${key}`, `vod_streams_${key}`]] }),
   '/series': (key) => ({ lists: [`series_categories_${key}`], firstRows: [[`series_first_rows_${key}`, `series_streams_${key}`]] }),
-  '/livetv': (key) => ({ lists: [`live_categories_${key}`, `live_channel_places_${key}`], firstRows: [] }),
+  '/livetv': liveLists,
+  '/sports': liveLists,
 };
 
 /** The keys the screen at `path` reads first, for an account key, and the whole lists read when its first rows do not serve. */

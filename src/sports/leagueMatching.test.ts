@@ -10,6 +10,7 @@ import {
   dateTabLabel,
   eventDateOf,
   hasEventToday,
+  leaguesWithEventToday,
   isLiveNow,
   isSportsCategory,
   leagueOfCategory,
@@ -394,6 +395,12 @@ describe('hasEventToday', () => {
     expect(hasEventToday('nba', list, today, octoberTwelfth)).toBe(true);
     expect(hasEventToday('nfl', list, today, octoberTwelfth)).toBe(false);
     expect(hasEventToday('unknown', list, today, octoberTwelfth)).toBe(false);
+  });
+
+  it('finds every league with an event today in one pass', () => {
+    const both = [channel(1, '2', 'Lakers vs Celtics 10/12/2024'), channel(2, '1', 'Chiefs vs Bills 10/13/2024'), channel(3, '1', 'Jets vs Bills 10/12/2024')];
+    expect(leaguesWithEventToday(list, both, octoberTwelfth)).toEqual(new Set(['nba', 'nfl']));
+    expect(leaguesWithEventToday(list, both.slice(0, 2), octoberTwelfth)).toEqual(new Set(['nba']));
   });
 });
 

@@ -274,6 +274,30 @@ function isSameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+/**
+ * The leagues with a channel that names today's date; times and category dates play no part. One
+ * pass over the channels serves every league.
+ */
+export function leaguesWithEventToday(
+  sportsCategories: readonly ProviderCategory[],
+  channels: readonly ProviderLiveStream[],
+  now: Date,
+): Set<LeagueId> {
+  const leagueOfId = new Map<string, LeagueId>();
+  for (const category of sportsCategoriesOf(sportsCategories)) {
+    const league = leagueOfCategory(category.category_name);
+    if (league !== null) leagueOfId.set(String(category.category_id), league);
+  }
+  const found = new Set<LeagueId>();
+  for (const channel of channelRecords(channels)) {
+    const league = leagueOfId.get(String(channel.category_id));
+    if (league === undefined || found.has(league)) continue;
+    const day = dateInChannelName(channel.name);
+    if (day !== null && isSameLocalDay(day, now)) found.add(league);
+  }
+  return found;
+}
+
 /** Whether a channel of the league names today's date; times and category dates play no part. */
 export function hasEventToday(
   leagueId: string,
@@ -281,10 +305,7 @@ export function hasEventToday(
   channels: readonly ProviderLiveStream[],
   now: Date,
 ): boolean {
-  return channelsOfLeague(leagueId, sportsCategories, channels).some((channel) => {
-    const day = dateInChannelName(channel.name);
-    return day !== null && isSameLocalDay(day, now);
-  });
+  return (leaguesWithEventToday(sportsCategories, channels, now) as ReadonlySet<string>).has(leagueId);
 }
 
 /** Whether the event's time lies less than 30 minutes before or after now. */

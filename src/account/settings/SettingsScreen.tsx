@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { useLocation, useSearchParams } from 'react-router';
 import { useServices } from '../../app/services';
 import { LoadingView } from '../../app/ui/LoadingView';
@@ -95,6 +95,9 @@ export function SettingsScreen({ operations = defaultSettingsOperations }: { ope
   const navRef = useRef<SettingsNav>(initialSettingsNav());
   const [nav, setNav] = useState<SettingsNav>(navRef.current);
   const [focusTick, setFocusTick] = useState(0);
+  // A new tab's section is drawn in a redraw of its own, after the tab's mark has moved: a held
+  // Left or Right draws only the section of the tab it comes to rest on.
+  const shownSection = useDeferredValue(nav.section);
 
   const [fields, setFields] = useState({ serverUrl: 'http://', username: '', password: '' });
   const [connected, setConnected] = useState<ProviderLoginAnswer | null>(null);
@@ -573,7 +576,8 @@ export function SettingsScreen({ operations = defaultSettingsOperations }: { ope
       element.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     });
     return () => cancel(id);
-  }, [focusTick, remote, later, cancel]);
+    // A control of a section drawn after its tab's mark moved takes the focus once it is there.
+  }, [focusTick, shownSection, remote, later, cancel]);
 
   const markedKey = (() => {
     const target = focusTargetOf(nav);
@@ -637,8 +641,8 @@ export function SettingsScreen({ operations = defaultSettingsOperations }: { ope
           </button>
         ))}
       </div>
-      <div className="settings-body" role="tabpanel" aria-label={SECTIONS[nav.section]}>
-        {nav.section === ACCOUNT_TAB && (
+      <div className="settings-body" role="tabpanel" aria-label={SECTIONS[shownSection]}>
+        {shownSection === ACCOUNT_TAB && (
           <ProviderAccountSection
             {...controlProps}
             connected={connectedView}
@@ -655,7 +659,7 @@ export function SettingsScreen({ operations = defaultSettingsOperations }: { ope
             onToggleAutoSync={() => void toggleAutoSync()}
           />
         )}
-        {nav.section === PROFILES_TAB && (
+        {shownSection === PROFILES_TAB && (
           <ProfilesSection
             {...controlProps}
             profiles={profiles}
@@ -682,7 +686,7 @@ export function SettingsScreen({ operations = defaultSettingsOperations }: { ope
             onFormSave={() => void saveProfileForm()}
           />
         )}
-        {nav.section === PARENTAL_TAB && (
+        {shownSection === PARENTAL_TAB && (
           <ParentalSection
             {...controlProps}
             pins={pins}
@@ -692,7 +696,7 @@ export function SettingsScreen({ operations = defaultSettingsOperations }: { ope
             onChange={() => void changePin()}
           />
         )}
-        {nav.section === SERVICE_TAB && (
+        {shownSection === SERVICE_TAB && (
           <ServiceAccountSection
             {...controlProps}
             user={serviceUser}

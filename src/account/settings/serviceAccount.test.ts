@@ -124,10 +124,16 @@ describe('profile form and dates', () => {
 
   it('writes dates with the day in two digits and the Spanish month', () => {
     const date = new Date(2026, 2, 5, 12);
-    expect(shortSpanishDate(date)).toMatch(/^05 mar\.? 2026$/);
+    expect(shortSpanishDate(date)).toBe('05 mar 2026');
     expect(longSpanishDate(date)).toBe('05 de marzo de 2026');
-    // Each new date gets its own text, and the first one again after it.
     expect(longSpanishDate(new Date(2026, 11, 24, 12))).toBe('24 de diciembre de 2026');
-    expect(longSpanishDate(date)).toBe('05 de marzo de 2026');
+  });
+
+  it('writes every month as the Spanish date format does', () => {
+    const format = (month: 'short' | 'long') => new Intl.DateTimeFormat('es-ES', { day: '2-digit', month, year: 'numeric' });
+    for (let month = 0; month < 12; month++) {
+      const date = new Date(2025, month, 9 + month, 12);
+      expect([shortSpanishDate(date), longSpanishDate(date)]).toEqual([format('short').format(date), format('long').format(date)]);
+    }
   });
 });

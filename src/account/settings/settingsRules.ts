@@ -73,32 +73,26 @@ export function answerUsername(answer: unknown): string | null {
   return typeof name === 'string' && name !== '' ? name : null;
 }
 
-/**
- * A Spanish date format built once, on first use, that keeps the texts it wrote (a screen shows
- * a few dates): each `toLocaleDateString` with options builds a formatter of its own, and even a
- * kept one costs a TV stick a good part of a frame, on every redraw of the screen, for the same date.
+const SHORT_MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'];
+const LONG_MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
+
+const twoDigitDay = (date: Date) => String(date.getDate()).padStart(2, '0');
+
+/*
+ * The dates are written from the month names here rather than by the platform's Spanish date
+ * format: building that format the first time costs a TV stick about 100 ms, inside a redraw.
+ * The texts are those of that format ("es-ES", two-digit day, numeric year).
  */
-function spanishDateFormat(month: 'short' | 'long'): (date: Date) => string {
-  let format: Intl.DateTimeFormat | null = null;
-  const written = new Map<number, string>();
-  return (date) => {
-    const time = date.getTime();
-    let text = written.get(time);
-    if (text === undefined) {
-      format ??= new Intl.DateTimeFormat('es-ES', { day: '2-digit', month, year: 'numeric' });
-      text = format.format(date);
-      if (written.size >= 16) written.clear();
-      written.set(time, text);
-    }
-    return text;
-  };
-}
 
 /** "05 mar 2026": day in two digits, short month name and year in Spanish. */
-export const shortSpanishDate: (date: Date) => string = spanishDateFormat('short');
+export function shortSpanishDate(date: Date): string {
+  return `${twoDigitDay(date)} ${SHORT_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
 
 /** "05 de marzo de 2026": day in two digits, full month name and year in Spanish. */
-export const longSpanishDate: (date: Date) => string = spanishDateFormat('long');
+export function longSpanishDate(date: Date): string {
+  return `${twoDigitDay(date)} de ${LONG_MONTHS[date.getMonth()]} de ${date.getFullYear()}`;
+}
 
 /** A date text of the service, or null when it is missing or unreadable. */
 export function parsedDate(text: unknown): Date | null {

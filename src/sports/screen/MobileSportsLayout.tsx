@@ -9,7 +9,7 @@ import { ChannelLogo } from '../../livetv/ChannelLogo';
 import { FavoriteIcon, MinimizeIcon } from '../../livetv/liveTvIcons';
 import { playingChannelOf, type ActionButton, type ActionKey, type ChannelId } from '../../livetv/liveTvState';
 import type { ProviderCategory, ProviderLiveStream } from '../../provider/types';
-import { buildEvents, hasEventToday, isLiveNow, type SportsEvent, type SportsLeague } from '../leagueMatching';
+import { buildEvents, isLiveNow, leaguesWithEventToday, type SportsEvent, type SportsLeague } from '../leagueMatching';
 import { EventArtwork } from '../teams/EventArtwork';
 import { SportsColumns } from './SportsColumns';
 import { CalendarIcon } from './sportsMarks';
@@ -66,8 +66,8 @@ export function MobileSportsLayout(props: MobileSportsLayoutProps) {
     [league, props.selectedDateIndex, categories, channels, listTime],
   );
   const leaguesWithToday = useMemo(() => {
-    const today = new Date();
-    return new Set(leagues.filter((item) => hasEventToday(item.id, categories, channels, today)).map((item) => item.id));
+    const today = leaguesWithEventToday(categories, channels, new Date());
+    return new Set(leagues.filter((item) => today.has(item.id)).map((item) => item.id));
   }, [leagues, categories, channels]);
   const playing = playingChannelOf(channels, playingEventId);
   const account = { portalUrl: props.portalUrl, username: props.username, password: props.password };

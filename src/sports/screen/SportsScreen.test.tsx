@@ -8,7 +8,7 @@ import type { LiveTvData } from '../../livetv/loadLiveTv';
 import { EMULATED_DEVICES } from '../../platform/deviceEmulation';
 import { configureProviderClient } from '../../provider/providerEnvironment';
 import type { ProviderAccount, ProviderCategory, ProviderLiveStream } from '../../provider/types';
-import { SportsScreen } from './SportsScreen';
+import { EVENT_COLUMN_PRESS_REST_MS, SportsScreen } from './SportsScreen';
 
 vi.mock('../../player/LivePreviewFrame', () => ({
   LivePreviewFrame: (props: { title: string; isExpanded: boolean }) => <div data-testid="preview" data-title={props.title} data-expanded={String(props.isExpanded)} />,
@@ -155,23 +155,24 @@ describe('SportsScreen', () => {
     expect(screen.queryByTestId('expanded-overlay')).toBeNull();
   });
 
-  it('a held Down in the leagues draws the events of the league it rests on; each press draws its own at once', async () => {
+  it('a held Down in the leagues draws the events of the league it rests on; each press draws its own once it rests', async () => {
     const { data } = fakeData();
     show(data);
     await wait(0);
     const eventNames = () => [...document.querySelectorAll('.sports-event__name-text')].map((name) => name.textContent);
+    const firstLeagues = eventNames();
     await act(async () => {
       fireEvent.keyDown(window, { key: 'ArrowDown' });
       await vi.advanceTimersByTimeAsync(20);
       fireEvent.keyDown(window, { key: 'ArrowDown', repeat: true });
       await vi.advanceTimersByTimeAsync(20);
     });
-    // On PPV under the held key: the ring moved, the events are still NBA's, and the focus waits
-    // for the key to be let go.
+    // On PPV under the held key: the ring moved, the events are still those of the first league
+    // (NBA's, passed on the way, were never drawn), and the focus waits for the key to be let go.
     const ringed = document.querySelector('.sports-league.is-selected');
     expect(ringed?.getAttribute('aria-label')).toBe('PPV');
     expect(document.activeElement).not.toBe(ringed);
-    expect(eventNames()).toEqual(['Lakers vs Celtics 19:30']);
+    expect(eventNames()).toEqual(firstLeagues);
     await wait(200);
     expect(eventNames()).toEqual(['PPV Cartelera']);
     await act(async () => {
@@ -179,8 +180,17 @@ describe('SportsScreen', () => {
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(document.activeElement).toBe(ringed);
+    // A single press: the ring at once, the league's events once the key has rested.
     await press('ArrowUp');
+    expect(document.querySelector('.sports-league.is-selected')?.getAttribute('aria-label')).toBe('NBA');
+    expect(eventNames()).toEqual(['PPV Cartelera']);
+    await wait(EVENT_COLUMN_PRESS_REST_MS);
     expect(eventNames()).toEqual(['Lakers vs Celtics 19:30']);
+    // Right before the events are drawn goes into the selected league's events all the same.
+    await press('ArrowDown');
+    await press('ArrowRight');
+    expect(document.querySelector('.sports-event.is-focused')?.textContent).toContain('PPV Cartelera');
+    expect(document.activeElement).toBe(document.querySelector('.sports-event.is-focused'));
   });
 
   describe('a long event list under the remote', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useOrientation } from '../../app/device/watches';
 import { LiveScreenError, PlayingPreview } from '../../app/live/LiveScreenParts';
@@ -17,7 +17,7 @@ import { FantasyStrip } from '../fantasy/FantasyStrip';
 import { LineupFooter } from '../fantasy/LineupFooter';
 import { MatchupGrid } from '../fantasy/MatchupGrid';
 import { useFantasySubscription } from '../fantasy/useFantasySubscription';
-import { hasEventToday } from '../leagueMatching';
+import { leaguesWithEventToday } from '../leagueMatching';
 import { ScoreboardPanel } from '../scoreboards/ScoreboardPanel';
 import { EventGuideLine } from './EventGuideLine';
 import { loadSports } from './loadSports';
@@ -29,6 +29,11 @@ import './SportsScreen.css';
 
 /** While a held key moves the league column, the event column waits this long for the selection to rest. */
 export const EVENT_COLUMN_REST_MS = 150;
+/**
+ * After a single move in the league column the event column waits this long: a little more than a
+ * held key's repeat, so the first press of a hold does not draw the events of a league it leaves.
+ */
+export const EVENT_COLUMN_PRESS_REST_MS = 40;
 
 /** Clicks that a key press made (no pointer) are left alone: the screen handles its keys itself. */
 const byPointer = (event: MouseEvent) => event.detail > 0;
@@ -84,12 +89,17 @@ export function SportsScreen({ data = liveTvData }: { data?: LiveTvData }) {
   }, [events, dispatch]);
 
   const leaguesWithToday = useMemo(() => {
-    const today = new Date(clock.now());
-    return new Set(state.leagues.filter((league) => hasEventToday(league.id, state.categories, state.channels, today)).map((league) => league.id));
+    const today = leaguesWithEventToday(state.categories, state.channels, new Date(clock.now()));
+    return new Set(state.leagues.filter((league) => today.has(league.id)).map((league) => league.id));
   }, [state.leagues, state.categories, state.channels, clock]);
 
-  // A held Up or Down in the league column draws the events only of the league it rests on.
-  const drawnLeague = useRestingValue(state.selectedLeague, state.leagueHeld ? EVENT_COLUMN_REST_MS : 0);
+  // Up or Down in the league column draws the events only of the league the selection rests on,
+  // in a redraw of their own after the league's mark has moved: a key's own redraw stays small, and
+  // a key pressed meanwhile leaves the drawing of a league it has already left.
+  const restingLeague = useRestingValue(state.selectedLeague, state.leagueHeld ? EVENT_COLUMN_REST_MS : EVENT_COLUMN_PRESS_REST_MS);
+  const deferredLeague = useDeferredValue(restingLeague);
+  // Leaving the column draws the selected league's events at once: the remote goes into them.
+  const drawnLeague = state.area === 'leagues' ? deferredLeague : state.selectedLeague;
   const drawnState = drawnLeague === state.selectedLeague ? state : { ...state, selectedLeague: drawnLeague, selectedDate: 0 };
 
   if (loading) return <LoadingView message="Cargando Sports" />;
