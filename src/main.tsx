@@ -1,11 +1,22 @@
 import './app/global.css';
-import { startApp } from './app/startup';
+
+/** Resolves in a later task, so the page can draw and take input in between. */
+const nextTask = () => new Promise<void>((resolve) => window.setTimeout(resolve, 0));
 
 /**
- * Starts the app in a task of its own: evaluating the modules and creating the services each hold
- * a TV stick's page for over a tenth of a second, and one task of both holds it for twice that.
+ * Starts the app in several tasks: evaluating React, the router and the app's own modules holds a
+ * TV stick's page for a tenth of a second or more each, and a single task of all of them for three
+ * times that. The code of all three is fetched together with this script (see vite.config.ts);
+ * only its evaluation waits its turn. Creating the services and the first drawing come last, in a
+ * task of their own.
  */
-function start(): void {
+async function start(): Promise<void> {
+  await import('react-dom/client');
+  await nextTask();
+  await import('./app/routerCode');
+  await nextTask();
+  const { startApp } = await import('./app/startup');
+  await nextTask();
   const shared = startApp(document.getElementById('root') as HTMLElement);
 
   // The offline notice and the service worker come after the first screen, outside the initial script.
@@ -17,4 +28,4 @@ function start(): void {
   if (document.readyState === 'complete') afterFirstScreen();
   else window.addEventListener('load', afterFirstScreen, { once: true });
 }
-window.setTimeout(start, 0);
+void start();
