@@ -227,11 +227,25 @@ export async function press(page: Page, key: string, settleMs = 120): Promise<vo
   await page.waitForTimeout(settleMs);
 }
 
-/** Opens a path and answers the milliseconds from the navigation until `selector` is drawn (for the rows, their first card). */
+/**
+ * Opens a path and answers the milliseconds from the navigation until `selector` is drawn (for the
+ * rows, their first card). Looked for in every frame: a locator's wait polls at growing intervals
+ * (up to half a second), which moved the figure by as much as that with the moment of the page's
+ * load event.
+ */
 export async function openScreen(page: Page, appUrl: string, path: string, selector: string): Promise<number> {
   await openApp(page, appUrl, path, 'androidtv');
-  await page.locator(selector).first().waitFor({ timeout: 120_000 });
-  return page.evaluate(() => performance.now());
+  const found = await page.waitForFunction(
+    (wanted) => {
+      // Shown, as a locator's wait means it: a box of some size, not hidden.
+      const element = document.querySelector(wanted);
+      const box = element?.getBoundingClientRect();
+      return element && box && box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden' ? performance.now() : 0;
+    },
+    selector,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  return (await found.jsonValue()) as number;
 }
 
 export interface Measured {
