@@ -193,6 +193,28 @@ describe('the sports screen in Chromium', () => {
     expect(problems).toEqual([]);
   });
 
+  it('Android TV: the last league, reached by the remote, is scrolled into its column with its whole ring', async () => {
+    const { page, problems } = await openSports('androidtv', '.sports-league');
+    await expect.poll(() => selectedLeague(page)).toBe('NFL');
+    for (const name of DEMO_LEAGUES.slice(1)) {
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => selectedLeague(page)).toBe(name);
+    }
+    await expect.poll(() => activeLabel(page)).toBe('Sports');
+    // The focused tile and its 4-px ring lie inside the league list, which lies inside the window.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const tile = document.querySelector('.sports-league.is-selected')!.getBoundingClientRect();
+          const list = document.querySelector('.sports__league-list')!.getBoundingClientRect();
+          return tile.top - 4 >= list.top && tile.bottom + 4 <= list.bottom && tile.left - 4 >= list.left && tile.right + 4 <= list.right && list.bottom <= window.innerHeight;
+        }),
+      )
+      .toBe(true);
+    await shot(page, 'sports-androidtv-last-league');
+    expect(problems).toEqual([]);
+  });
+
   it('Android TV: with fantasy leagues the strip shows on NFL only, and alerts arrive', async () => {
     const { page, problems, user } = await openSports('androidtv', '.sports-league', { fantasy: true });
     await page.locator('[data-fantasy-strip]').waitFor({ timeout: 15_000 });
