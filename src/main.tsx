@@ -1,4 +1,5 @@
 import './app/global.css';
+import { showStartFailure } from './app/startFailure';
 
 /** Resolves in a later task, so the page can draw and take input in between. */
 const nextTask = () => new Promise<void>((resolve) => window.setTimeout(resolve, 0));
@@ -28,4 +29,4 @@ async function start(): Promise<void> {
   if (document.readyState === 'complete') afterFirstScreen();
   else window.addEventListener('load', afterFirstScreen, { once: true });
 }
-void start();
+start().catch(() => showStartFailure(document.getElementById('root') as HTMLElement));
