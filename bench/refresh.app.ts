@@ -208,6 +208,10 @@ export async function run({ browser, log }: { browser: Browser; runs: number; lo
   await prepare(log);
   const sizes = (process.env.BENCH_CATALOGS ?? 'large,huge').split(',').map((size) => size.trim()) as CatalogSize[];
   const rows: BenchRow[] = [];
-  for (const size of sizes) rows.push(...(await measureCatalog(browser, size, log, REFRESH_WALKS)));
+  for (const size of sizes) {
+    // The walks are the browse benchmark's machinery; their rows are this benchmark's own.
+    const measured = await measureCatalog(browser, size, log, REFRESH_WALKS);
+    rows.push(...measured.map((row) => ({ ...row, benchmark: row.benchmark.replace(/^Browse,/, 'Refresh,') })));
+  }
   return rows;
 }
