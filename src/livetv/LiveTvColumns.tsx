@@ -1,5 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
-import type { LiveScreenStore } from '../app/live/useLiveScreenMachine';
+import { memo, useMemo, useRef, type MouseEvent, type ReactNode } from 'react';
 import { LIST_INDEX_ATTRIBUTE, useListWindow } from '../app/navigation/useListWindow';
 import { useRestingValue } from '../app/navigation/useRestingValue';
 import { columnClass, ColumnHeading, ListSpace, LiveColumnsFrame, PlayerColumn } from '../app/live/LiveColumns';
@@ -28,8 +27,8 @@ import {
 export type ElementRef = (target: FocusTarget) => (element: HTMLElement | null) => void;
 
 export interface LiveTvColumnsProps {
-  /** The screen's state, channel moves included: the columns redraw for them, the screen does not. */
-  store: LiveScreenStore<LiveTvState>;
+  state: LiveTvState;
+  visible: readonly ProviderLiveStream[];
   actionButtons: ActionButton[];
   /** The live preview of the playing channel, or null. */
   preview: ReactNode;
@@ -353,7 +352,8 @@ const NO_IDS: ReadonlySet<string> = new Set();
 
 /** The TV layout: categories, channels and the player with its action bar, in three columns. */
 export function LiveTvColumns({
-  store,
+  state,
+  visible,
   actionButtons,
   preview,
   elementRef,
@@ -365,9 +365,6 @@ export function LiveTvColumns({
   previewOverlay,
   isCategoryRead,
 }: LiveTvColumnsProps) {
-  const state = useSyncExternalStore(store.subscribe, store.get);
-  // A move drawn here alone takes its focus once it is drawn.
-  useEffect(() => store.placeFocus());
   const { categories, selectedCategory, channelCursor, playingChannelId, expanded, unlocked } = state;
   // While the PIN pad is open it holds the only mark: the columns draw none.
   const zone = state.pinRequest === null ? state.zone : null;
@@ -376,7 +373,7 @@ export function LiveTvColumns({
   // A held Down in the category column draws the channels only of the category it rests on.
   const drawnCategory = useRestingValue(selectedCategory, state.categoryHeld ? CHANNEL_COLUMN_REST_MS : 0);
   const drawnState = drawnCategory === selectedCategory ? state : { ...state, selectedCategory: drawnCategory };
-  const shown = visibleChannels(drawnState);
+  const shown = drawnCategory === selectedCategory ? visible : visibleChannels(drawnState);
   const selected = drawnCategory === FAVORITES_INDEX ? null : categories[drawnCategory];
   const locked = selectedCategoryLocked(drawnState);
   // A category whose channels are still being read shows that, not an empty column.

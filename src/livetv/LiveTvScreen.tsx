@@ -12,7 +12,7 @@ import type { ProviderAccount } from '../provider/types';
 import { ExpandedPreviewOverlay } from './ExpandedPreviewOverlay';
 import { LiveTvColumns } from './LiveTvColumns';
 import { LiveTvPreview, type PreviewKeyInput, type PreviewKeys } from './LiveTvPreview';
-import { liveTvActionButtons, playingChannelOf, shownFavoriteChannels } from './liveTvState';
+import { liveTvActionButtons, playingChannelOf, shownFavoriteChannels, visibleChannels } from './liveTvState';
 import { afterLiveTvLoaded, liveTvData, loadLiveTv, type LiveTvData, type LiveTvLists } from './loadLiveTv';
 import { MobileLiveTvLayout } from './MobileLiveTvLayout';
 import { ParentalPinPad } from './ParentalPinPad';
@@ -112,6 +112,7 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
   if (loading) return <LoadingView message="Cargando Live TV" />;
   if (error) return <LiveScreenError name="live-tv" message={error} rootRef={rootRef} retryRef={retryRef} onRetry={retry} />;
 
+  const visible = visibleChannels(state);
   const channelGuide = (channel: { stream_id: number | string }) => <NowNextLine streamId={channel.stream_id} />;
 
   const layout = (
@@ -142,7 +143,8 @@ export function LiveTvScreen({ data = liveTvData }: { data?: LiveTvData }) {
         />
       ) : (
         <LiveTvColumns
-          store={machine.store}
+          state={state}
+          visible={visible}
           actionButtons={actionButtons}
           preview={preview}
           previewOverlay={banner}

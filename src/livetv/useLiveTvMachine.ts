@@ -43,19 +43,9 @@ export function useLiveTvMachine({
     },
     // The windowed lists follow their entries; "Favoritos" above the categories is not one of them.
     followedByList: (target) => (target.kind === 'category' && target.index !== FAVORITES_INDEX) || target.kind === 'channel',
-    // A channel move changes only the channel column's marks: the screen above it is not redrawn.
-    quiet: onlyChannelCursorMoved,
     onEffect: (effect) => {
       if (effect.type === 'unlock') unlockCategoryTemporarily(effect.categoryId);
       else if (effect.type === 'open-guide') onOpenGuide?.();
     },
   });
-}
-
-function onlyChannelCursorMoved(previous: LiveTvState, next: LiveTvState): boolean {
-  if (previous.channelCursor === next.channelCursor) return false;
-  for (const key of Object.keys(next) as (keyof LiveTvState)[]) {
-    if (key !== 'channelCursor' && previous[key] !== next[key]) return false;
-  }
-  return Object.keys(previous).length === Object.keys(next).length;
 }

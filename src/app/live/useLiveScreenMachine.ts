@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Clock } from '../../platform/clock';
 import type { ProviderLiveStream } from '../../provider/types';
 import type { AppEventBus } from '../events/appEvents';
@@ -57,18 +57,6 @@ export interface LiveScreenMachine<State, Input, Target> {
   elementRef(target: Target): (element: HTMLElement | null) => void;
   /** True while the screen's own "vip:focus-content" is on its way to the shell. */
   isReleasingNavbar(): boolean;
-  /**
-   * The latest state, moves the screen leaves to its subscribers included (see `quiet`). A part
-   * that draws from it places the pending focus after its own redraw with `placeFocus`.
-   */
-  store: LiveScreenStore<State>;
-}
-
-export interface LiveScreenStore<State> {
-  get(): State;
-  subscribe(listener: () => void): () => void;
-  /** Places a pending focus move on what the subscriber has just drawn. */
-  placeFocus(): void;
 }
 
 export interface LiveScreenMachineOptions<State, Input, Effect, Target extends LiveFocusTarget> {
@@ -100,11 +88,6 @@ export interface LiveScreenMachineOptions<State, Input, Effect, Target extends L
    * view, once the key is let go (each focus and scroll would lay the page out again on every repeat).
    */
   markedWhileHeld?: (target: Target) => boolean;
-  /**
-   * Changes only the store's subscribers draw (a cursor move): while one is subscribed, the screen
-   * itself is not redrawn for them.
-   */
-  quiet?: (previous: State, next: State) => boolean;
 }
 
 export const FAVORITE_SETTLE_MS = 100;
@@ -147,7 +130,6 @@ export function useLiveScreenMachine<State, Input extends { type: string }, Effe
   useEffect(() => {
     optionsRef.current = options;
   });
-  const listeners = useRef(new Set<() => void>());
 
   const dispatch = useCallback(
     (input: Input): boolean => {
@@ -157,13 +139,11 @@ export function useLiveScreenMachine<State, Input extends { type: string }, Effe
       const current = stateRef.current as State;
       const result = optionsRef.current.reduce(current, input);
       stateRef.current = result.state;
-      const quiet = result.state !== current && listeners.current.size > 0 && optionsRef.current.quiet?.(current, result.state) === true;
-      if (result.state !== current && !quiet) setState(result.state);
-      for (const effect of result.effects) apply(effect, quiet);
-      if (result.state !== current) for (const listener of listeners.current) listener();
+      if (result.state !== current) setState(result.state);
+      for (const effect of result.effects) apply(effect);
       return result.consumed;
 
-      function apply(effect: Effect, quiet: boolean): void {
+      function apply(effect: Effect): void {
         if (isBarHandOver(effect)) {
           applyBarHandOver(events, effect, releasing);
           return;
@@ -177,8 +157,7 @@ export function useLiveScreenMachine<State, Input extends { type: string }, Effe
             if (common.target.kind !== 'none') held.moved();
             pendingFocus.current = common.target;
             pendingRepeat.current = repeat;
-            // A quiet move is placed by the subscriber that draws it.
-            if (!quiet) setFocusTick((tick) => tick + 1);
+            setFocusTick((tick) => tick + 1);
             return;
           case 'schedule':
             later(common.ms, () => dispatch(common.input));
@@ -242,7 +221,7 @@ export function useLiveScreenMachine<State, Input extends { type: string }, Effe
 
 
   // Focus moves land after the redraw, on the element the new state drew.
-  function placeFocus(): void {
+  useEffect(() => {
     const target = pendingFocus.current;
     if (!target) return;
     pendingFocus.current = null;
@@ -278,10 +257,7 @@ export function useLiveScreenMachine<State, Input extends { type: string }, Effe
     element?.focus({ preventScroll: true });
     if (!followed) element?.scrollIntoView?.({ block: centred.has(target.kind) ? 'center' : 'nearest', inline: 'nearest' });
     held.drawn();
-  }
-  useEffect(placeFocus);
-  const placeRef = useRef(placeFocus);
-  placeRef.current = placeFocus;
+  });
 
   const elementRef = useCallback(
     (target: Target) => (element: HTMLElement | null) => {
@@ -293,18 +269,7 @@ export function useLiveScreenMachine<State, Input extends { type: string }, Effe
   );
 
   const isReleasingNavbar = useCallback(() => releasing.current, []);
-  const store = useMemo<LiveScreenStore<State>>(
-    () => ({
-      get: () => stateRef.current as State,
-      subscribe(listener) {
-        listeners.current.add(listener);
-        return () => listeners.current.delete(listener);
-      },
-      placeFocus: () => placeRef.current(),
-    }),
-    [],
-  );
-  return { state, dispatch, elementRef, isReleasingNavbar, store };
+  return { state, dispatch, elementRef, isReleasingNavbar };
 }
 
 /** A channel as the favorite index stores it. */
