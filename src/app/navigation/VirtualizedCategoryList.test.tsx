@@ -113,6 +113,28 @@ describe('VirtualizedCategoryList', () => {
     expect(drawnRows()).toEqual([0, 1, 2]);
   });
 
+  it('a focus moved down draws the rows two past it as inner rows before any scroll, and a scroll keeps them', () => {
+    let row = 0;
+    const listeners = new Set<() => void>();
+    const focus = { subscribe: (listener: () => void) => (listeners.add(listener), () => listeners.delete(listener)), position: () => ({ rowIndex: row, columnIndex: 0 }) };
+    const moveTo = (next: number) => act(() => {
+      row = next;
+      for (const listener of listeners) listener();
+    });
+    renderList({ categories: keys(200), focus });
+    expect(drawnRows()).toEqual([0, 1, 2, 3]);
+    moveTo(2);
+    expect(drawnRows()).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(innerRows()).toEqual([1, 2, 3, 4]);
+    moveTo(6);
+    expect(innerRows()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    // The scroll the moves caused catches up: the rows above the screen go, those around the focus stay.
+    act(() => vi.advanceTimersByTime(100));
+    act(() => scrollTo(2500));
+    expect(drawnRows()).toEqual([3, 4, 5, 6, 7, 8, 9]);
+    expect(innerRows()).toEqual([4, 5, 6, 7, 8]);
+  });
+
   it('leaves no frame request behind when it goes away mid-scroll', () => {
     const { onVisibleRangeChange, unmount } = renderList({ categories: keys(200) });
     onVisibleRangeChange.mockClear();

@@ -1,6 +1,7 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useServices } from '../services';
-import { computeWindow, initialWindow, isInnerRow, mayComputeNow, sameWindow, type RowWindow } from './categoryWindow';
+import { computeWindow, initialWindow, isInnerRow, mayComputeNow, sameWindow, widenAroundRow, type RowWindow } from './categoryWindow';
+import type { GridFocus } from './useGridNavigator';
 import './VirtualizedCategoryList.css';
 
 export interface VirtualizedCategoryListProps {
@@ -15,6 +16,12 @@ export interface VirtualizedCategoryListProps {
   className?: string;
   /** Receives the list's scroll view (null when it goes), for watchers of its scrolling. */
   onView?(element: HTMLDivElement | null): void;
+  /**
+   * A remote's focus over the rows: the rows within `focusReach` of its row are drawn as inner
+   * rows wherever the scroll is, so a held arrow finds the next row built before it gets there.
+   */
+  focus?: GridFocus;
+  focusReach?: number;
 }
 
 /**
@@ -30,6 +37,8 @@ export function VirtualizedCategoryList({
   onVisibleRangeChange,
   className,
   onView,
+  focus,
+  focusReach = 2,
 }: VirtualizedCategoryListProps) {
   const { clock } = useServices().platform;
   const view = useRef<HTMLDivElement | null>(null);
@@ -45,13 +54,33 @@ export function VirtualizedCategoryList({
   const onChange = useRef(onVisibleRangeChange);
   onChange.current = onVisibleRangeChange;
   const rowCount = categories.length;
+  // The window of the last scroll offset, before the focus widens it.
+  const scrollWindow = useRef<RowWindow | null>(null);
+  const focusedRow = useRef(-1);
+
+  const widened = useCallback(
+    (window: RowWindow) => widenAroundRow(window, focusedRow.current, focusReach, bufferSize, rowCount),
+    [focusReach, bufferSize, rowCount],
+  );
+
+  /** `later`: the rows come in a transition, drawn in slices. */
+  const show = useCallback((next: RowWindow, later: boolean) => {
+    if (sameWindow(next, rangeRef.current)) return;
+    rangeRef.current = next;
+    const apply = () => {
+      setRange(next);
+      onChange.current?.(next.start, next.end);
+    };
+    if (later) startTransition(apply);
+    else apply();
+  }, []);
 
   /** `scrolled`: the rows a scroll brings in are drawn in slices, so the frames of the scroll keep coming. */
   const recompute = useCallback((scrolled = false) => {
     const element = view.current;
     if (!element) return;
     lastComputedAt.current = clock.now();
-    const next = computeWindow({
+    scrollWindow.current = computeWindow({
       scrollOffset: element.scrollTop,
       // Before the first layout the view may report no height; the screen's is the best guess.
       viewportHeight: element.clientHeight || window.innerHeight,
@@ -59,17 +88,24 @@ export function VirtualizedCategoryList({
       bufferSize,
       rowCount,
     });
-    if (sameWindow(next, rangeRef.current)) return;
-    rangeRef.current = next;
-    const apply = () => {
-      setRange(next);
-      onChange.current?.(next.start, next.end);
-    };
-    if (scrolled) startTransition(apply);
-    else apply();
-  }, [clock, categoryHeight, bufferSize, rowCount]);
+    show(widened(scrollWindow.current), scrolled);
+  }, [clock, categoryHeight, bufferSize, rowCount, widened, show]);
 
   useLayoutEffect(() => recompute(), [recompute]);
+
+  // A move to another row widens the window at once, without waiting for the scroll it causes.
+  // The rows it brings in are drawn in a transition, so the move's own frame comes first.
+  useEffect(() => {
+    if (!focus) return undefined;
+    const follow = () => {
+      const row = focus.position().rowIndex;
+      if (row === focusedRow.current) return;
+      focusedRow.current = row;
+      show(widened(scrollWindow.current ?? rangeRef.current), true);
+    };
+    follow();
+    return focus.subscribe(follow);
+  }, [focus, widened, show]);
 
   useEffect(() => {
     const element = view.current;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeWindow, initialWindow, isInnerRow, mayComputeNow } from './categoryWindow';
+import { computeWindow, initialWindow, isInnerRow, mayComputeNow, widenAroundRow } from './categoryWindow';
 
 describe('initialWindow', () => {
   it.each([
@@ -33,6 +33,26 @@ describe('computeWindow', () => {
       expect(computeWindow({ scrollOffset, viewportHeight, rowHeight, bufferSize, rowCount })).toEqual(expected);
     },
   );
+});
+
+describe('widenAroundRow', () => {
+  it.each<[string, { start: number; end: number }, number, number, { start: number; end: number }]>([
+    // window, focused row, rows -> window (reach 2, buffer 1)
+    ['the focus at the window\'s last inner row draws two more below it', { start: 0, end: 4 }, 2, 200, { start: 0, end: 6 }],
+    ['the focus inside a wide window changes nothing', { start: 0, end: 10 }, 4, 200, { start: 0, end: 10 }],
+    ['a scroll window left behind a fast focus stretches to it', { start: 10, end: 15 }, 20, 200, { start: 10, end: 24 }],
+    ['the rows above the focus are drawn when it goes up', { start: 10, end: 15 }, 11, 200, { start: 8, end: 15 }],
+    ['the list\'s ends bound the widening', { start: 195, end: 200 }, 199, 200, { start: 195, end: 200 }],
+    ['an empty window becomes the rows around the focus', { start: 3, end: 3 }, 1, 3, { start: 0, end: 3 }],
+    ['a focus outside the list leaves the window', { start: 0, end: 4 }, -1, 200, { start: 0, end: 4 }],
+  ])('%s', (_case, window, row, rowCount, expected) => {
+    expect(widenAroundRow(window, row, 2, 1, rowCount)).toEqual(expected);
+  });
+
+  it('rows within reach of the focus are inner, so they build their cards', () => {
+    const window = widenAroundRow({ start: 0, end: 4 }, 2, 2, 1, 200);
+    expect([0, 1, 2, 3, 4, 5].filter((index) => isInnerRow(index, window, 1))).toEqual([1, 2, 3, 4]);
+  });
 });
 
 describe('isInnerRow', () => {

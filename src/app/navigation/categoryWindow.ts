@@ -28,6 +28,19 @@ export function computeWindow({ scrollOffset, viewportHeight, rowHeight, bufferS
   return { start, end };
 }
 
+/**
+ * `window` widened to hold the rows within `reach` of `row` as inner rows, with `bufferSize` edge
+ * rows beyond them: a list that follows a remote's focus draws the next rows before the focus
+ * gets there. A row outside the list leaves the window as it is.
+ */
+export function widenAroundRow(window: RowWindow, row: number, reach: number, bufferSize: number, rowCount: number): RowWindow {
+  if (row < 0 || row >= rowCount) return window;
+  const start = Math.max(0, row - reach - bufferSize);
+  const end = Math.min(rowCount, row + reach + 1 + bufferSize);
+  if (window.start >= window.end) return { start, end };
+  return { start: Math.min(window.start, start), end: Math.max(window.end, end) };
+}
+
 /** Rows within `bufferSize` of either edge of the window are edge rows; the rest are inner. */
 export function isInnerRow(index: number, window: RowWindow, bufferSize: number): boolean {
   return window.start + bufferSize <= index && index < window.end - bufferSize;

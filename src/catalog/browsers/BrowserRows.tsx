@@ -166,6 +166,7 @@ export function BrowserRows({ kind, Card, data, emptyText }: BrowserRowsProps) {
             visibleCount={visibleCount}
             onVisibleRangeChange={(start, end) => setRange({ start, end })}
             onView={setListView}
+            focus={androidTV ? focus : undefined}
           />
         </PictureGateContext>
       </div>

@@ -94,7 +94,8 @@ describe('movies and series browsers', () => {
       history: [{ content_id: '3', content_type: 'movie', content_name: 'Otra', progress_percent: 40, current_time_seconds: 60, last_watched_at: '2025-03-01T10:00:00Z' }],
       favorites: [{ content_id: '77', content_type: 'movie', content_name: 'Gone' }, { content_id: '1', content_type: 'movie', content_name: 'Matrix' }],
     });
-    expect(headings()).toEqual(['Continuar Viendo (1)', 'Recién Añadidos (2)', 'Mi Selección (2)']);
+    // Two rows past the focus are drawn ahead of it, the first category among them.
+    expect(headings()).toEqual(['Continuar Viendo (1)', 'Recién Añadidos (2)', 'Mi Selección (2)', 'Cat 1 (1)']);
     const rows = document.querySelectorAll('.catalog-row');
     const cardsOf = (row: Element) => [...row.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
     expect(cardsOf(rows[0])).toEqual(['Otra']);
