@@ -122,18 +122,21 @@ describe('SyncMetadataStore', () => {
 });
 
 describe('cacheNotingWrites', () => {
-  it('hands a read its options and tells of a write once it is stored', async () => {
+  it('hands a read its options, keeps the base cache\'s other reads and tells of a write once it is stored', async () => {
     const seen: string[] = [];
     const pause = async () => {};
     const base: CatalogCacheAccess = {
       get: async (key, options) => (seen.push(`get ${key} ${options?.pause === pause ? 'with its pause' : 'without a pause'}`), null),
       put: async (key) => void seen.push(`put ${key}`),
       stamps: async (keys) => new Map(keys.map((key) => [key, 1])),
+      listLength: async () => 3,
     };
     const cache = cacheNotingWrites((key) => seen.push(`noted ${key}`), base);
     await cache.get('vod_streams_a', { pause });
     await cache.put('vod_streams_a', []);
     expect(await cache.stamps?.(['vod_streams_a'])).toEqual(new Map([['vod_streams_a', 1]]));
+    // What the base cache can tell without decoding a list stays at hand.
+    expect(await cache.listLength?.('vod_streams_a')).toBe(3);
     expect(seen).toEqual(['get vod_streams_a with its pause', 'put vod_streams_a', 'noted vod_streams_a']);
   });
 });

@@ -19,11 +19,13 @@ export interface CatalogCacheAccess {
 
 export const catalogCacheAccess: CatalogCacheAccess = { get: cacheGet, put: cachePut, stamps: entryStamps, storedRuns: readStoredRuns, listLength: storedListLength };
 
-/** The catalog cache, telling `noteWrite` of each entry once it is written; reads go through as they are asked for. */
+/**
+ * The catalog cache, telling `noteWrite` of each entry once it is written; everything else (reads
+ * with their options, stamps, stored runs, list lengths) is the base cache's own.
+ */
 export function cacheNotingWrites(noteWrite: (key: string) => void, base: CatalogCacheAccess = catalogCacheAccess): CatalogCacheAccess {
   return {
-    get: (key, options) => base.get(key, options),
-    stamps: (keys) => base.stamps?.(keys) ?? Promise.resolve(null),
+    ...base,
     put: async (key, value) => {
       await base.put(key, value);
       noteWrite(key);
